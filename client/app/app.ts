@@ -1,0 +1,171 @@
+// The application object: global state, start-up, foreground and background, the music
+// player and the shared login-state check.
+import type { Api } from '../protocol/api'
+import type { VersionRecord } from '../protocol/actions'
+import type { UserInfo } from '../protocol/records'
+import type { AppStore } from '../protocol/storage'
+import { flag, rec, str, num } from '../protocol/read'
+import { guestProfile } from '../protocol/user'
+import type { AudioPlayer, Platform, PlatformName, SystemInfo } from '../platform/services'
+import type { AppSettings } from './settings'
+import type { Navigator } from './nav'
+
+export type DeviceClass = 'small' | 'middle' | 'common'
+
+export interface GlobalData {
+  g_request_url: string
+  g_request_img: string
+  userInfo: UserInfo
+  DeviceType: DeviceClass
+  Device: PlatformName | ''
+  Brand: string
+  IsHide: boolean
+  musicState: boolean
+  IsOpenAon: boolean
+  Version: VersionRecord
+  /** Window height read at start, for pop-ups that cover the screen. */
+  windowHeight: number
+  statusBarHeight: number
+}
+
+/** Screen class from the window height: below 700 small, below 750 middle, else common. */
+export function screenClass(height: number): DeviceClass {
+  if (height < 700) return 'small'
+  if (height < 750) return 'middle'
+  return 'common'
+}
+
+export function emptyVersion(): VersionRecord {
+  return { android: '', ios: '', is_update: '', version: '', version_num: 0 }
+}
+
+export interface AppDeps {
+  api: Api
+  store: AppStore
+  platform: Platform
+  nav: Navigator
+  settings: AppSettings
+}
+
+export class App {
+  globalData: GlobalData
+  bgAudioManager: AudioPlayer | null = null
+  private systemInfo: Promise<SystemInfo> | null = null
+
+  constructor(private readonly deps: AppDeps) {
+    this.globalData = {
+      g_request_url: deps.settings.requestUrl,
+      g_request_img: deps.settings.imageUrl,
+      userInfo: guestProfile(deps.settings.avatarUrl),
+      DeviceType: 'common',
+      Device: '',
+      Brand: '',
+      IsHide: false,
+      musicState: true,
+      IsOpenAon: true,
+      Version: emptyVersion(),
+      windowHeight: 0,
+      statusBarHeight: 0,
+    }
+  }
+
+  /** The guest profile, put back on log-out and cancellation. */
+  guestProfile(): UserInfo {
+    return guestProfile(this.deps.settings.avatarUrl)
+  }
+
+  onLaunch(): void {
+    const { platform, api } = this.deps
+    const system = platform.system.get()
+    this.systemInfo = system
+    system.then(
+      (info) => {
+        this.globalData.Device = info.platform
+        this.globalData.Brand = info.brand
+        this.globalData.DeviceType = screenClass(info.windowHeight)
+        this.globalData.windowHeight = info.windowHeight
+        this.globalData.statusBarHeight = info.statusBarHeight
+      },
+      () => undefined,
+    )
+    // The code of the reply is not examined: whatever `data` holds is used.
+    api.send('Config', {}).then((reply) => {
+      if (reply.transport) return
+      const data = rec<Record<string, unknown>>(reply.rawData)
+      const music = str(data.music)
+      const player = this.ensurePlayer()
+      if (music) {
+        player.src = music
+        player.autoplay = true
+        player.loop = true
+        if (this.globalData.musicState && !this.globalData.IsHide) player.play()
+      }
+      const version = rec<Record<string, unknown>>(data.version)
+      this.globalData.Version = {
+        android: str(version.android),
+        ios: str(version.ios),
+        is_update: str(version.is_update, '') || num(version.is_update),
+        version: str(version.version),
+        version_num: num(version.version_num),
+      }
+      if ('IsOpenAon' in data) this.globalData.IsOpenAon = flag(data.IsOpenAon)
+      if (flag(data.IsClose)) void this.close()
+    })
+  }
+
+  /** Ends the client at once, in the way of the platform it runs on. */
+  private async close(): Promise<void> {
+    const { runtime } = this.deps.platform
+    let platform: PlatformName | '' = this.globalData.Device
+    if (!platform && this.systemInfo) platform = await this.systemInfo.then((i) => i.platform, () => '' as const)
+    if (platform === 'ios') runtime.exitIos()
+    else runtime.quit()
+  }
+
+  private ensurePlayer(): AudioPlayer {
+    if (!this.bgAudioManager) this.bgAudioManager = this.deps.platform.audio.createBackgroundPlayer()
+    return this.bgAudioManager
+  }
+
+  onShow(): void {
+    this.globalData.IsHide = false
+    if (this.globalData.musicState && this.bgAudioManager) this.bgAudioManager.play()
+  }
+
+  onHide(): void {
+    this.globalData.IsHide = true
+    this.bgAudioManager?.pause()
+  }
+
+  /**
+   * The shared login-state check. Returns at once; on 200 the profile is refreshed,
+   * on any other code the login page opens, on a transport failure the sign-in lapses.
+   */
+  GetLoginState(): void {
+    const { api, store, nav } = this.deps
+    void api.send('GetLoginState', { userid: store.userid, token: store.token }).then((reply) => {
+      if (reply.transport) {
+        store.set('LoginState', false)
+        return
+      }
+      if (reply.ok) {
+        store.set('LoginState', true)
+        this.setUserInfo(reply.data.userInfo)
+        return
+      }
+      void nav.push('../login/login')
+      store.set('LoginState', false)
+    })
+  }
+
+  /** Replaces the profile with one the backend sent (ignored when it is not a record). */
+  setUserInfo(value: unknown): void {
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) this.globalData.userInfo = value as UserInfo
+  }
+
+  /** Log-out and cancellation: the whole store is cleared and the guest profile put back. */
+  signOut(): void {
+    this.deps.store.clear()
+    this.globalData.userInfo = this.guestProfile()
+  }
+}

@@ -1,0 +1,81 @@
+// Puts the app together over a platform: store, action client, application object,
+// page stack and the context every screen model gets.
+import { Api } from '../protocol/api'
+import { AppStore } from '../protocol/storage'
+import { PageStack, type StackEvent } from '../platform/stack'
+import { PageTimers } from '../platform/timers'
+import type { Platform } from '../platform/services'
+import { App } from './app'
+import type { Navigator } from './nav'
+import { findPage, PAGE_CODE } from './pages'
+import type { ScreenClass } from './screenClass'
+import type { ScreenContext } from './screen'
+import type { AppSettings } from './settings'
+import NotOpenScreen from './notOpen'
+
+export interface ClientOptions {
+  platform: Platform
+  settings: AppSettings
+  /** Wraps each new screen model (the web shell makes it reactive). */
+  wrap?: <T extends object>(model: T) => T
+  /** Loads what else a page needs before it opens (its view). */
+  prepare?: (path: string) => Promise<void>
+  onEvent?: (event: StackEvent, stack: PageStack) => void
+  onSend?: (action: string, fields: Record<string, string>) => void
+  report?: (error: unknown) => void
+  /** Finds a page's screen model; the page table by default. */
+  loadModel?: (path: string) => Promise<ScreenClass>
+}
+
+export interface Client {
+  app: App
+  api: Api
+  store: AppStore
+  stack: PageStack
+  nav: Navigator
+  platform: Platform
+}
+
+export async function loadModel(path: string): Promise<ScreenClass> {
+  const code = PAGE_CODE[path]
+  return code ? code.model() : NotOpenScreen
+}
+
+export function createClient(options: ClientOptions): Client {
+  const { platform, settings } = options
+  const wrap = options.wrap ?? (<T,>(m: T) => m)
+  const report = options.report ?? ((e: unknown) => console.error(e))
+  const store = new AppStore(platform.store)
+  const nav: Navigator = {
+    push: (url) => stack.push(url),
+    replace: (url) => stack.replace(url),
+    switchTab: (url) => stack.switchTab(url),
+    back: () => stack.back(),
+    hideTabBar: () => stack.hideTabBar(),
+    showTabBar: () => stack.showTabBar(),
+    scrollTo: (top, duration) => stack.scrollTo(top, duration),
+  }
+  const api: Api = new Api({
+    http: platform.http,
+    baseUrl: (): string => app.globalData.g_request_url,
+    token: () => store.token,
+    onSend: options.onSend,
+  })
+  const app: App = new App({ api, store, platform, nav, settings })
+  const stack: PageStack = new PageStack({
+    lookup: (path) => {
+      const def = findPage(path)
+      return def && { path: def.path, tab: !!def.tab }
+    },
+    async create(info) {
+      const [Model] = await Promise.all([(options.loadModel ?? loadModel)(info.path), options.prepare?.(info.path)])
+      const timers = new PageTimers(platform.clock)
+      const ctx: ScreenContext = { app, api, store, nav, ui: platform.ui, timers, random: platform.random, platform, report }
+      const model = wrap(new Model(ctx))
+      return { model, dispose: () => timers.clearAll() }
+    },
+    onEvent: options.onEvent,
+    onUnknown: (url) => report(new Error(`no page at ${url}`)),
+  })
+  return { app, api, store, stack, nav, platform }
+}

@@ -1,0 +1,8 @@
+import { Screen } from './screen'
+
+/** Stands at every address whose page is not built yet. */
+export default class NotOpenScreen extends Screen {
+  goBack(): void {
+    void this.nav.back()
+  }
+}

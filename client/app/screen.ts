@@ -1,0 +1,114 @@
+// The base of every screen model: its context and the reply-handling rule.
+import type { ActionFields, Api, Reply } from '../protocol/api'
+import type { ActionData, ActionName } from '../protocol/actions'
+import type { AppStore } from '../protocol/storage'
+import { RETRY_LATER } from '../protocol/user'
+import type { PageTimers } from '../platform/timers'
+import type { Platform, Query, RandomSource, Ui } from '../platform/services'
+import type { App } from './app'
+import type { Navigator } from './nav'
+
+export interface ScreenContext {
+  app: App
+  api: Api
+  store: AppStore
+  nav: Navigator
+  ui: Ui
+  timers: PageTimers
+  random: RandomSource
+  platform: Platform
+  /** Where a fault inside a reply handler goes instead of out of the hook. */
+  report(error: unknown): void
+}
+
+export interface ReplyHandlers<D> {
+  /** Code 200. */
+  ok?: (data: Partial<D>, reply: Reply<D>) => void
+  /** Codes with a meaning of their own for this action. */
+  codes?: Record<number, (reply: Reply<D>) => void>
+  /** Any other code: the reply's `msg` in a plain toast (default), nothing, or a handler. */
+  fail?: 'toast-msg' | 'silent' | ((reply: Reply<D>) => void)
+  /** Transport failure: nothing (default), the standard failure toast, or a handler. */
+  transport?: 'silent' | 'standard-toast' | (() => void)
+}
+
+export class Screen {
+  readonly ctx: ScreenContext
+
+  constructor(ctx: ScreenContext) {
+    this.ctx = ctx
+  }
+
+  get app(): App {
+    return this.ctx.app
+  }
+  get api(): Api {
+    return this.ctx.api
+  }
+  get store(): AppStore {
+    return this.ctx.store
+  }
+  get nav(): Navigator {
+    return this.ctx.nav
+  }
+  get ui(): Ui {
+    return this.ctx.ui
+  }
+  get timers(): PageTimers {
+    return this.ctx.timers
+  }
+  get random(): RandomSource {
+    return this.ctx.random
+  }
+  get platform(): Platform {
+    return this.ctx.platform
+  }
+  /** The global state of the application object. */
+  get g() {
+    return this.ctx.app.globalData
+  }
+
+  onLoad(_query: Query): void {}
+  onShow(): void {}
+  onHide(): void {}
+  onUnload(): void {}
+
+  /** Applies the reply-handling rule; a fault in a handler never escapes. */
+  protected onReply<D>(reply: Reply<D>, handlers: ReplyHandlers<D>): void {
+    try {
+      if (reply.transport) {
+        const t = handlers.transport ?? 'silent'
+        if (t === 'standard-toast') this.ui.toast(RETRY_LATER)
+        else if (typeof t === 'function') t()
+        return
+      }
+      if (reply.ok) {
+        handlers.ok?.(reply.data, reply)
+        return
+      }
+      const own = handlers.codes?.[reply.code]
+      if (own) {
+        own(reply)
+        return
+      }
+      const f = handlers.fail ?? 'toast-msg'
+      if (f === 'toast-msg') {
+        if (reply.msg) this.ui.toast(reply.msg)
+      } else if (typeof f === 'function') f(reply)
+    } catch (error) {
+      this.ctx.report(error)
+    }
+  }
+
+  /** Sends an action and handles its reply by the rule; resolves once handled. */
+  protected request<A extends ActionName>(action: A, fields: ActionFields<A>, handlers: ReplyHandlers<ActionData<A>> = {}): Promise<void> {
+    return this.api.send(action, fields).then((reply) => this.onReply(reply, handlers))
+  }
+
+  /** Runs the shared login-state check when nobody is signed in; true when signed in. */
+  protected requireSignIn(): boolean {
+    if (this.store.signedIn) return true
+    this.app.GetLoginState()
+    return false
+  }
+}

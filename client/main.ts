@@ -1,0 +1,67 @@
+import { createApp, markRaw, reactive, type Component } from 'vue'
+import './styles/base.css'
+import AppRoot from './app/AppRoot.vue'
+import { createClient } from './app/client'
+import { HistorySync } from './app/history'
+import { ENTRY_PAGE, findPage, PAGE_CODE } from './app/pages'
+import { settingsFor } from './app/settings'
+import { webPlatform } from './platform/web/services'
+import NotOpen from './components/NotOpen.vue'
+
+const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
+const platform = webPlatform({
+  serverOrigin: settings.imageUrl,
+  storePageUrl: (import.meta.env.VITE_QUILLO_STORE_PAGE as string | undefined) ?? 'https://apps.apple.com/cn/',
+})
+
+const views = reactive(new Map<string, Component>())
+let root: { refresh(): void } | null = null
+let history: HistorySync | null = null
+
+const client = createClient({
+  platform,
+  settings,
+  wrap: (model) => {
+    const ctx = (model as { ctx?: object }).ctx
+    if (ctx) markRaw(ctx)
+    return reactive(model) as typeof model
+  },
+  async prepare(path) {
+    if (views.has(path)) return
+    const code = PAGE_CODE[path]
+    views.set(path, markRaw(code ? await code.view() : NotOpen))
+  },
+  onEvent(event) {
+    if (event.kind === 'exit') platform.runtime.quit()
+    history?.onEvent(event)
+    root?.refresh()
+    if (event.kind === 'scroll') {
+      const el = document.querySelector<HTMLElement>(`.q-page[data-page="${client.stack.top?.path}"]`)
+      el?.scrollTo({ top: event.top, behavior: event.duration > 0 ? 'smooth' : 'auto' })
+    }
+  },
+})
+client.app.globalData = reactive(client.app.globalData)
+
+const vm = createApp(AppRoot, { stack: client.stack, views })
+root = vm.mount('#app') as unknown as { refresh(): void }
+
+history = new HistorySync(client.stack, () => {
+  // The edge-swipe back gesture is off on some pages on iOS.
+  const top = client.stack.top
+  return !!top && client.app.globalData.Device === 'ios' && !!findPage(top.path)?.noSwipe
+})
+
+client.app.onLaunch()
+client.app.onShow()
+void client.stack.launch(ENTRY_PAGE, HistorySync.deepLink(window.location.hash))
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') {
+    client.app.onHide()
+    client.stack.appHide()
+  } else {
+    client.app.onShow()
+    client.stack.appShow()
+  }
+})

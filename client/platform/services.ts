@@ -1,0 +1,196 @@
+// Every platform service the app uses. Screens reach them through their context;
+// web/ has the browser implementations, testing/ the in-memory fakes.
+
+export type Query = Record<string, string>
+
+/** Result of an HTTP POST that got an answer (any status). Transport failures reject. */
+export interface HttpResponse {
+  status: number
+  text: string
+}
+
+export interface HttpClient {
+  /** POST a form-encoded body; rejects when nothing came back within `timeoutMs` or it could not be sent. */
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpResponse>
+}
+
+/** A stored value keeps its type: a text or a true/false. */
+export type StoredValue = string | boolean
+
+/** Device key-value store. Reads are synchronous (a native store is loaded into memory at start). */
+export interface KeyValueStore {
+  get(key: string): StoredValue | undefined
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ConfirmOptions {
+  title?: string
+  message: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Ui {
+  toast(text: string, icon?: ToastIcon, durationMs?: number): void
+  showLoading(text?: string): void
+  hideLoading(): void
+  /** Resolves true when the user confirms. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+}
+
+export interface AudioPlayer {
+  src: string
+  autoplay: boolean
+  loop: boolean
+  readonly playing: boolean
+  play(): void
+  pause(): void
+}
+
+export interface AudioService {
+  createBackgroundPlayer(): AudioPlayer
+}
+
+export type PlatformName = 'android' | 'ios'
+
+export interface SystemInfo {
+  platform: PlatformName
+  brand: string
+  windowWidth: number
+  windowHeight: number
+  /** Height of the status bar, reserved above page headers. */
+  statusBarHeight: number
+}
+
+export interface SystemInfoService {
+  get(): Promise<SystemInfo>
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface Runtime {
+  /** Android: leave the app. */
+  quit(): void
+  /** iOS: terminate through the shared application object. */
+  exitIos(): void
+  /** Installed version name, e.g. "1.1.0". */
+  versionName(): string
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult>
+  install(filePath: string): Promise<void>
+  restart(): void
+  openStorePage(): Promise<void>
+}
+
+export interface DeviceIdentity {
+  /** IMEI on Android, the advertising identifier on iOS when tracking is allowed, else empty. */
+  identity(platform: PlatformName | ''): Promise<string>
+}
+
+export type PaymentOutcome = 'success' | 'failure'
+
+export interface PaymentService {
+  /** Start an app payment with the backend's order string. */
+  pay(provider: 'alipay', orderInfo: string): Promise<PaymentOutcome>
+}
+
+export interface OneClickAuthResult {
+  openid: string
+  access_token: string
+}
+
+export interface OneClickSettings {
+  fullScreen: boolean
+  buttonText: string
+  buttonColor: string
+  buttonDisabledColor: string
+  textColor: string
+  radius: string
+  privacyPrefix: string
+  privacySuffix: string
+  privacyColor: string
+  termsColor: string
+  checked: boolean
+  fontSize: number
+}
+
+export interface OneClickLogin {
+  /** Whether one-click login is available on this device (no visible effect). */
+  preLogin(): Promise<boolean>
+  /** Show the authorisation view; null when the user closed it or the service failed. */
+  authorize(settings: OneClickSettings): Promise<OneClickAuthResult | null>
+  close(): void
+  /** The cloud function confirming the number; rejects with an Error whose message is shown. */
+  callFunction(name: string, data: Record<string, string>): Promise<{ data?: { success?: boolean; phoneNumber?: string } }>
+}
+
+export interface CanvasService {
+  /** Draws a poster and returns an image address (data URL or file path). */
+  render(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<string>
+  loadImage(src: string): Promise<CanvasImageSource>
+}
+
+export interface QrCodeService {
+  toDataUrl(text: string, size: number): Promise<string>
+}
+
+export interface PhotoAlbum {
+  saveImage(src: string, name: string): Promise<void>
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>
+}
+
+export interface WebViewService {
+  /** Whether an address may be shown in the embedded web view (http and https only). */
+  canShow(url: string): boolean
+}
+
+export interface RandomSource {
+  /** A number in [0, 1). */
+  next(): number
+}
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+/** Everything the app takes from the platform. */
+export interface Platform {
+  http: HttpClient
+  store: KeyValueStore
+  ui: Ui
+  audio: AudioService
+  system: SystemInfoService
+  runtime: Runtime
+  device: DeviceIdentity
+  payment: PaymentService
+  oneClick: OneClickLogin
+  canvas: CanvasService
+  qrcode: QrCodeService
+  album: PhotoAlbum
+  clipboard: Clipboard
+  webview: WebViewService
+  random: RandomSource
+  clock: Clock
+}

@@ -1,0 +1,46 @@
+// The browser stand-in for the payment app: the demo backend's sandbox cashier, shown
+// over the page in a frame. Its buttons pay or cancel; closing the frame cancels.
+import type { PaymentOutcome, PaymentService } from '../services'
+
+export function sandboxPayment(serverOrigin: string): PaymentService {
+  const origin = new URL(serverOrigin, window.location.href).origin
+  return {
+    pay(_provider, orderInfo) {
+      return new Promise<PaymentOutcome>((resolve) => {
+        const overlay = document.createElement('div')
+        overlay.className = 'q-pay-sandbox'
+        overlay.setAttribute('role', 'dialog')
+        overlay.setAttribute('aria-label', '支付')
+        const frame = document.createElement('iframe')
+        frame.title = '沙盒收银台'
+        frame.src = `${origin}/sandbox/cashier?order=${encodeURIComponent(orderInfo)}`
+        const close = document.createElement('button')
+        close.type = 'button'
+        close.className = 'q-pay-sandbox__close'
+        close.setAttribute('aria-label', '关闭')
+        close.textContent = '×'
+        const sheet = document.createElement('div')
+        sheet.className = 'q-pay-sandbox__sheet'
+        sheet.append(close, frame)
+        overlay.append(sheet)
+        let settled = false
+        const finish = (outcome: PaymentOutcome) => {
+          if (settled) return
+          settled = true
+          window.removeEventListener('message', onMessage)
+          overlay.remove()
+          resolve(outcome)
+        }
+        const onMessage = (event: MessageEvent) => {
+          if (event.origin !== origin || event.source !== frame.contentWindow) return
+          const data = event.data as { source?: string; result?: string } | null
+          if (!data || data.source !== 'quillo-sandbox') return
+          finish(data.result === 'success' ? 'success' : 'failure')
+        }
+        window.addEventListener('message', onMessage)
+        close.addEventListener('click', () => finish('failure'))
+        document.body.append(overlay)
+      })
+    },
+  }
+}

@@ -1,0 +1,100 @@
+// The browser implementations of the platform services.
+import type { Platform } from '../services'
+import { fetchHttp } from './http'
+import { localStore } from './storage'
+import { vantUi } from './ui'
+import { elementAudio } from './audio'
+import { browserSystem } from './system'
+import { browserRuntime } from './runtime'
+import { sandboxPayment } from './payment'
+
+export interface WebPlatformOptions {
+  serverOrigin: string
+  storePageUrl: string
+}
+
+export function webPlatform(options: WebPlatformOptions): Platform {
+  return {
+    http: fetchHttp,
+    store: localStore(),
+    ui: vantUi,
+    audio: elementAudio,
+    system: browserSystem,
+    runtime: browserRuntime(options.storePageUrl),
+    // A browser has no IMEI and no advertising identifier.
+    device: { identity: async () => '' },
+    payment: sandboxPayment(options.serverOrigin),
+    // One-click carrier login needs the phone's SIM: in a browser it reports itself unavailable.
+    oneClick: {
+      preLogin: async () => false,
+      authorize: async () => null,
+      close: () => undefined,
+      callFunction: async () => {
+        throw new Error('一键登录不可用')
+      },
+    },
+    canvas: {
+      async render(width, height, draw) {
+        const canvas = document.createElement('canvas')
+        canvas.width = width
+        canvas.height = height
+        const ctx = canvas.getContext('2d')
+        if (!ctx) throw new Error('无法绘制')
+        await draw(ctx)
+        return canvas.toDataURL('image/png')
+      },
+      loadImage(src) {
+        return new Promise((resolve, reject) => {
+          const img = new Image()
+          img.crossOrigin = 'anonymous'
+          img.onload = () => resolve(img)
+          img.onerror = () => reject(new Error('图片加载失败'))
+          img.src = src
+        })
+      },
+    },
+    qrcode: {
+      async toDataUrl(text, size) {
+        const QRCode = await import('qrcode')
+        return QRCode.toDataURL(text, { width: size, margin: 1 })
+      },
+    },
+    album: {
+      async saveImage(src, name) {
+        const a = document.createElement('a')
+        a.href = src
+        a.download = name
+        document.body.append(a)
+        a.click()
+        a.remove()
+      },
+    },
+    clipboard: {
+      async write(text) {
+        if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+        const area = document.createElement('textarea')
+        area.value = text
+        document.body.append(area)
+        area.select()
+        const ok = document.execCommand('copy')
+        area.remove()
+        if (!ok) throw new Error('复制失败')
+      },
+    },
+    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    random: {
+      next() {
+        const a = new Uint32Array(1)
+        crypto.getRandomValues(a)
+        return a[0]! / 2 ** 32
+      },
+    },
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h as number),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (h) => window.clearInterval(h as number),
+    },
+  }
+}
