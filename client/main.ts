@@ -3,7 +3,7 @@ import './styles/base.css'
 import AppRoot from './app/AppRoot.vue'
 import { createClient } from './app/client'
 import { HistorySync } from './app/history'
-import { ENTRY_PAGE, findPage, PAGE_CODE } from './app/pages'
+import { ENTRY_PAGE, findPage, pageCode } from './app/pages'
 import { settingsFor } from './app/settings'
 import { webPlatform } from './platform/web/services'
 import NotOpen from './components/NotOpen.vue'
@@ -28,7 +28,7 @@ const client = createClient({
   },
   async prepare(path) {
     if (views.has(path)) return
-    const code = PAGE_CODE[path]
+    const code = pageCode(path)
     views.set(path, markRaw(code ? await code.view() : NotOpen))
   },
   onEvent(event) {

@@ -7,7 +7,7 @@ import { PageTimers } from '../platform/timers'
 import type { Platform } from '../platform/services'
 import { App } from './app'
 import type { Navigator } from './nav'
-import { findPage, PAGE_CODE } from './pages'
+import { findPage, pageCode } from './pages'
 import type { ScreenClass } from './screenClass'
 import type { ScreenContext } from './screen'
 import type { AppSettings } from './settings'
@@ -37,7 +37,7 @@ export interface Client {
 }
 
 export async function loadModel(path: string): Promise<ScreenClass> {
-  const code = PAGE_CODE[path]
+  const code = pageCode(path)
   return code ? code.model() : NotOpenScreen
 }
 

@@ -1,0 +1,73 @@
+// Purchase options and tier figures shared by the home screen and box detail.
+import { num, whole } from '../protocol/read'
+import { fixed2, plain, round2 } from '../protocol/money'
+
+export interface PurchaseOption {
+  type: string
+  num: number
+  reduce: number
+  /** Background picture, under the server's picture directory. */
+  img: string
+}
+
+/** The four options, with their reductions before any list arrives. */
+export function defaultOptions(): PurchaseOption[] {
+  return [
+    { type: '惊喜一抽', num: 1, reduce: 0, img: 'images/home/one-time.png' },
+    { type: '时运三抽', num: 3, reduce: 30, img: 'images/home/two-time.png' },
+    { type: '欧皇五抽', num: 5, reduce: 50, img: 'images/home/three-time.png' },
+    { type: '一掷十抽', num: 10, reduce: 100, img: 'images/home/four-time.png' },
+  ]
+}
+
+export interface Reductions {
+  one_reduce?: unknown
+  three_reduce?: unknown
+  five_reduce?: unknown
+  ten_reduce?: unknown
+}
+
+/** Replaces the four reductions by a box's own, each read as a whole number. */
+export function applyReductions(options: PurchaseOption[], box: Reductions): void {
+  const values = [box.one_reduce, box.three_reduce, box.five_reduce, box.ten_reduce]
+  options.forEach((o, i) => (o.reduce = whole(values[i])))
+}
+
+/** Amount before the reduction: price times count, rounded to two decimals. */
+export function unreducedAmount(price: unknown, option: PurchaseOption): number {
+  return round2(num(price) * option.num)
+}
+
+/** Amount of an option: price times count, rounded to two decimals, minus the reduction. */
+export function optionAmount(price: unknown, option: PurchaseOption): number {
+  return round2(unreducedAmount(price, option) - option.reduce)
+}
+
+/** The amount as shown and passed on: a plain decimal without trailing zeros. */
+export function optionPrice(price: unknown, option: PurchaseOption): string {
+  return plain(optionAmount(price, option))
+}
+
+export const TIER_NAMES = ['初级', '中级', '高级', '特级', '终级'] as const
+
+/** Tier colours by position. */
+export const GRADE_COLORS = ['#8186A3', '#E2BB4D', '#E18759', '#DD747C', '#3E58AE'] as const
+
+/**
+ * Tier chances as the home screen shows them: two decimals each, the last one being
+ * 100 minus the others, so the tiers always add up to 100.
+ */
+export function homeTierPoints(points: unknown[]): string[] {
+  let sum = 0
+  return points.map((p, i) => {
+    if (i === points.length - 1) return fixed2(100 - sum)
+    const v = num(p)
+    sum += v
+    return fixed2(v)
+  })
+}
+
+/** Tier chances as box detail and the order page show them: two decimals, the last as received. */
+export function detailTierPoints(points: unknown[]): string[] {
+  return points.map((p, i) => (i === points.length - 1 ? String(p ?? '') : fixed2(num(p))))
+}
