@@ -92,7 +92,7 @@ export class App {
     api.send('Config', {}).then((reply) => {
       if (reply.transport) return
       const data = rec<Record<string, unknown>>(reply.rawData)
-      const music = str(data.music)
+      const music = typeof data.music === 'string' ? data.music : ''
       const player = this.ensurePlayer()
       if (music) {
         player.src = music
@@ -104,7 +104,7 @@ export class App {
       this.globalData.Version = {
         android: str(version.android),
         ios: str(version.ios),
-        is_update: str(version.is_update, '') || num(version.is_update),
+        is_update: typeof version.is_update === 'number' || typeof version.is_update === 'string' ? version.is_update : '',
         version: str(version.version),
         version_num: num(version.version_num),
       }

@@ -47,6 +47,7 @@ export class FakeClock implements Clock {
 
   /** Moves time on by `ms`, running every timer that falls due, in order. */
   async advance(ms: number, settle: () => Promise<void>): Promise<void> {
+    await settle()
     const end = this.current + ms
     for (;;) {
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
