@@ -7,6 +7,7 @@ import { ENTRY_PAGE, findPage, pageCode } from './app/pages'
 import { settingsFor } from './app/settings'
 import { webPlatform } from './platform/web/services'
 import NotOpen from './components/NotOpen.vue'
+import { PACKAGE } from './app/manifest'
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const platform = webPlatform({
@@ -35,6 +36,8 @@ const client = createClient({
     if (event.kind === 'exit') platform.runtime.quit()
     history?.onEvent(event)
     root?.refresh()
+    const top = client.stack.top
+    if (top) document.title = findPage(top.path)?.title || PACKAGE.defaultTitle
     if (event.kind === 'scroll') {
       const el = document.querySelector<HTMLElement>(`.q-page[data-page="${client.stack.top?.path}"]`)
       el?.scrollTo({ top: event.top, behavior: event.duration > 0 ? 'smooth' : 'auto' })
