@@ -1,0 +1,77 @@
+// Start-up configuration, SMS codes, sign-in and the sign-in check.
+import { randomBytes, randomInt } from 'node:crypto'
+import { addMinutes, stamp } from '../lib/clock'
+import { sha256 } from '../lib/context'
+import { Refusal } from '../lib/envelope'
+import { all, one, run } from '../lib/sql'
+import type { UserRow } from '../lib/context'
+import { userInfo } from '../shop/users'
+import type { Handlers } from './types'
+
+export const LOGIN_TEL = /^1[2-9]\d{9}$/
+const CODE_MINUTES = 5
+const MAX_TRIES = 5
+
+export const accountActions: Handlers = {
+  Config: (ctx) => ({
+    data: {
+      music: ctx.url('media/bgm.wav'),
+      IsOpenAon: true,
+      IsClose: false,
+      version: { android: ctx.url('media/quillo-1.1.0.apk'), ios: '', is_update: 0, version: '1.1.0', version_num: 530 },
+    },
+  }),
+
+  GetLoginState: (ctx) => {
+    const user = ctx.user()
+    return { data: { userInfo: userInfo(ctx, user) } }
+  },
+
+  GetYzm: (ctx) => {
+    const tel = ctx.fields.text('tel')
+    if (!LOGIN_TEL.test(tel)) throw new Refusal(400, '请输入正确的手机号')
+    const code = String(randomInt(1000000)).padStart(6, '0')
+    run(ctx.db, `INSERT INTO sms_codes (tel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+      tel, sha256(code), ctx.nowText, stamp(addMinutes(ctx.now, CODE_MINUTES)))
+    ctx.shop.outbox.send({ tel, code, at: ctx.nowText })
+    return { data: {}, msg: '发送成功' }
+  },
+
+  Login: (ctx) => {
+    const tel = ctx.fields.text('tel')
+    const rand = ctx.fields.text('rand')
+    if (!LOGIN_TEL.test(tel)) throw new Refusal(400, '请输入正确的手机号')
+    // One-click sign-in needs the carrier's confirmation, which this server has no way to get.
+    if (rand === 'autoVerify') throw new Refusal(403, '暂不支持一键登录，请使用验证码登录')
+    if (!/^\d{6}$/.test(rand)) throw new Refusal(400, '请输入正确的验证码')
+
+    const token = randomBytes(32).toString('hex')
+    const user = ctx.db.transaction((): UserRow | null => {
+      const open = all<{ id: number; code_hash: string }>(ctx.db,
+        `SELECT id, code_hash FROM sms_codes WHERE tel = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
+        tel, ctx.nowText, MAX_TRIES)
+      const hit = open.find((c) => c.code_hash === sha256(rand))
+      if (!hit) {
+        run(ctx.db, `UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ? AND used_at IS NULL AND expires_at > ?`,
+          tel, ctx.nowText)
+        return null
+      }
+      if (run(ctx.db, `UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL`, ctx.nowText, hit.id).changes !== 1) {
+        return null
+      }
+      run(ctx.db, `INSERT INTO users (tel, created_at) VALUES (?, ?) ON CONFLICT(tel) DO NOTHING`, tel, ctx.nowText)
+      const u = one<UserRow>(ctx.db, `SELECT * FROM users WHERE tel = ?`, tel)!
+      if (u.closed_at !== null) throw new Refusal(403, '该账号已注销')
+      run(ctx.db, `INSERT INTO sign_in_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`, sha256(token), u.id, ctx.nowText)
+      return u
+    })()
+    if (!user) throw new Refusal(400, '验证码错误或已失效')
+    return { data: { userInfo: userInfo(ctx, user, token) }, msg: '登录成功' }
+  },
+
+  IsTurnTableUser: (ctx) => {
+    const user = ctx.user()
+    if (user.is_turntable !== 1) throw new Refusal(201, '暂无转盘奖励')
+    return { data: {} }
+  },
+}

@@ -1,0 +1,16 @@
+import type { ActionName } from '../../client/protocol/actions'
+import type { ActionContext } from '../lib/context'
+import type { Success } from '../lib/envelope'
+import { accountActions } from './account'
+import { boxActions } from './boxes'
+import type { Handlers } from './types'
+
+const groups: Handlers[] = [accountActions, boxActions]
+
+export const handlers: Handlers = Object.assign({}, ...groups)
+
+/** The handler of an action name as sent, or null for a name this server does not answer. */
+export function handlerFor(name: unknown): ((ctx: ActionContext) => Success<unknown>) | null {
+  if (typeof name !== 'string' || !Object.hasOwn(handlers, name)) return null
+  return (handlers[name as ActionName] as ((ctx: ActionContext) => Success<unknown>) | undefined) ?? null
+}

@@ -1,0 +1,295 @@
+// One schema for the whole shop. Money is kept in integer cents (`*_cents`), points as
+// whole numbers, times as local date-time texts "YYYY-MM-DD HH:MM:SS" (they sort as text).
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Db = Database.Database
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  tel             TEXT    NOT NULL UNIQUE,
+  balance_cents   INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+  points          INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  -- new-user coupons: 0 not decided yet, 3 declined on the home screen, 4 claimed
+  is_coupon       INTEGER NOT NULL DEFAULT 0,
+  -- turntable reward: 1 waiting, 2 claimed (or none)
+  is_turntable    INTEGER NOT NULL DEFAULT 1 CHECK (is_turntable IN (1, 2)),
+  new_box_used_at TEXT,                       -- the new-user box offer, once per user
+  invited_by      INTEGER REFERENCES users(id),
+  created_at      TEXT    NOT NULL,
+  closed_at       TEXT                        -- account cancelled
+);
+
+CREATE TABLE IF NOT EXISTS sign_in_tokens (
+  token_hash TEXT    PRIMARY KEY,             -- sha256 of the token, hex
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_tokens_user ON sign_in_tokens(user_id);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  tel        TEXT    NOT NULL,
+  code_hash  TEXT    NOT NULL,                -- sha256 of the code, hex
+  created_at TEXT    NOT NULL,
+  expires_at TEXT    NOT NULL,
+  used_at    TEXT,
+  attempts   INTEGER NOT NULL DEFAULT 0       -- wrong tries while the code was open
+);
+CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes(tel, expires_at);
+
+CREATE TABLE IF NOT EXISTS boxes (
+  id                INTEGER PRIMARY KEY,
+  name              TEXT    NOT NULL,         -- the box's type name, e.g. 苹果豪包
+  photo             TEXT    NOT NULL,         -- picture path under the server's pictures
+  price_cents       INTEGER NOT NULL CHECK (price_cents >= 0),
+  one_reduce        INTEGER NOT NULL DEFAULT 0,   -- whole yuan off when buying 1, 3, 5, 10
+  three_reduce      INTEGER NOT NULL DEFAULT 0,
+  five_reduce       INTEGER NOT NULL DEFAULT 0,
+  ten_reduce        INTEGER NOT NULL DEFAULT 0,
+  sort              INTEGER NOT NULL DEFAULT 0,
+  on_sale           INTEGER NOT NULL DEFAULT 1,   -- 0: not in the carousel (the surprise box)
+  new_user_reduce   INTEGER,                      -- whole yuan off the first box of a new user; NULL: no offer
+  created_at        TEXT    NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS box_tiers (
+  box_id    INTEGER NOT NULL REFERENCES boxes(id) ON DELETE CASCADE,
+  position  INTEGER NOT NULL CHECK (position BETWEEN 1 AND 5),
+  name      TEXT    NOT NULL CHECK (name IN ('初级', '中级', '高级', '特级', '终级')),
+  chance_bp INTEGER NOT NULL CHECK (chance_bp >= 0),  -- chance in hundredths of a percent; a box sums to 10000
+  PRIMARY KEY (box_id, position),
+  UNIQUE (box_id, name)
+);
+
+CREATE TABLE IF NOT EXISTS goods (
+  id             INTEGER PRIMARY KEY,
+  name           TEXT    NOT NULL,
+  short_name     TEXT    NOT NULL,
+  photo          TEXT    NOT NULL,
+  tier           TEXT    NOT NULL CHECK (tier IN ('初级', '中级', '高级', '特级', '终级')),
+  price_cents    INTEGER NOT NULL CHECK (price_cents >= 0),
+  points_price   INTEGER NOT NULL CHECK (points_price >= 0),  -- mall price in points (魔卡值)
+  recycle_points INTEGER NOT NULL DEFAULT 0,   -- what a warehouse item of it yields as points
+  recycle_cents  INTEGER NOT NULL DEFAULT 0,   -- what a warehouse item of it yields as balance
+  category       INTEGER NOT NULL,             -- mall category type_id (11..20)
+  brand          INTEGER NOT NULL,             -- sub-category / brand id (101..186)
+  specification  TEXT    NOT NULL DEFAULT '[]',  -- JSON: [{parameter, param_list:[{param_value}], start?}]
+  pictures       TEXT    NOT NULL DEFAULT '[]',  -- JSON: extra picture paths for the detail page
+  sales          INTEGER NOT NULL DEFAULT 0,
+  on_sale        INTEGER NOT NULL DEFAULT 1,   -- listed in the mall
+  created_at     TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_category ON goods(category);
+CREATE INDEX IF NOT EXISTS goods_brand ON goods(brand);
+
+CREATE TABLE IF NOT EXISTS box_goods (
+  box_id   INTEGER NOT NULL REFERENCES boxes(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  sort     INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (box_id, goods_id)
+);
+
+CREATE TABLE IF NOT EXISTS addresses (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name       TEXT    NOT NULL,
+  phone      TEXT    NOT NULL,
+  province   TEXT    NOT NULL,
+  city       TEXT    NOT NULL,
+  area       TEXT    NOT NULL,
+  detail     TEXT    NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT    NOT NULL,
+  deleted_at TEXT
+);
+CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id);
+
+CREATE TABLE IF NOT EXISTS coupons (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  code          TEXT    NOT NULL UNIQUE,       -- the kind as the client sees it (coupon_id), e.g. A001
+  name          TEXT    NOT NULL,
+  value_cents   INTEGER NOT NULL CHECK (value_cents >= 0),
+  limit_cents   INTEGER NOT NULL DEFAULT 0,    -- minimum order amount; 0: none
+  box_id        INTEGER REFERENCES boxes(id),  -- NULL: every box
+  valid_days    INTEGER,                       -- NULL: valid for ever
+  channel       TEXT    NOT NULL DEFAULT '',
+  is_new_user   INTEGER NOT NULL DEFAULT 0,    -- part of the new-user set
+  sort          INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS user_coupons (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  coupon_id   INTEGER NOT NULL REFERENCES coupons(id),
+  value_cents INTEGER NOT NULL,                -- copied from the kind when handed out
+  channel     TEXT    NOT NULL DEFAULT '',
+  created_at  TEXT    NOT NULL,
+  expire_at   TEXT,                            -- NULL: valid for ever
+  used_at     TEXT,
+  order_id    INTEGER REFERENCES orders(id),   -- the order that used it
+  source_order_id INTEGER REFERENCES orders(id),  -- a friend's order that earned it (rebate)
+  UNIQUE (order_id)
+);
+CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_id);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no       TEXT    NOT NULL UNIQUE,
+  user_id        INTEGER NOT NULL REFERENCES users(id),
+  kind           TEXT    NOT NULL CHECK (kind IN ('box', 'good', 'exchange', 'extract')),
+  box_id         INTEGER REFERENCES boxes(id),
+  goods_id       INTEGER REFERENCES goods(id),
+  quantity       INTEGER NOT NULL DEFAULT 1,
+  param          TEXT    NOT NULL DEFAULT '',  -- specification text of goods
+  gross_cents    INTEGER NOT NULL DEFAULT 0,   -- before the coupon
+  coupon_cents   INTEGER NOT NULL DEFAULT 0,
+  total_cents    INTEGER NOT NULL DEFAULT 0,   -- what the order costs
+  balance_cents  INTEGER NOT NULL DEFAULT 0,   -- part paid from the balance
+  alipay_cents   INTEGER NOT NULL DEFAULT 0,   -- part paid through Alipay
+  points         INTEGER NOT NULL DEFAULT 0,   -- paid in points
+  user_coupon_id INTEGER REFERENCES user_coupons(id),
+  new_user_offer INTEGER NOT NULL DEFAULT 0,   -- priced by the new-user box offer
+  pay_method     TEXT    NOT NULL CHECK (pay_method IN ('balance', 'zfb', 'point', 'free')),
+  -- unpaid 待付款, paid 待发货, shipped 待收货, done 已完成, cancelled
+  status         TEXT    NOT NULL CHECK (status IN ('unpaid', 'paid', 'shipped', 'done', 'cancelled')),
+  address_id     INTEGER REFERENCES addresses(id),
+  send_name      TEXT    NOT NULL DEFAULT '',
+  send_phone     TEXT    NOT NULL DEFAULT '',
+  send_detail    TEXT    NOT NULL DEFAULT '',
+  express_name   TEXT,
+  express_no     TEXT,
+  created_at     TEXT    NOT NULL,
+  paid_at        TEXT,
+  opened_at      TEXT,                         -- boxes of the order drawn
+  shipped_at     TEXT,
+  done_at        TEXT,
+  updated_at     TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, kind, status);
+
+CREATE TABLE IF NOT EXISTS order_items (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id      INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  seq           INTEGER NOT NULL,
+  goods_id      INTEGER NOT NULL REFERENCES goods(id),
+  tier          TEXT,                          -- the tier a box draw landed in
+  store_item_id INTEGER REFERENCES store_items(id),  -- the warehouse item it became, or the item shipped
+  UNIQUE (order_id, seq)
+);
+
+CREATE TABLE IF NOT EXISTS store_items (
+  id               INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id          INTEGER NOT NULL REFERENCES users(id),
+  goods_id         INTEGER NOT NULL REFERENCES goods(id),
+  source_order_id  INTEGER REFERENCES orders(id),
+  state            TEXT    NOT NULL CHECK (state IN ('魔盒', '置换', '商城', '置换中', '已提取', '已置换', '已回收')),
+  pay_cents        INTEGER NOT NULL DEFAULT 0, -- what the user paid for it
+  expire_at        TEXT,                       -- end of the extraction period; NULL: never
+  pending_order_id INTEGER REFERENCES orders(id),  -- the exchange or extraction order that holds it
+  created_at       TEXT    NOT NULL,
+  updated_at       TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS store_items_user ON store_items(user_id, state);
+
+CREATE TABLE IF NOT EXISTS user_boxes (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  box_id     INTEGER NOT NULL REFERENCES boxes(id),
+  source     TEXT    NOT NULL DEFAULT '',      -- how it came: 赠送, 邀请 ...
+  created_at TEXT    NOT NULL,
+  opened_at  TEXT,
+  order_id   INTEGER REFERENCES orders(id),    -- the draw made when it was opened
+  used_for   TEXT                              -- e.g. turned into a coupon
+);
+CREATE INDEX IF NOT EXISTS user_boxes_user ON user_boxes(user_id, opened_at);
+
+CREATE TABLE IF NOT EXISTS exchanges (
+  order_id      INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  store_item_id INTEGER NOT NULL REFERENCES store_items(id),
+  points        INTEGER NOT NULL,              -- points value of the item when given up
+  PRIMARY KEY (order_id, store_item_id)
+);
+
+CREATE TABLE IF NOT EXISTS favourites (
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  goods_id   INTEGER NOT NULL REFERENCES goods(id),
+  created_at TEXT    NOT NULL,
+  PRIMARY KEY (user_id, goods_id)
+);
+
+CREATE TABLE IF NOT EXISTS point_records (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type       TEXT    NOT NULL CHECK (type IN ('收入', '支出')),
+  points     INTEGER NOT NULL CHECK (points >= 0),
+  note       TEXT    NOT NULL,
+  goods_id   INTEGER REFERENCES goods(id),
+  param      TEXT    NOT NULL DEFAULT '',
+  order_id   INTEGER REFERENCES orders(id),
+  created_at TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS point_records_user ON point_records(user_id);
+
+CREATE TABLE IF NOT EXISTS balance_records (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type         TEXT    NOT NULL CHECK (type IN ('收入', '支出')),
+  amount_cents INTEGER NOT NULL CHECK (amount_cents >= 0),
+  note         TEXT    NOT NULL,
+  goods_id     INTEGER REFERENCES goods(id),
+  order_id     INTEGER REFERENCES orders(id),
+  created_at   TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS balance_records_user ON balance_records(user_id);
+
+CREATE TABLE IF NOT EXISTS invitations (
+  id                INTEGER PRIMARY KEY AUTOINCREMENT,
+  inviter_id        INTEGER NOT NULL REFERENCES users(id),
+  friend_id         INTEGER NOT NULL UNIQUE REFERENCES users(id),
+  created_at        TEXT    NOT NULL,
+  reward_claimed_at TEXT,                      -- the inviter's reward (IsInvite / ReveiceInvite)
+  removed_at        TEXT                       -- friend removed: no more rebates
+);
+CREATE INDEX IF NOT EXISTS invitations_inviter ON invitations(inviter_id);
+
+CREATE TABLE IF NOT EXISTS chat_messages (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  is_user    INTEGER NOT NULL CHECK (is_user IN (1, 2)),  -- 1 the user, 2 the staff
+  content    TEXT    NOT NULL,
+  created_at TEXT    NOT NULL,
+  read_at    TEXT
+);
+CREATE INDEX IF NOT EXISTS chat_messages_user ON chat_messages(user_id);
+
+CREATE TABLE IF NOT EXISTS banners (
+  id    INTEGER PRIMARY KEY AUTOINCREMENT,
+  photo TEXT    NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS text_pages (
+  type    TEXT PRIMARY KEY,                    -- e.g. recovery
+  title   TEXT NOT NULL,
+  content TEXT NOT NULL                        -- rich text
+);
+
+CREATE TABLE IF NOT EXISTS settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`
+
+/** Opens (and creates) the database: WAL, foreign keys, the schema. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec(SCHEMA)
+  return db
+}

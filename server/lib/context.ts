@@ -1,0 +1,77 @@
+// What a handler gets: the shop's state, the request fields, the address of this server
+// as the caller reached it, and the signed-in user checked against the token.
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/schema'
+import type { Clock } from './clock'
+import { stamp } from './clock'
+import { Refusal, SIGN_IN_FIRST } from './envelope'
+import type { Fields } from './fields'
+import { one } from './sql'
+import type { Outbox } from '../sms'
+
+export interface Shop {
+  db: Db
+  secret: string
+  clock: Clock
+  outbox: Outbox
+}
+
+export interface UserRow {
+  id: number
+  tel: string
+  balance_cents: number
+  points: number
+  is_coupon: number
+  is_turntable: number
+  new_box_used_at: string | null
+  invited_by: number | null
+  created_at: string
+  closed_at: string | null
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+export class ActionContext {
+  readonly now: Date
+  readonly nowText: string
+
+  constructor(readonly shop: Shop, readonly fields: Fields, readonly origin: string) {
+    this.now = shop.clock()
+    this.nowText = stamp(this.now)
+  }
+
+  get db(): Db {
+    return this.shop.db
+  }
+
+  /** Absolute address of a server picture or file, e.g. images/goods/g-001.png. */
+  url(path: string): string {
+    return path === '' ? '' : `${this.origin}/${path.replace(/^\/+/, '')}`
+  }
+
+  /**
+   * The user named by `user_id` (or `userid`), proven by `token`. Anything missing, unknown
+   * or not matching is refused with 401.
+   */
+  user(): UserRow {
+    const u = this.optionalUser()
+    if (!u) throw new Refusal(401, SIGN_IN_FIRST)
+    return u
+  }
+
+  /** As `user()`, but null instead of a refusal. */
+  optionalUser(): UserRow | null {
+    const a = this.fields.raw('user_id').trim()
+    const b = this.fields.raw('userid').trim()
+    if (a !== '' && b !== '' && a !== b) return null
+    const idText = a || b
+    const token = this.fields.raw('token').trim()
+    if (!/^\d{1,12}$/.test(idText) || !/^[0-9a-f]{64}$/.test(token)) return null
+    const row = one<UserRow>(this.db,
+      `SELECT u.* FROM sign_in_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`, sha256(token))
+    if (!row || row.id !== Number(idText) || row.closed_at !== null) return null
+    return row
+  }
+}

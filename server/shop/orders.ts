@@ -1,0 +1,245 @@
+// Orders: placing them, settling a payment exactly once, and putting drawn or bought
+// goods into the warehouse.
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/schema'
+import { addDays, stamp } from '../lib/clock'
+import { Refusal } from '../lib/envelope'
+import { all, one, run } from '../lib/sql'
+import { EXTRACTION_DAYS } from '../db/seed'
+import { drawGoods } from './draw'
+
+export type OrderKind = 'box' | 'good' | 'exchange' | 'extract'
+export type OrderStatus = 'unpaid' | 'paid' | 'shipped' | 'done' | 'cancelled'
+export type PayMethod = 'balance' | 'zfb' | 'point' | 'free'
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  kind: OrderKind
+  box_id: number | null
+  goods_id: number | null
+  quantity: number
+  param: string
+  gross_cents: number
+  coupon_cents: number
+  total_cents: number
+  balance_cents: number
+  alipay_cents: number
+  points: number
+  user_coupon_id: number | null
+  new_user_offer: number
+  pay_method: PayMethod
+  status: OrderStatus
+  address_id: number | null
+  send_name: string
+  send_phone: string
+  send_detail: string
+  created_at: string
+  paid_at: string | null
+  opened_at: string | null
+  updated_at: string
+}
+
+export interface NewOrder {
+  user_id: number
+  kind: OrderKind
+  box_id?: number | null
+  goods_id?: number | null
+  quantity?: number
+  param?: string
+  gross_cents?: number
+  coupon_cents?: number
+  total_cents: number
+  balance_cents?: number
+  alipay_cents?: number
+  points?: number
+  user_coupon_id?: number | null
+  new_user_offer?: boolean
+  pay_method: PayMethod
+  address?: { id: number; name: string; phone: string; detail: string } | null
+}
+
+export function placeOrder(db: Db, o: NewOrder, now: Date): number {
+  const t = stamp(now)
+  const no = 'Q' + t.replace(/\D/g, '') + String(randomInt(1000000)).padStart(6, '0')
+  return run(db, `INSERT INTO orders (order_no, user_id, kind, box_id, goods_id, quantity, param, gross_cents, coupon_cents,
+             total_cents, balance_cents, alipay_cents, points, user_coupon_id, new_user_offer, pay_method, status,
+             address_id, send_name, send_phone, send_detail, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?)`,
+    no, o.user_id, o.kind, o.box_id ?? null, o.goods_id ?? null, o.quantity ?? 1, o.param ?? '',
+    o.gross_cents ?? o.total_cents, o.coupon_cents ?? 0, o.total_cents, o.balance_cents ?? 0, o.alipay_cents ?? 0,
+    o.points ?? 0, o.user_coupon_id ?? null, o.new_user_offer ? 1 : 0, o.pay_method,
+    o.address?.id ?? null, o.address?.name ?? '', o.address?.phone ?? '', o.address?.detail ?? '', t, t).id
+}
+
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return one<OrderRow>(db, `SELECT * FROM orders WHERE id = ?`, id)
+}
+
+/** The order of this user, or a refusal. */
+export function userOrder(db: Db, userId: number, id: number): OrderRow {
+  const o = findOrder(db, id)
+  if (!o || o.user_id !== userId) throw new Refusal(404, '订单不存在')
+  return o
+}
+
+function addStoreItem(db: Db, userId: number, goodsId: number, orderId: number, state: '魔盒' | '商城' | '置换',
+  payCents: number, now: Date): number {
+  const t = stamp(now)
+  const expire = state === '商城' ? null : stamp(addDays(now, EXTRACTION_DAYS))
+  return run(db, `INSERT INTO store_items (user_id, goods_id, source_order_id, state, pay_cents, expire_at, created_at, updated_at)
+                  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, userId, goodsId, orderId, state, payCents, expire, t, t).id
+}
+
+/** The share of the order total that each of its items carries; the first ones take the odd cents. */
+function shares(totalCents: number, n: number): number[] {
+  const base = Math.floor(totalCents / n)
+  return Array.from({ length: n }, (_, i) => base + (i < totalCents - base * n ? 1 : 0))
+}
+
+export interface DrawnItem {
+  goods_id: number
+}
+
+/** The goods drawn for a box order, in draw order. */
+export function orderDraws(db: Db, orderId: number): DrawnItem[] {
+  return all<DrawnItem>(db, `SELECT goods_id FROM order_items WHERE order_id = ? ORDER BY seq`, orderId)
+}
+
+/**
+ * Draws the boxes of an order once. A second call draws nothing and gives null. When
+ * `toWarehouse` is set the goods land in the warehouse at once (a paid order); otherwise
+ * they wait for the payment.
+ */
+export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boolean): DrawnItem[] | null {
+  if (order.kind !== 'box' || order.box_id === null) throw new Refusal(400, '订单类型有误')
+  const t = stamp(now)
+  if (run(db, `UPDATE orders SET opened_at = ?, updated_at = ? WHERE id = ? AND opened_at IS NULL`, t, t, order.id).changes !== 1) {
+    return null
+  }
+  const draws = drawGoods(db, order.box_id, order.quantity)
+  const pay = shares(order.total_cents, draws.length)
+  draws.forEach((d, i) => {
+    const item = toWarehouse ? addStoreItem(db, order.user_id, d.goods_id, order.id, '魔盒', pay[i]!, now) : null
+    run(db, `INSERT INTO order_items (order_id, seq, goods_id, tier, store_item_id) VALUES (?, ?, ?, ?, ?)`,
+      order.id, i + 1, d.goods_id, d.tier, item)
+  })
+  return draws.map((d) => ({ goods_id: d.goods_id }))
+}
+
+export type SettleResult = 'paid' | 'already-paid'
+
+/**
+ * Takes the payment of an order, as the payment provider's notice would: debits the balance
+ * part and the points, uses the coupon and the new-user offer, marks the order paid and
+ * hands over what it bought. Runs in one transaction; anything that no longer holds (the
+ * balance spent meanwhile, the coupon used by another order) refuses the whole payment.
+ * Paying an order twice has no further effect.
+ */
+export function settleOrder(db: Db, orderId: number, now: Date): SettleResult {
+  return db.transaction((): SettleResult => {
+    const order = findOrder(db, orderId)
+    if (!order) throw new Refusal(404, '订单不存在')
+    if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
+    if (order.status !== 'unpaid') return 'already-paid'
+    const t = stamp(now)
+
+    if (order.balance_cents > 0) {
+      const debit = run(db, `UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?`,
+        order.balance_cents, order.user_id, order.balance_cents)
+      if (debit.changes !== 1) throw new Refusal(409, '余额不足')
+      run(db, `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, order_id, created_at)
+               VALUES (?, '支出', ?, ?, ?, ?, ?)`, order.user_id, order.balance_cents, spendNote(order), order.goods_id,
+        order.id, t)
+    }
+    if (order.points > 0) {
+      const debit = run(db, `UPDATE users SET points = points - ? WHERE id = ? AND points >= ?`,
+        order.points, order.user_id, order.points)
+      if (debit.changes !== 1) throw new Refusal(409, '魔卡值不足')
+      run(db, `INSERT INTO point_records (user_id, type, points, note, goods_id, param, order_id, created_at)
+               VALUES (?, '支出', ?, ?, ?, ?, ?, ?)`, order.user_id, order.points, spendNote(order), order.goods_id,
+        order.param, order.id, t)
+    }
+    if (order.user_coupon_id !== null) {
+      const use = run(db, `UPDATE user_coupons SET used_at = ?, order_id = ?
+                           WHERE id = ? AND user_id = ? AND used_at IS NULL AND (expire_at IS NULL OR expire_at > ?)`,
+        t, order.id, order.user_coupon_id, order.user_id, t)
+      if (use.changes !== 1) throw new Refusal(409, '优惠券已使用或已过期')
+    }
+    if (order.new_user_offer) {
+      const claim = run(db, `UPDATE users SET new_box_used_at = ? WHERE id = ? AND new_box_used_at IS NULL`, t, order.user_id)
+      if (claim.changes !== 1) throw new Refusal(409, '新人福利已使用')
+    }
+
+    const status = handOver(db, order, now)
+    if (run(db, `UPDATE orders SET status = ?, paid_at = ?, done_at = CASE WHEN ? = 'done' THEN ? END, updated_at = ?
+                 WHERE id = ? AND status = 'unpaid'`, status, t, status, t, t, order.id).changes !== 1) {
+      throw new Refusal(409, '订单状态已变化')
+    }
+    rebateInviter(db, order, now)
+    return 'paid'
+  })()
+}
+
+/** What a paid order brings the user; gives the order's status after payment. */
+function handOver(db: Db, order: OrderRow, now: Date): OrderStatus {
+  switch (order.kind) {
+    case 'box': {
+      // Goods drawn before the payment reach the warehouse now; a balance order draws when opened.
+      const waiting = all<{ id: number; goods_id: number }>(db,
+        `SELECT id, goods_id FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`, order.id)
+      const pay = shares(order.total_cents, Math.max(1, waiting.length))
+      waiting.forEach((w, i) => {
+        const item = addStoreItem(db, order.user_id, w.goods_id, order.id, '魔盒', pay[i]!, now)
+        run(db, `UPDATE order_items SET store_item_id = ? WHERE id = ?`, item, w.id)
+      })
+      return 'done'
+    }
+    case 'good': {
+      run(db, `UPDATE goods SET sales = sales + ? WHERE id = ?`, order.quantity, order.goods_id)
+      if (order.address_id !== null) return 'paid' // shipped from the mall: 待发货
+      const item = addStoreItem(db, order.user_id, order.goods_id!, order.id, '商城', order.total_cents, now)
+      run(db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, 1, ?, ?)`,
+        order.id, order.goods_id, item)
+      return 'done'
+    }
+    case 'exchange':
+    case 'extract':
+      // Their items are moved by the exchange and extraction actions.
+      return order.kind === 'extract' ? 'paid' : 'done'
+  }
+}
+
+function spendNote(order: OrderRow): string {
+  switch (order.kind) {
+    case 'box': return '购买盲盒'
+    case 'good': return order.pay_method === 'point' ? '兑换商品' : '购买商品'
+    case 'exchange': return '置换补差价'
+    case 'extract': return '提取运费'
+  }
+}
+
+export const REBATE_CODE = 'A020'
+export const REBATE_RATE = 0.2
+
+/**
+ * A friend's spending returns a coupon to the user who invited them: about 20% of what the
+ * friend paid, counted in whole yuan.
+ */
+function rebateInviter(db: Db, order: OrderRow, now: Date): void {
+  const paid = order.balance_cents + order.alipay_cents
+  if (paid <= 0) return
+  const inviter = one<{ inviter_id: number }>(db,
+    `SELECT inviter_id FROM invitations WHERE friend_id = ? AND removed_at IS NULL`, order.user_id)
+  if (!inviter) return
+  const rebateYuan = Math.round(Math.round(paid / 100) * REBATE_RATE)
+  if (rebateYuan < 1) return
+  const kind = one<{ id: number; valid_days: number | null; channel: string }>(db,
+    `SELECT id, valid_days, channel FROM coupons WHERE code = ?`, REBATE_CODE)
+  if (!kind) return
+  run(db, `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at, source_order_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    inviter.inviter_id, kind.id, rebateYuan * 100, kind.channel, stamp(now),
+    kind.valid_days === null ? null : stamp(addDays(now, kind.valid_days)), order.id)
+}
