@@ -59,7 +59,9 @@ export const accountActions: Handlers = {
       if (run(ctx.db, `UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL`, ctx.nowText, hit.id).changes !== 1) {
         return null
       }
-      run(ctx.db, `INSERT INTO users (tel, created_at) VALUES (?, ?) ON CONFLICT(tel) DO NOTHING`, tel, ctx.nowText)
+      if (!one(ctx.db, `SELECT id FROM users WHERE tel = ?`, tel)) {
+        run(ctx.db, `INSERT INTO users (tel, created_at) VALUES (?, ?)`, tel, ctx.nowText)
+      }
       const u = one<UserRow>(ctx.db, `SELECT * FROM users WHERE tel = ?`, tel)!
       if (u.closed_at !== null) throw new Refusal(403, '该账号已注销')
       run(ctx.db, `INSERT INTO sign_in_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`, sha256(token), u.id, ctx.nowText)

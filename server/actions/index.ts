@@ -3,9 +3,12 @@ import type { ActionContext } from '../lib/context'
 import type { Success } from '../lib/envelope'
 import { accountActions } from './account'
 import { boxActions } from './boxes'
+import { couponActions } from './coupons'
+import { purchaseActions } from './purchase'
+import { rewardActions } from './rewards'
 import type { Handlers } from './types'
 
-const groups: Handlers[] = [accountActions, boxActions]
+const groups: Handlers[] = [accountActions, boxActions, couponActions, purchaseActions, rewardActions]
 
 export const handlers: Handlers = Object.assign({}, ...groups)
 

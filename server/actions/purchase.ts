@@ -1,0 +1,151 @@
+// Buying boxes and goods: with the balance, through Alipay (the sandbox), or with points.
+import type { ActionContext, UserRow } from '../lib/context'
+import { Refusal } from '../lib/envelope'
+import { yuan } from '../lib/money'
+import { signOrder } from '../sandbox'
+import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
+import { findGoods } from '../shop/goods'
+import { drawOrder, orderDraws, placeOrder, settleOrder, userOrder, type OrderRow } from '../shop/orders'
+import {
+  BOX_COUNTS, PRICE_CHANGED, SELECT_USER_COUPON, balancePart, couponOpen, findBox, quoteBoxOrder, type UserCouponRow,
+} from '../shop/pricing'
+import { one } from '../lib/sql'
+import type { Handlers } from './types'
+
+const WRONG_TYPE = '订单类型有误'
+
+/** The box, count and coupon of a box order, priced and checked against the sent total. */
+function boxQuote(ctx: ActionContext, user: UserRow) {
+  const box = findBox(ctx, ctx.fields.id('object_id', '魔盒不存在'))
+  const num = ctx.fields.intIn('param', BOX_COUNTS, '购买数量有误')
+  const couponId = ctx.fields.optionalId('user_coupon_id', '优惠券不存在')
+  const price = ctx.fields.money('price')
+  return quoteBoxOrder(ctx, user, box, num, couponId, price)
+}
+
+/** Refuses a payment early when what it needs no longer holds; the payment checks again. */
+function checkStillPayable(ctx: ActionContext, user: UserRow, order: OrderRow): void {
+  if (order.balance_cents > user.balance_cents) throw new Refusal(409, '余额不足')
+  if (order.user_coupon_id !== null) {
+    const c = one<UserCouponRow>(ctx.db, `${SELECT_USER_COUPON} WHERE uc.id = ?`, order.user_coupon_id)
+    if (!c || !couponOpen(c, ctx.nowText)) throw new Refusal(409, '优惠券已使用或已过期')
+  }
+  if (order.new_user_offer && user.new_box_used_at !== null) throw new Refusal(409, '新人福利已使用')
+}
+
+export const purchaseActions: Handlers = {
+  SendBalanceOrder: (ctx) => {
+    const user = ctx.user()
+    if (ctx.fields.text('type') !== 'box') throw new Refusal(400, WRONG_TYPE)
+    const q = boxQuote(ctx, user)
+    if (ctx.fields.money('balance') !== q.totalCents) throw new Refusal(400, '余额支付金额有误')
+    if (user.balance_cents < q.totalCents) throw new Refusal(409, '余额不足')
+    const OrderId = ctx.db.transaction(() => {
+      const id = placeOrder(ctx.db, {
+        user_id: user.id, kind: 'box', box_id: q.box.id, quantity: q.num, gross_cents: q.grossCents,
+        coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: q.totalCents, alipay_cents: 0,
+        user_coupon_id: q.coupon?.id ?? null, new_user_offer: q.newUserOffer, pay_method: 'balance',
+      }, ctx.now)
+      settleOrder(ctx.db, id, ctx.now)
+      return id
+    })()
+    return { data: { OrderId } }
+  },
+
+  OpenBox: (ctx) => {
+    const user = ctx.user()
+    const order = userOrder(ctx.db, user.id, ctx.fields.id('order_id', '订单不存在'))
+    const boxId = ctx.fields.id('box_id', '魔盒不存在')
+    const num = ctx.fields.intIn('num', BOX_COUNTS, '购买数量有误')
+    if (order.kind !== 'box' || order.box_id !== boxId || order.quantity !== num) throw new Refusal(400, '订单信息不符')
+    if (order.status !== 'done' && order.status !== 'paid') throw new Refusal(409, '订单未支付')
+    if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
+    const GoodList = ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, true))()
+    if (!GoodList) throw new Refusal(409, '该订单已开盒')
+    return { data: { GoodList }, msg: '支付成功' }
+  },
+
+  SendOrder: (ctx) => {
+    const user = ctx.user()
+    const pay = ctx.fields.text('pay')
+    if (pay !== 'zfb' && pay !== '') throw new Refusal(400, '不支持的支付方式')
+    const type = ctx.fields.text('type')
+    const sentBalance = ctx.fields.moneyOrZero('balance')
+
+    if (type === 'box') {
+      const q = boxQuote(ctx, user)
+      const balance = balancePart(user, q.totalCents, sentBalance)
+      const OrderId = placeOrder(ctx.db, {
+        user_id: user.id, kind: 'box', box_id: q.box.id, quantity: q.num, gross_cents: q.grossCents,
+        coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: balance, alipay_cents: q.totalCents - balance,
+        user_coupon_id: q.coupon?.id ?? null, new_user_offer: q.newUserOffer, pay_method: 'zfb',
+      }, ctx.now)
+      return { data: { OrderId } }
+    }
+
+    if (type === 'good') {
+      const goods = findGoods(ctx, ctx.fields.id('object_id', '商品不存在'))
+      if (!goods.on_sale) throw new Refusal(409, '商品已下架')
+      if (ctx.fields.has('user_coupon_id')) throw new Refusal(400, '该订单不能使用优惠券')
+      const param = ctx.fields.text('param', { max: 100 })
+      if (ctx.fields.money('price') !== goods.price_cents) throw new Refusal(400, PRICE_CHANGED)
+      const addressId = ctx.fields.optionalId('address_id', '收货地址不存在')
+      const address = addressId === null ? null : userAddress(ctx, user.id, addressId)
+      const balance = balancePart(user, goods.price_cents, sentBalance)
+      const OrderId = placeOrder(ctx.db, {
+        user_id: user.id, kind: 'good', goods_id: goods.id, quantity: 1, param, total_cents: goods.price_cents,
+        balance_cents: balance, alipay_cents: goods.price_cents - balance, pay_method: 'zfb',
+        address: address && { id: address.id, name: address.name, phone: address.phone, detail: addressLine(address) },
+      }, ctx.now)
+      return { data: { OrderId } }
+    }
+
+    throw new Refusal(400, WRONG_TYPE)
+  },
+
+  NewAliPay: (ctx) => {
+    const user = ctx.user()
+    const order = userOrder(ctx.db, user.id, ctx.fields.id('order_id', '订单不存在'))
+    if (order.kind !== 'box' && order.kind !== 'good') throw new Refusal(400, WRONG_TYPE)
+    if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
+    if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
+    if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
+    checkStillPayable(ctx, user, order)
+    // The boxes are drawn once; asking again for the same order gives the same goods.
+    const GoodList = order.kind === 'box'
+      ? ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, false) ?? orderDraws(ctx.db, order.id))()
+      : []
+    const OrderInfo = signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now)
+    return { data: { OrderInfo, GoodList } }
+  },
+
+  GetBuyDetail: (ctx) => {
+    const user = ctx.user()
+    const g = findGoods(ctx, ctx.fields.id('goods_id', '商品不存在'))
+    const addresses = userAddresses(ctx, user.id)
+    return {
+      data: {
+        GoodInfo: { goods_id: g.id, photo: ctx.url(g.photo), name: g.name, price: yuan(g.price_cents), yq_price: g.points_price },
+        AddressList: addresses.length ? addresses.map(addressRecord) : null,
+      },
+    }
+  },
+
+  SendPointOrder: (ctx) => {
+    const user = ctx.user()
+    const goods = findGoods(ctx, ctx.fields.id('object_id', '商品不存在'))
+    if (!goods.on_sale) throw new Refusal(409, '商品已下架')
+    const param = ctx.fields.text('param', { max: 100 })
+    if (ctx.fields.count('point', '魔卡值有误') !== goods.points_price) throw new Refusal(400, '魔卡值有误')
+    if (user.points < goods.points_price) throw new Refusal(409, '魔卡值不足')
+    const OrderId = ctx.db.transaction(() => {
+      const id = placeOrder(ctx.db, {
+        user_id: user.id, kind: 'good', goods_id: goods.id, quantity: 1, param, total_cents: 0, points: goods.points_price,
+        pay_method: 'point',
+      }, ctx.now)
+      settleOrder(ctx.db, id, ctx.now)
+      return id
+    })()
+    return { data: { OrderId }, msg: '支付成功' }
+  },
+}
