@@ -1,0 +1,85 @@
+// The pieces the journeys and the bench share: the demo backend in-process and headless Chromium.
+import { randomBytes } from 'node:crypto'
+import { accessSync, constants, existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { ROOT } from './paths'
+
+type Server = Awaited<ReturnType<typeof buildServer>>
+
+export interface Backend {
+  server: Server
+  /** http://127.0.0.1:<port> */
+  base: string
+  /** The backend's database and SMS outbox. */
+  quillo: Server['quillo']
+  /** Closes the server (idempotent); pages that stay open lose their backend. */
+  stop(): Promise<void>
+}
+
+export const DIST = join(ROOT, 'dist')
+
+/** The demo backend over a fresh in-memory database, serving dist/, on a free loopback port. */
+export async function startBackend(): Promise<Backend> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: run `npx vite build` first')
+  const server = await buildServer({ dbPath: ':memory:', secret: randomBytes(24).toString('hex'), clientDir: DIST })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = server.server.address() as AddressInfo
+  let stopped: Promise<void> | null = null
+  return {
+    server,
+    base: `http://127.0.0.1:${port}`,
+    quillo: server.quillo,
+    stop: () => (stopped ??= server.close().then(() => undefined)),
+  }
+}
+
+const NAMES = ['chromium', 'chromium-browser']
+
+/** CHROMIUM_PATH, or the first chromium / chromium-browser on PATH. */
+export function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH=${given} does not exist`)
+    return given
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      const p = join(dir, name)
+      try {
+        accessSync(p, constants.X_OK)
+        return p
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (Debian: apt-get install chromium) so that `chromium` is on PATH, ' +
+      'or set CHROMIUM_PATH to the browser executable.',
+  )
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--disable-gpu',
+    '--disable-quic',
+  ]
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), args })
+}
+
+/** A phone at the design width. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}

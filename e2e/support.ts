@@ -1,0 +1,164 @@
+// Journey harness: one demo backend and one Chromium per file, a fresh phone context per journey.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { launchChromium, PHONE, startBackend, type Backend } from './browser'
+import { ROOT } from './paths'
+
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
+export const DEMO_TEL = '13800138000'
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  /** Saves a full-window picture as e2e/artifacts/<name>.png. */
+  screenshot(name: string): Promise<void>
+}
+
+export interface Harness {
+  readonly backend: Backend
+  readonly base: string
+  /** A fresh phone context with the app opened at `path` (a page address such as /pages/note/note?type=secret). */
+  openApp(path?: string): Promise<AppPage>
+  /** Signs in through the login page with the code the backend put in its SMS outbox; ends on the home tab. */
+  signIn(page: Page, tel: string): Promise<void>
+  /**
+   * Gives the number its own user before it signs in: the balance in yuan, and (unless `fresh`)
+   * past the one-time offers (new-user box and coupons, turntable reward), so no pop-up greets it.
+   */
+  seedUser(tel: string, o?: { balance?: number; fresh?: boolean }): void
+  /** Sets a user's balance in the backend (the user must exist). */
+  setBalance(tel: string, yuan: number): void
+  balanceOf(tel: string): number
+}
+
+let telCounter = 0
+/** A phone number no other journey of this run uses. */
+export function newTel(): string {
+  telCounter = (telCounter + 1) % 100
+  const rand = Math.floor(Math.random() * 100)
+  return `1390000${String(rand).padStart(2, '0')}${String(telCounter).padStart(2, '0')}`
+}
+
+/** The page the stack shows on top. */
+export function shown(page: Page): Locator {
+  return page.locator('section.q-page:not([aria-hidden="true"])')
+}
+
+/** Waits for the page at `path` (e.g. 'pages/home/home') to be the one shown. */
+export async function expectPage(page: Page, path: string, timeout = 15_000): Promise<Locator> {
+  const section = page.locator(`section.q-page[data-page="${path}"]:not([aria-hidden="true"])`)
+  await section.waitFor({ state: 'visible', timeout })
+  return section
+}
+
+/** Waits for a toast with this text. */
+export async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+async function outboxCodes(base: string, tel: string): Promise<string[]> {
+  const r = await fetch(`${base}/dev/outbox?tel=${encodeURIComponent(tel)}`)
+  if (!r.ok) throw new Error(`dev outbox answered ${r.status}`)
+  const body = (await r.json()) as { messages: { code: string }[] }
+  return body.messages.map((m) => m.code)
+}
+
+export function useHarness(): Harness {
+  let backend: Backend | null = null
+  let browser: Browser | null = null
+  const contexts: BrowserContext[] = []
+  const pages: { page: Page; name: string }[] = []
+
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true })
+    backend = await startBackend()
+    browser = await launchChromium()
+  })
+
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') {
+      const slug = ctx.task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 60)
+      for (const [i, p] of pages.entries()) {
+        await p.page.screenshot({ path: join(ARTIFACTS, `FAILED-${slug}-${i}.png`) }).catch(() => undefined)
+      }
+    }
+    pages.length = 0
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)))
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.stop()
+  })
+
+  const h: Harness = {
+    get backend() {
+      if (!backend) throw new Error('the backend is not started yet')
+      return backend
+    },
+    get base() {
+      return h.backend.base
+    },
+
+    async openApp(path = '') {
+      if (!browser) throw new Error('the browser is not started yet')
+      const context = await browser.newContext(PHONE)
+      contexts.push(context)
+      const page = await context.newPage()
+      pages.push({ page, name: path })
+      await page.goto(`${h.base}/${path ? `#${path}` : ''}`)
+      return {
+        page,
+        context,
+        screenshot: async (name) => {
+          await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+        },
+      }
+    },
+
+    async signIn(page, tel) {
+      let login = page.locator('section.q-page[data-page="pages/login/login"]:not([aria-hidden="true"])')
+      if (!(await login.isVisible())) {
+        await page.goto(`${h.base}/#/pages/login/login`)
+        login = await expectPage(page, 'pages/login/login')
+      }
+      const before = (await outboxCodes(h.base, tel)).length
+      await login.getByPlaceholder('请输入手机号').fill(tel)
+      await login.getByRole('button', { name: '获取验证码' }).click()
+      await expectToast(page, '发送成功')
+      let codes: string[] = []
+      await expect.poll(async () => (codes = await outboxCodes(h.base, tel)).length, { timeout: 10_000 }).toBeGreaterThan(before)
+      await login.getByPlaceholder('请输入验证码').fill(codes[0]!)
+      const tick = login.getByRole('checkbox')
+      if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+      await expectPage(page, 'pages/home/home')
+    },
+
+    seedUser(tel, { balance = 0, fresh = false } = {}) {
+      const db = h.backend.quillo.db
+      const now = new Date()
+      const p = (n: number) => String(n).padStart(2, '0')
+      const at = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`
+      db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, at)
+      if (!fresh) {
+        db.prepare('UPDATE users SET is_coupon = 4, is_turntable = 2, new_box_used_at = ? WHERE tel = ?').run(at, tel)
+      }
+      h.setBalance(tel, balance)
+    },
+
+    setBalance(tel, yuan) {
+      const r = h.backend.quillo.db.prepare('UPDATE users SET balance_cents = ? WHERE tel = ?').run(Math.round(yuan * 100), tel)
+      if (r.changes !== 1) throw new Error(`no user with the number ${tel}`)
+    },
+
+    balanceOf(tel) {
+      const row = h.backend.quillo.db.prepare('SELECT balance_cents AS c FROM users WHERE tel = ?').get(tel) as { c: number } | undefined
+      if (!row) throw new Error(`no user with the number ${tel}`)
+      return row.c / 100
+    },
+  }
+  return h
+}
