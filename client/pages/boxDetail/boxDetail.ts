@@ -1,0 +1,243 @@
+// Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
+import { Screen } from '../../app/screen'
+import { applyReductions, defaultOptions, detailTierPoints, GRADE_COLORS, optionPrice, TIER_NAMES, type PurchaseOption } from '../../components/purchase'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import type { BoxInfo } from '../../protocol/records'
+import { list, rec, str } from '../../protocol/read'
+
+/** Boxes whose goods float up in the preview. */
+export const BoxDataList: readonly string[] = [
+  '无所不有', '苹果豪包', '华为豪包', '飞行家', 'VIVOPPO', '女王秘籍', '箱箱包包', '激情一刻',
+  '家电大全', '美妙声音', '全是耳机', '手表殿堂', '手机闷包', '玩具天地', '新人福利',
+]
+
+export const GIFT_KEYS = ['gift_a', 'gift_b', 'gift_c', 'gift_d', 'gift_e', 'gift_f', 'gift_g', 'gift_h', 'gift_i'] as const
+export type GiftKey = (typeof GIFT_KEYS)[number]
+
+export interface DetailTier {
+  grade_name: string
+  /** The chance as shown, without "%". */
+  grade_point: string
+  /** Tier icon; '' for a name outside the five tiers. */
+  icon: string
+  color: string
+}
+
+export interface DetailGood {
+  goods_id: string
+  goods_photo: string
+  goods_level: string
+  short_name: string
+  goods_price: string
+  /** Tier badge; '' for a level outside the five tiers. */
+  badge: string
+}
+
+export interface SwitchBox {
+  box_id: string
+  type: string
+  url: string
+}
+
+export interface AonEntry {
+  avatar: string
+  name: string
+  title: string
+  grade: string
+  photo: string
+}
+
+const AON_ROWS: readonly (readonly [name: string, title: string, grade: string, goods: string])[][] = [
+  [
+    ['138265', '一发入魂', '特级', 'g-003'],
+    ['159073', '欧气三连', '高级', 'g-011'],
+    ['186412', '一发入魂', '高级', 'g-024'],
+    ['135580', '一发入魂', '高级', 'g-037'],
+    ['177309', '一发入魂', '高级', 'g-045'],
+  ],
+  [
+    ['150926', '一发入魂', '特级', 'g-052'],
+    ['189734', '欧气三连', '高级', 'g-008'],
+    ['132067', '一发入魂', '高级', 'g-019'],
+    ['166841', '一发入魂', '高级', 'g-061'],
+    ['147218', '一发入魂', '高级', 'g-070'],
+  ],
+]
+
+const NO_COLOR = '#999999'
+
+function tierIndex(name: string): number {
+  return (TIER_NAMES as readonly string[]).indexOf(name)
+}
+
+export default class BoxDetailScreen extends Screen {
+  boxid = ''
+  BoxInfo: Partial<BoxInfo> = {}
+  GradeList: DetailTier[] = []
+  GoodList: DetailGood[] = []
+  BoxList: SwitchBox[] = []
+  IsDevelop = false
+  IsOpenAon = true
+  isbox = false
+  TypeList: PurchaseOption[] = defaultOptions()
+  gift_a = ''
+  gift_b = ''
+  gift_c = ''
+  gift_d = ''
+  gift_e = ''
+  gift_f = ''
+  gift_g = ''
+  gift_h = ''
+  gift_i = ''
+  AonFirstList: AonEntry[] = []
+  AonSecondList: AonEntry[] = []
+
+  override onLoad(query: Query): void {
+    this.IsOpenAon = this.g.IsOpenAon
+    this.boxid = query.boxid ?? ''
+    const avatar = this.app.guestProfile().avatar
+    const [first, second] = AON_ROWS.map((row) =>
+      row.map(([name, title, grade, goods]) => ({ avatar, name: `${name}...`, title, grade, photo: this.picture(`images/goods/${goods}.png`) })),
+    )
+    this.AonFirstList = first!
+    this.AonSecondList = second!
+  }
+
+  override onShow(): void {
+    this.IsDevelop = false
+    void this.GetBoxDetail()
+    void this.GetBoxList()
+  }
+
+  GetBoxDetail(): Promise<void> {
+    return this.request('GetBoxDetail', { box_id: this.boxid }, {
+      ok: (d) => this.takeDetail(d),
+      transport: 'standard-toast',
+    })
+  }
+
+  GetBoxList(): Promise<void> {
+    return this.request('GetBoxList', { device: this.g.Device }, {
+      ok: (d) => {
+        this.BoxList = list(d.BoxList).map((b) => {
+          const r = rec<Record<string, unknown>>(b)
+          return { box_id: str(r.box_id), type: str(r.type), url: str(r.url) }
+        })
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  private takeDetail(d: Record<string, unknown>): void {
+    const goods = list(d.GoodList).map((g) => rec<Record<string, unknown>>(g))
+    this.BoxInfo = rec<BoxInfo>(d.BoxInfo)
+    applyReductions(this.TypeList, this.BoxInfo)
+
+    const tiers = list(d.GradeList).map((t) => rec<Record<string, unknown>>(t))
+    // Only numbers and texts are shown as they came; anything else counts as nothing.
+    const points = detailTierPoints(tiers.map((t) => (typeof t.grade_point === 'number' || typeof t.grade_point === 'string' ? t.grade_point : '')))
+    this.GradeList = tiers.map((t, i) => {
+      const name = str(t.grade_name)
+      const at = tierIndex(name)
+      return {
+        grade_name: name,
+        grade_point: points[i]!,
+        icon: at < 0 ? '' : this.picture(`images/boxDetail/lv${at + 1}.png`),
+        color: at < 0 ? NO_COLOR : GRADE_COLORS[at]!,
+      }
+    })
+
+    this.GoodList = goods.map((g) => {
+      const level = str(g.goods_level)
+      const at = tierIndex(level)
+      return {
+        goods_id: str(g.goods_id),
+        goods_photo: str(g.goods_photo),
+        goods_level: level,
+        short_name: str(g.short_name),
+        goods_price: str(g.goods_price),
+        badge: at < 0 ? '' : this.picture(`images/boxDetail/lv${at + 1}-bottom.png`),
+      }
+    })
+
+    if (BoxDataList.includes(str(this.BoxInfo.box_name))) {
+      this.GoodList.slice(0, GIFT_KEYS.length).forEach((g, i) => (this[GIFT_KEYS[i]!] = g.goods_photo))
+    }
+  }
+
+  private picture(path: string): string {
+    return this.g.g_request_img + path
+  }
+
+  // ------------------------------------------------------------ what the view draws
+
+  get boxName(): string {
+    return str(this.BoxInfo.box_name)
+  }
+  get boxIcon(): string {
+    return str(this.BoxInfo.icon)
+  }
+  get boxPrice(): string {
+    return str(this.BoxInfo.price)
+  }
+  get tenReduce(): string {
+    return str(this.BoxInfo.ten_reduce)
+  }
+  /** The nine preview pictures in slot order a to i. */
+  get gifts(): string[] {
+    return GIFT_KEYS.map((k) => this[k])
+  }
+  /** The server's picture directory. */
+  get imageBase(): string {
+    return this.g.g_request_img
+  }
+  get small(): boolean {
+    return this.g.DeviceType !== 'common'
+  }
+  get noteUrl(): string {
+    return address('../boxDetailNote/boxDetailNote')
+  }
+
+  /** Price of an option: one box's price times the count, less the option's reduction. */
+  priceOf(option: PurchaseOption): string {
+    return optionPrice(this.BoxInfo.price, option)
+  }
+
+  // ------------------------------------------------------------ controls
+
+  /** Back arrow: always to the home tab, however deep the detail pages are stacked. */
+  goBack(): void {
+    void this.nav.switchTab('/pages/home/home')
+  }
+
+  openNote(): void {
+    void this.nav.push(this.noteUrl)
+  }
+
+  toggleDevelop(): void {
+    this.IsDevelop = !this.IsDevelop
+  }
+
+  switchBox(box: SwitchBox): void {
+    void this.nav.push(address('../boxDetail/boxDetail', { boxid: box.box_id }))
+  }
+
+  openGood(good: DetailGood): void {
+    void this.nav.push(address('../goodDetail/goodDetail', { goodid: good.goods_id }))
+  }
+
+  openChat(): void {
+    void this.nav.push(address('../chat/chat'))
+  }
+
+  /** "立即开箱" and the backdrop: opens or closes the pop-up for a signed-in user. */
+  toggleBox(): void {
+    if (!this.requireSignIn()) return
+    this.isbox = !this.isbox
+  }
+
+  chooseOption(option: PurchaseOption): void {
+    void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: str(this.BoxInfo.box_id), num: option.num, price: this.priceOf(option) }))
+  }
+}

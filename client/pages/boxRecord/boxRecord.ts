@@ -1,0 +1,54 @@
+// The user's box purchases.
+import { Screen } from '../../app/screen'
+import { list, num, rec, str } from '../../protocol/read'
+
+/** The free special box: always one box, nothing paid. */
+export const FREE_BOX = '特惠魔盒'
+
+export interface BoxRecordRow {
+  created_at: string
+  box_photo: string
+  box_name: string
+  /** The count as shown after "数量：". */
+  count: string
+  /** The amount line under the divider. */
+  amount: string
+}
+
+export default class BoxRecordScreen extends Screen {
+  RecordList: BoxRecordRow[] = []
+  Total = 0
+
+  override onShow(): void {
+    void this.GetBoxRecord()
+  }
+
+  GetBoxRecord(): Promise<void> {
+    return this.request('GetBoxRecord', { user_id: this.store.userid }, {
+      ok: (d) => {
+        this.RecordList = list(d.RecordList).map((item) => {
+          const r = rec<Record<string, unknown>>(item)
+          const name = str(r.box_name)
+          const free = name === FREE_BOX
+          return {
+            created_at: str(r.created_at),
+            box_photo: str(r.box_photo),
+            box_name: name,
+            count: free ? '1' : str(r.box_num),
+            amount: free ? '无需支付' : `支付￥${str(r.box_price)}元`,
+          }
+        })
+        this.Total = num(d.Total)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  goBack(): void {
+    void this.nav.back()
+  }
+}
