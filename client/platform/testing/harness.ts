@@ -121,6 +121,9 @@ export function createTestClient(options: TestClientOptions = {}): TestClient {
 
   const settle = async () => {
     for (let i = 0; i < 30; i++) await new Promise<void>((r) => queueMicrotask(r))
+    // A page whose code loads for the first time needs more than a few microtasks.
+    await client.stack.idle()
+    for (let i = 0; i < 30; i++) await new Promise<void>((r) => queueMicrotask(r))
   }
 
   if (options.launch) {
