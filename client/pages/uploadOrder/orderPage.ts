@@ -1,0 +1,142 @@
+// What the two box order pages share: the query with its optional coupon, the kept option
+// amount, the box's name and picture, whether a coupon can be used, and the back control.
+import { Screen, type ReplyHandlers } from '../../app/screen'
+import type { ActionFields } from '../../protocol/api'
+import type { ActionData, ActionName } from '../../protocol/actions'
+import type { CouponRecord } from '../../protocol/records'
+import { list, num, rec, str } from '../../protocol/read'
+import { fromCents } from '../../protocol/money'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { orderTotal, type CouponChoice } from './split'
+
+export const NO_COUPON_TITLE = '有可用的优惠券'
+
+/** The drawn goods' ids in reply order, joined by "-". */
+export function goodsChain(goods: unknown): string {
+  return list(goods)
+    .map((g) => str(rec<{ goods_id: unknown }>(g).goods_id))
+    .filter((id) => id !== '')
+    .join('-')
+}
+
+/** A name of ten characters or more shows its first ten followed by "...". */
+export function shortBoxName(name: string): string {
+  const chars = Array.from(name)
+  return chars.length >= 10 ? chars.slice(0, 10).join('') + '...' : name
+}
+
+/**
+ * Whether the list holds a coupon for this box: one for every box or for this one, other
+ * than an "A021" coupon worth nothing.
+ */
+export function hasUsableCoupon(coupons: unknown, boxId: string): boolean {
+  return list(coupons).some((entry) => {
+    const c = rec<CouponRecord>(entry)
+    const limit = str(c.user_limit)
+    if (limit !== '不限' && limit !== boxId) return false
+    return !(str(c.coupon_id) === 'A021' && num(c.number) <= 0)
+  })
+}
+
+/** Yuan as sent and shown: 234, 84.7. */
+export function yuanText(cents: number): string {
+  return String(fromCents(cents))
+}
+
+export class OrderPage extends Screen {
+  BoxId = ''
+  BuyNum = ''
+  /** "coupon" after a return from the coupon list. */
+  page = ''
+  BoxName = ''
+  BoxPhoto = ''
+  /** The option's amount before any coupon. */
+  TruePriceyuanjia = 0
+  /** The order total after the coupon. */
+  TruePrice = 0
+  UserCouponId = ''
+  CouponTitle = NO_COUPON_TITLE
+  IsCoupon = false
+
+  protected query: Query = {}
+
+  get fromCoupon(): boolean {
+    return this.page === 'coupon'
+  }
+
+  protected readQuery(query: Query): void {
+    this.query = query
+    this.BoxId = query.boxid ?? ''
+    this.BuyNum = query.num ?? ''
+    this.page = query.page ?? ''
+  }
+
+  /** Keeps or reads the option amount and works out the order total; gives the chosen coupon. */
+  protected priceOrder(): CouponChoice | undefined {
+    const query = this.query
+    this.TruePriceyuanjia = fromCents(orderTotal(query.price))
+    if (!this.fromCoupon) {
+      this.store.set('box_price', query.price ?? '')
+      this.TruePrice = this.TruePriceyuanjia
+      return undefined
+    }
+    const coupon: CouponChoice = { stored: this.store.get('box_price'), value: query.coupon_price }
+    this.TruePrice = fromCents(orderTotal(query.price, coupon))
+    this.CouponTitle = query.coupon_name ?? ''
+    this.UserCouponId = query.user_coupon_id ?? ''
+    return coupon
+  }
+
+  /** Sends an action; resolves to the reply's data on 200, else null (after the usual handling). */
+  protected async ask<A extends ActionName>(
+    action: A,
+    fields: ActionFields<A>,
+    handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
+  ): Promise<Partial<ActionData<A>> | null> {
+    let data: Partial<ActionData<A>> | null = null
+    await this.request(action, fields, { ...handlers, ok: (d) => void (data = d) })
+    return data
+  }
+
+  get shortName(): string {
+    return shortBoxName(this.BoxName)
+  }
+
+  protected loadBox(): void {
+    void this.request('GetBoxList', {}, {
+      ok: (d) => {
+        const box = list<Record<string, unknown>>(d.BoxList).map((b) => rec(b)).find((b) => str(b.box_id) === this.BoxId)
+        if (!box) return
+        this.BoxName = str(box.type)
+        this.BoxPhoto = str(box.url)
+      },
+    })
+  }
+
+  protected loadCoupons(): void {
+    void this.request('GetCouponList', { user_id: this.store.userid, token: this.store.token, type: '可用' }, {
+      ok: (d) => {
+        this.IsCoupon = hasUsableCoupon(d.CouponList, this.BoxId)
+      },
+      fail: (reply) => {
+        const msg = str(rec<{ msg: unknown }>(reply.rawData).msg)
+        if (msg) this.ui.toast(msg)
+      },
+    })
+  }
+
+  /** The coupon row: only while a coupon can be used. */
+  openCoupons(): void {
+    if (!this.IsCoupon) return
+    void this.nav.push(
+      address('../coupon/coupon', { box_id: this.BoxId, page: 'uploadOrder', price: this.store.get('box_price') ?? '', param: this.BuyNum }),
+    )
+  }
+
+  /** Back: after a coupon was chosen the box's detail opens anew; otherwise the page before. */
+  goBack(): void {
+    if (this.fromCoupon) void this.nav.push(address('../boxDetail/boxDetail', { boxid: this.BoxId }))
+    else void this.nav.back()
+  }
+}

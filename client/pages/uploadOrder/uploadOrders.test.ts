@@ -1,0 +1,272 @@
+import { describe, expect, it } from 'vitest'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import type UploadOrdersScreen from './uploadOrders'
+
+const GRADES = [
+  { grade_name: '初级', grade_point: 10.5 },
+  { grade_name: '中级', grade_point: 20 },
+  { grade_name: '终级', grade_point: 69.4 },
+]
+
+function client(balance: unknown = 0, backend: BackendTable = {}, stored: Record<string, string> = {}) {
+  const t = createTestClient({
+    signedIn: true,
+    stored,
+    backend: {
+      GetLoginState: ok({ userInfo: { userid: '7', balance } }),
+      GetBoxList: ok({ BoxList: [{ box_id: 2, type: '别的盒子', url: 'b.png' }, { box_id: 3, type: '苹果豪包超级至尊版礼盒', url: 'box3.png' }] }),
+      GetCouponList: ok({ CouponList: [], Total: 0 }),
+      GetBoxDetail: ok({ BoxInfo: {}, GradeList: GRADES, GoodList: [] }),
+      ...backend,
+    },
+  })
+  t.app.globalData.userInfo = { ...t.app.globalData.userInfo, balance: balance as number }
+  return t
+}
+
+/** What the page shows. */
+const state = (p: UploadOrdersScreen) => ({
+  names: [p.BoxName, p.BoxPhoto, p.CouponTitle, p.IsCoupon, p.payWay],
+  amounts: [p.TruePriceyuanjia, p.TruePrice, p.TruePriceyue, p.TruePriceshifu],
+  grades: p.GradeList,
+})
+
+const order = (q: Record<string, string | number>) =>
+  '/pages/uploadOrder/uploadOrders?' + new URLSearchParams(Object.entries({ boxid: 3, num: 3, ...q }).map(([k, v]) => [k, String(v)]))
+
+const withCoupon = (price: number | string, coupon: number | string) =>
+  order({ coupon_price: coupon, coupon_id: 'A010', coupon_name: '全场通用券', page: 'coupon', user_coupon_id: 41, price })
+
+describe('box order page: the amount and its split', () => {
+  it.each([
+    // the cases the order page has always had
+    ['balance covers everything', 500, order({ price: 234 }), undefined, [234, 234, 0], '余额'],
+    ['balance covers part', 100, order({ price: 234 }), undefined, [234, 100, 134], '支付宝'],
+    ['no balance, coupon 10', 0, withCoupon(234, 10), '234', [224, 0, 224], '支付宝'],
+    ['balance and coupon together cover it', 220, withCoupon(234, 20), '234', [214, 214, 0], '余额'],
+    ['coupon worth everything', 0, withCoupon(234, 234), '234', [0, 0, 0], '余额'],
+    // mended: a negative balance pays nothing (was a balance part of -5)
+    ['negative balance', -5, order({ price: 234 }), undefined, [234, 0, 234], '支付宝'],
+    // mended: the balance is compared with the total after the coupon (was 190 + -10)
+    ['stored amount below the price', 190, withCoupon(234, 20), '200', [180, 180, 0], '余额'],
+    // mended: the balance part never leaves part of the total unpaid (was 214 + 0 of 280)
+    ['stored amount above the price', 220, withCoupon(234, 20), '300', [280, 220, 60], '支付宝'],
+    // mended: decimal amounts and coupons are not cut to whole yuan (was 74 and 225)
+    ['decimal amount', 0, withCoupon(84.7, 10), '84.7', [74.7, 0, 74.7], '支付宝'],
+    ['decimal coupon', 300, withCoupon(234, 9.5), '234', [224.5, 224.5, 0], '余额'],
+    // mended: a coupon larger than the amount makes the order free (was -5)
+    ['coupon above the amount', 0, withCoupon(5, 10), '5', [0, 0, 0], '余额'],
+    // mended: whole cents, no binary noise (was 0.6000000000000001)
+    ['cents stay exact', 0.5, order({ price: 1.1 }), undefined, [1.1, 0.5, 0.6], '支付宝'],
+    // the kept amount is the base; when the store lost it the price stands in (was -20)
+    ['kept amount missing', 0, withCoupon(234, 20), undefined, [214, 0, 214], '支付宝'],
+  ])('%s', async (_name, balance, url, kept, [total, yue, shifu], way) => {
+    const t = client(balance, {}, kept === undefined ? {} : { box_price: kept })
+    const page = await t.open<UploadOrdersScreen>(url)
+    expect([page.TruePrice, page.TruePriceyue, page.TruePriceshifu]).toEqual([total, yue, shifu])
+    expect(page.payWay).toBe(way)
+  })
+
+  it('keeps the option amount without a coupon and reads it back with one', async () => {
+    const t = client(0, {}, { box_price: '99' })
+    const first = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    expect(t.store.get('box_price')).toBe('234')
+    expect([first.TruePriceyuanjia, first.CouponTitle, first.UserCouponId]).toEqual([234, '有可用的优惠券', ''])
+
+    const second = await t.open<UploadOrdersScreen>(withCoupon(500, 10))
+    expect(t.store.get('box_price')).toBe('234')
+    expect([second.TruePriceyuanjia, second.TruePrice, second.CouponTitle, second.UserCouponId]).toEqual([500, 224, '全场通用券', '41'])
+  })
+
+  it('splits with the balance held at load, before the login check answers', async () => {
+    const t = client(0, { GetLoginState: ok({ userInfo: { userid: '7', balance: 500 } }) })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    expect(t.sent('GetLoginState')).toHaveLength(1)
+    expect(t.app.globalData.userInfo.balance).toBe(500)
+    expect([page.TruePriceyue, page.TruePriceshifu]).toEqual([0, 234])
+  })
+})
+
+describe('box order page: what it loads', () => {
+  it('sends the box list, the usable coupons and the box detail on every show', async () => {
+    const t = client(0)
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    expect(t.sent().map((s) => s.action)).toEqual(['GetLoginState', 'GetBoxList', 'GetCouponList', 'GetBoxDetail'])
+    expect(t.sent('GetBoxList')[0]!.fields).toEqual({})
+    expect(t.sent('GetCouponList')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', type: '可用' })
+    expect(t.sent('GetBoxDetail')[0]!.fields).toEqual({ box_id: '3' })
+    expect([page.BoxName, page.shortName, page.BoxPhoto]).toEqual(['苹果豪包超级至尊版礼盒', '苹果豪包超级至尊版礼...', 'box3.png'])
+    expect(page.GradeList).toEqual([
+      { grade_name: '初级', grade_point: '10.50' },
+      { grade_name: '中级', grade_point: '20.00' },
+      { grade_name: '终级', grade_point: '69.4' },
+    ])
+
+    await t.open('/pages/boxResult/boxResult')
+    await t.nav.back()
+    await t.settle()
+    expect(t.sent('GetBoxDetail')).toHaveLength(2)
+  })
+
+  it.each([
+    ['no coupons', [], false],
+    ['a coupon for every box', [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], true],
+    ['a coupon for this box', [{ coupon_id: 'A012', number: 20, user_limit: '3' }], true],
+    ['a coupon for another box', [{ coupon_id: 'A012', number: 20, user_limit: '1' }], false],
+    ['only an empty A021 coupon', [{ coupon_id: 'A021', number: 0, user_limit: '不限' }], false],
+    ['an empty A021 coupon, then another', [{ coupon_id: 'A021', number: 0, user_limit: '不限' }, { coupon_id: 'A010', number: 5, user_limit: '不限' }], true],
+    ['an A021 coupon worth something', [{ coupon_id: 'A021', number: 5, user_limit: '不限' }], true],
+  ])('coupon row with %s', async (_name, CouponList, usable) => {
+    const t = client(0, { GetCouponList: ok({ CouponList, Total: CouponList.length }) })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    expect(page.IsCoupon).toBe(usable)
+  })
+
+  it('opens the coupon list with the kept amount when a coupon can be used', async () => {
+    const t = client(0, { GetCouponList: ok({ CouponList: [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], Total: 1 }) })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    page.openCoupons()
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('pages/coupon/coupon')
+    expect(t.stack.top!.query).toEqual({ box_id: '3', page: 'uploadOrder', price: '234', param: '3' })
+  })
+
+  it('shows the refusal inside the coupon reply, and the retry toast only for a lost box detail', async () => {
+    const t = client(0, { GetCouponList: fail(500, 'outer', { msg: '登录已失效' }), GetBoxList: transportFailure(), GetBoxDetail: transportFailure() })
+    await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    expect(t.ui.texts).toEqual(['登录已失效', '请稍后再试~'])
+  })
+
+  it.each([
+    ['back after a coupon was chosen opens the box detail anew', withCoupon(234, 10), ['pages/home/home', 'pages/uploadOrder/uploadOrders', 'pages/uploadOrder/uploadOrders', 'pages/boxDetail/boxDetail']],
+    ['back otherwise returns to the page before', order({ price: 234 }), ['pages/home/home', 'pages/uploadOrder/uploadOrders']],
+  ])('%s', async (_name, url, paths) => {
+    const t = client(0, {}, { box_price: '234' })
+    await t.open(order({ price: 234 }))
+    const page = await t.open<UploadOrdersScreen>(url)
+    page.goBack()
+    await t.settle()
+    expect(t.paths()).toEqual(paths)
+    if (paths.at(-1) === 'pages/boxDetail/boxDetail') expect(t.stack.top!.query).toEqual({ boxid: '3' })
+  })
+})
+
+describe('box order page: paying', () => {
+  const drawn = ok({ GoodList: [{ goods_id: 101 }, { goods_id: 205 }, { goods_id: 318 }] })
+
+  it('pays from the balance, never through Alipay, and opens the result 500 ms after the toast', async () => {
+    const t = client(500, { SendBalanceOrder: ok({ OrderId: 900 }), OpenBox: drawn })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    await page.goPay()
+    expect(t.sent('SendBalanceOrder')[0]!.fields).toEqual({
+      user_id: '7', token: 'tok-7', price: '234', object_id: '3', type: 'box', param: '3', user_coupon_id: '', balance: '234',
+    })
+    expect(t.sent('OpenBox')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', price: '0', order_id: '900', box_id: '3', num: '3' })
+    expect(t.sent('SendOrder')).toEqual([])
+    expect(t.ui.toasts).toEqual([{ text: '支付成功', icon: 'success' }])
+    await t.advance(499)
+    expect(t.paths().at(-1)).toBe('pages/uploadOrder/uploadOrders')
+    await t.advance(1)
+    expect(t.paths().at(-1)).toBe('pages/boxResult/boxResult')
+    expect(t.stack.top!.query).toEqual({ goods_id: '101-205-318' })
+  })
+
+  it('pays the rest through Alipay and opens the result with the goods of the payment reply', async () => {
+    const t = client(100, { SendOrder: ok({ OrderId: 901 }), NewAliPay: ok({ OrderInfo: 'ticket-901', GoodList: [{ goods_id: 77 }] }) }, { box_price: '244' })
+    const page = await t.open<UploadOrdersScreen>(withCoupon(244, 10))
+    t.platform.payment.auto = 'success'
+    await page.goPay()
+    expect(t.sent('SendOrder')[0]!.fields).toEqual({
+      user_id: '7', token: 'tok-7', price: '234', object_id: '3', type: 'box', param: '3', user_coupon_id: '41', balance: '100',
+      pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '',
+    })
+    expect(t.sent('NewAliPay')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', price: '134', order_id: '901' })
+    expect(t.platform.payment.orders).toEqual(['ticket-901'])
+    expect(page.order_id).toBe('901')
+    expect(t.sent('SendBalanceOrder')).toEqual([])
+    await t.advance(500)
+    expect(t.stack.top!.query).toEqual({ goods_id: '77' })
+  }, 10000)
+
+  it('goes the Alipay way with no balance even when nothing is left to pay', async () => {
+    const t = client(0, { SendOrder: ok({ OrderId: 5 }), NewAliPay: ok({ OrderInfo: 'free', GoodList: [] }) })
+    const page = await t.open<UploadOrdersScreen>(withCoupon(234, 234))
+    void page.goPay()
+    await t.settle()
+    expect(t.sent('SendOrder')[0]!.fields).toMatchObject({ price: '0', balance: '0' })
+    expect(t.sent('NewAliPay')[0]!.fields.price).toBe('0')
+    expect(t.sent('SendBalanceOrder')).toEqual([])
+  })
+
+  it('a failed or cancelled payment leaves the page as it was and usable', async () => {
+    const t = client(100, { SendOrder: (_f, i) => ok({ OrderId: 901 + i }), NewAliPay: ok({ OrderInfo: 'ticket', GoodList: [{ goods_id: 1 }] }) })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    const before = state(page)
+    const paying = page.goPay()
+    await t.settle()
+    expect(page.IsPaying).toBe(true)
+    t.platform.payment.finish('failure')
+    await paying
+    await t.advance(1000)
+    expect([page.IsPaying, t.ui.toasts, t.paths().at(-1), t.ui.loading]).toEqual([false, [], 'pages/uploadOrder/uploadOrders', false])
+    expect(state(page)).toEqual(before)
+
+    t.platform.payment.auto = 'success'
+    await page.goPay()
+    expect(t.sent('SendOrder')).toHaveLength(2)
+    expect(t.sent('NewAliPay').map((s) => s.fields.order_id)).toEqual(['901', '902'])
+  })
+
+  it.each([
+    ['NewAliPay refuses', { SendOrder: ok({ OrderId: 9 }), NewAliPay: fail(500, '下单失败') }, []],
+    ['SendOrder refuses', { SendOrder: fail(400, '订单金额有误') }, ['订单金额有误']],
+    ['SendOrder is lost', { SendOrder: transportFailure() }, []],
+  ])('%s: no payment starts and the button works again', async (_name, backend, toasts) => {
+    const t = client(100, backend as BackendTable)
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    await page.goPay()
+    expect(t.platform.payment.orders).toEqual([])
+    expect([t.ui.texts, page.IsPaying, t.ui.loading]).toEqual([toasts, false, false])
+  })
+
+  it.each([
+    ['SendBalanceOrder refuses', { SendBalanceOrder: fail(400, '余额已变动，请返回重新下单') }, ['余额已变动，请返回重新下单']],
+    ['OpenBox refuses', { SendBalanceOrder: ok({ OrderId: 1 }), OpenBox: fail(500, '开盒失败') }, ['开盒失败']],
+  ])('%s: the page stays and the button works again', async (_name, backend, toasts) => {
+    const t = client(500, backend as BackendTable)
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    await page.goPay()
+    await t.advance(1000)
+    expect([t.ui.texts, page.IsPaying, t.paths().at(-1)]).toEqual([toasts, false, 'pages/uploadOrder/uploadOrders'])
+  })
+
+  it('places one order for a double tap while the first is still on its way', async () => {
+    const t = client(100, { SendOrder: hang() })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    void page.goPay()
+    void page.goPay()
+    await t.settle()
+    expect(t.sent('SendOrder')).toHaveLength(1)
+    expect([page.IsPaying, t.ui.loading]).toEqual([true, true])
+  })
+})
+
+describe('box order page: malformed replies', () => {
+  it.each([
+    ['data null', ok(null)],
+    ['fields missing', ok({})],
+    ['wrong types', ok({ BoxList: 'x', CouponList: { a: 1 }, GradeList: 7, OrderId: { id: 1 }, GoodList: 'x', OrderInfo: 5, userInfo: 'x' })],
+    ['lists of junk', ok({ BoxList: [null, 3], CouponList: [null, 'x'], GradeList: [null, 4], GoodList: [null, { goods_id: null }, 8] })],
+  ])('%s never throws', async (_name, reply) => {
+    const table = Object.fromEntries(['GetLoginState', 'GetBoxList', 'GetCouponList', 'GetBoxDetail', 'SendBalanceOrder', 'OpenBox', 'SendOrder', 'NewAliPay'].map((a) => [a, reply]))
+    for (const balance of [500, 'junk']) {
+      const t = client(balance, table)
+      const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+      t.platform.payment.auto = 'success'
+      await page.goPay()
+      await t.advance(500)
+      expect(t.errors).toEqual([])
+      expect(t.paths().at(-1)).toBe('pages/boxResult/boxResult')
+    }
+  })
+})

@@ -1,0 +1,131 @@
+// The box order page: the amount split between balance and Alipay, the coupon, and the
+// payment that ends on the box result.
+import { detailTierPoints } from '../../components/purchase'
+import { fromCents } from '../../protocol/money'
+import { list, num, rec, str } from '../../protocol/read'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { goodsChain, OrderPage, yuanText } from './orderPage'
+import { orderAmounts, type OrderAmounts } from './split'
+
+export interface TierLine {
+  grade_name: string
+  grade_point: string
+}
+
+/** The delay between the success toast and the box result. */
+export const RESULT_DELAY_MS = 500
+
+export default class UploadOrdersScreen extends OrderPage {
+  /** Paid from the balance. */
+  TruePriceyue = 0
+  /** Paid through Alipay. */
+  TruePriceshifu = 0
+  GradeList: TierLine[] = []
+  order_id = ''
+  /** An order is being placed or paid; "去支付" waits for it. */
+  IsPaying = false
+
+  amounts: OrderAmounts = { originalCents: 0, totalCents: 0, balanceCents: 0, alipayCents: 0 }
+
+  override onLoad(query: Query): void {
+    this.readQuery(query)
+    this.app.GetLoginState()
+    const coupon = this.priceOrder()
+    this.amounts = orderAmounts(query.price, this.g.userInfo.balance, coupon)
+    this.TruePriceyue = fromCents(this.amounts.balanceCents)
+    this.TruePriceshifu = fromCents(this.amounts.alipayCents)
+  }
+
+  override onShow(): void {
+    this.loadBox()
+    this.loadCoupons()
+    void this.request('GetBoxDetail', { box_id: this.BoxId }, {
+      ok: (d) => {
+        const grades = list(d.GradeList).map((g) => rec<{ grade_name: unknown; grade_point: unknown }>(g))
+        const points = detailTierPoints(grades.map((g) => g.grade_point))
+        this.GradeList = grades.map((g, i) => ({ grade_name: str(g.grade_name), grade_point: points[i] ?? '' }))
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  /** "余额" when the balance pays everything, else "支付宝". */
+  get payWay(): string {
+    return this.amounts.alipayCents === 0 ? '余额' : '支付宝'
+  }
+
+  /** "去支付": the balance pays when it covers everything, otherwise Alipay takes the rest. */
+  async goPay(): Promise<void> {
+    if (this.IsPaying) return
+    this.IsPaying = true
+    let paid = false
+    try {
+      const byBalance = num(this.g.userInfo.balance) > 0 && this.amounts.alipayCents === 0
+      paid = byBalance ? await this.payByBalance() : await this.payByAlipay()
+    } catch (error) {
+      this.ctx.report(error)
+    } finally {
+      this.ui.hideLoading()
+      if (!paid) this.IsPaying = false
+    }
+  }
+
+  private orderFields() {
+    return {
+      user_id: this.store.userid,
+      price: yuanText(this.amounts.totalCents),
+      object_id: this.BoxId,
+      type: 'box',
+      param: this.BuyNum,
+      user_coupon_id: this.UserCouponId,
+      balance: yuanText(this.amounts.balanceCents),
+    }
+  }
+
+  private async payByBalance(): Promise<boolean> {
+    this.ui.showLoading()
+    const order = await this.ask('SendBalanceOrder', this.orderFields())
+    if (!order) return false
+    const opened = await this.ask('OpenBox', {
+      user_id: this.store.userid,
+      price: yuanText(this.amounts.alipayCents),
+      order_id: str(order.OrderId),
+      box_id: this.BoxId,
+      num: this.BuyNum,
+    })
+    if (!opened) return false
+    this.paid(goodsChain(opened.GoodList))
+    return true
+  }
+
+  private async payByAlipay(): Promise<boolean> {
+    this.ui.showLoading()
+    const order = await this.ask('SendOrder', { ...this.orderFields(), pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '' })
+    if (!order) return false
+    this.order_id = str(order.OrderId)
+    const ticket = await this.ask(
+      'NewAliPay',
+      { user_id: this.store.userid, price: yuanText(this.amounts.alipayCents), order_id: this.order_id },
+      { fail: 'silent' },
+    )
+    this.ui.hideLoading()
+    if (!ticket) return false
+    // The goods were drawn with the order; they show only once the payment has gone through.
+    const chain = goodsChain(ticket.GoodList)
+    const outcome = await this.platform.payment.pay('alipay', str(ticket.OrderInfo)).catch(() => 'failure' as const)
+    if (outcome !== 'success') return false
+    this.paid(chain)
+    return true
+  }
+
+  /** Success toast, then the result page with the drawn goods; "去支付" works again after that. */
+  private paid(chain: string): void {
+    this.ui.hideLoading()
+    this.ui.toast('支付成功', 'success')
+    this.timers.after(RESULT_DELAY_MS, () => {
+      this.IsPaying = false
+      void this.nav.push(address('../boxResult/boxResult', { goods_id: chain }))
+    })
+  }
+}
