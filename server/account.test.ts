@@ -106,3 +106,12 @@ describe('the action endpoint', () => {
     expect(r.json().code).not.toBe(200)
   })
 })
+
+describe('guests on the home tab', () => {
+  it('tells a guest there is no invitation reward, but refuses a wrong token', async () => {
+    expect(await shop.send('IsInvite', { user_id: '' })).toMatchObject({ code: 200, data: { IsInvite: false } })
+    const s = await shop.signIn('13912345678')
+    expect((await shop.send('IsInvite', { user_id: s.user_id, token: 'f'.repeat(64) })).code).toBe(401)
+    expect(await shop.send('IsInvite', s)).toMatchObject({ code: 200, data: { IsInvite: false } })
+  })
+})

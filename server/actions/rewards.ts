@@ -21,6 +21,8 @@ export const rewardActions: Handlers = {
   },
 
   IsInvite: (ctx) => {
+    // The home tab asks on every show, also for guests: nobody signed in has nothing waiting.
+    if (ctx.isGuest()) return { data: { IsInvite: false } }
     const user = ctx.user()
     const waiting = one<{ n: number }>(ctx.db,
       `SELECT COUNT(*) AS n FROM invitations WHERE inviter_id = ? AND reward_claimed_at IS NULL AND removed_at IS NULL`, user.id)!.n

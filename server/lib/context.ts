@@ -61,6 +61,11 @@ export class ActionContext {
     return u
   }
 
+  /** Nobody is named: no user id and no token (a guest's request). */
+  isGuest(): boolean {
+    return ['user_id', 'userid', 'token'].every((f) => this.fields.raw(f).trim() === '')
+  }
+
   /** As `user()`, but null instead of a refusal. */
   optionalUser(): UserRow | null {
     const a = this.fields.raw('user_id').trim()
