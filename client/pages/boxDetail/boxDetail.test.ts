@@ -23,6 +23,7 @@ function detail(over: { name?: string; goods?: unknown[]; grades?: unknown[]; pr
 const backend = (over: BackendTable = {}): BackendTable => ({
   GetBoxDetail: detail(),
   GetBoxList: ok({ BoxList: [{ box_id: 12, type: '苹果豪包', url: 'a.png' }, { box_id: 13, type: '华为豪包', url: 'b.png' }] }),
+  GetLoginState: ok({ userInfo: { userid: '7', balance: 0 } }),
   ...over,
 })
 
@@ -72,18 +73,28 @@ describe('box detail', () => {
     expect(t.stack.top?.query).toEqual({ boxid: '12', num: '3', price: '234' })
   })
 
+  it('opens no order page before the box is known', async () => {
+    const { t, page } = await openDetail({ backend: backend({ GetBoxDetail: fail(404, '魔盒不存在') }) })
+    page.toggleBox()
+    page.chooseOption(page.TypeList[1]!)
+    await t.settle()
+    expect(t.ui.texts).toEqual(['魔盒不存在'])
+    expect(t.paths().at(-1)).toBe('pages/boxDetail/boxDetail')
+  })
+
   it('keeps the purchase pop-up open across a visit to the order page and back', async () => {
     const { t, page } = await openDetail()
     page.toggleBox()
     page.IsDevelop = true
     page.chooseOption(page.TypeList[0]!)
     await t.settle()
+    const before = t.sent('GetBoxDetail').length
     await t.stack.back()
     await t.settle()
     expect(t.top()).toBe(page)
     expect(page.isbox).toBe(true)
     expect(page.IsDevelop).toBe(false)
-    expect(t.sent('GetBoxDetail')).toHaveLength(2)
+    expect(t.sent('GetBoxDetail')).toHaveLength(before + 1)
   })
 
   it.each([true, false])('takes the winners ticker switch from the configuration (IsOpenAon %s)', async (on) => {

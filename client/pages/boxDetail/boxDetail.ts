@@ -237,7 +237,9 @@ export default class BoxDetailScreen extends Screen {
     this.isbox = !this.isbox
   }
 
+  /** Leads to the order page; not before the box is known, which would order nothing at a negative price. */
   chooseOption(option: PurchaseOption): void {
+    if (str(this.BoxInfo.box_id) === '') return
     void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: str(this.BoxInfo.box_id), num: option.num, price: this.priceOf(option) }))
   }
 }
