@@ -7,8 +7,8 @@ import type { Browser, Request } from 'playwright-core'
 import { DIST, launchChromium, PHONE, startBackend, type Backend } from '../e2e/browser'
 import { ROOT } from '../e2e/paths'
 
-/** The home view renders this only once a box list reply is in. */
-const DRAWN = '.home [data-loaded]'
+/** The home view draws the goods preview only once a box list reply is in. */
+const DRAWN = '.home .home__preview'
 const HOME_BUDGET = 75 * 1024
 const CPU_SLOWDOWN = 4
 const RUNS = 5
@@ -23,35 +23,37 @@ const gz = (buf: Buffer) => gzipSync(buf).length
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const fileOf = (url: string) => new URL(url).pathname.replace(/^\//, '')
 
-// Records in the page the moment the drawn carousel first appears (ms since navigation start).
+// Records in the page when the frame that first shows the drawn carousel starts (ms since navigation start).
 const WATCH = `(() => {
   const sel = ${JSON.stringify(DRAWN)}
+  let found = false
   const seen = () => {
-    if (window.__drawnAt === undefined && document.querySelector(sel)) window.__drawnAt = performance.now()
+    if (found || !document.querySelector(sel)) return
+    found = true
+    requestAnimationFrame(() => { window.__drawnAt = performance.now() })
   }
   new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true })
 })()`
 
-/** Every script and stylesheet the home tab fetched before the carousel was drawn with data. */
+/** Every script and stylesheet the home tab asked for before the carousel was drawn with data. */
 async function homeLoad(browser: Browser, backend: Backend): Promise<Asset[]> {
   const context = await browser.newContext(PHONE)
   try {
     const page = await context.newPage()
-    const before: Request[] = []
-    let drawn = false
+    const requests: Request[] = []
     page.on('request', (r) => {
-      if (drawn) return
-      const kind = r.resourceType()
       const path = new URL(r.url()).pathname
-      if (kind === 'script' || kind === 'stylesheet' || /\.(m?js|css)$/.test(path)) before.push(r)
+      if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet' || /\.(m?js|css)$/.test(path)) requests.push(r)
     })
+    await page.addInitScript(WATCH)
     await page.goto(backend.base + '/')
-    await page.waitForSelector(DRAWN, { state: 'attached', timeout: 30_000 })
-    drawn = true
+    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30_000 })
+    // Wall-clock moment of the first drawn frame with data, to compare with request start times.
+    const drawnAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { __drawnAt: number }).__drawnAt)
     const assets = new Map<string, Asset>()
-    for (const r of before) {
+    for (const r of requests) {
       const res = await r.response()
-      if (!res || !res.ok()) continue
+      if (!res || !res.ok() || r.timing().startTime > drawnAt) continue
       const body = await res.body()
       assets.set(r.url(), { file: fileOf(r.url()), raw: body.length, gzip: gz(body) })
     }

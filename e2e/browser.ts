@@ -32,7 +32,14 @@ export async function startBackend(): Promise<Backend> {
     server,
     base: `http://127.0.0.1:${port}`,
     quillo: server.quillo,
-    stop: () => (stopped ??= server.close().then(() => undefined)),
+    stop: () => {
+      if (!stopped) {
+        stopped = server.close().then(() => undefined)
+        // The music stream and kept-alive sockets would hold the close open.
+        server.server.closeAllConnections()
+      }
+      return stopped
+    },
   }
 }
 

@@ -21,7 +21,10 @@ export interface Harness {
   readonly base: string
   /** A fresh phone context with the app opened at `path` (a page address such as /pages/note/note?type=secret). */
   openApp(path?: string): Promise<AppPage>
-  /** Signs in through the login page with the code the backend put in its SMS outbox; ends on the home tab. */
+  /**
+   * Signs in through the login page with the code the backend put in its SMS outbox; ends on the home tab.
+   * Starts from the login page when it is shown, else reaches it from a fresh home tab as a guest.
+   */
   signIn(page: Page, tel: string): Promise<void>
   /**
    * Gives the number its own user before it signs in: the balance in yuan, and (unless `fresh`)
@@ -51,6 +54,28 @@ export async function expectPage(page: Page, path: string, timeout = 15_000): Pr
   const section = page.locator(`section.q-page[data-page="${path}"]:not([aria-hidden="true"])`)
   await section.waitFor({ state: 'visible', timeout })
   return section
+}
+
+/** Waits until `text` is visible inside `scope` (a page or a part of it). */
+export async function see(scope: Page | Locator, text: string | RegExp, timeout = 15_000): Promise<Locator> {
+  const hit = scope.getByText(text).first()
+  await hit.waitFor({ state: 'visible', timeout })
+  return hit
+}
+
+/** The home tab once its carousel shows boxes from the backend. */
+export async function homeWithBoxes(page: Page): Promise<Locator> {
+  const home = await expectPage(page, 'pages/home/home')
+  await home.locator('.home__preview').waitFor({ state: 'visible', timeout: 15_000 })
+  return home
+}
+
+/** Closes the new-user coupon pop-up when it greets the user (guests and new users see it on every show). */
+export async function closeCouponPopup(page: Page): Promise<void> {
+  const popup = page.getByRole('dialog', { name: '新人优惠券' })
+  await popup.waitFor({ state: 'visible', timeout: 15_000 })
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await popup.waitFor({ state: 'detached' })
 }
 
 /** Waits for a toast with this text. */
@@ -104,7 +129,8 @@ export function useHarness(): Harness {
 
     async openApp(path = '') {
       if (!browser) throw new Error('the browser is not started yet')
-      const context = await browser.newContext(PHONE)
+      // Pulsing buttons never hold still for the click checks; the phone asks for less motion.
+      const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
       contexts.push(context)
       const page = await context.newPage()
       pages.push({ page, name: path })
@@ -121,7 +147,11 @@ export function useHarness(): Harness {
     async signIn(page, tel) {
       let login = page.locator('section.q-page[data-page="pages/login/login"]:not([aria-hidden="true"])')
       if (!(await login.isVisible())) {
-        await page.goto(`${h.base}/#/pages/login/login`)
+        // As a guest would: a fresh start on the home tab, its coupon pop-up closed, then the open button.
+        await page.goto('about:blank')
+        await page.goto(`${h.base}/`)
+        await closeCouponPopup(page)
+        await (await homeWithBoxes(page)).getByRole('button', { name: '立即开盒' }).click()
         login = await expectPage(page, 'pages/login/login')
       }
       const before = (await outboxCodes(h.base, tel)).length

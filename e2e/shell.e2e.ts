@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { closeCouponPopup, expectPage, homeWithBoxes, see, useHarness } from './support'
+
+describe('app shell', () => {
+  const h = useHarness()
+
+  it('greets a new user with the box carousel and the four-tab bar', async () => {
+    const app = await h.openApp()
+    const { page } = app
+    await closeCouponPopup(page)
+    const home = await homeWithBoxes(page)
+    // The first box of the shop, its price, best reduction and tier chances.
+    await home.getByRole('button', { name: '苹果豪包，查看详情' }).waitFor()
+    await see(home, '￥168/盒')
+    await see(home, '最高优惠150元')
+    await see(home, '62.50%')
+    await see(home, '0.50%')
+
+    const tabs = page.getByRole('tablist').getByRole('tab')
+    expect(await tabs.allInnerTexts()).toEqual(['首页', '商城', '仓库', '我的'])
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
+    await app.screenshot('shell-home')
+  })
+
+  it('opens a deep link to the privacy policy over home; the back button returns home', async () => {
+    const app = await h.openApp('/pages/note/note?type=secret')
+    const { page } = app
+    const note = await expectPage(page, 'pages/note/note')
+    await see(note.getByRole('heading', { level: 1 }), 'Quillo用户隐私协议')
+    await see(note, '一、我们如何收集和使用您的个人信息')
+    expect(await page.getByRole('tablist').count()).toBe(0)
+    await app.screenshot('shell-deep-link')
+
+    await page.goBack()
+    await closeCouponPopup(page)
+    const home = await homeWithBoxes(page)
+    await see(home, '￥168/盒')
+    expect(page.url()).toMatch(/#\/pages\/home\/home$/)
+    await see(page.getByRole('tablist'), '首页')
+  })
+})
