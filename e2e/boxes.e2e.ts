@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { DEMO_TEL, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('buying boxes', () => {
@@ -31,15 +31,17 @@ describe('buying boxes', () => {
     return result
   }
 
+  /** A row of the order page's payment card, by its label. */
+  const row = (orderPage: Locator, label: string) => orderPage.locator('.order__row').filter({ hasText: label })
   const cashier = (page: Page) => page.frameLocator('iframe[title="沙盒收银台"]')
 
   it('buys three boxes with the balance and sees three goods', async () => {
     const page = await signedIn(DEMO_TEL)
     const orderPage = await order(page, '时运三抽')
     // 3 × 168 − 30, all of it from the demo account's 500 yuan.
-    const rows = orderPage.locator('.order__rows')
-    await see(rows, '￥474')
-    await see(rows, '余额')
+    await see(row(orderPage, '余额支付'), '￥474')
+    await see(row(orderPage, '支付方式'), '余额')
+    await see(orderPage.locator('.order__bar'), '￥0')
     await orderPage.getByRole('button', { name: '去支付' }).click()
     await expectToast(page, '支付成功')
     await expectResult(page, 3)
@@ -51,8 +53,8 @@ describe('buying boxes', () => {
     h.seedUser(tel, { balance: 50 })
     const page = await signedIn(tel)
     const orderPage = await order(page, '惊喜一抽')
-    await see(orderPage.locator('.order__rows'), '￥50')
-    await see(orderPage.locator('.order__rows'), '支付宝')
+    await see(row(orderPage, '余额支付'), '￥50')
+    await see(row(orderPage, '支付方式'), '支付宝')
     await see(orderPage.locator('.order__bar'), '￥118')
 
     await orderPage.getByRole('button', { name: '去支付' }).click()
@@ -100,7 +102,8 @@ describe('buying boxes', () => {
 
     const second = await expectPage(page, 'pages/uploadOrder/uploadOrders')
     await see(second.locator('.order__bar'), '￥454')
-    await see(second.locator('.order__rows'), '新人满减券')
+    await see(row(second, '优惠券'), '新人满减券')
+    await see(row(second, '余额支付'), '￥0')
     await page.screenshot({ path: 'e2e/artifacts/boxes-coupon.png' })
   })
 })
