@@ -1,0 +1,514 @@
+import { describe, expect, it } from 'vitest'
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions } from '../../platform/testing/harness'
+import { FakePlayer } from '../../platform/testing/fakes'
+import PurchaseSheet from '../../components/PurchaseSheet.vue'
+import { defaultOptions } from '../../components/purchase'
+import type HomeScreen from './home'
+import { endOfDay, sizeText } from './home'
+
+const IMG = 'http://quillo.test/'
+
+function box(over: Record<string, unknown> = {}) {
+  return {
+    box_id: 1, type: '苹果豪包', url: 'box1.png', price: 88,
+    one_reduce: 0, three_reduce: 30, five_reduce: 50, ten_reduce: 100,
+    grade_list: [{ grade_name: '初级', grade_point: 60 }, { grade_name: '中级', grade_point: 40 }],
+    good_list: [{ good_value: 'g1.png', id: 11 }],
+    ...over,
+  }
+}
+
+/** Answers of a quiet backend: one box, no offer, no coupons to show, no invitation. */
+const QUIET: BackendTable = {
+  GetBoxList: ok({ BoxList: [box()] }),
+  CheckNewUserBox: fail(201, '暂无新人福利'),
+  GetLoginState: ok({ userInfo: { userid: 7, is_coupon: 3 } }),
+  GetNewUserCouponList: ok({ CouponList: [] }),
+  IsInvite: ok({ IsInvite: false }),
+}
+
+async function openHome(backend: BackendTable = {}, options: TestClientOptions & { url?: string; before?: (t: ReturnType<typeof createTestClient>) => void } = {}) {
+  const t = createTestClient({ signedIn: true, ...options, backend: { ...QUIET, ...backend } })
+  t.app.globalData.Device = 'android'
+  options.before?.(t)
+  const page = await t.open<HomeScreen>(options.url ?? '/pages/home/home')
+  return { t, page }
+}
+
+async function showAgain(t: ReturnType<typeof createTestClient>, page: HomeScreen) {
+  page.onHide()
+  page.onShow()
+  await t.settle()
+}
+
+describe('home box list', () => {
+  it('asks for the boxes of the platform and shows the tiers with two decimals, the last making up 100', async () => {
+    const grades = [{ grade_name: '初级', grade_point: 10.5 }, { grade_name: '中级', grade_point: '20' }, { grade_name: '高级', grade_point: 69.4 }]
+    const { t, page } = await openHome({ GetBoxList: ok({ BoxList: [box({ grade_list: grades })] }) })
+    expect(t.sent('GetBoxList')[0]!.fields).toEqual({ device: 'android' })
+    expect(page.sectors).toEqual([
+      { icon: '/static/home/lv1.png', point: '10.50' },
+      { icon: '/static/home/lv2.png', point: '20.00' },
+      { icon: '/static/home/lv3.png', point: '69.50' },
+    ])
+    expect(page.sheetTiers.map((g) => g.name)).toEqual(['初级', '中级', '高级'])
+    expect(page.ShowGift).toBe(true)
+  })
+
+  it('pads four preview goods with five empty ones', async () => {
+    const goods = [1, 2, 3, 4].map((i) => ({ good_value: `g${i}.png`, id: i }))
+    const { page } = await openHome({ GetBoxList: ok({ BoxList: [box({ good_list: goods })] }) })
+    expect(page.gifts).toEqual(['g1.png', 'g2.png', 'g3.png', 'g4.png', '', '', '', '', ''])
+    expect(page.current.good_list.slice(4)).toEqual(Array(5).fill({ good_value: '', id: '' }))
+  })
+
+  it('shows 0 yuan, 88 per box and no sector before the first reply', async () => {
+    const { page } = await openHome({ GetBoxList: hang() })
+    expect(page.current.ten_reduce).toBe(0)
+    expect(page.BoxPrice).toBe(88)
+    expect(page.sectors).toEqual([])
+    expect(page.ShowGift).toBe(false)
+    expect(page.TypeList.map((o) => o.reduce)).toEqual([0, 30, 50, 100])
+  })
+
+  it('wraps the arrows around and follows the current box with price and reductions', async () => {
+    const boxes = [box(), box({ box_id: 2, price: 50, ten_reduce: 40 }), box({ box_id: 3, price: 9.9, three_reduce: 3 })]
+    const { page } = await openHome({ GetBoxList: ok({ BoxList: boxes }) })
+    page.tapLeftArrow()
+    expect(page.currentIndex).toBe(2)
+    expect(page.BoxPrice).toBe(9.9)
+    expect(page.TypeList[1]!.reduce).toBe(3)
+    page.tapRightArrow()
+    expect(page.currentIndex).toBe(0)
+    page.tapRightArrow()
+    expect([page.currentIndex, page.BoxPrice, page.current.ten_reduce]).toEqual([1, 50, 40])
+  })
+
+  it('keeps the position across reloads and stays inside a shorter list', async () => {
+    const three = [box(), box({ box_id: 2 }), box({ box_id: 3, price: 30 })]
+    const { t, page } = await openHome({ GetBoxList: (_f, i) => ok({ BoxList: i < 2 ? three : three.slice(0, 2) }) })
+    page.changeBox(2)
+    await showAgain(t, page)
+    expect(page.currentIndex).toBe(2)
+    expect(page.BoxPrice).toBe(30)
+    await showAgain(t, page)
+    expect(page.currentIndex).toBe(1)
+    expect(page.current.box_id).toBe(2)
+  })
+
+  it.each([
+    ['苹果豪包', `${IMG}images/boxes/icon-01.png`],
+    ['女王秘籍', `${IMG}images/boxes/icon-08.png`],
+    ['新人福利', `${IMG}images/boxes/icon-21.png`],
+    ['神秘新品', ''],
+  ])('gives the type %s the icon %j', async (type, icon) => {
+    const { page } = await openHome({ GetBoxList: ok({ BoxList: [box({ type })] }) })
+    expect(page.current.DetailIcon).toBe(icon)
+  })
+
+  it('keeps its boxes on a refusal (msg toast) and says 请稍后再试~ when the request fails', async () => {
+    const { t, page } = await openHome({ GetBoxList: (_f, i) => (i === 0 ? ok({ BoxList: [box()] }) : i === 1 ? fail(500, '系统繁忙') : transportFailure()) })
+    await showAgain(t, page)
+    await showAgain(t, page)
+    expect(t.ui.texts).toEqual(['系统繁忙', '请稍后再试~'])
+    expect(page.BoxList).toHaveLength(1)
+    expect(page.BoxPrice).toBe(88)
+  })
+})
+
+describe('home purchase', () => {
+  it.each([
+    [0, '88', 0],
+    [1, '234', 30],
+    [3, '780', 100],
+  ])('option %i of a box at 88 costs %s with a reduction of %i', async (index, price, reduce) => {
+    const { page } = await openHome()
+    const option = page.TypeList[index]!
+    expect([page.optionPrice(option), option.reduce]).toEqual([price, reduce])
+  })
+
+  it('opens the order page with the count and the reduced price of 一掷十抽', async () => {
+    const { t, page } = await openHome()
+    page.tapOpen()
+    expect(page.isbox).toBe(true)
+    page.chooseOption(page.TypeList[3]!)
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/uploadOrder/uploadOrders'])
+    expect(t.stack.top!.query).toEqual({ boxid: '1', num: '10', price: '780' })
+    expect(page.isbox).toBe(false)
+  })
+
+  it('draws the reduction and the struck price only where there is a reduction', async () => {
+    const options = defaultOptions().map((o) => ({ ...o, reduce: o.num === 1 ? 0 : o.reduce }))
+    const html = await renderToString(createSSRApp({ render: () => h(PurchaseSheet, { tiers: [{ name: '初级', point: '10.50' }], options, price: 88, imageBase: IMG }) }))
+    const text = html.replace(/<!--[^]*?-->/g, '').replace(/<[^>]+>/g, '|')
+    expect(text).toContain('满意即可发货，不满意可置换')
+    expect(text).toContain('|一掷十抽|')
+    expect(text).toContain('|优惠100元|')
+    expect(text).toContain('|￥780|')
+    expect(text).toContain('|￥880|')
+    const first = text.slice(text.indexOf('惊喜一抽'), text.indexOf('时运三抽'))
+    expect(first).toContain('￥88')
+    expect(first).not.toContain('优惠')
+    expect(html).toContain(`${IMG}images/home/four-time.png`)
+  })
+
+  it('sends a signed-out user to the login check from the open button and the box icon', async () => {
+    const { t, page } = await openHome({ GetLoginState: fail(401, '请登录') }, { signedIn: false })
+    page.tapOpen()
+    page.tapBoxIcon()
+    await t.settle()
+    expect(page.isbox).toBe(false)
+    expect(t.paths()).toContain('pages/login/login')
+    expect(t.paths()).not.toContain('pages/index/index')
+  })
+
+  it('lets a signed-in user open the invitation page and toggle the pop-up', async () => {
+    const { t, page } = await openHome()
+    page.tapOpen()
+    page.tapOpen()
+    expect(page.isbox).toBe(false)
+    page.tapBoxIcon()
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/index/index'])
+  })
+
+  it.each([
+    ['openStore', 'pages/store/store', {}],
+    ['openChat', 'pages/chat/chat', {}],
+    ['openExplain', 'pages/note/note', { type: 'explain' }],
+    ['openCoupon', 'pages/coupon/coupon', {}],
+    ['openDetail', 'pages/boxDetail/boxDetail', { boxid: '1' }],
+  ] as const)('%s opens %s', async (control, path, query) => {
+    const { t, page } = await openHome()
+    page[control]()
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/home/home', path])
+    expect(t.stack.top!.query).toEqual(query)
+  })
+
+  it('closes the pop-up and the preview on hide', async () => {
+    const { page } = await openHome()
+    page.tapOpen()
+    page.onHide()
+    expect([page.isbox, page.ShowGift]).toEqual([false, false])
+  })
+})
+
+describe('home music', () => {
+  it('toggles the switch without a player and touches no player', async () => {
+    const { t, page } = await openHome()
+    page.tapMusic()
+    await t.advance(2000)
+    expect([page.musicState, t.app.globalData.musicState]).toEqual([false, false])
+    expect(t.platform.players).toEqual([])
+    expect(t.errors).toEqual([])
+  })
+
+  it('plays once a second while on and in front, pauses in the background or when switched off', async () => {
+    const { t, page } = await openHome()
+    const player = new FakePlayer()
+    player.src = 'bgm.wav'
+    t.app.bgAudioManager = player
+    await t.advance(1000)
+    expect(player.playing).toBe(true)
+    t.app.globalData.IsHide = true
+    await t.advance(1000)
+    expect(player.playing).toBe(false)
+    t.app.globalData.IsHide = false
+    await t.advance(1000)
+    expect(player.playing).toBe(true)
+    page.tapMusic()
+    expect([player.playing, page.musicState]).toEqual([false, false])
+    await t.advance(3000)
+    expect(player.playing).toBe(false)
+    page.tapMusic()
+    expect([player.playing, page.musicState]).toEqual([true, true])
+  })
+
+  it('runs one loop however often the screen shows', async () => {
+    const { t, page } = await openHome()
+    const player = new FakePlayer()
+    t.app.bgAudioManager = player
+    await showAgain(t, page)
+    await showAgain(t, page)
+    await t.advance(1000)
+    expect(player.plays).toBe(1)
+  })
+})
+
+describe('home pop-ups', () => {
+  it('sends the checks in order: offer at load; coupons, boxes, invitation on show', async () => {
+    const { t } = await openHome({ GetLoginState: ok({ userInfo: { is_coupon: 0 } }) })
+    expect(t.sent().map((s) => s.action)).toEqual(['CheckNewUserBox', 'GetLoginState', 'GetBoxList', 'IsInvite', 'GetNewUserCouponList'])
+    expect(t.sent('GetLoginState')[0]!.fields).toEqual({ userid: '7', token: 'tok-7' })
+  })
+
+  it.each([
+    ['a profile with is_coupon 2', ok({ userInfo: { userid: 7, is_coupon: 2 } }), true, true],
+    ['a profile with is_coupon 3', ok({ userInfo: { userid: 7, is_coupon: 3 } }), false, true],
+    ['another code', fail(401, '未登录'), true, undefined],
+    ['a failed request', transportFailure(), false, false],
+  ])('coupon check answered with %s: pop-up %s', async (_name, reply, opens, stored) => {
+    const { t, page } = await openHome({ GetLoginState: reply, GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }) }, { signedIn: false })
+    expect(page.IsCoupon).toBe(opens)
+    expect(t.stack.tabBarHidden).toBe(opens)
+    expect(t.sent('GetNewUserCouponList')).toHaveLength(opens ? 1 : 0)
+    expect(t.store.get('LoginState')).toBe(stored)
+    expect(t.paths()).toEqual(['pages/home/home'])
+  })
+
+  it('stores the profile of the coupon check', async () => {
+    const { t } = await openHome({ GetLoginState: ok({ userInfo: { userid: 7, is_coupon: 5, balance: 12 } }) })
+    expect(t.app.globalData.userInfo).toMatchObject({ userid: 7, balance: 12 })
+  })
+
+  it('opens the coupon pop-up with five empty cards and fills it from the list', async () => {
+    let answer: (r: ReturnType<typeof ok>) => void = () => undefined
+    const { t, page } = await openHome({
+      GetLoginState: fail(401),
+      GetNewUserCouponList: () => new Promise((r) => (answer = r)),
+    }, { signedIn: false })
+    expect(page.IsCoupon).toBe(true)
+    expect(page.couponCards).toEqual(Array(5).fill({ value: '', limit: '', name: '', validity: '' }))
+    answer(ok({ CouponList: [
+      { number: 10, number_limit: 0, coupon_name: '新人券', valid: null },
+      { number: 20, number_limit: '99', coupon_name: '满减券', valid: 7 },
+      { number: 3, number_limit: '', coupon_name: '无门槛', valid: 3 },
+    ] }))
+    await t.settle()
+    expect(page.couponCards).toEqual([
+      { value: '10', limit: '无限制', name: '新人券', validity: '永久有效' },
+      { value: '20', limit: '满99元可用', name: '满减券', validity: '领取后7内天有效' },
+      { value: '3', limit: '无限制', name: '无门槛', validity: '领取后3内天有效' },
+    ])
+  })
+
+  it.each([
+    ['an empty list', ok({ CouponList: [] })],
+    ['a refusal', fail(500, '出错了')],
+  ])('closes the coupon pop-up silently on %s and brings the tab bar back', async (_n, reply) => {
+    const { t, page } = await openHome({ GetLoginState: fail(401), GetNewUserCouponList: reply }, { signedIn: false })
+    expect(page.IsCoupon).toBe(false)
+    expect(t.stack.tabBarHidden).toBe(false)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('opens no invitation while the coupons are open; it follows on a later show', async () => {
+    const { t, page } = await openHome({
+      GetLoginState: ok({ userInfo: { is_coupon: 0 } }),
+      GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }),
+      IsInvite: ok({ IsInvite: true }),
+      UpdateUserCoupon: ok(),
+    })
+    expect([page.IsCoupon, page.IsInvite]).toEqual([true, false])
+    page.closeCouponPopup()
+    await t.settle()
+    expect(t.sent('UpdateUserCoupon')[0]!.fields).toEqual({ userid: '7', token: 'tok-7', type: '2' })
+    expect(t.stack.tabBarHidden).toBe(false)
+    t.backend = { ...t.backend, GetLoginState: ok({ userInfo: { is_coupon: 3 } }) }
+    await showAgain(t, page)
+    expect([page.IsCoupon, page.IsInvite, page.inviteShown]).toEqual([false, true, true])
+    expect(t.stack.tabBarHidden).toBe(true)
+  })
+
+  it('claims the coupons of a signed-in user: success toast, pop-up closed, tab bar back', async () => {
+    const { t, page } = await openHome({ GetLoginState: ok({ userInfo: { is_coupon: 1 } }), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }), UpdateUserCoupon: ok() })
+    page.claimCoupons()
+    await t.settle()
+    expect(t.sent('UpdateUserCoupon')[0]!.fields.type).toBe('1')
+    expect(t.ui.toasts).toEqual([{ text: '领取成功', icon: 'success' }])
+    expect(page.IsCoupon).toBe(false)
+    expect(t.stack.tabBarHidden).toBe(false)
+  })
+
+  it('keeps the pop-up when the claim is refused', async () => {
+    const { t, page } = await openHome({ GetLoginState: ok({ userInfo: { is_coupon: 1 } }), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }), UpdateUserCoupon: fail(500, '已领取') })
+    page.claimCoupons()
+    await t.settle()
+    expect(t.ui.texts).toEqual(['已领取'])
+    expect(page.IsCoupon).toBe(true)
+  })
+
+  it('sends a signed-out claim to the login page and keeps the pop-up', async () => {
+    const { t, page } = await openHome({ GetLoginState: fail(401), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }) }, { signedIn: false })
+    page.claimCoupons()
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/login/login'])
+    expect(t.sent('UpdateUserCoupon')).toEqual([])
+  })
+
+  it('stops asking a signed-out user who closed the coupons once, until sign-in', async () => {
+    const { t, page } = await openHome({ GetLoginState: fail(401), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }) }, { signedIn: false })
+    await showAgain(t, page)
+    expect(t.sent('GetLoginState')).toHaveLength(2)
+    expect(page.IsCoupon).toBe(true)
+    page.closeCouponPopup()
+    expect([page.IsSetCoupon, t.stack.tabBarHidden]).toEqual([true, false])
+    await showAgain(t, page)
+    expect(t.sent('GetLoginState')).toHaveLength(2)
+    expect(page.IsCoupon).toBe(false)
+    t.store.set('LoginState', true)
+    await showAgain(t, page)
+    expect(t.sent('GetLoginState')).toHaveLength(3)
+    expect(t.sent('UpdateUserCoupon')).toEqual([])
+  })
+
+  it('closes the coupon pop-up on hide without bringing the tab bar back', async () => {
+    const { t, page } = await openHome({ GetLoginState: fail(401), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }) }, { signedIn: false })
+    page.onHide()
+    expect(page.IsCoupon).toBe(false)
+    expect(t.stack.tabBarHidden).toBe(true)
+  })
+
+  it('claims the invitation reward', async () => {
+    const { t, page } = await openHome({ IsInvite: ok({ IsInvite: true }), ReveiceInvite: ok() })
+    expect([page.IsInvite, t.stack.tabBarHidden]).toEqual([true, true])
+    page.toggleInviteNote()
+    expect(page.IsInviteNote).toBe(true)
+    page.receiveInvite()
+    await t.settle()
+    expect(t.sent('ReveiceInvite')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7' })
+    expect(t.ui.toasts).toEqual([{ text: '领取成功~', icon: 'success' }])
+    expect([page.IsInvite, t.stack.tabBarHidden]).toEqual([false, false])
+  })
+
+  it('keeps the invitation open when the claim is refused; the close icon closes it', async () => {
+    const { t, page } = await openHome({ IsInvite: ok({ IsInvite: true }), ReveiceInvite: fail(500, '奖励已领取') })
+    page.receiveInvite()
+    await t.settle()
+    expect([t.ui.texts, page.IsInvite]).toEqual([['奖励已领取'], true])
+    page.closeInvite()
+    expect([page.IsInvite, t.stack.tabBarHidden]).toEqual([false, false])
+  })
+})
+
+describe('home new-user offer', () => {
+  const OFFER = ok({ BoxList: [{ box_id: 21, price: 88, pay: 9.9, reduce: 78.1 }] })
+
+  it('counts down to the end of the day: empty before the first tick, then h:m:s without leading zeros', async () => {
+    const opened = endOfDay(new Date(2026, 11, 22, 12).getTime()) - (2 * 3600 + 5 * 60 + 9) * 1000 - 998 - 1000
+    const { t, page } = await openHome({ CheckNewUserBox: OFFER }, { before: (t) => (t.platform.clock.current = opened) })
+    expect([page.isxinshou, t.stack.tabBarHidden, page.daojishi]).toEqual([true, true, ''])
+    await t.advance(999)
+    expect(page.daojishi).toBe('')
+    await t.advance(1)
+    expect(page.daojishi).toBe('2:5:9')
+    await t.advance(60_000)
+    expect(page.daojishi).toBe('2:4:9')
+  })
+
+  it('opens the order for one box at the new-user price and freezes the countdown', async () => {
+    const { t, page } = await openHome({ CheckNewUserBox: OFFER })
+    await t.advance(1000)
+    const shown = page.daojishi
+    page.openNewUserBox()
+    await t.advance(5000)
+    expect(t.stack.entries[1]!.path).toBe('pages/uploadOrder/uploadOrders')
+    expect(t.stack.entries[1]!.query).toEqual({ boxid: '21', num: '1', price: '9.9' })
+    expect([page.isxinshou, page.daojishi, t.stack.tabBarHidden]).toEqual([true, shown, true])
+  })
+
+  it.each([
+    ['/pages/home/home?isTurn=1', ['pages/warehouses/warehouses'], { user: "'turn'" }],
+    ['/pages/home/home', ['pages/home/home'], {}],
+  ])('closing the offer opened by %s leads to %j', async (url, paths, query) => {
+    const { t, page } = await openHome({ CheckNewUserBox: OFFER }, { url })
+    page.closeNewUserBox()
+    await t.settle()
+    expect(page.isxinshou).toBe(false)
+    expect(t.stack.tabBarHidden).toBe(false)
+    expect(t.paths()).toEqual(paths)
+    expect(t.stack.top!.query).toEqual(query)
+  })
+
+  it('sends the offer check once, at the first load', async () => {
+    const { t, page } = await openHome()
+    await showAgain(t, page)
+    expect(t.sent('CheckNewUserBox')).toEqual([{ action: 'CheckNewUserBox', fields: { user_id: '7', token: 'tok-7' } }])
+    expect(page.isxinshou).toBe(false)
+  })
+})
+
+describe('home package update', () => {
+  it.each([
+    [0, '0B'],
+    [1023, '1023B'],
+    [1024, '1.00K'],
+    [1536, '1.50K'],
+    [5 * 1024 ** 2, '5.00M'],
+    [3.25 * 1024 ** 3, '3.25G'],
+    [2 * 1024 ** 4, '2.00T'],
+  ])('writes %d bytes as %s', (bytes, text) => {
+    expect(sizeText(bytes)).toBe(text)
+  })
+
+  it('opens the store page on iOS and downloads nothing', async () => {
+    const { t, page } = await openHome()
+    t.app.globalData.Device = 'ios'
+    t.platform.runtime.storeFails = true
+    await page.ChangeUpdate()
+    expect([t.platform.runtime.storeOpened, t.platform.runtime.downloads.length]).toEqual([1, 0])
+  })
+
+  it('downloads on Android with progress, installs a complete package and restarts', async () => {
+    const { t, page } = await openHome()
+    t.app.globalData.Version = { ...t.app.globalData.Version, android: 'http://quillo.test/app.apk' }
+    const done = page.ChangeUpdate()
+    const download = t.platform.runtime.downloads[0]!
+    expect(download.url).toBe('http://quillo.test/app.apk')
+    download.progress({ progress: 50, totalBytesWritten: 1536, totalBytesExpectedToWrite: 3 * 1024 ** 2 })
+    expect([page.download_num, page.upload_size, page.total_size]).toEqual([50, '1.50K', '3.00M'])
+    download.resolve({ statusCode: 200, tempFilePath: 'tmp/app.apk', totalBytesWritten: 3072, totalBytesExpectedToWrite: 3072 })
+    await done
+    expect([t.platform.runtime.installs, t.platform.runtime.restarts]).toEqual([['tmp/app.apk'], 1])
+  })
+
+  it.each([
+    ['an incomplete download', { statusCode: 200, written: 100, expected: 3072 }, false, 0],
+    ['a status other than 200', { statusCode: 404, written: 3072, expected: 3072 }, false, 0],
+    ['a failed install', { statusCode: 200, written: 3072, expected: 3072 }, true, 0],
+  ])('ignores %s', async (_n, r, installFails, restarts) => {
+    const { t, page } = await openHome()
+    t.platform.runtime.installFails = installFails
+    const done = page.ChangeUpdate()
+    t.platform.runtime.downloads[0]!.resolve({ statusCode: r.statusCode, tempFilePath: 'x', totalBytesWritten: r.written, totalBytesExpectedToWrite: r.expected })
+    await expect(done).resolves.toBeUndefined()
+    expect(t.platform.runtime.restarts).toBe(restarts)
+    expect(t.platform.runtime.installs).toHaveLength(installFails ? 1 : 0)
+  })
+})
+
+describe('home with malformed replies', () => {
+  const junk: [string, unknown][] = [
+    ['null', null],
+    ['missing fields', {}],
+    ['wrong types', {
+      BoxList: [null, 7, { grade_list: 'x', good_list: { a: 1 }, price: 'abc', type: 5, ten_reduce: {} }, { grade_list: [null, 3], good_list: [null] }],
+      CouponList: [null, 3, { number: {}, number_limit: [], valid: { d: 1 } }],
+      userInfo: 'nobody',
+      IsInvite: 'maybe',
+    }],
+  ]
+
+  it.each(junk)('survives %s in every reply and every control', async (_n, data) => {
+    const reply = ok(data)
+    const actions = ['GetBoxList', 'CheckNewUserBox', 'GetLoginState', 'GetNewUserCouponList', 'IsInvite', 'ReveiceInvite', 'UpdateUserCoupon'] as const
+    const backend = Object.fromEntries(actions.map((a) => [a, reply])) as BackendTable
+    const { t, page } = await openHome(backend, { url: '/pages/home/home?isTurn=1' })
+    await t.advance(2000)
+    const controls: (() => unknown)[] = [
+      () => page.tapLeftArrow(), () => page.tapRightArrow(), () => page.changeBox(3), () => page.tapMusic(),
+      () => page.tapOpen(), () => page.optionPrice(page.TypeList[2]!), () => page.chooseOption(page.TypeList[1]!),
+      () => page.couponCards, () => page.sectors, () => page.sheetTiers, () => page.gifts,
+      () => page.claimCoupons(), () => page.closeCouponPopup(), () => page.toggleInviteNote(), () => page.receiveInvite(),
+      () => page.closeInvite(), () => page.openNewUserBox(), () => page.closeNewUserBox(), () => page.openDetail(),
+      () => page.tapBoxIcon(), () => page.ChangeUpdate(), () => page.onHide(), () => page.onShow(),
+    ]
+    for (const control of controls) expect(control).not.toThrow()
+    await t.advance(2000)
+    expect(t.errors).toEqual([])
+  })
+})
