@@ -4,11 +4,10 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Request } from 'playwright-core'
-import { DIST, launchChromium, PHONE, startBackend, type Backend } from '../e2e/browser'
+import { DIST, HOME_DRAWN, launchChromium, PHONE, startBackend, type Backend } from '../e2e/browser'
 import { ROOT } from '../e2e/paths'
 
-/** The home view draws the goods preview only once a box list reply is in. */
-const DRAWN = '.home .home__preview'
+const DRAWN = HOME_DRAWN
 const HOME_BUDGET = 75 * 1024
 const CPU_SLOWDOWN = 4
 const RUNS = 5

@@ -21,6 +21,9 @@ export interface Backend {
 
 export const DIST = join(ROOT, 'dist')
 
+/** The home view draws its goods preview only once a box list reply is in (and hides it on hide). */
+export const HOME_DRAWN = '.home .home__preview'
+
 /** The demo backend over a fresh in-memory database, serving dist/, on a free loopback port. */
 export async function startBackend(): Promise<Backend> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: run `npx vite build` first')

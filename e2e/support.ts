@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchChromium, PHONE, startBackend, type Backend } from './browser'
+import { HOME_DRAWN, launchChromium, PHONE, startBackend, type Backend } from './browser'
 import { ROOT } from './paths'
 
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts')
@@ -66,7 +66,7 @@ export async function see(scope: Page | Locator, text: string | RegExp, timeout 
 /** The home tab once its carousel shows boxes from the backend. */
 export async function homeWithBoxes(page: Page): Promise<Locator> {
   const home = await expectPage(page, 'pages/home/home')
-  await home.locator('.home__preview').waitFor({ state: 'visible', timeout: 15_000 })
+  await home.locator(HOME_DRAWN).waitFor({ state: 'visible', timeout: 15_000 })
   return home
 }
 
