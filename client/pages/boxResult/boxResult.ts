@@ -1,0 +1,137 @@
+// The box-opening result: the drawn goods, the luck line, the turntable red packet.
+import { Screen } from '../../app/screen'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { list, num, rec, str } from '../../protocol/read'
+import { TIER_NAMES } from '../../components/purchase'
+
+export interface ResultCard {
+  goods_photo: string
+  goods_price: string
+  goods_name: string
+  /** Tier name when the backend names one ("" otherwise). */
+  goods_level: string
+}
+
+/** The reward in the red packet, as shown. */
+export const PACKET_POINTS = '6000'
+
+/** A touch must end further than this to the right to count as a swipe. */
+export const SWIPE_PX = 50
+
+/** A luck figure between 50 and 100 from a number in [0, 1), cut to two decimals. */
+export function luckFigure(r: number): string {
+  const unit = Number.isFinite(r) ? Math.min(Math.max(r, 0), 1) : 0
+  const hundredths = Math.min(Math.floor((50 + unit * 50) * 100 + 1e-6), 9999)
+  return (hundredths / 100).toFixed(2)
+}
+
+function card(value: unknown): ResultCard {
+  const g = rec<Record<string, unknown>>(value)
+  return {
+    goods_photo: str(g.goods_photo),
+    goods_price: str(g.goods_price),
+    goods_name: str(g.goods_name),
+    goods_level: str(g.goods_level),
+  }
+}
+
+export default class BoxResultScreen extends Screen {
+  /** The goods-id chain, as received. */
+  goods_id = ''
+  GoodList: ResultCard[] = []
+  /** The luck figure: 0 until a result arrives, then a text with two decimals. */
+  luckly: number | string = 0
+  IsTurn = false
+  IsOpenTurn = false
+  IsOpenExplain = false
+  /** A reward claim is under way. */
+  claiming = false
+
+  private touchX = 0
+  private turnTimer: number | null = null
+
+  override onLoad(query: Query): void {
+    this.goods_id = query.goods_id ?? ''
+  }
+
+  override onShow(): void {
+    void this.request('GetBoxResult', { goods_id: this.goods_id }, {
+      ok: (d) => {
+        this.GoodList = list(d.GoodList).map(card)
+        this.luckly = luckFigure(this.random.next())
+      },
+      transport: 'standard-toast',
+    })
+    this.app.GetLoginState()
+    if (num(this.g.userInfo.is_turntable) === 1) {
+      this.timers.clear(this.turnTimer)
+      this.turnTimer = this.timers.after(1000, () => {
+        this.turnTimer = null
+        this.IsTurn = true
+      })
+    }
+  }
+
+  override onHide(): void {
+    this.timers.clear(this.turnTimer)
+    this.turnTimer = null
+    this.IsTurn = false
+  }
+
+  /** Tier badge picture of a card, or '' for a tier outside the five. */
+  badge(item: ResultCard): string {
+    const i = (TIER_NAMES as readonly string[]).indexOf(item.goods_level)
+    return i < 0 ? '' : `${this.g.g_request_img}images/boxDetail/lv${i + 1}-bottom.png`
+  }
+
+  /** Tier position 1 to 5 of a card, 0 when it names none. */
+  tier(item: ResultCard): number {
+    return (TIER_NAMES as readonly string[]).indexOf(item.goods_level) + 1
+  }
+
+  touchStart(x: number): void {
+    this.touchX = x
+  }
+
+  touchEnd(x: number): void {
+    if (x - this.touchX > SWIPE_PX) this.drawAgain()
+  }
+
+  /** "我要提货": the store page takes this page's place. */
+  toStore(): void {
+    void this.nav.replace(address('../store/store', { page: 'result' }))
+  }
+
+  /** "重抽一次". */
+  drawAgain(): void {
+    void this.nav.switchTab('/pages/home/home')
+  }
+
+  openPacket(): void {
+    this.IsOpenTurn = true
+  }
+
+  toggleExplain(): void {
+    this.IsOpenExplain = !this.IsOpenExplain
+  }
+
+  /** The claim button of the opened packet. */
+  claimReward(): void {
+    if (this.claiming) return
+    if (!this.requireSignIn()) return
+    this.claiming = true
+    void this.request('UpdateUserPoint', { userid: this.store.userid, token: this.store.token }, {
+      ok: () => {
+        this.ui.toast('领取成功', 'success')
+        this.IsTurn = false
+        this.IsOpenTurn = false
+        this.IsOpenExplain = false
+        this.g.userInfo.is_turntable = 2
+        this.app.GetLoginState()
+      },
+    }).finally(() => {
+      this.claiming = false
+    })
+  }
+}

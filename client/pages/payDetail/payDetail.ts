@@ -1,0 +1,241 @@
+// The cashier: pays a prepared box or goods order with money (Alipay) or with points.
+import { Screen, type ReplyHandlers } from '../../app/screen'
+import type { ActionFields } from '../../protocol/api'
+import type { ActionData, ActionName } from '../../protocol/actions'
+import { detailTierPoints } from '../../components/purchase'
+import { address } from '../../platform/address'
+import type { PaymentOutcome, Query } from '../../platform/services'
+import { list, num, rec, str } from '../../protocol/read'
+import type { GoodsDetail } from '../../protocol/records'
+
+/** Seconds the user has to pay. */
+export const PAY_SECONDS = 1800
+
+/** The `pay` value of a goods purchase paid with points. */
+export const POINT_PAY = '元气石支付'
+
+export interface TierLine {
+  grade_name: string
+  grade_point: string
+}
+
+/** "mm:ss", each part two digits. */
+export function restTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const two = (n: number) => (n < 10 ? '0' : '') + n
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}
+
+/** The `goods_id` values of drawn goods joined by "-". */
+export function goodsChain(goods: unknown[]): string {
+  return goods.map((g) => str(rec<{ goods_id: unknown }>(g).goods_id)).join('-')
+}
+
+export default class PayDetailScreen extends Screen {
+  RestTime = restTime(PAY_SECONDS)
+  /** The payment method: Alipay is the only one offered. */
+  SelectType = 'zfb'
+  order_id = ''
+  GoodInfo: Partial<GoodsDetail> = {}
+  point = 0
+  GradeList: TierLine[] = []
+  /** The minors notice dialog is open. */
+  notice = false
+
+  // From the query.
+  object = ''
+  price = ''
+  object_id = ''
+  param = ''
+  address_id = ''
+  pay = ''
+  user_coupon_id = ''
+  is_exchange = ''
+  exchange_id = ''
+
+  /** A payment is under way: further taps on the pay control are ignored until it ends. */
+  paying = false
+
+  private left = PAY_SECONDS
+  private countdown: number | null = null
+
+  /** Goods paid with points (from the goods purchase page). */
+  get pointMode(): boolean {
+    return this.pay === POINT_PAY
+  }
+
+  get isBox(): boolean {
+    return this.object === 'box'
+  }
+
+  override onLoad(query: Query): void {
+    this.object = query.object ?? ''
+    this.price = query.price ?? ''
+    this.object_id = query.object_id ?? ''
+    this.param = query.param ?? ''
+    this.address_id = query.address_id ?? ''
+    this.pay = query.pay ?? ''
+    this.user_coupon_id = query.user_coupon_id ?? ''
+    this.is_exchange = query.is_exchange ?? ''
+    this.exchange_id = query.exchange_id ?? ''
+    this.point = num(this.g.userInfo.point)
+    this.startCountdown()
+  }
+
+  override onShow(): void {
+    this.app.GetLoginState()
+    if (this.pointMode) {
+      void this.request('GetBuyDetail', { user_id: this.store.userid, goods_id: this.object_id }, {
+        ok: (d) => {
+          this.GoodInfo = rec<GoodsDetail>(d.GoodInfo)
+        },
+      })
+    }
+    if (this.isBox) {
+      void this.request('GetBoxDetail', { box_id: this.object_id }, {
+        ok: (d) => {
+          const grades = list<Record<string, unknown>>(d.GradeList).map((g) => rec<Record<string, unknown>>(g))
+          const points = detailTierPoints(grades.map((g) => (typeof g.grade_point === 'number' ? g.grade_point : str(g.grade_point))))
+          this.GradeList = grades.map((g, i) => ({ grade_name: str(g.grade_name), grade_point: points[i] ?? '' }))
+        },
+        transport: 'standard-toast',
+      })
+    }
+  }
+
+  private startCountdown(): void {
+    this.timers.clear(this.countdown)
+    this.left = PAY_SECONDS
+    this.RestTime = restTime(this.left)
+    this.countdown = this.timers.every(1000, () => this.tick())
+  }
+
+  private tick(): void {
+    this.left -= 1
+    this.RestTime = restTime(this.left)
+    if (this.left > 0) return
+    this.stopCountdown()
+    this.ui.toast('支付超时')
+    this.timers.after(1000, () => void this.nav.back())
+  }
+
+  private stopCountdown(): void {
+    this.timers.clear(this.countdown)
+    this.countdown = null
+  }
+
+  /** "确认支付". */
+  confirmPay(): void {
+    if (this.paying) return
+    if (this.pointMode) {
+      this.app.GetLoginState()
+      void this.guarded(() => this.payWithPoints())
+      return
+    }
+    if (this.store.get('isnotice') === true) void this.guarded(() => this.payWithMoney())
+    else this.notice = true
+  }
+
+  /** "确定" in the minors notice: remembered for this device; the dialog stays open. */
+  confirmNotice(): void {
+    if (this.paying) return
+    this.store.set('isnotice', true)
+    void this.guarded(() => this.payWithMoney())
+  }
+
+  /** "取消" in the minors notice. */
+  cancelNotice(): void {
+    this.notice = false
+  }
+
+  /** Tapping the mark of a payment method. */
+  selectPayType(type: string): void {
+    this.SelectType = type
+  }
+
+  openAgreement(): void {
+    void this.nav.push(address('/pages/note/note', { type: 'agreement' }))
+  }
+
+  openPrivacy(): void {
+    void this.nav.push(address('/pages/note/note', { type: 'secret' }))
+  }
+
+  goBack(): void {
+    void this.nav.back()
+  }
+
+  /** Runs one payment attempt; the pay control is free again unless the attempt succeeded. */
+  private async guarded(attempt: () => Promise<boolean>): Promise<void> {
+    this.paying = true
+    let paid = false
+    try {
+      paid = await attempt()
+    } catch (error) {
+      this.ctx.report(error)
+    } finally {
+      if (!paid) this.paying = false
+    }
+  }
+
+  /** Sends an action by the reply rule; resolves to its data on code 200, else null. */
+  private async call<A extends ActionName>(action: A, fields: ActionFields<A>, handlers: ReplyHandlers<ActionData<A>> = {}): Promise<Partial<ActionData<A>> | null> {
+    const box: { data: Partial<ActionData<A>> | null } = { data: null }
+    await this.request(action, fields, { ...handlers, ok: (d) => (box.data = d) })
+    return box.data
+  }
+
+  private async payWithPoints(): Promise<boolean> {
+    const placed = await this.call('SendPointOrder', {
+      user_id: this.store.userid,
+      object_id: this.object_id,
+      param: this.param,
+      point: str(this.GoodInfo.yq_price),
+    })
+    if (!placed) return false
+    this.succeeded(1000, address('../extractDetail/extractDetail', { orderid: str(placed.OrderId) }))
+    return true
+  }
+
+  private async payWithMoney(): Promise<boolean> {
+    const placed = await this.call('SendOrder', {
+      user_id: this.store.userid,
+      price: this.price,
+      object_id: this.object_id,
+      type: this.object,
+      param: this.param,
+      pay: this.SelectType,
+      is_exchange: this.is_exchange,
+      exchange_id: this.exchange_id,
+      address_id: this.address_id,
+      user_coupon_id: this.user_coupon_id,
+    })
+    if (!placed) return false
+    this.order_id = str(placed.OrderId)
+
+    const prepared = await this.call('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
+    const orderInfo = str(prepared?.OrderInfo)
+    if (!prepared || !orderInfo) return false
+    // The drawn goods come before the payment and are shown only once it has gone through.
+    const goods = list(prepared.GoodList)
+
+    let outcome: PaymentOutcome
+    try {
+      outcome = await this.platform.payment.pay('alipay', orderInfo)
+    } catch {
+      outcome = 'failure'
+    }
+    if (outcome !== 'success') return false
+    const next = this.isBox
+      ? address('../boxResult/boxResult', { goods_id: goodsChain(goods) })
+      : address('../extractDetail/extractDetail', { orderid: this.order_id })
+    this.succeeded(500, next)
+    return true
+  }
+
+  private succeeded(delayMs: number, next: string): void {
+    this.ui.toast('支付成功', 'success')
+    this.stopCountdown()
+    this.timers.after(delayMs, () => void this.nav.push(next))
+  }
+}
