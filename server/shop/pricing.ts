@@ -91,11 +91,11 @@ export function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: nu
 }
 
 /**
- * With a coupon the order total is the whole-yuan part of the amount minus the coupon's
- * whole-yuan value, as the order page works it out; never below 0.
+ * With a coupon the order total is the amount less the coupon's full value, to the cent, as
+ * the order page works it out; never below 0.
  */
 export function totalWithCoupon(amountCents: number, couponCents: number): number {
-  return Math.max(0, wholeYuanCents(amountCents) - wholeYuanCents(couponCents))
+  return Math.max(0, amountCents - couponCents)
 }
 
 export interface BoxQuote {

@@ -88,14 +88,20 @@ export class OrderPage extends Screen {
     return coupon
   }
 
-  /** Sends an action; resolves to the reply's data on 200, else null (after the usual handling). */
-  protected async ask<A extends ActionName>(
+  /**
+   * Sends a payment step under the loading indicator, which goes before the reply is handled
+   * (so that a refusal's toast stays up); resolves to the reply's data on 200, else null.
+   */
+  protected async step<A extends ActionName>(
     action: A,
     fields: ActionFields<A>,
     handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
   ): Promise<Partial<ActionData<A>> | null> {
+    this.ui.showLoading()
+    const reply = await this.api.send(action, fields)
+    this.ui.hideLoading()
     let data: Partial<ActionData<A>> | null = null
-    await this.request(action, fields, { ...handlers, ok: (d) => void (data = d) })
+    this.onReply(reply, { ...handlers, ok: (d) => void (data = d) })
     return data
   }
 

@@ -240,6 +240,22 @@ describe('box order page: paying', () => {
     expect([t.ui.texts, page.IsPaying, t.paths().at(-1)]).toEqual([toasts, false, 'pages/uploadOrder/uploadOrders'])
   })
 
+  it.each([
+    ['a refusal', 100, { SendOrder: fail(400, '订单金额有误') }],
+    ['the success', 500, { SendBalanceOrder: ok({ OrderId: 1 }), OpenBox: drawn }],
+  ])('puts the loading indicator away before %s is shown, so the toast stays up', async (_name, balance, backend) => {
+    const t = client(balance, backend as BackendTable)
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    const seen: string[] = []
+    const { ui } = t.platform
+    const [hide, toast] = [ui.hideLoading.bind(ui), ui.toast.bind(ui)]
+    ui.hideLoading = () => (seen.push('hide'), hide())
+    ui.toast = (text, icon) => (seen.push(text), toast(text, icon))
+    await page.goPay()
+    expect(seen.at(-1)).toBe(t.ui.texts.at(-1))
+    expect(t.ui.loadingShown).toBeGreaterThan(0)
+  })
+
   it('places one order for a double tap while the first is still on its way', async () => {
     const t = client(100, { SendOrder: hang() })
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))

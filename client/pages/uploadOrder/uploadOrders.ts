@@ -64,9 +64,9 @@ export default class UploadOrdersScreen extends OrderPage {
       const byBalance = num(this.g.userInfo.balance) > 0 && this.amounts.alipayCents === 0
       paid = byBalance ? await this.payByBalance() : await this.payByAlipay()
     } catch (error) {
+      this.ui.hideLoading()
       this.ctx.report(error)
     } finally {
-      this.ui.hideLoading()
       if (!paid) this.IsPaying = false
     }
   }
@@ -84,10 +84,9 @@ export default class UploadOrdersScreen extends OrderPage {
   }
 
   private async payByBalance(): Promise<boolean> {
-    this.ui.showLoading()
-    const order = await this.ask('SendBalanceOrder', this.orderFields())
+    const order = await this.step('SendBalanceOrder', this.orderFields())
     if (!order) return false
-    const opened = await this.ask('OpenBox', {
+    const opened = await this.step('OpenBox', {
       user_id: this.store.userid,
       price: yuanText(this.amounts.alipayCents),
       order_id: str(order.OrderId),
@@ -100,16 +99,14 @@ export default class UploadOrdersScreen extends OrderPage {
   }
 
   private async payByAlipay(): Promise<boolean> {
-    this.ui.showLoading()
-    const order = await this.ask('SendOrder', { ...this.orderFields(), pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '' })
+    const order = await this.step('SendOrder', { ...this.orderFields(), pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '' })
     if (!order) return false
     this.order_id = str(order.OrderId)
-    const ticket = await this.ask(
+    const ticket = await this.step(
       'NewAliPay',
       { user_id: this.store.userid, price: yuanText(this.amounts.alipayCents), order_id: this.order_id },
       { fail: 'silent' },
     )
-    this.ui.hideLoading()
     if (!ticket) return false
     // The goods were drawn with the order; they show only once the payment has gone through.
     const chain = goodsChain(ticket.GoodList)
@@ -121,7 +118,6 @@ export default class UploadOrdersScreen extends OrderPage {
 
   /** Success toast, then the result page with the drawn goods; "去支付" works again after that. */
   private paid(chain: string): void {
-    this.ui.hideLoading()
     this.ui.toast('支付成功', 'success')
     this.timers.after(RESULT_DELAY_MS, () => {
       this.IsPaying = false
