@@ -112,6 +112,6 @@ describe('guests on the home tab', () => {
     expect(await shop.send('IsInvite', { user_id: '' })).toMatchObject({ code: 200, data: { IsInvite: false } })
     const s = await shop.signIn('13912345678')
     expect((await shop.send('IsInvite', { user_id: s.user_id, token: 'f'.repeat(64) })).code).toBe(401)
-    expect(await shop.send('IsInvite', s)).toMatchObject({ code: 200, data: { IsInvite: false } })
+    expect(await shop.send('IsInvite', { ...s })).toMatchObject({ code: 200, data: { IsInvite: false } })
   })
 })

@@ -103,6 +103,8 @@ export interface ResultGoods {
   goods_photo: string
   goods_price: Money
   goods_name: string
+  /** The goods' tier, for its badge. */
+  goods_level?: string
 }
 
 /** One box purchase of the box records. */

@@ -73,10 +73,10 @@ export const boxActions: Handlers = {
   GetBoxResult: (ctx) => {
     const ids = ctx.fields.idChain('goods_id', 50, '商品不存在')
     const GoodList: ResultGoods[] = ids.map((id) => {
-      const g = one<{ name: string; photo: string; price_cents: number }>(ctx.db,
-        `SELECT name, photo, price_cents FROM goods WHERE id = ?`, id)
+      const g = one<{ name: string; photo: string; price_cents: number; tier: string }>(ctx.db,
+        `SELECT name, photo, price_cents, tier FROM goods WHERE id = ?`, id)
       if (!g) throw new Refusal(404, '商品不存在')
-      return { goods_photo: ctx.url(g.photo), goods_price: yuan(g.price_cents), goods_name: g.name }
+      return { goods_photo: ctx.url(g.photo), goods_price: yuan(g.price_cents), goods_name: g.name, goods_level: g.tier }
     })
     return { data: { GoodList } }
   },
