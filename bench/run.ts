@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     const t = median(times)
 
     const withinBudget = homeGzip <= HOME_BUDGET
-    console.log('\nQuillo bench (built client, headless Chromium, phone 375×812)\n')
+    console.log('\nQuillo bench (built client, headless Chromium, phone 375×812; 1 KB = 1024 bytes, gzip = zlib default level)\n')
     console.log(table([
       ['measure', 'value', 'note'],
       ['home tab JS + CSS before the carousel is drawn (gzip)', kb(homeGzip), `budget ${kb(HOME_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}`],
