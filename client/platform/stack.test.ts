@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { PageStack, type PageModel } from './stack'
+import { PageStack, type PageModel, type StackEvent } from './stack'
 
 const TABS = new Set(['pages/home/home', 'pages/market/market'])
 
 function setup() {
   const log: string[] = []
   const created: string[] = []
+  const events: StackEvent['kind'][] = []
   const stack = new PageStack({
+    onEvent: (e) => events.push(e.kind),
     lookup: (path) => (path.startsWith('pages/') && !path.includes('missing') ? { path, tab: TABS.has(path) } : undefined),
     async create(info) {
       created.push(info.path)
@@ -20,7 +22,7 @@ function setup() {
       return { model, dispose: () => log.push(`${name}.dispose`) }
     },
   })
-  return { stack, log, created, paths: () => stack.entries.map((e) => e.path) }
+  return { stack, log, created, events, paths: () => stack.entries.map((e) => e.path) }
 }
 
 describe('page stack', () => {
@@ -41,6 +43,9 @@ describe('page stack', () => {
     expect(created).toEqual(['pages/home/home', 'pages/market/market'])
     expect(log.filter((l) => l.includes('load'))).toEqual(['home.load {}', 'market.load {"a":"1"}'])
     expect(log.slice(-2)).toEqual(['home.hide', 'market.show'])
+    log.length = 0
+    await stack.switchTab('/pages/market/market')
+    expect(log).toEqual([])
   })
 
   it('closes every page that is not a tab page on a switch to a tab', async () => {
@@ -73,7 +78,7 @@ describe('page stack', () => {
   })
 
   it('keeps a page whose back-key hook says so, and never closes the tab at the bottom', async () => {
-    const { stack, paths } = setup()
+    const { stack, paths, events } = setup()
     await stack.launch('pages/home/home')
     await stack.push('../address/address')
     ;(stack.top!.model as PageModel).onBackKey = () => true
@@ -82,6 +87,10 @@ describe('page stack', () => {
     await stack.back()
     await stack.back()
     expect(paths()).toEqual(['pages/home/home'])
+    // A back step asked for by a page (a late reply, say) does not leave the app; the system back key does.
+    expect(events).not.toContain('exit')
+    await stack.systemBack()
+    expect(events.at(-1)).toBe('exit')
   })
 
   it('ignores an address that names no page', async () => {

@@ -122,21 +122,21 @@ export class PageStack {
     })
   }
 
-  /** Closes the top page (never the tab page at the bottom; there, back leaves the app). */
+  /** Closes the top page; on the tab page at the bottom there is nothing to close. */
   back(): Promise<void> {
-    return this.run(async () => this.doBack(1))
+    return this.run(async () => this.doBack(1, false))
   }
 
   /** Goes back `count` pages at once, as the browser's history asks. */
   backBy(count: number): Promise<void> {
-    return this.run(async () => this.doBack(count))
+    return this.run(async () => this.doBack(count, false))
   }
 
-  /** The system back key or gesture: the page may keep itself. */
+  /** The system back key or gesture: the page may keep itself; on a tab page it leaves the app. */
   systemBack(): Promise<void> {
     return this.run(async () => {
       if (this.top?.model.onBackKey?.() === true) return
-      this.doBack(1)
+      this.doBack(1, true)
     })
   }
 
@@ -223,18 +223,20 @@ export class PageStack {
     }
     const removed = this.entries.slice(1).reverse() as LiveEntry[]
     const current = this.currentTab
+    // The tab already in front (a tap on its own tab bar entry) does not come to the front again.
+    const inFront = current === target && removed.length === 0
     for (const page of removed) this.unload(page)
     if (current && current !== target && removed.length === 0) current.model.onHide?.()
     this.entries = [target]
     if (created) created.model.onLoad?.({ ...query })
-    target.model.onShow?.()
+    if (!inFront) target.model.onShow?.()
     this.emit({ kind: 'switchTab', entry: target, removed })
   }
 
-  private doBack(count: number): void {
+  private doBack(count: number, leaveAtBottom: boolean): void {
     const removable = this.entries.length - 1
     if (removable <= 0) {
-      this.emit({ kind: 'exit' })
+      if (leaveAtBottom) this.emit({ kind: 'exit' })
       return
     }
     const removed: StackEntry[] = []
