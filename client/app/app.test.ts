@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { createSSRApp, h, type Component } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 import { screenClass } from './app'
+import AppRoot from './AppRoot.vue'
 import { createTestClient, fail, hang, ok, rawBody, transportFailure } from '../platform/testing/harness'
 
 const config = (over: Record<string, unknown> = {}) => ({
@@ -163,5 +166,18 @@ describe('stored keys', () => {
     t.app.signOut()
     for (const key of ['userid', 'token', 'LoginState', 'zhuan', 'box_price', 'isnotice'] as const) expect(t.store.get(key)).toBeUndefined()
     expect(t.app.globalData.userInfo.userid).toBe('游客')
+  })
+})
+
+describe('shell', () => {
+  it('keeps the waiting indicator up until the first page is there', async () => {
+    const t = createTestClient()
+    const views = new Map<string, Component>([['pages/matter/matter', { render: () => h('p', '常见问题') }]])
+    const draw = () => renderToString(createSSRApp({ render: () => h(AppRoot, { stack: t.stack, views }) }))
+    expect(await draw()).toContain('role="progressbar"')
+    await t.open('/pages/matter/matter')
+    const html = await draw()
+    expect(html).not.toContain('role="progressbar"')
+    expect(html).toContain('常见问题')
   })
 })
