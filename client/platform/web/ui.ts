@@ -9,15 +9,23 @@ import type { Ui } from '../services'
 
 const ICONS = { success: '/static/imgs/toast-success.svg', error: '/static/imgs/toast-error.svg' } as const
 
+// Vant shows one toast at a time: hiding the loading indicator must not close a toast
+// that has taken its place (a success toast just before the next page shows, say).
+let loadingShown = false
+
 export const vantUi: Ui = {
   toast(text, icon = 'none', durationMs = 1500) {
+    loadingShown = false
     if (icon === 'none') showToast({ message: text, duration: durationMs, wordBreak: 'break-word' })
     else showToast({ icon: ICONS[icon], message: text, duration: durationMs, iconSize: 36 })
   },
   showLoading(text = '加载中') {
+    loadingShown = true
     showLoadingToast({ message: text, forbidClick: true, duration: 0 })
   },
   hideLoading() {
+    if (!loadingShown) return
+    loadingShown = false
     closeToast()
   },
   async confirm(o) {
