@@ -34,10 +34,12 @@ const pay = (order: string) => shop.app.inject({
 })
 
 describe('paying from the balance', () => {
-  it('debits the balance, opens the boxes once and puts the goods of that box in the warehouse', async () => {
+  it('debits the balance, draws the boxes once and puts the goods of that box in the warehouse', async () => {
     const placed = await shop.send('SendBalanceOrder', boxOrder({ price: 474, balance: 474, user_coupon_id: '' }))
     expect(placed.code).toBe(200)
     expect(await balance()).toBe(26)
+    // Paid is delivered: the goods are there even if the opening request never comes.
+    expect(storeItems()).toBe(3)
 
     const open = { user_id: demo.user_id, token: demo.token, price: 0, order_id: placed.data.OrderId, box_id: 1, num: 3 }
     const first = await shop.send('OpenBox', open)
@@ -47,8 +49,15 @@ describe('paying from the balance', () => {
     for (const g of first.data.GoodList) expect(inBox).toContain(g.goods_id)
 
     const second = await shop.send('OpenBox', open)
-    expect(second.code).not.toBe(200)
+    expect(second.data.GoodList).toEqual(first.data.GoodList)
     expect(storeItems()).toBe(3)
+  })
+
+  it('opens no box of an unpaid order', async () => {
+    const placed = await shop.send('SendOrder', boxOrder({ price: 474, balance: 0, pay: 'zfb', user_coupon_id: '' }))
+    const r = await shop.send('OpenBox', { user_id: demo.user_id, token: demo.token, price: 474, order_id: placed.data.OrderId, box_id: 1, num: 3 })
+    expect(r.code).not.toBe(200)
+    expect(storeItems()).toBe(0)
   })
 
   it('uses a coupon once, also when two orders race for it', async () => {

@@ -5,7 +5,7 @@ import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { findGoods } from '../shop/goods'
-import { drawOrder, orderDraws, placeOrder, settleOrder, userOrder, type OrderRow } from '../shop/orders'
+import { drawOrder, findOrder, orderDraws, placeOrder, settleOrder, userOrder, type OrderRow } from '../shop/orders'
 import {
   BOX_COUNTS, PRICE_CHANGED, SELECT_USER_COUPON, balancePart, couponOpen, findBox, quoteBoxOrder, type UserCouponRow,
 } from '../shop/pricing'
@@ -46,6 +46,9 @@ export const purchaseActions: Handlers = {
         coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: q.totalCents, alipay_cents: 0,
         user_coupon_id: q.coupon?.id ?? null, new_user_offer: q.newUserOffer, pay_method: 'balance',
       }, ctx.now)
+      // The boxes are drawn with the payment, so the goods reach the warehouse even if
+      // the client never gets to ask for them.
+      drawOrder(ctx.db, findOrder(ctx.db, id)!, ctx.now, false)
       settleOrder(ctx.db, id, ctx.now)
       return id
     })()
@@ -60,8 +63,8 @@ export const purchaseActions: Handlers = {
     if (order.kind !== 'box' || order.box_id !== boxId || order.quantity !== num) throw new Refusal(400, '订单信息不符')
     if (order.status !== 'done' && order.status !== 'paid') throw new Refusal(409, '订单未支付')
     if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
-    const GoodList = ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, true))()
-    if (!GoodList) throw new Refusal(409, '该订单已开盒')
+    // Drawn once, when paid; asking again shows the same goods.
+    const GoodList = ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, true) ?? orderDraws(ctx.db, order.id))()
     return { data: { GoodList }, msg: '支付成功' }
   },
 
