@@ -45,6 +45,9 @@ describe('box order page: the amount and its split', () => {
     ['no balance, coupon 10', 0, withCoupon(234, 10), '234', [224, 0, 224], '支付宝'],
     ['balance and coupon together cover it', 220, withCoupon(234, 20), '234', [214, 214, 0], '余额'],
     ['coupon worth everything', 0, withCoupon(234, 234), '234', [0, 0, 0], '余额'],
+    ['no balance', 0, order({ price: 234 }), undefined, [234, 0, 234], '支付宝'],
+    ['balance covers everything, coupon 10', 500, withCoupon(234, 10), '234', [224, 224, 0], '余额'],
+    ['balance covers part, coupon 10', 100, withCoupon(234, 10), '234', [224, 100, 124], '支付宝'],
     // mended: a negative balance pays nothing (was a balance part of -5)
     ['negative balance', -5, order({ price: 234 }), undefined, [234, 0, 234], '支付宝'],
     // mended: the balance is compared with the total after the coupon (was 190 + -10)
