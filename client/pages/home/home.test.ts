@@ -356,6 +356,32 @@ describe('home pop-ups', () => {
     expect(t.sent('UpdateUserCoupon')).toEqual([])
   })
 
+  it('opens nothing for a coupon check answered after the home tab was covered, and shows the tab bar on return', async () => {
+    // A guest's check is still on its way when the login page covers home.
+    let answer: (r: ReturnType<typeof ok>) => void = () => undefined
+    const { t, page } = await openHome(
+      { GetLoginState: () => new Promise((r) => (answer = r)), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }) },
+      { signedIn: false },
+    )
+    await t.nav.push('../login/login')
+    answer(fail(401, '请先登录'))
+    await t.settle()
+    expect([page.IsCoupon, t.stack.tabBarHidden]).toEqual([false, false])
+    // Signed in now, with the coupons already dealt with: home comes back without the pop-up.
+    t.backend = { ...QUIET }
+    await t.nav.switchTab('/pages/home/home')
+    await t.settle()
+    expect([page.IsCoupon, t.stack.tabBarHidden]).toEqual([false, false])
+  })
+
+  it('gives the tab bar back when home returns with no pop-up open', async () => {
+    const { t, page } = await openHome({ GetLoginState: fail(401), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }) }, { signedIn: false })
+    expect(t.stack.tabBarHidden).toBe(true)
+    t.backend = { ...QUIET }
+    await showAgain(t, page)
+    expect([page.IsCoupon, t.stack.tabBarHidden]).toEqual([false, false])
+  })
+
   it('closes the coupon pop-up on hide without bringing the tab bar back', async () => {
     const { t, page } = await openHome({ GetLoginState: fail(401), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }) }, { signedIn: false })
     page.onHide()

@@ -154,6 +154,8 @@ export default class HomeScreen extends Screen {
   IsSetCoupon = false
   IsInvite = false
   IsInviteNote = false
+  /** The home tab is the page in front (between its show and hide hooks). */
+  inFront = false
 
   // ------------------------------------------------------------ package update
   download_num = 0
@@ -170,6 +172,11 @@ export default class HomeScreen extends Screen {
 
   override onShow(): void {
     this.DeviceType = this.g.DeviceType
+    this.inFront = true
+    // Back in front, the tab bar follows the pop-ups still open (the offer, the invitation):
+    // a coupon pop-up that closed when the page was covered leaves no hidden tab bar behind.
+    if (this.isxinshou || this.IsInvite) this.nav.hideTabBar()
+    else this.nav.showTabBar()
     this.checkCoupon()
     this.GetBoxList()
     this.startMusicLoop()
@@ -178,6 +185,7 @@ export default class HomeScreen extends Screen {
   }
 
   override onHide(): void {
+    this.inFront = false
     this.isbox = false
     this.ShowGift = false
     this.IsCoupon = false
@@ -411,13 +419,17 @@ export default class HomeScreen extends Screen {
   /** Whether the new-user coupons are offered; skipped after a signed-out user closed them once. */
   private checkCoupon(): void {
     if (this.IsSetCoupon && !this.store.signedIn) return
+    // A reply that comes once the home tab is covered opens nothing: hiding closed the pop-up,
+    // and the next show asks again.
     void this.request('GetLoginState', { userid: this.store.userid, token: this.store.token }, {
       ok: (data) => {
         this.store.set('LoginState', true)
         this.app.setUserInfo(data.userInfo)
-        if (whole(rec<Record<string, unknown>>(data.userInfo).is_coupon) < 3) this.openCouponPopup()
+        if (this.inFront && whole(rec<Record<string, unknown>>(data.userInfo).is_coupon) < 3) this.openCouponPopup()
       },
-      fail: () => this.openCouponPopup(),
+      fail: () => {
+        if (this.inFront) this.openCouponPopup()
+      },
       transport: () => this.store.set('LoginState', false),
     })
   }
