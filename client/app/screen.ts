@@ -34,6 +34,8 @@ export interface ReplyHandlers<D> {
 
 export class Screen {
   readonly ctx: ScreenContext
+  /** Requests sent through `request` and not answered yet, by action (what loading indicators draw from). */
+  inFlight: Partial<Record<ActionName, number>> = {}
 
   constructor(ctx: ScreenContext) {
     this.ctx = ctx
@@ -102,7 +104,16 @@ export class Screen {
 
   /** Sends an action and handles its reply by the rule; resolves once handled. */
   protected request<A extends ActionName>(action: A, fields: ActionFields<A>, handlers: ReplyHandlers<ActionData<A>> = {}): Promise<void> {
-    return this.api.send(action, fields).then((reply) => this.onReply(reply, handlers))
+    this.inFlight[action] = (this.inFlight[action] ?? 0) + 1
+    return this.api.send(action, fields).then((reply) => {
+      this.inFlight[action] = Math.max(0, (this.inFlight[action] ?? 1) - 1)
+      this.onReply(reply, handlers)
+    })
+  }
+
+  /** Whether a request of this action is still waiting for its reply. */
+  isLoading(action: ActionName): boolean {
+    return (this.inFlight[action] ?? 0) > 0
   }
 
   /** Runs the shared login-state check when nobody is signed in; true when signed in. */
