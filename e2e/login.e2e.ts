@@ -1,4 +1,4 @@
-import { describe, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { closeCouponPopup, expectPage, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('login', () => {
@@ -15,6 +15,10 @@ describe('login', () => {
     await see(login, '欢迎来到')
     await h.signIn(page, newTel())
     await see(page, '登录成功')
+    // The switch to the home tab took the login page out of the browser's history too.
+    await expectPage(page, 'pages/home/home')
+    await expect.poll(() => page.evaluate(() => (history.state as { quillo?: number } | null)?.quillo)).toBe(0)
+    expect(page.url()).toMatch(/#\/pages\/home\/home/)
 
     // A new user is offered the new-user coupons on the home tab first.
     await closeCouponPopup(page)

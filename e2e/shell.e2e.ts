@@ -38,4 +38,23 @@ describe('app shell', () => {
     expect(page.url()).toMatch(/#\/pages\/home\/home$/)
     await see(page.getByRole('tablist'), '首页')
   })
+
+  it('closes one page per press of the back button, down to the home tab', async () => {
+    const app = await h.openApp()
+    const { page } = app
+    await closeCouponPopup(page)
+    const home = await homeWithBoxes(page)
+    await home.getByRole('button', { name: '苹果豪包，查看详情' }).click()
+    const detail = await expectPage(page, 'pages/boxDetail/boxDetail')
+    await see(detail, '苹果豪包')
+    await detail.getByRole('button', { name: '提示说明' }).click()
+    await expectPage(page, 'pages/boxDetailNote/boxDetailNote')
+
+    await page.goBack()
+    await expectPage(page, 'pages/boxDetail/boxDetail')
+    expect(page.url()).toMatch(/#\/pages\/boxDetail\/boxDetail\?boxid=1$/)
+    await page.goBack()
+    await expectPage(page, 'pages/home/home')
+    await see(page.getByRole('tablist'), '首页')
+  })
 })
