@@ -35,8 +35,17 @@ describe('buying boxes', () => {
   const row = (orderPage: Locator, label: string) => orderPage.locator('.order__row').filter({ hasText: label })
   const cashier = (page: Page) => page.frameLocator('iframe[title="沙盒收银台"]')
 
+  /** Goods in a user's warehouse, as the backend holds them. */
+  function warehouseCount(tel: string): number {
+    const row = h.backend.quillo.db
+      .prepare('SELECT COUNT(*) AS n FROM store_items s JOIN users u ON u.id = s.user_id WHERE u.tel = ?')
+      .get(tel) as { n: number }
+    return row.n
+  }
+
   it('buys three boxes with the balance and sees three goods', async () => {
     const page = await signedIn(DEMO_TEL)
+    const before = warehouseCount(DEMO_TEL)
     const orderPage = await order(page, '时运三抽')
     // 3 × 168 − 30, all of it from the demo account's 500 yuan.
     await see(row(orderPage, '余额支付'), '￥474')
@@ -46,6 +55,15 @@ describe('buying boxes', () => {
     await expectToast(page, '支付成功')
     await expectResult(page, 3)
     await page.screenshot({ path: 'e2e/artifacts/boxes-three.png' })
+
+    // The goods are in the warehouse, and the purchase is in the box records.
+    expect(warehouseCount(DEMO_TEL)).toBe(before + 3)
+    await page.goto(`${h.base}/#/pages/boxRecord/boxRecord`)
+    await page.reload()
+    const records = await expectPage(page, 'pages/boxRecord/boxRecord')
+    const latest = records.locator('.records__card').first()
+    await see(latest, '苹果豪包')
+    await see(latest, '数量：3')
   })
 
   it('pays the part the balance does not cover in the sandbox and sees the good', async () => {
@@ -76,11 +94,14 @@ describe('buying boxes', () => {
     await page.locator('iframe[title="沙盒收银台"]').waitFor({ state: 'detached' })
     await expectPage(page, 'pages/uploadOrder/uploadOrders')
     expect(await page.locator('.van-toast').filter({ hasText: '支付成功' }).count()).toBe(0)
+    // Nothing drawn for the cancelled order reached the warehouse.
+    expect(warehouseCount(tel)).toBe(0)
 
     await orderPage.getByRole('button', { name: '去支付' }).click()
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
     await expectToast(page, '支付成功')
     await expectResult(page, 1)
+    expect(warehouseCount(tel)).toBe(1)
   })
 
   it('takes a coupon chosen on the coupon list off the order amount', async () => {
