@@ -5,11 +5,10 @@ import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { findGoods } from '../shop/goods'
-import { drawOrder, findOrder, orderDraws, placeOrder, settleOrder, userOrder, type OrderRow } from '../shop/orders'
+import { drawOrder, findOrder, orderDraws, placeOrder, settleOrder, userOrder, type OrderRow, type PayMethod } from '../shop/orders'
 import {
-  BOX_COUNTS, PRICE_CHANGED, SELECT_USER_COUPON, balancePart, couponOpen, findBox, quoteBoxOrder, type UserCouponRow,
+  BOX_COUNTS, PRICE_CHANGED, balancePart, couponOpen, findBox, findUserCoupon, quoteBoxOrder, type BoxQuote,
 } from '../shop/pricing'
-import { one } from '../lib/sql'
 import type { Handlers } from './types'
 
 const WRONG_TYPE = '订单类型有误'
@@ -23,11 +22,27 @@ function boxQuote(ctx: ActionContext, user: UserRow) {
   return quoteBoxOrder(ctx, user, box, num, couponId, price)
 }
 
+/** Places a priced box order: `balanceCents` of its total from the balance, the rest through Alipay. */
+function placeBoxOrder(ctx: ActionContext, user: UserRow, q: BoxQuote, balanceCents: number, payMethod: PayMethod): number {
+  return placeOrder(ctx.db, {
+    user_id: user.id, kind: 'box', box_id: q.box.id, quantity: q.num, gross_cents: q.grossCents,
+    coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: balanceCents, alipay_cents: q.totalCents - balanceCents,
+    user_coupon_id: q.coupon?.id ?? null, new_user_offer: q.newUserOffer, pay_method: payMethod,
+  }, ctx.now)
+}
+
+/** The goods of a goods order, refused when no longer on sale. */
+function goodsOnSale(ctx: ActionContext) {
+  const goods = findGoods(ctx, ctx.fields.id('object_id', '商品不存在'))
+  if (!goods.on_sale) throw new Refusal(409, '商品已下架')
+  return goods
+}
+
 /** Refuses a payment early when what it needs no longer holds; the payment checks again. */
 function checkStillPayable(ctx: ActionContext, user: UserRow, order: OrderRow): void {
   if (order.balance_cents > user.balance_cents) throw new Refusal(409, '余额不足')
   if (order.user_coupon_id !== null) {
-    const c = one<UserCouponRow>(ctx.db, `${SELECT_USER_COUPON} WHERE uc.id = ?`, order.user_coupon_id)
+    const c = findUserCoupon(ctx.db, order.user_coupon_id)
     if (!c || !couponOpen(c, ctx.nowText)) throw new Refusal(409, '优惠券已使用或已过期')
   }
   if (order.new_user_offer && user.new_box_used_at !== null) throw new Refusal(409, '新人福利已使用')
@@ -41,11 +56,7 @@ export const purchaseActions: Handlers = {
     if (ctx.fields.money('balance') !== q.totalCents) throw new Refusal(400, '余额支付金额有误')
     if (user.balance_cents < q.totalCents) throw new Refusal(409, '余额不足')
     const OrderId = ctx.db.transaction(() => {
-      const id = placeOrder(ctx.db, {
-        user_id: user.id, kind: 'box', box_id: q.box.id, quantity: q.num, gross_cents: q.grossCents,
-        coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: q.totalCents, alipay_cents: 0,
-        user_coupon_id: q.coupon?.id ?? null, new_user_offer: q.newUserOffer, pay_method: 'balance',
-      }, ctx.now)
+      const id = placeBoxOrder(ctx, user, q, q.totalCents, 'balance')
       // The boxes are drawn with the payment, so the goods reach the warehouse even if
       // the client never gets to ask for them.
       drawOrder(ctx.db, findOrder(ctx.db, id)!, ctx.now, false)
@@ -77,18 +88,11 @@ export const purchaseActions: Handlers = {
 
     if (type === 'box') {
       const q = boxQuote(ctx, user)
-      const balance = balancePart(user, q.totalCents, sentBalance)
-      const OrderId = placeOrder(ctx.db, {
-        user_id: user.id, kind: 'box', box_id: q.box.id, quantity: q.num, gross_cents: q.grossCents,
-        coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: balance, alipay_cents: q.totalCents - balance,
-        user_coupon_id: q.coupon?.id ?? null, new_user_offer: q.newUserOffer, pay_method: 'zfb',
-      }, ctx.now)
-      return { data: { OrderId } }
+      return { data: { OrderId: placeBoxOrder(ctx, user, q, balancePart(user, q.totalCents, sentBalance), 'zfb') } }
     }
 
     if (type === 'good') {
-      const goods = findGoods(ctx, ctx.fields.id('object_id', '商品不存在'))
-      if (!goods.on_sale) throw new Refusal(409, '商品已下架')
+      const goods = goodsOnSale(ctx)
       if (ctx.fields.has('user_coupon_id')) throw new Refusal(400, '该订单不能使用优惠券')
       const param = ctx.fields.text('param', { max: 100 })
       if (ctx.fields.money('price') !== goods.price_cents) throw new Refusal(400, PRICE_CHANGED)
@@ -136,8 +140,7 @@ export const purchaseActions: Handlers = {
 
   SendPointOrder: (ctx) => {
     const user = ctx.user()
-    const goods = findGoods(ctx, ctx.fields.id('object_id', '商品不存在'))
-    if (!goods.on_sale) throw new Refusal(409, '商品已下架')
+    const goods = goodsOnSale(ctx)
     const param = ctx.fields.text('param', { max: 100 })
     if (ctx.fields.count('point', '魔卡值有误') !== goods.points_price) throw new Refusal(400, '魔卡值有误')
     if (user.points < goods.points_price) throw new Refusal(409, '魔卡值不足')

@@ -1,5 +1,6 @@
 // Every amount of a box order is worked out here from the shop's own prices, reductions,
 // coupons and the user's balance; what the client sends is only compared with it.
+import type { Db } from '../db/schema'
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { wholeYuanCents } from '../lib/money'
@@ -71,6 +72,10 @@ export const SELECT_USER_COUPON = `
          uc.created_at, uc.expire_at, uc.used_at, uc.order_id
   FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
 
+export function findUserCoupon(db: Db, userCouponId: number): UserCouponRow | undefined {
+  return one<UserCouponRow>(db, `${SELECT_USER_COUPON} WHERE uc.id = ?`, userCouponId)
+}
+
 /** Whether a held coupon can be used right now at all (unused, not expired, worth something). */
 export function couponOpen(c: UserCouponRow, nowText: string): boolean {
   return c.used_at === null && (c.expire_at === null || c.expire_at > nowText) && c.value_cents > 0
@@ -78,7 +83,7 @@ export function couponOpen(c: UserCouponRow, nowText: string): boolean {
 
 /** A coupon of the user that can be used for this box and amount, or a refusal saying why not. */
 export function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: number, box: BoxRow, amountCents: number): UserCouponRow {
-  const c = one<UserCouponRow>(ctx.db, `${SELECT_USER_COUPON} WHERE uc.id = ?`, userCouponId)
+  const c = findUserCoupon(ctx.db, userCouponId)
   if (!c || c.user_id !== user.id) throw new Refusal(404, '优惠券不存在')
   if (c.used_at !== null) throw new Refusal(409, '优惠券已使用')
   if (!couponOpen(c, ctx.nowText)) throw new Refusal(409, '优惠券已过期')
