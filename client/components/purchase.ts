@@ -1,5 +1,6 @@
-// Purchase options and tier figures shared by the home screen and box detail.
-import { num, whole } from '../protocol/read'
+// Box purchases as the home screen, box detail, the order pages and the cashier share them:
+// the four options with their prices, tier figures, and the chain of the drawn goods.
+import { list, num, rec, str, whole } from '../protocol/read'
 import { fixed2, plain, round2 } from '../protocol/money'
 
 export interface PurchaseOption {
@@ -50,6 +51,21 @@ export function optionPrice(price: unknown, option: PurchaseOption): string {
 
 export const TIER_NAMES = ['初级', '中级', '高级', '特级', '终级'] as const
 
+/** Position of a tier name among the five, -1 for any other name. */
+export function tierIndex(name: string): number {
+  return (TIER_NAMES as readonly string[]).indexOf(name)
+}
+
+/** Tier badge of a goods card, under the server's picture directory; '' outside the five tiers. */
+export function tierBadge(name: string): string {
+  const at = tierIndex(name)
+  return at < 0 ? '' : `images/boxDetail/lv${at + 1}-bottom.png`
+}
+
+/** The nine preview slots of a box, a to i. */
+export const GIFT_KEYS = ['gift_a', 'gift_b', 'gift_c', 'gift_d', 'gift_e', 'gift_f', 'gift_g', 'gift_h', 'gift_i'] as const
+export type GiftKey = (typeof GIFT_KEYS)[number]
+
 /** Tier colours by position. */
 export const GRADE_COLORS = ['#8186A3', '#E2BB4D', '#E18759', '#DD747C', '#3E58AE'] as const
 
@@ -67,7 +83,30 @@ export function homeTierPoints(points: unknown[]): string[] {
   })
 }
 
-/** Tier chances as box detail and the order page show them: two decimals, the last as received. */
+/**
+ * Tier chances as box detail and the order pages show them: two decimals, the last as
+ * received (a number or a text; anything else shows as nothing).
+ */
 export function detailTierPoints(points: unknown[]): string[] {
-  return points.map((p, i) => (i === points.length - 1 ? String(p ?? '') : fixed2(num(p))))
+  return points.map((p, i) => (i === points.length - 1 ? str(p) : fixed2(num(p))))
+}
+
+export interface TierLine {
+  grade_name: string
+  grade_point: string
+}
+
+/** A reply's `GradeList` as the order pages draw it. */
+export function tierLines(gradeList: unknown): TierLine[] {
+  const grades = list(gradeList).map((g) => rec<{ grade_name: unknown; grade_point: unknown }>(g))
+  const points = detailTierPoints(grades.map((g) => g.grade_point))
+  return grades.map((g, i) => ({ grade_name: str(g.grade_name), grade_point: points[i]! }))
+}
+
+/** The goods-id chain: the drawn goods' `goods_id` values in reply order, joined by "-". */
+export function goodsChain(goods: unknown): string {
+  return list(goods)
+    .map((g) => str(rec<{ goods_id: unknown }>(g).goods_id))
+    .filter((id) => id !== '')
+    .join('-')
 }

@@ -1,6 +1,6 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
 import { Screen } from '../../app/screen'
-import { applyReductions, defaultOptions, detailTierPoints, GRADE_COLORS, optionPrice, TIER_NAMES, type PurchaseOption } from '../../components/purchase'
+import { applyReductions, defaultOptions, detailTierPoints, GIFT_KEYS, GRADE_COLORS, optionPrice, tierBadge, tierIndex, type PurchaseOption } from '../../components/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../protocol/records'
@@ -11,9 +11,6 @@ export const BoxDataList: readonly string[] = [
   '无所不有', '苹果豪包', '华为豪包', '飞行家', 'VIVOPPO', '女王秘籍', '箱箱包包', '激情一刻',
   '家电大全', '美妙声音', '全是耳机', '手表殿堂', '手机闷包', '玩具天地', '新人福利',
 ]
-
-export const GIFT_KEYS = ['gift_a', 'gift_b', 'gift_c', 'gift_d', 'gift_e', 'gift_f', 'gift_g', 'gift_h', 'gift_i'] as const
-export type GiftKey = (typeof GIFT_KEYS)[number]
 
 export interface DetailTier {
   grade_name: string
@@ -66,10 +63,6 @@ const AON_ROWS: readonly (readonly [name: string, title: string, grade: string, 
 ]
 
 const NO_COLOR = '#999999'
-
-function tierIndex(name: string): number {
-  return (TIER_NAMES as readonly string[]).indexOf(name)
-}
 
 export default class BoxDetailScreen extends Screen {
   boxid = ''
@@ -135,8 +128,7 @@ export default class BoxDetailScreen extends Screen {
     applyReductions(this.TypeList, this.BoxInfo)
 
     const tiers = list(d.GradeList).map((t) => rec<Record<string, unknown>>(t))
-    // Only numbers and texts are shown as they came; anything else counts as nothing.
-    const points = detailTierPoints(tiers.map((t) => (typeof t.grade_point === 'number' || typeof t.grade_point === 'string' ? t.grade_point : '')))
+    const points = detailTierPoints(tiers.map((t) => t.grade_point))
     this.GradeList = tiers.map((t, i) => {
       const name = str(t.grade_name)
       const at = tierIndex(name)
@@ -150,14 +142,14 @@ export default class BoxDetailScreen extends Screen {
 
     this.GoodList = goods.map((g) => {
       const level = str(g.goods_level)
-      const at = tierIndex(level)
+      const badge = tierBadge(level)
       return {
         goods_id: str(g.goods_id),
         goods_photo: str(g.goods_photo),
         goods_level: level,
         short_name: str(g.short_name),
         goods_price: str(g.goods_price),
-        badge: at < 0 ? '' : this.picture(`images/boxDetail/lv${at + 1}-bottom.png`),
+        badge: badge && this.picture(badge),
       }
     })
 

@@ -3,7 +3,7 @@ import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, num, rec, str } from '../../protocol/read'
-import { TIER_NAMES } from '../../components/purchase'
+import { tierBadge, tierIndex } from '../../components/purchase'
 
 export interface ResultCard {
   goods_photo: string
@@ -81,13 +81,13 @@ export default class BoxResultScreen extends Screen {
 
   /** Tier badge picture of a card, or '' for a tier outside the five. */
   badge(item: ResultCard): string {
-    const i = (TIER_NAMES as readonly string[]).indexOf(item.goods_level)
-    return i < 0 ? '' : `${this.g.g_request_img}images/boxDetail/lv${i + 1}-bottom.png`
+    const badge = tierBadge(item.goods_level)
+    return badge && this.g.g_request_img + badge
   }
 
   /** Tier position 1 to 5 of a card, 0 when it names none. */
   tier(item: ResultCard): number {
-    return (TIER_NAMES as readonly string[]).indexOf(item.goods_level) + 1
+    return tierIndex(item.goods_level) + 1
   }
 
   touchStart(x: number): void {

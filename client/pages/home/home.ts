@@ -8,7 +8,7 @@ import type { Query } from '../../platform/services'
 import { plain } from '../../protocol/money'
 import { flag, list, num, rec, str, whole } from '../../protocol/read'
 import type { Id, Money } from '../../protocol/records'
-import { applyReductions, defaultOptions, homeTierPoints, optionPrice, TIER_NAMES, type PurchaseOption } from '../../components/purchase'
+import { applyReductions, defaultOptions, GIFT_KEYS, homeTierPoints, optionPrice, TIER_NAMES, type GiftKey, type PurchaseOption } from '../../components/purchase'
 
 /** A tier of a box, its chance written as shown ("10.50"). */
 export interface HomeGrade {
@@ -71,8 +71,6 @@ export const DETAIL_LIST: readonly string[] = [
 export const LV_LIST = TIER_NAMES.map((name, i) => ({ name, icon: `/static/home/lv${i + 1}.png` }))
 
 const PREVIEW_COUNT = 9
-const GIFT_KEYS = ['gift_a', 'gift_b', 'gift_c', 'gift_d', 'gift_e', 'gift_f', 'gift_g', 'gift_h', 'gift_i'] as const
-type GiftKey = (typeof GIFT_KEYS)[number]
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000

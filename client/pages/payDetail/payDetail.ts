@@ -2,10 +2,10 @@
 import { Screen, type ReplyHandlers } from '../../app/screen'
 import type { ActionFields } from '../../protocol/api'
 import type { ActionData, ActionName } from '../../protocol/actions'
-import { detailTierPoints } from '../../components/purchase'
+import { goodsChain, tierLines, type TierLine } from '../../components/purchase'
 import { address } from '../../platform/address'
 import type { PaymentOutcome, Query } from '../../platform/services'
-import { list, num, rec, str } from '../../protocol/read'
+import { num, rec, str } from '../../protocol/read'
 import type { GoodsDetail } from '../../protocol/records'
 
 /** Seconds the user has to pay. */
@@ -14,21 +14,11 @@ export const PAY_SECONDS = 1800
 /** The `pay` value of a goods purchase paid with points. */
 export const POINT_PAY = '元气石支付'
 
-export interface TierLine {
-  grade_name: string
-  grade_point: string
-}
-
 /** "mm:ss", each part two digits. */
 export function restTime(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   const two = (n: number) => (n < 10 ? '0' : '') + n
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`
-}
-
-/** The `goods_id` values of drawn goods joined by "-". */
-export function goodsChain(goods: unknown[]): string {
-  return goods.map((g) => str(rec<{ goods_id: unknown }>(g).goods_id)).join('-')
 }
 
 export default class PayDetailScreen extends Screen {
@@ -94,9 +84,7 @@ export default class PayDetailScreen extends Screen {
     if (this.isBox) {
       void this.request('GetBoxDetail', { box_id: this.object_id }, {
         ok: (d) => {
-          const grades = list<Record<string, unknown>>(d.GradeList).map((g) => rec<Record<string, unknown>>(g))
-          const points = detailTierPoints(grades.map((g) => (typeof g.grade_point === 'number' ? g.grade_point : str(g.grade_point))))
-          this.GradeList = grades.map((g, i) => ({ grade_name: str(g.grade_name), grade_point: points[i] ?? '' }))
+          this.GradeList = tierLines(d.GradeList)
         },
         transport: 'standard-toast',
       })
@@ -217,7 +205,7 @@ export default class PayDetailScreen extends Screen {
     const orderInfo = str(prepared?.OrderInfo)
     if (!prepared || !orderInfo) return false
     // The drawn goods come before the payment and are shown only once it has gone through.
-    const goods = list(prepared.GoodList)
+    const chain = goodsChain(prepared.GoodList)
 
     let outcome: PaymentOutcome
     try {
@@ -227,7 +215,7 @@ export default class PayDetailScreen extends Screen {
     }
     if (outcome !== 'success') return false
     const next = this.isBox
-      ? address('../boxResult/boxResult', { goods_id: goodsChain(goods) })
+      ? address('../boxResult/boxResult', { goods_id: chain })
       : address('../extractDetail/extractDetail', { orderid: this.order_id })
     this.succeeded(500, next)
     return true

@@ -12,14 +12,6 @@ import { orderTotal, type CouponChoice } from './split'
 
 export const NO_COUPON_TITLE = '有可用的优惠券'
 
-/** The drawn goods' ids in reply order, joined by "-". */
-export function goodsChain(goods: unknown): string {
-  return list(goods)
-    .map((g) => str(rec<{ goods_id: unknown }>(g).goods_id))
-    .filter((id) => id !== '')
-    .join('-')
-}
-
 /** A name of ten characters or more shows its first ten followed by "...". */
 export function shortBoxName(name: string): string {
   const chars = Array.from(name)

@@ -1,17 +1,12 @@
 // The box order page: the amount split between balance and Alipay, the coupon, and the
 // payment that ends on the box result.
-import { detailTierPoints } from '../../components/purchase'
+import { goodsChain, tierLines, type TierLine } from '../../components/purchase'
 import { fromCents } from '../../protocol/money'
-import { list, num, rec, str } from '../../protocol/read'
+import { num, str } from '../../protocol/read'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { goodsChain, OrderPage, yuanText } from './orderPage'
+import { OrderPage, yuanText } from './orderPage'
 import { orderAmounts, type OrderAmounts } from './split'
-
-export interface TierLine {
-  grade_name: string
-  grade_point: string
-}
 
 /** The delay between the success toast and the box result. */
 export const RESULT_DELAY_MS = 500
@@ -42,9 +37,7 @@ export default class UploadOrdersScreen extends OrderPage {
     this.loadCoupons()
     void this.request('GetBoxDetail', { box_id: this.BoxId }, {
       ok: (d) => {
-        const grades = list(d.GradeList).map((g) => rec<{ grade_name: unknown; grade_point: unknown }>(g))
-        const points = detailTierPoints(grades.map((g) => g.grade_point))
-        this.GradeList = grades.map((g, i) => ({ grade_name: str(g.grade_name), grade_point: points[i] ?? '' }))
+        this.GradeList = tierLines(d.GradeList)
       },
       transport: 'standard-toast',
     })
