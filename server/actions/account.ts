@@ -8,7 +8,7 @@ import type { UserRow } from '../lib/context'
 import { userInfo } from '../shop/users'
 import type { Handlers } from './types'
 
-export const LOGIN_TEL = /^1[2-9]\d{9}$/
+const LOGIN_TEL = /^1[2-9]\d{9}$/
 const CODE_MINUTES = 5
 const MAX_TRIES = 5
 

@@ -1,5 +1,6 @@
 // Coupons: the new-user set, the user's coupon list, claiming and declining.
 import type { CouponRecord, NewUserCoupon } from '../../client/protocol/records'
+import type { Db } from '../db/schema'
 import { addDays, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
@@ -10,10 +11,10 @@ import type { Handlers } from './types'
 interface KindRow { id: number; name: string; value_cents: number; limit_cents: number; valid_days: number | null; channel: string }
 
 /** is_coupon: 3 once the user declined the home pop-up, 4 once the coupons are claimed. */
-export const COUPONS_DECLINED = 3
-export const COUPONS_CLAIMED = 4
+const COUPONS_DECLINED = 3
+const COUPONS_CLAIMED = 4
 
-const newUserKinds = (db: import('../db/schema').Db) =>
+const newUserKinds = (db: Db) =>
   all<KindRow>(db, `SELECT id, name, value_cents, limit_cents, valid_days, channel FROM coupons WHERE is_new_user = 1 ORDER BY sort, id`)
 
 export const couponActions: Handlers = {

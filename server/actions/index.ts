@@ -10,7 +10,7 @@ import type { Handlers } from './types'
 
 const groups: Handlers[] = [accountActions, boxActions, couponActions, purchaseActions, rewardActions]
 
-export const handlers: Handlers = Object.assign({}, ...groups)
+const handlers: Handlers = Object.assign({}, ...groups)
 
 /** The handler of an action name as sent, or null for a name this server does not answer. */
 export function handlerFor(name: unknown): ((ctx: ActionContext) => Success<unknown>) | null {

@@ -5,7 +5,7 @@ import { one, run } from '../lib/sql'
 import type { Handlers } from './types'
 
 /** Points the inviter gets for each friend brought in. */
-export const INVITE_REWARD_POINTS = 3000
+const INVITE_REWARD_POINTS = 3000
 
 export const rewardActions: Handlers = {
   UpdateUserPoint: (ctx) => {

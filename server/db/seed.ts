@@ -5,11 +5,11 @@ import type { Db } from './schema'
 import { addDays, stamp } from '../lib/clock'
 import { one, run } from '../lib/sql'
 
-export const TIERS = ['初级', '中级', '高级', '特级', '终级'] as const
-export type Tier = (typeof TIERS)[number]
+const TIERS = ['初级', '中级', '高级', '特级', '终级'] as const
+type Tier = (typeof TIERS)[number]
 
-export const DEMO_TEL = '13800138000'
-export const SURPRISE_BOX_ID = 1000
+const DEMO_TEL = '13800138000'
+const SURPRISE_BOX_ID = 1000
 export const TURNTABLE_POINTS = 6000
 export const EXTRACTION_DAYS = 30
 
@@ -27,7 +27,7 @@ const SHOES = [spec('尺码', '38', '39', '40', '41', '42', '43')]
 type GoodsRow = [string, string, Tier, number, number, number, SpecGroup[]?]
 
 /** The catalogue, in the order of the goods pictures: goods id n shows images/goods/g-00n.png. */
-export const GOODS: GoodsRow[] = [
+const GOODS: GoodsRow[] = [
   ['苹果 iPhone 15 Pro 256G', 'iPhone 15 Pro', '终级', 8999, 17, 116, PHONE('原色钛金属', '白色钛金属')],
   ['华为 Mate 60 Pro 512G', 'Mate 60 Pro', '终级', 6999, 17, 116, COLOUR('雅丹黑', '雅川青', '白沙银')],
   ['轻薄 5G 智能手机 樱花粉', '5G 手机 樱花粉', '特级', 2399, 17, 116, PHONE('樱花粉')],
@@ -116,7 +116,7 @@ type BoxRow = [number, string, string, number, [number, number, number, number],
 const boxPic = (n: number) => `images/boxes/box-${String(n).padStart(2, '0')}.png`
 
 /** Boxes in carousel order; the picture number follows the home screen's icon table. */
-export const BOXES: BoxRow[] = [
+const BOXES: BoxRow[] = [
   [1, '苹果豪包', boxPic(1), 168, [0, 30, 60, 150], [62.5, 25, 9, 3, 0.5], [1, 4, 16, 12, 7, 19, 23, 21, 22, 27, 75]],
   [2, '华为豪包', boxPic(4), 128, [0, 20, 50, 120], [60, 27.5, 9.5, 2.7, 0.3], [2, 5, 13, 8, 6, 21, 25, 27, 38]],
   [3, '潮玩集结', boxPic(12), 59, [0, 15, 30, 80], [55.5, 30, 10, 4, 0.5], [57, 61, 56, 59, 60, 54, 55, 58, 71]],
@@ -133,7 +133,7 @@ const SURPRISE: BoxRow = [SURPRISE_BOX_ID, '惊喜魔盒', 'images/boxes/surpris
 
 // [code, name, value, minimum amount, box, days valid, channel, new-user set]
 type CouponRow = [string, string, number, number, number | null, number | null, string, number]
-export const COUPONS: CouponRow[] = [
+const COUPONS: CouponRow[] = [
   ['A001', '新人无门槛券', 5, 0, null, 7, '新人福利', 1],
   ['A002', '新人满减券', 10, 50, null, 7, '新人福利', 1],
   ['A003', '新人满减券', 20, 150, null, 15, '新人福利', 1],

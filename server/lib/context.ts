@@ -67,7 +67,7 @@ export class ActionContext {
   }
 
   /** As `user()`, but null instead of a refusal. */
-  optionalUser(): UserRow | null {
+  private optionalUser(): UserRow | null {
     const a = this.fields.raw('user_id').trim()
     const b = this.fields.raw('userid').trim()
     if (a !== '' && b !== '' && a !== b) return null

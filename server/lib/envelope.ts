@@ -19,7 +19,7 @@ export class Refusal extends Error {
   }
 }
 
-export const OK_MSG = '成功'
+const OK_MSG = '成功'
 export const SIGN_IN_FIRST = '请先登录'
 export const BAD_INPUT = '参数错误'
 

@@ -4,7 +4,7 @@ import type { Db } from '../db/schema'
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>()
 
-export function stmt(db: Db, sql: string): Database.Statement {
+function stmt(db: Db, sql: string): Database.Statement {
   let map = cache.get(db)
   if (!map) cache.set(db, (map = new Map()))
   let s = map.get(sql)

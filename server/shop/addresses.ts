@@ -16,7 +16,7 @@ export interface AddressRow {
 }
 
 /** 13800138000 gives 138****8000. */
-export function maskTel(tel: string): string {
+function maskTel(tel: string): string {
   return tel.length >= 7 ? tel.slice(0, 3) + '****' + tel.slice(-4) : tel
 }
 

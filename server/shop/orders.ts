@@ -128,8 +128,6 @@ export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boole
   return draws.map((d) => ({ goods_id: d.goods_id }))
 }
 
-export type SettleResult = 'paid' | 'already-paid'
-
 /**
  * Takes the payment of an order, as the payment provider's notice would: debits the balance
  * part and the points, uses the coupon and the new-user offer, marks the order paid and
@@ -137,12 +135,12 @@ export type SettleResult = 'paid' | 'already-paid'
  * balance spent meanwhile, the coupon used by another order) refuses the whole payment.
  * Paying an order twice has no further effect.
  */
-export function settleOrder(db: Db, orderId: number, now: Date): SettleResult {
-  return db.transaction((): SettleResult => {
+export function settleOrder(db: Db, orderId: number, now: Date): void {
+  db.transaction(() => {
     const order = findOrder(db, orderId)
     if (!order) throw new Refusal(404, '订单不存在')
     if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
-    if (order.status !== 'unpaid') return 'already-paid'
+    if (order.status !== 'unpaid') return
     const t = stamp(now)
 
     if (order.balance_cents > 0) {
@@ -178,7 +176,6 @@ export function settleOrder(db: Db, orderId: number, now: Date): SettleResult {
       throw new Refusal(409, '订单状态已变化')
     }
     rebateInviter(db, order, now)
-    return 'paid'
   })()
 }
 
@@ -220,8 +217,8 @@ function spendNote(order: OrderRow): string {
   }
 }
 
-export const REBATE_CODE = 'A020'
-export const REBATE_RATE = 0.2
+const REBATE_CODE = 'A020'
+const REBATE_RATE = 0.2
 
 /**
  * A friend's spending returns a coupon to the user who invited them: about 20% of what the

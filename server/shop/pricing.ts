@@ -38,7 +38,7 @@ export interface UserCouponRow {
 export const BOX_COUNTS = [1, 3, 5, 10] as const
 
 export const PRICE_CHANGED = '订单金额有误，请返回重新下单'
-export const BALANCE_CHANGED = '余额已变动，请返回重新下单'
+const BALANCE_CHANGED = '余额已变动，请返回重新下单'
 
 export function findBox(ctx: ActionContext, id: number, onSaleOnly = true): BoxRow {
   const box = one<BoxRow>(ctx.db, `SELECT * FROM boxes WHERE id = ?`, id)
@@ -46,7 +46,7 @@ export function findBox(ctx: ActionContext, id: number, onSaleOnly = true): BoxR
   return box
 }
 
-export function reductionYuan(box: BoxRow, num: number): number {
+function reductionYuan(box: BoxRow, num: number): number {
   switch (num) {
     case 1: return box.one_reduce
     case 3: return box.three_reduce
@@ -57,7 +57,7 @@ export function reductionYuan(box: BoxRow, num: number): number {
 }
 
 /** The amount of buying `num` boxes at once, before any coupon. */
-export function optionCents(box: BoxRow, num: number): number {
+function optionCents(box: BoxRow, num: number): number {
   return Math.max(0, box.price_cents * num - reductionYuan(box, num) * 100)
 }
 
@@ -82,7 +82,7 @@ export function couponOpen(c: UserCouponRow, nowText: string): boolean {
 }
 
 /** A coupon of the user that can be used for this box and amount, or a refusal saying why not. */
-export function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: number, box: BoxRow, amountCents: number): UserCouponRow {
+function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: number, box: BoxRow, amountCents: number): UserCouponRow {
   const c = findUserCoupon(ctx.db, userCouponId)
   if (!c || c.user_id !== user.id) throw new Refusal(404, '优惠券不存在')
   if (c.used_at !== null) throw new Refusal(409, '优惠券已使用')
@@ -99,7 +99,7 @@ export function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: nu
  * With a coupon the order total is the amount less the coupon's full value, to the cent, as
  * the order page works it out; never below 0.
  */
-export function totalWithCoupon(amountCents: number, couponCents: number): number {
+function totalWithCoupon(amountCents: number, couponCents: number): number {
   return Math.max(0, amountCents - couponCents)
 }
 

@@ -4,9 +4,9 @@ import type { ActionContext, UserRow } from '../lib/context'
 import { yuan } from '../lib/money'
 import { one } from '../lib/sql'
 
-export const AVATAR = 'web/asset/register-icon.png'
+const AVATAR = 'web/asset/register-icon.png'
 
-export function heldBoxCount(ctx: ActionContext, userId: number): number {
+function heldBoxCount(ctx: ActionContext, userId: number): number {
   return one<{ n: number }>(ctx.db,
     `SELECT COUNT(*) AS n FROM user_boxes WHERE user_id = ? AND opened_at IS NULL AND used_for IS NULL`, userId)!.n
 }
