@@ -2,6 +2,7 @@
 import type { ActionFields, Api, Reply } from '../protocol/api'
 import type { ActionData, ActionName } from '../protocol/actions'
 import type { AppStore } from '../protocol/storage'
+import { rec, str } from '../protocol/read'
 import { RETRY_LATER } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'
@@ -26,8 +27,11 @@ export interface ReplyHandlers<D> {
   ok?: (data: Partial<D>, reply: Reply<D>) => void
   /** Codes with a meaning of their own for this action. */
   codes?: Record<number, (reply: Reply<D>) => void>
-  /** Any other code: the reply's `msg` in a plain toast (default), nothing, or a handler. */
-  fail?: 'toast-msg' | 'silent' | ((reply: Reply<D>) => void)
+  /**
+   * Any other code: the reply's `msg` in a plain toast (default), the `msg` inside its `data`
+   * (for actions that put their refusal there), nothing, or a handler.
+   */
+  fail?: 'toast-msg' | 'toast-data-msg' | 'silent' | ((reply: Reply<D>) => void)
   /** Transport failure: nothing (default), the standard failure toast, or a handler. */
   transport?: 'silent' | 'standard-toast' | (() => void)
 }
@@ -94,9 +98,12 @@ export class Screen {
         return
       }
       const f = handlers.fail ?? 'toast-msg'
-      if (f === 'toast-msg') {
-        if (reply.msg) this.ui.toast(reply.msg)
-      } else if (typeof f === 'function') f(reply)
+      if (typeof f === 'function') {
+        f(reply)
+        return
+      }
+      const msg = f === 'toast-msg' ? reply.msg : f === 'toast-data-msg' ? str(rec<{ msg: unknown }>(reply.rawData).msg) : ''
+      if (msg) this.ui.toast(msg)
     } catch (error) {
       this.ctx.report(error)
     }

@@ -23,10 +23,7 @@ export interface CouponCard {
   btn_word: string
 }
 
-/** No minimum when the limit is empty or 0 or less. */
-export function conditionText(limit: string): string {
-  return limit.trim() === '' || num(limit) <= 0 ? '无限制' : `满${limit}元可用`
-}
+export { conditionText } from '../../components/coupon'
 
 function card(entry: unknown): CouponCard {
   const c = rec<CouponRecord>(entry)
@@ -109,10 +106,7 @@ export default class CouponScreen extends Screen {
         this.CouponList = index === 0 && this.selecting ? cards.map((c) => markForOrder(c, this.box_id, this.price)) : cards
         this.Total = num(d.Total)
       },
-      fail: (reply) => {
-        const msg = str(rec<{ msg: unknown }>(reply.rawData).msg)
-        if (msg) this.ui.toast(msg)
-      },
+      fail: 'toast-data-msg',
     })
   }
 

@@ -117,10 +117,7 @@ export class OrderPage extends Screen {
       ok: (d) => {
         this.IsCoupon = hasUsableCoupon(d.CouponList, this.BoxId)
       },
-      fail: (reply) => {
-        const msg = str(rec<{ msg: unknown }>(reply.rawData).msg)
-        if (msg) this.ui.toast(msg)
-      },
+      fail: 'toast-data-msg',
     })
   }
 
