@@ -8,6 +8,7 @@ import type { Query } from '../../platform/services'
 import { plain } from '../../protocol/money'
 import { flag, list, num, rec, str, whole } from '../../protocol/read'
 import type { Id, Money } from '../../protocol/records'
+import { conditionText } from '../../components/coupon'
 import { applyReductions, defaultOptions, GIFT_KEYS, homeTierPoints, optionPrice, TIER_NAMES, type GiftKey, type PurchaseOption } from '../../components/purchase'
 
 /** A tier of a box, its chance written as shown ("10.50"). */
@@ -454,12 +455,10 @@ export default class HomeScreen extends Screen {
   get couponCards(): CouponCard[] {
     return this.CouponList.map((c) => {
       if (!('number' in c) && !('coupon_name' in c)) return { value: '', limit: '', name: '', validity: '' }
-      const limit = c.number_limit
-      const noLimit = str(limit) === '' || num(limit) <= 0
       const valid = c.valid === null || c.valid === undefined ? null : str(c.valid)
       return {
         value: str(c.number),
-        limit: noLimit ? '无限制' : `满${str(limit)}元可用`,
+        limit: conditionText(str(c.number_limit)),
         name: str(c.coupon_name),
         validity: valid === null ? '永久有效' : `领取后${valid}内天有效`,
       }
