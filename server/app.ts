@@ -21,7 +21,8 @@ export interface ServerOptions {
   secret: string
   /** The built client; `dist/` of the project by default. */
   clientDir?: string
-  logger?: boolean
+  /** Logs requests to stdout, or to the given stream. */
+  logger?: boolean | { write(line: string): void }
   /** The clock, for tests. */
   clock?: Clock
 }
@@ -46,6 +47,21 @@ const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 function originOf(req: FastifyRequest): string {
   const host = req.headers.host ?? ''
   return `${req.protocol}://${HOST_RE.test(host) ? host : '127.0.0.1'}`
+}
+
+/** A request address as logged: the signed order string of a cashier or payment stays out of the log. */
+function loggedUrl(url: string): string {
+  return url.replace(/([?&]order=)[^&#]*/g, '$1[hidden]')
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false
+  return {
+    ...(typeof logger === 'object' ? { stream: logger } : {}),
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggedUrl(req.url), remoteAddress: req.ip }),
+    },
+  }
 }
 
 function dispatch(shop: Shop, req: FastifyRequest): Envelope {
@@ -73,7 +89,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   seed(db, clock())
   const shop: Quillo = { db, secret: opts.secret, clock, outbox: new Outbox() }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 })
+  const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 64 * 1024 })
   app.decorate('quillo', shop)
   app.addHook('onClose', async () => db.close())
   await app.register(formbody)

@@ -157,6 +157,23 @@ describe('paying through the sandbox', () => {
   })
 })
 
+describe('the request log', () => {
+  it('keeps order strings, SMS codes and tokens out of it', async () => {
+    const lines: string[] = []
+    await shop.close()
+    shop = await startShop({ logger: { write: (line) => { lines.push(line) } } })
+    demo = await shop.signIn('13800138000')
+    const code = (await shop.app.inject({ url: '/dev/outbox?tel=13800138000' })).json().messages[0].code as string
+    const { orderInfo } = await alipayOrder({ price: 474, balance: 0 }, 474)
+    expect((await shop.app.inject({ url: `/sandbox/cashier?order=${encodeURIComponent(orderInfo)}` })).statusCode).toBe(200)
+    expect((await pay(orderInfo)).statusCode).toBe(200)
+
+    const log = lines.join('')
+    expect(log).toContain('/sandbox/cashier')
+    for (const secret of [orderInfo.split('.')[1]!, code, demo.token]) expect(log).not.toContain(secret)
+  })
+})
+
 describe('one-time offers', () => {
   it.each([
     ['the new-user box price', 'SendBalanceOrder', (s: Session) => ({ user_id: s.user_id, token: s.token, object_id: 8, type: 'box', param: 1, price: 9.9, balance: 9.9, user_coupon_id: '' })],

@@ -1,6 +1,6 @@
 // A demo backend on an in-memory database, with helpers to send actions as the client does.
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { buildServer, type ServerOptions } from '../app'
 
 export interface Envelope<D = Record<string, any>> {
   code: number
@@ -25,8 +25,8 @@ export interface TestShop {
 
 export const SECRET = 'test-secret'
 
-export async function startShop(): Promise<TestShop> {
-  const app = await buildServer({ dbPath: ':memory:', secret: SECRET })
+export async function startShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
+  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, ...opts })
   const send: TestShop['send'] = async (action, fields = {}) => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     const res = await app.inject({
