@@ -1,8 +1,8 @@
 // The plain box order page: one amount, paid at the cashier.
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { toCents } from '../../protocol/money'
-import { OrderPage, yuanText } from './orderPage'
+import { plain } from '../../protocol/money'
+import { OrderPage } from './orderPage'
 
 export default class UploadOrderScreen extends OrderPage {
   override onLoad(query: Query): void {
@@ -17,7 +17,7 @@ export default class UploadOrderScreen extends OrderPage {
 
   /** The amount due, as shown and handed to the cashier. */
   get amount(): string {
-    return yuanText(toCents(this.TruePrice))
+    return plain(this.TruePrice)
   }
 
   /** "去支付": the cashier takes the payment. */
