@@ -272,14 +272,13 @@ export default class HomeScreen extends Screen {
     this.showCurrent()
   }
 
+  /** The arrows step round the carousel: before the first box comes the last. */
   tapLeftArrow(): void {
-    const last = this.BoxList.length - 1
-    this.changeBox(this.currentIndex === 0 ? last : this.currentIndex - 1)
+    this.changeBox(this.currentIndex - 1)
   }
 
   tapRightArrow(): void {
-    const last = this.BoxList.length - 1
-    this.changeBox(this.currentIndex === last ? 0 : this.currentIndex + 1)
+    this.changeBox(this.currentIndex + 1)
   }
 
   // ------------------------------------------------------------ controls
