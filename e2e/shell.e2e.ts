@@ -57,4 +57,22 @@ describe('app shell', () => {
     await expectPage(page, 'pages/home/home')
     await see(page.getByRole('tablist'), '首页')
   })
+
+  it('opens a page whose address is put after "#" while the app runs, and goes back from it', async () => {
+    const app = await h.openApp()
+    const { page } = app
+    await closeCouponPopup(page)
+    await homeWithBoxes(page)
+    await page.evaluate(() => (window.location.hash = '#/pages/matter/matter'))
+    const questions = await expectPage(page, 'pages/matter/matter')
+    await see(questions, '关于发货')
+
+    await page.evaluate(() => (window.location.hash = '#/pages/note/note?type=secret'))
+    await see(await expectPage(page, 'pages/note/note'), 'Quillo用户隐私协议')
+    await page.goBack()
+    await expectPage(page, 'pages/matter/matter')
+    await page.goBack()
+    await expectPage(page, 'pages/home/home')
+    await see(page.getByRole('tablist'), '首页')
+  })
 })

@@ -12,6 +12,9 @@ export class HistorySync {
   private ownMoves = 0
   private afterOwnMove: (() => void) | null = null
   private fromBrowser = false
+  /** A page address the user put into the location bar (or a link) is being opened. */
+  private adopting = false
+  private adoptedEvent = false
 
   constructor(
     private readonly stack: PageStack,
@@ -38,6 +41,7 @@ export class HistorySync {
 
   onEvent(event: StackEvent): void {
     if (this.fromBrowser) return
+    if (this.adopting) return this.onAdoptedEvent(event)
     switch (event.kind) {
       case 'launch':
         history.replaceState({ quillo: 0 } satisfies HistoryState, '', this.baseUrl())
@@ -81,7 +85,12 @@ export class HistorySync {
       then?.()
       return
     }
-    const target = typeof state?.quillo === 'number' ? state.quillo : 0
+    if (typeof state?.quillo !== 'number') {
+      // An entry the browser made itself: the address after "#" was changed by hand or by a link.
+      await this.adopt()
+      return
+    }
+    const target = state.quillo
     const depth = this.depth()
     if (target >= depth) {
       // Forward moves have no page to show: step back to where the stack is.
@@ -102,5 +111,34 @@ export class HistorySync {
     // The page may have kept itself (its back-key hook): restore its entry.
     if (this.depth() > target) for (let d = target + 1; d <= this.depth(); d++) history.pushState({ quillo: d }, '', this.url())
   }
-}
 
+  /** Opens the page a changed location names over the current one, in the entry the browser made. */
+  private async adopt(): Promise<void> {
+    const link = HistorySync.deepLink(window.location.hash)
+    const depth = this.depth()
+    if (!link) {
+      history.replaceState({ quillo: depth } satisfies HistoryState, '', this.url())
+      return
+    }
+    history.replaceState({ quillo: depth + 1 } satisfies HistoryState, '', window.location.hash)
+    this.adopting = true
+    this.adoptedEvent = false
+    try {
+      await this.stack.push(link)
+    } finally {
+      this.adopting = false
+    }
+    // An address that names no page: leave the entry again.
+    if (!this.adoptedEvent) this.go(-1, () => undefined)
+  }
+
+  private onAdoptedEvent(event: StackEvent): void {
+    this.adoptedEvent = true
+    if (event.kind === 'push') {
+      history.replaceState({ quillo: this.depth() } satisfies HistoryState, '', this.url())
+    } else if (event.kind === 'switchTab') {
+      // The browser's own entry goes too, with every page the switch closed.
+      this.go(-(event.removed.length + 1), () => history.replaceState({ quillo: 0 }, '', this.url()))
+    }
+  }
+}
