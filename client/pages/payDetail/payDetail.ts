@@ -7,6 +7,7 @@ import { address } from '../../platform/address'
 import type { PaymentOutcome, Query } from '../../platform/services'
 import { num, rec, str } from '../../protocol/read'
 import type { GoodsDetail } from '../../protocol/records'
+import { payWithAlipay } from '../../app/payment'
 
 /** Seconds the user has to pay. */
 export const PAY_SECONDS = 1800
@@ -202,18 +203,10 @@ export default class PayDetailScreen extends Screen {
     this.order_id = str(placed.OrderId)
 
     const prepared = await this.call('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
-    const orderInfo = str(prepared?.OrderInfo)
-    if (!prepared || !orderInfo) return false
+    if (!prepared) return false
     // The drawn goods come before the payment and are shown only once it has gone through.
     const chain = goodsChain(prepared.GoodList)
-
-    let outcome: PaymentOutcome
-    try {
-      outcome = await this.platform.payment.pay('alipay', orderInfo)
-    } catch {
-      outcome = 'failure'
-    }
-    if (outcome !== 'success') return false
+    if ((await payWithAlipay(this.platform.payment, prepared.OrderInfo)) !== 'success') return false
     const next = this.isBox
       ? address('../boxResult/boxResult', { goods_id: chain })
       : address('../extractDetail/extractDetail', { orderid: this.order_id })

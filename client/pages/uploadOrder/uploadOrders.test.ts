@@ -222,6 +222,7 @@ describe('box order page: paying', () => {
 
   it.each([
     ['NewAliPay refuses', { SendOrder: ok({ OrderId: 9 }), NewAliPay: fail(500, '下单失败') }, []],
+    ['NewAliPay gives no order string', { SendOrder: ok({ OrderId: 9 }), NewAliPay: ok({ GoodList: [{ goods_id: 1 }] }) }, []],
     ['SendOrder refuses', { SendOrder: fail(400, '订单金额有误') }, ['订单金额有误']],
     ['SendOrder is lost', { SendOrder: transportFailure() }, []],
   ])('%s: no payment starts and the button works again', async (_name, backend, toasts) => {
@@ -285,7 +286,10 @@ describe('box order page: malformed replies', () => {
       await page.goPay()
       await t.advance(500)
       expect(t.errors).toEqual([])
-      expect(t.paths().at(-1)).toBe('pages/boxResult/boxResult')
+      // The balance pays on its own; the Alipay way needs an order string to start a payment.
+      const paid = balance === 500 || t.platform.payment.orders.length > 0
+      expect(t.paths().at(-1)).toBe(paid ? 'pages/boxResult/boxResult' : 'pages/uploadOrder/uploadOrders')
+      expect(page.IsPaying).toBe(false)
     }
   })
 })

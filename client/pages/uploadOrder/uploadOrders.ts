@@ -7,6 +7,7 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { OrderPage, yuanText } from './orderPage'
 import { orderAmounts, type OrderAmounts } from './split'
+import { payWithAlipay } from '../../app/payment'
 
 /** The delay between the success toast and the box result. */
 export const RESULT_DELAY_MS = 500
@@ -103,7 +104,7 @@ export default class UploadOrdersScreen extends OrderPage {
     if (!ticket) return false
     // The goods were drawn with the order; they show only once the payment has gone through.
     const chain = goodsChain(ticket.GoodList)
-    const outcome = await this.platform.payment.pay('alipay', str(ticket.OrderInfo)).catch(() => 'failure' as const)
+    const outcome = await payWithAlipay(this.platform.payment, ticket.OrderInfo)
     if (outcome !== 'success') return false
     this.paid(chain)
     return true
