@@ -7,7 +7,7 @@ beforeAll(async () => { shop = await startShop() })
 afterAll(() => shop.close())
 
 // Chi-square critical value for 4 degrees of freedom at p = 0.00001: a fair draw fails this
-// once in 100,000 runs, while a tier drawn at twice or half its chance lands far beyond it.
+// once in 100,000 runs, while a real bias (the rarest tier drawn twice as often: 50) lands far beyond it.
 const CRITICAL = 28.47
 const DRAWS = 10000
 
