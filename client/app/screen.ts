@@ -111,10 +111,35 @@ export class Screen {
 
   /** Sends an action and handles its reply by the rule; resolves once handled. */
   protected request<A extends ActionName>(action: A, fields: ActionFields<A>, handlers: ReplyHandlers<ActionData<A>> = {}): Promise<void> {
+    return this.sendCounted(action, fields).then((reply) => this.onReply(reply, handlers))
+  }
+
+  /**
+   * Sends an action and resolves to its data on 200, or to null once the reply rule has dealt
+   * with anything else: for steps that lead on to the next. With `loading` the loading
+   * indicator shows while the request waits and goes before the reply is handled, so that a
+   * toast the reply brings stays up.
+   */
+  protected async ask<A extends ActionName>(
+    action: A,
+    fields: ActionFields<A>,
+    handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
+    options: { loading?: boolean } = {},
+  ): Promise<Partial<ActionData<A>> | null> {
+    if (options.loading) this.ui.showLoading()
+    const reply = await this.sendCounted(action, fields)
+    if (options.loading) this.ui.hideLoading()
+    let data: Partial<ActionData<A>> | null = null
+    this.onReply(reply, { ...handlers, ok: (d) => void (data = d) })
+    return data
+  }
+
+  /** Sends an action, counted in `inFlight` until its reply is in. */
+  private sendCounted<A extends ActionName>(action: A, fields: ActionFields<A>): Promise<Reply<ActionData<A>>> {
     this.inFlight[action] = (this.inFlight[action] ?? 0) + 1
     return this.api.send(action, fields).then((reply) => {
       this.inFlight[action] = Math.max(0, (this.inFlight[action] ?? 1) - 1)
-      this.onReply(reply, handlers)
+      return reply
     })
   }
 

@@ -1,7 +1,5 @@
 // The cashier: pays a prepared box or goods order with money (Alipay) or with points.
-import { Screen, type ReplyHandlers } from '../../app/screen'
-import type { ActionFields } from '../../protocol/api'
-import type { ActionData, ActionName } from '../../protocol/actions'
+import { Screen } from '../../app/screen'
 import { goodsChain, tierLines, type TierLine } from '../../components/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -167,15 +165,8 @@ export default class PayDetailScreen extends Screen {
     }
   }
 
-  /** Sends an action by the reply rule; resolves to its data on code 200, else null. */
-  private async call<A extends ActionName>(action: A, fields: ActionFields<A>, handlers: ReplyHandlers<ActionData<A>> = {}): Promise<Partial<ActionData<A>> | null> {
-    const box: { data: Partial<ActionData<A>> | null } = { data: null }
-    await this.request(action, fields, { ...handlers, ok: (d) => (box.data = d) })
-    return box.data
-  }
-
   private async payWithPoints(): Promise<boolean> {
-    const placed = await this.call('SendPointOrder', {
+    const placed = await this.ask('SendPointOrder', {
       user_id: this.store.userid,
       object_id: this.object_id,
       param: this.param,
@@ -187,7 +178,7 @@ export default class PayDetailScreen extends Screen {
   }
 
   private async payWithMoney(): Promise<boolean> {
-    const placed = await this.call('SendOrder', {
+    const placed = await this.ask('SendOrder', {
       user_id: this.store.userid,
       price: this.price,
       object_id: this.object_id,
@@ -202,7 +193,7 @@ export default class PayDetailScreen extends Screen {
     if (!placed) return false
     this.order_id = str(placed.OrderId)
 
-    const prepared = await this.call('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
+    const prepared = await this.ask('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
     if (!prepared) return false
     // The drawn goods come before the payment and are shown only once it has gone through.
     const chain = goodsChain(prepared.GoodList)

@@ -1,8 +1,6 @@
 // What the two box order pages share: the query with its optional coupon, the kept option
 // amount, the box's name and picture, whether a coupon can be used, and the back control.
-import { Screen, type ReplyHandlers } from '../../app/screen'
-import type { ActionFields } from '../../protocol/api'
-import type { ActionData, ActionName } from '../../protocol/actions'
+import { Screen } from '../../app/screen'
 import type { CouponRecord } from '../../protocol/records'
 import { list, num, rec, str } from '../../protocol/read'
 import { fromCents } from '../../protocol/money'
@@ -78,23 +76,6 @@ export class OrderPage extends Screen {
     this.CouponTitle = query.coupon_name ?? ''
     this.UserCouponId = query.user_coupon_id ?? ''
     return coupon
-  }
-
-  /**
-   * Sends a payment step under the loading indicator, which goes before the reply is handled
-   * (so that a refusal's toast stays up); resolves to the reply's data on 200, else null.
-   */
-  protected async step<A extends ActionName>(
-    action: A,
-    fields: ActionFields<A>,
-    handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
-  ): Promise<Partial<ActionData<A>> | null> {
-    this.ui.showLoading()
-    const reply = await this.api.send(action, fields)
-    this.ui.hideLoading()
-    let data: Partial<ActionData<A>> | null = null
-    this.onReply(reply, { ...handlers, ok: (d) => void (data = d) })
-    return data
   }
 
   get shortName(): string {

@@ -9,6 +9,9 @@ import { OrderPage, yuanText } from './orderPage'
 import { orderAmounts, type OrderAmounts } from './split'
 import { payWithAlipay } from '../../app/payment'
 
+/** Each payment step waits under the loading indicator. */
+const PAYMENT_STEP = { loading: true } as const
+
 /** The delay between the success toast and the box result. */
 export const RESULT_DELAY_MS = 500
 
@@ -78,28 +81,29 @@ export default class UploadOrdersScreen extends OrderPage {
   }
 
   private async payByBalance(): Promise<boolean> {
-    const order = await this.step('SendBalanceOrder', this.orderFields())
+    const order = await this.ask('SendBalanceOrder', this.orderFields(), {}, PAYMENT_STEP)
     if (!order) return false
-    const opened = await this.step('OpenBox', {
+    const opened = await this.ask('OpenBox', {
       user_id: this.store.userid,
       price: yuanText(this.amounts.alipayCents),
       order_id: str(order.OrderId),
       box_id: this.BoxId,
       num: this.BuyNum,
-    })
+    }, {}, PAYMENT_STEP)
     if (!opened) return false
     this.paid(goodsChain(opened.GoodList))
     return true
   }
 
   private async payByAlipay(): Promise<boolean> {
-    const order = await this.step('SendOrder', { ...this.orderFields(), pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '' })
+    const order = await this.ask('SendOrder', { ...this.orderFields(), pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '' }, {}, PAYMENT_STEP)
     if (!order) return false
     this.order_id = str(order.OrderId)
-    const ticket = await this.step(
+    const ticket = await this.ask(
       'NewAliPay',
       { user_id: this.store.userid, price: yuanText(this.amounts.alipayCents), order_id: this.order_id },
       { fail: 'silent' },
+      PAYMENT_STEP,
     )
     if (!ticket) return false
     // The goods were drawn with the order; they show only once the payment has gone through.
