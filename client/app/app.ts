@@ -142,19 +142,29 @@ export class App {
    * on any other code the login page opens, on a transport failure the sign-in lapses.
    */
   GetLoginState(): void {
-    const { api, store, nav } = this.deps
-    void api.send('GetLoginState', { userid: store.userid, token: store.token }).then((reply) => {
+    void this.checkSignIn().then(({ outcome }) => {
+      if (outcome !== 'invalid') return
+      void this.deps.nav.push('../login/login')
+      this.deps.store.set('LoginState', false)
+    })
+  }
+
+  /**
+   * Asks the backend whether the stored sign-in holds. A 200 is recorded (LoginState true,
+   * the profile replaced) and a failed request lapses the sign-in; what another code means is
+   * the caller's to decide. Screens with a check of their own (home, coupons) use this too.
+   */
+  checkSignIn(): Promise<{ outcome: 'valid' | 'invalid' | 'unreachable'; userInfo: Record<string, unknown> }> {
+    const { api, store } = this.deps
+    return api.send('GetLoginState', { userid: store.userid, token: store.token }).then((reply) => {
       if (reply.transport) {
         store.set('LoginState', false)
-        return
+        return { outcome: 'unreachable' as const, userInfo: {} }
       }
-      if (reply.ok) {
-        store.set('LoginState', true)
-        this.setUserInfo(reply.data.userInfo)
-        return
-      }
-      void nav.push('../login/login')
-      store.set('LoginState', false)
+      if (!reply.ok) return { outcome: 'invalid' as const, userInfo: {} }
+      store.set('LoginState', true)
+      this.setUserInfo(reply.data.userInfo)
+      return { outcome: 'valid' as const, userInfo: rec<Record<string, unknown>>(reply.data.userInfo) }
     })
   }
 

@@ -75,14 +75,10 @@ export default class CouponScreen extends Screen {
     this.box_id = query.box_id ?? ''
     this.price = query.price ?? ''
     this.param = query.param ?? ''
-    void this.request('GetLoginState', { userid: this.store.userid, token: this.store.token }, {
-      ok: (d) => {
-        this.store.set('LoginState', true)
-        this.app.setUserInfo(d.userInfo)
-        this.IsNewCoupon = whole(rec<{ is_coupon: unknown }>(d.userInfo).is_coupon) < 4
-      },
-      fail: () => (this.IsNewCoupon = true),
-      transport: () => this.store.set('LoginState', false),
+    // A code other than 200 offers the new-user coupons; it opens no login page here.
+    void this.app.checkSignIn().then(({ outcome, userInfo }) => {
+      if (outcome === 'valid') this.IsNewCoupon = whole(userInfo.is_coupon) < 4
+      else if (outcome === 'invalid') this.IsNewCoupon = true
     })
   }
 

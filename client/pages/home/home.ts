@@ -419,16 +419,10 @@ export default class HomeScreen extends Screen {
     if (this.IsSetCoupon && !this.store.signedIn) return
     // A reply that comes once the home tab is covered opens nothing: hiding closed the pop-up,
     // and the next show asks again.
-    void this.request('GetLoginState', { userid: this.store.userid, token: this.store.token }, {
-      ok: (data) => {
-        this.store.set('LoginState', true)
-        this.app.setUserInfo(data.userInfo)
-        if (this.inFront && whole(rec<Record<string, unknown>>(data.userInfo).is_coupon) < 3) this.openCouponPopup()
-      },
-      fail: () => {
-        if (this.inFront) this.openCouponPopup()
-      },
-      transport: () => this.store.set('LoginState', false),
+    // Unlike the shared check, a code other than 200 opens the coupons instead of the login page.
+    void this.app.checkSignIn().then(({ outcome, userInfo }) => {
+      if (!this.inFront || outcome === 'unreachable') return
+      if (outcome === 'invalid' || whole(userInfo.is_coupon) < 3) this.openCouponPopup()
     })
   }
 
