@@ -39,7 +39,8 @@ const client = createClient({
     const top = client.stack.top
     if (top) document.title = findPage(top.path)?.title || PACKAGE.defaultTitle
     if (event.kind === 'scroll') {
-      const el = document.querySelector<HTMLElement>(`.q-page[data-page="${client.stack.top?.path}"]`)
+      // By entry, not address: the same page can stand twice on the stack.
+      const el = document.querySelector<HTMLElement>(`.q-page[data-entry="${client.stack.top?.id}"]`)
       el?.scrollTo({ top: event.top, behavior: event.duration > 0 ? 'smooth' : 'auto' })
     }
   },

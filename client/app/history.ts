@@ -8,9 +8,8 @@ interface HistoryState {
 }
 
 export class HistorySync {
-  /** Browser moves we started ourselves, whose popstate must be ignored. */
-  private ownMoves = 0
-  private afterOwnMove: (() => void) | null = null
+  /** What to do after each browser move we started ourselves, oldest first; their popstate is ours. */
+  private readonly ownMoves: (() => void)[] = []
   private fromBrowser = false
   /** A page address the user put into the location bar (or a link) is being opened. */
   private adopting = false
@@ -72,17 +71,14 @@ export class HistorySync {
 
   private go(delta: number, then: () => void): void {
     if (delta === 0) return then()
-    this.ownMoves++
-    this.afterOwnMove = then
+    this.ownMoves.push(then)
     history.go(delta)
   }
 
   private async onPopState(state: HistoryState | null): Promise<void> {
-    if (this.ownMoves > 0) {
-      this.ownMoves--
-      const then = this.afterOwnMove
-      this.afterOwnMove = null
-      then?.()
+    const own = this.ownMoves.shift()
+    if (own) {
+      own()
       return
     }
     if (typeof state?.quillo !== 'number') {
