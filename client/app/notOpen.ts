@@ -1,8 +1,4 @@
 import { Screen } from './screen'
 
 /** Stands at every address whose page is not built yet. */
-export default class NotOpenScreen extends Screen {
-  goBack(): void {
-    void this.nav.back()
-  }
-}
+export default class NotOpenScreen extends Screen {}

@@ -148,6 +148,11 @@ export class Screen {
     return (this.inFlight[action] ?? 0) > 0
   }
 
+  /** The back arrow of the page header: one page back, unless a page says otherwise. */
+  goBack(): void {
+    void this.nav.back()
+  }
+
   /** Runs the shared login-state check when nobody is signed in; true when signed in. */
   protected requireSignIn(): boolean {
     if (this.store.signedIn) return true

@@ -20,8 +20,4 @@ export default class AboutScreen extends Screen {
   openNote(type: 'agreement' | 'secret'): void {
     void this.nav.push(address('../note/note', { type }))
   }
-
-  goBack(): void {
-    void this.nav.back()
-  }
 }

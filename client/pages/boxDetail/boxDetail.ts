@@ -199,7 +199,7 @@ export default class BoxDetailScreen extends Screen {
   // ------------------------------------------------------------ controls
 
   /** Back arrow: always to the home tab, however deep the detail pages are stacked. */
-  goBack(): void {
+  override goBack(): void {
     void this.nav.switchTab('/pages/home/home')
   }
 

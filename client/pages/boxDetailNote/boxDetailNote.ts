@@ -19,8 +19,4 @@ export default class BoxDetailNoteScreen extends Screen {
   get small(): boolean {
     return this.g.DeviceType !== 'common'
   }
-
-  goBack(): void {
-    void this.nav.back()
-  }
 }

@@ -47,8 +47,4 @@ export default class BoxRecordScreen extends Screen {
   get empty(): boolean {
     return this.Total <= 0
   }
-
-  goBack(): void {
-    void this.nav.back()
-  }
 }

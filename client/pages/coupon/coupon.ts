@@ -147,8 +147,4 @@ export default class CouponScreen extends Screen {
   openChat(): void {
     void this.nav.push('../chat/chat')
   }
-
-  goBack(): void {
-    void this.nav.back()
-  }
 }

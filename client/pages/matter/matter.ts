@@ -20,8 +20,4 @@ export default class MatterScreen extends Screen {
   openQuestion(question: Question): void {
     void this.nav.push(address('../note/note', { type: question.type }))
   }
-
-  goBack(): void {
-    void this.nav.back()
-  }
 }

@@ -17,8 +17,4 @@ export default class NoteScreen extends Screen {
   get heading(): string {
     return this.note.heading
   }
-
-  goBack(): void {
-    void this.nav.back()
-  }
 }

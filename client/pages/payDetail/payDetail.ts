@@ -148,9 +148,6 @@ export default class PayDetailScreen extends Screen {
     void this.nav.push(address('/pages/note/note', { type: 'secret' }))
   }
 
-  goBack(): void {
-    void this.nav.back()
-  }
 
   /** Runs one payment attempt; the pay control is free again unless the attempt succeeded. */
   private async guarded(attempt: () => Promise<boolean>): Promise<void> {

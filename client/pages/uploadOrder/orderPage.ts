@@ -111,7 +111,7 @@ export class OrderPage extends Screen {
   }
 
   /** Back: after a coupon was chosen the box's detail opens anew; otherwise the page before. */
-  goBack(): void {
+  override goBack(): void {
     if (this.fromCoupon) void this.nav.push(address('../boxDetail/boxDetail', { boxid: this.BoxId }))
     else void this.nav.back()
   }
