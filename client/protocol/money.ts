@@ -22,3 +22,8 @@ export function fixed2(value: number): string {
 export function plain(value: number): string {
   return String(round2(value))
 }
+
+/** Whole cents as yuan text, as sent and shown: 23400 gives "234", 8470 gives "84.7". */
+export function yuanText(cents: number): string {
+  return String(fromCents(cents))
+}

@@ -29,11 +29,6 @@ export function hasUsableCoupon(coupons: unknown, boxId: string): boolean {
   })
 }
 
-/** Yuan as sent and shown: 234, 84.7. */
-export function yuanText(cents: number): string {
-  return String(fromCents(cents))
-}
-
 export class OrderPage extends Screen {
   BoxId = ''
   BuyNum = ''
