@@ -1,12 +1,11 @@
 // The box order page: the amount split between balance and Alipay, the coupon, and the
 // payment that ends on the box result.
 import { goodsChain, tierLines, type TierLine } from '../../components/purchase'
-import { fromCents } from '../../protocol/money'
+import { fromCents, yuanText } from '../../protocol/money'
 import { num, str } from '../../protocol/read'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { OrderPage } from './orderPage'
-import { yuanText } from '../../protocol/money'
 import { orderAmounts, type OrderAmounts } from './split'
 import { payWithAlipay } from '../../app/payment'
 
