@@ -11,7 +11,8 @@ export default defineConfig({
   // Pictures are named by their address under the site root (/static/...), as the pages give them.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    // QUILLO_DIST lets several builds (say, parallel journey runs) use folders of their own.
+    outDir: process.env.QUILLO_DIST ?? fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     cssCodeSplit: true,

@@ -19,7 +19,7 @@ export interface Backend {
   stop(): Promise<void>
 }
 
-export const DIST = join(ROOT, 'dist')
+export const DIST = process.env.QUILLO_DIST ?? join(ROOT, 'dist')
 
 /** The home view draws its goods preview only once a box list reply is in (and hides it on hide). */
 export const HOME_DRAWN = '.home .home__preview'
