@@ -4,7 +4,8 @@ import type { Api } from '../protocol/api'
 import type { VersionRecord } from '../protocol/actions'
 import type { UserInfo } from '../protocol/records'
 import type { AppStore } from '../protocol/storage'
-import { flag, rec, str, num } from '../protocol/read'
+import { flag } from '../protocol/read'
+import { obj, readVersion } from '../protocol/readers'
 import { guestProfile } from '../protocol/user'
 import type { AudioPlayer, Platform, PlatformName, SystemInfo } from '../platform/services'
 import type { AppSettings } from './settings'
@@ -91,7 +92,7 @@ export class App {
     // The code of the reply is not examined: whatever `data` holds is used.
     api.send('Config', {}).then((reply) => {
       if (reply.transport) return
-      const data = rec<Record<string, unknown>>(reply.rawData)
+      const data = obj(reply.rawData)
       const music = typeof data.music === 'string' ? data.music : ''
       const player = this.ensurePlayer()
       if (music) {
@@ -100,14 +101,7 @@ export class App {
         player.loop = true
         if (this.globalData.musicState && !this.globalData.IsHide) player.play()
       }
-      const version = rec<Record<string, unknown>>(data.version)
-      this.globalData.Version = {
-        android: str(version.android),
-        ios: str(version.ios),
-        is_update: typeof version.is_update === 'number' || typeof version.is_update === 'string' ? version.is_update : '',
-        version: str(version.version),
-        version_num: num(version.version_num),
-      }
+      this.globalData.Version = readVersion(data.version)
       if ('IsOpenAon' in data) this.globalData.IsOpenAon = flag(data.IsOpenAon)
       if (flag(data.IsClose)) void this.close()
     })
@@ -164,7 +158,7 @@ export class App {
       if (!reply.ok) return { outcome: 'invalid' as const, userInfo: {} }
       store.set('LoginState', true)
       this.setUserInfo(reply.data.userInfo)
-      return { outcome: 'valid' as const, userInfo: rec<Record<string, unknown>>(reply.data.userInfo) }
+      return { outcome: 'valid' as const, userInfo: obj(reply.data.userInfo) }
     })
   }
 

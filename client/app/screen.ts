@@ -1,8 +1,9 @@
 // The base of every screen model: its context and the reply-handling rule.
-import type { ActionFields, Api, Reply } from '../protocol/api'
+import type { ActionFields, Api, Reply, Unread } from '../protocol/api'
 import type { ActionData, ActionName } from '../protocol/actions'
 import type { AppStore } from '../protocol/storage'
-import { rec, str } from '../protocol/read'
+import { str } from '../protocol/read'
+import { obj } from '../protocol/readers'
 import { RETRY_LATER } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'
@@ -24,7 +25,7 @@ export interface ScreenContext {
 
 export interface ReplyHandlers<D> {
   /** Code 200. */
-  ok?: (data: Partial<D>, reply: Reply<D>) => void
+  ok?: (data: Unread<D>, reply: Reply<D>) => void
   /** Codes with a meaning of their own for this action. */
   codes?: Record<number, (reply: Reply<D>) => void>
   /**
@@ -102,7 +103,7 @@ export class Screen {
         f(reply)
         return
       }
-      const msg = f === 'toast-msg' ? reply.msg : f === 'toast-data-msg' ? str(rec<{ msg: unknown }>(reply.rawData).msg) : ''
+      const msg = f === 'toast-msg' ? reply.msg : f === 'toast-data-msg' ? str(obj(reply.rawData).msg) : ''
       if (msg) this.ui.toast(msg)
     } catch (error) {
       this.ctx.report(error)
@@ -120,16 +121,16 @@ export class Screen {
    * indicator shows while the request waits and goes before the reply is handled, so that a
    * toast the reply brings stays up.
    */
-  protected async ask<A extends ActionName>(
+  async ask<A extends ActionName>(
     action: A,
     fields: ActionFields<A>,
     handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
     options: { loading?: boolean } = {},
-  ): Promise<Partial<ActionData<A>> | null> {
+  ): Promise<Unread<ActionData<A>> | null> {
     if (options.loading) this.ui.showLoading()
     const reply = await this.sendCounted(action, fields)
     if (options.loading) this.ui.hideLoading()
-    let data: Partial<ActionData<A>> | null = null
+    let data: Unread<ActionData<A>> | null = null
     this.onReply(reply, { ...handlers, ok: (d) => void (data = d) })
     return data
   }

@@ -1,6 +1,7 @@
 // Box purchases as the home screen, box detail, the order pages and the cashier share them:
 // the four options with their prices, tier figures, and the chain of the drawn goods.
-import { list, num, rec, str, whole } from '../protocol/read'
+import { list, num, str, whole } from '../protocol/read'
+import { listOf, readDrawnGoodsId, readGradeEntry } from '../protocol/readers'
 import { fixed2, plain, round2 } from '../protocol/money'
 
 export interface PurchaseOption {
@@ -98,15 +99,15 @@ export interface TierLine {
 
 /** A reply's `GradeList` as the order pages draw it. */
 export function tierLines(gradeList: unknown): TierLine[] {
-  const grades = list(gradeList).map((g) => rec<{ grade_name: unknown; grade_point: unknown }>(g))
+  const grades = listOf(readGradeEntry)(gradeList)
   const points = detailTierPoints(grades.map((g) => g.grade_point))
   return grades.map((g, i) => ({ grade_name: str(g.grade_name), grade_point: points[i]! }))
 }
 
 /** The goods-id chain: the drawn goods' `goods_id` values in reply order, joined by "-". */
 export function goodsChain(goods: unknown): string {
-  return list(goods)
-    .map((g) => str(rec<{ goods_id: unknown }>(g).goods_id))
+  return listOf(readDrawnGoodsId)(goods)
+    .map((g) => str(g.goods_id))
     .filter((id) => id !== '')
     .join('-')
 }

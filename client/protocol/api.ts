@@ -2,12 +2,19 @@
 import type { HttpClient } from '../platform/services'
 import type { ActionData, ActionName, ActionRequest, Field } from './actions'
 import { IDENTIFYING_FIELDS } from './actions'
-import { rec, str } from './read'
+import { str } from './read'
+import { obj } from './readers'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
 /** Code given to a body that is not an envelope. */
 export const NOT_AN_ENVELOPE = -1
+
+/**
+ * The fields of a reply's `data` as they arrive: named by the catalogue, but of any type until a
+ * reader of ./readers.ts has read them.
+ */
+export type Unread<D> = { [K in keyof D]?: unknown }
 
 /** What an action gave back. `data` is always an object, possibly empty. */
 export interface Reply<D = Record<string, unknown>> {
@@ -17,7 +24,7 @@ export interface Reply<D = Record<string, unknown>> {
   ok: boolean
   code: number
   msg: string
-  data: Partial<D>
+  data: Unread<D>
   /** The raw `data` value, for actions that put a message there. */
   rawData: unknown
   status: number
@@ -48,12 +55,12 @@ export function parseEnvelope<D extends object>(text: string, status: number): R
   } catch {
     body = undefined
   }
-  const env = rec<{ code: unknown; msg: unknown; data: unknown }>(body)
+  const env = obj(body)
   const code = typeof env.code === 'number' ? env.code : typeof env.code === 'string' && /^-?\d+$/.test(env.code) ? Number(env.code) : NaN
   if (!Number.isFinite(code)) {
     return { transport: false, ok: false, code: NOT_AN_ENVELOPE, msg: '', data: {}, rawData: undefined, status }
   }
-  return { transport: false, ok: code === 200, code, msg: str(env.msg), data: rec<D>(env.data) as Partial<D>, rawData: env.data, status }
+  return { transport: false, ok: code === 200, code, msg: str(env.msg), data: obj(env.data) as Unread<D>, rawData: env.data, status }
 }
 
 export class Api {

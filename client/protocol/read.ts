@@ -27,11 +27,6 @@ export function str(value: unknown, fallback = ''): string {
   return fallback
 }
 
-/** An object record, or {} for anything else. */
-export function rec<T extends object = Record<string, unknown>>(value: unknown): Partial<T> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {}
-}
-
 /** true only for true, 1, "1" and "true". */
 export function flag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'

@@ -2,7 +2,8 @@
 import { Screen } from '../../app/screen'
 import type { Reply } from '../../protocol/api'
 import { address } from '../../platform/address'
-import { rec, str } from '../../protocol/read'
+import { str } from '../../protocol/read'
+import { obj, readVersion } from '../../protocol/readers'
 
 export default class AboutScreen extends Screen {
   version = ''
@@ -12,7 +13,7 @@ export default class AboutScreen extends Screen {
     this.version = str(this.platform.runtime.versionName())
     // Whatever code the reply carries, its version record is used.
     const take = (reply: Reply<unknown>) => {
-      this.versions = str(rec<{ version: unknown }>(rec<{ version: unknown }>(reply.rawData).version).version)
+      this.versions = readVersion(obj(reply.rawData).version).version
     }
     void this.request('Config', {}, { ok: (_data, reply) => take(reply), fail: take })
   }

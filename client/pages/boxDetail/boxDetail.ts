@@ -4,7 +4,8 @@ import { applyReductions, defaultOptions, detailTierPoints, GIFT_KEYS, GRADE_COL
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../protocol/records'
-import { list, rec, str } from '../../protocol/read'
+import { str } from '../../protocol/read'
+import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readGradeEntry } from '../../protocol/readers'
 
 /** Boxes whose goods float up in the preview. */
 export const BoxDataList: readonly string[] = [
@@ -66,7 +67,7 @@ const NO_COLOR = '#999999'
 
 export default class BoxDetailScreen extends Screen {
   boxid = ''
-  BoxInfo: Partial<BoxInfo> = {}
+  BoxInfo: BoxInfo = readBoxInfo({})
   GradeList: DetailTier[] = []
   GoodList: DetailGood[] = []
   BoxList: SwitchBox[] = []
@@ -113,21 +114,18 @@ export default class BoxDetailScreen extends Screen {
   GetBoxList(): Promise<void> {
     return this.request('GetBoxList', { device: this.g.Device }, {
       ok: (d) => {
-        this.BoxList = list(d.BoxList).map((b) => {
-          const r = rec<Record<string, unknown>>(b)
-          return { box_id: str(r.box_id), type: str(r.type), url: str(r.url) }
-        })
+        this.BoxList = listOf(readBoxRecord)(d.BoxList).map((r) => ({ box_id: str(r.box_id), type: r.type, url: r.url }))
       },
       transport: 'standard-toast',
     })
   }
 
   private takeDetail(d: Record<string, unknown>): void {
-    const goods = list(d.GoodList).map((g) => rec<Record<string, unknown>>(g))
-    this.BoxInfo = rec<BoxInfo>(d.BoxInfo)
+    const goods = listOf(readBoxGood)(d.GoodList)
+    this.BoxInfo = readBoxInfo(d.BoxInfo)
     applyReductions(this.TypeList, this.BoxInfo)
 
-    const tiers = list(d.GradeList).map((t) => rec<Record<string, unknown>>(t))
+    const tiers = listOf(readGradeEntry)(d.GradeList)
     const points = detailTierPoints(tiers.map((t) => t.grade_point))
     this.GradeList = tiers.map((t, i) => {
       const name = str(t.grade_name)

@@ -1,6 +1,7 @@
 // The user's box purchases.
 import { Screen } from '../../app/screen'
-import { list, num, rec, str } from '../../protocol/read'
+import { num, str } from '../../protocol/read'
+import { listOf, readBoxPurchase } from '../../protocol/readers'
 
 /** The free special box: always one box, nothing paid. */
 export const FREE_BOX = '特惠魔盒'
@@ -26,13 +27,12 @@ export default class BoxRecordScreen extends Screen {
   GetBoxRecord(): Promise<void> {
     return this.request('GetBoxRecord', { user_id: this.store.userid }, {
       ok: (d) => {
-        this.RecordList = list(d.RecordList).map((item) => {
-          const r = rec<Record<string, unknown>>(item)
-          const name = str(r.box_name)
+        this.RecordList = listOf(readBoxPurchase)(d.RecordList).map((r) => {
+          const name = r.box_name
           const free = name === FREE_BOX
           return {
-            created_at: str(r.created_at),
-            box_photo: str(r.box_photo),
+            created_at: r.created_at,
+            box_photo: r.box_photo,
             box_name: name,
             count: free ? '1' : str(r.box_num),
             amount: free ? '无需支付' : `支付￥${str(r.box_price)}元`,

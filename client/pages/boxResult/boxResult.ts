@@ -2,7 +2,8 @@
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { list, num, rec, str } from '../../protocol/read'
+import { list, num, str } from '../../protocol/read'
+import { readResultGoods } from '../../protocol/readers'
 import { tierBadge, tierIndex } from '../../components/purchase'
 
 export interface ResultCard {
@@ -27,12 +28,12 @@ export function luckFigure(r: number): string {
 }
 
 function card(value: unknown): ResultCard {
-  const g = rec<Record<string, unknown>>(value)
+  const g = readResultGoods(value)
   return {
-    goods_photo: str(g.goods_photo),
+    goods_photo: g.goods_photo,
     goods_price: str(g.goods_price),
-    goods_name: str(g.goods_name),
-    goods_level: str(g.goods_level),
+    goods_name: g.goods_name,
+    goods_level: g.goods_level ?? '',
   }
 }
 

@@ -2,7 +2,8 @@
 // order and hands the chosen one back to a new order page.
 import { Screen } from '../../app/screen'
 import type { CouponRecord } from '../../protocol/records'
-import { flag, list, num, rec, str, whole } from '../../protocol/read'
+import { flag, list, num, str, whole } from '../../protocol/read'
+import { readCoupon } from '../../protocol/readers'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 
@@ -26,7 +27,7 @@ export interface CouponCard {
 export { conditionText } from '../../components/coupon'
 
 function card(entry: unknown): CouponCard {
-  const c = rec<CouponRecord>(entry)
+  const c = readCoupon(entry)
   return {
     id: str(c.id),
     coupon_id: str(c.coupon_id),

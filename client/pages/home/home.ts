@@ -6,7 +6,8 @@ import type { DeviceClass } from '../../app/app'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { plain } from '../../protocol/money'
-import { flag, list, num, rec, str, whole } from '../../protocol/read'
+import { flag, list, num, str, whole } from '../../protocol/read'
+import { obj, readBoxRecord, readNewUserBox } from '../../protocol/readers'
 import type { Id, Money } from '../../protocol/records'
 import { conditionText } from '../../components/coupon'
 import { applyReductions, defaultOptions, GIFT_KEYS, homeTierPoints, optionPrice, TIER_NAMES, type GiftKey, type PurchaseOption } from '../../components/purchase'
@@ -227,13 +228,10 @@ export default class HomeScreen extends Screen {
   }
 
   private prepareBox(value: unknown): HomeBox {
-    const b = rec<Record<string, unknown>>(value)
-    const grades = list(b.grade_list).map((g) => rec<Record<string, unknown>>(g))
+    const b = readBoxRecord(value)
+    const grades = b.grade_list
     const points = homeTierPoints(grades.map((g) => g.grade_point))
-    const goods: HomeGood[] = list(b.good_list).map((g) => {
-      const good = rec<Record<string, unknown>>(g)
-      return { good_value: str(good.good_value), id: id(good.id) }
-    })
+    const goods: HomeGood[] = b.good_list.map((g) => ({ good_value: g.good_value, id: g.id }))
     while (goods.length < PREVIEW_COUNT) goods.push({ good_value: '', id: '' })
     const type = str(b.type)
     return {
@@ -375,8 +373,8 @@ export default class HomeScreen extends Screen {
       ok: (data) => {
         const first = list(data.BoxList)[0]
         if (first === null || typeof first !== 'object') return
-        const offer = rec<Record<string, unknown>>(first)
-        this.boxdet = { box_id: id(offer.box_id), price: str(offer.price), pay: str(offer.pay), reduce: str(offer.reduce) }
+        const offer = readNewUserBox(first)
+        this.boxdet = { box_id: offer.box_id, price: str(offer.price), pay: str(offer.pay), reduce: str(offer.reduce) }
         this.startCountdown()
         this.isxinshou = true
         this.nav.hideTabBar()
@@ -431,7 +429,7 @@ export default class HomeScreen extends Screen {
     this.IsCoupon = true
     void this.request('GetNewUserCouponList', {}, {
       ok: (data) => {
-        this.CouponList = list(data.CouponList).map((c) => rec<NewUserCouponEntry>(c))
+        this.CouponList = list(data.CouponList).map((c) => obj(c))
         if (this.CouponList.length === 0) this.closeCouponQuietly()
       },
       fail: () => this.closeCouponQuietly(),

@@ -3,7 +3,8 @@ import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { OneClickSettings } from '../../platform/services'
 import type { UserInfo } from '../../protocol/records'
-import { rec, str } from '../../protocol/read'
+import { str } from '../../protocol/read'
+import { obj, readUserInfo } from '../../protocol/readers'
 import { RETRY_LATER } from '../../protocol/user'
 
 /** "1", a digit from 2 to 9, nine more digits. */
@@ -143,7 +144,7 @@ export default class LoginScreen extends Screen {
       { tel, rand, device: this.g.Device, brand: this.g.Brand, identity },
       {
         ok: (data, reply) => {
-          const user = rec<UserInfo>(data.userInfo)
+          const user = readUserInfo(data.userInfo)
           const userid = str(user.userid)
           // A success without a user to store cannot sign anybody in.
           if (!userid) {
@@ -187,7 +188,7 @@ export default class LoginScreen extends Screen {
       let confirmed: { success?: unknown; phoneNumber?: unknown }
       try {
         const result = await service.callFunction('univerifyccl', { openid: str(auth.openid), access_token: str(auth.access_token) })
-        confirmed = rec<{ success: unknown; phoneNumber: unknown }>(rec<{ data: unknown }>(result).data)
+        confirmed = obj(obj(result).data)
       } catch (error) {
         this.ui.toast(error instanceof Error ? error.message : str(error), 'error')
         return

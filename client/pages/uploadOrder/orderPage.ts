@@ -1,8 +1,8 @@
 // What the two box order pages share: the query with its optional coupon, the kept option
 // amount, the box's name and picture, whether a coupon can be used, and the back control.
 import { Screen } from '../../app/screen'
-import type { CouponRecord } from '../../protocol/records'
-import { list, num, rec, str } from '../../protocol/read'
+import { num, str } from '../../protocol/read'
+import { listOf, readBoxRecord, readCoupon } from '../../protocol/readers'
 import { fromCents } from '../../protocol/money'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -21,11 +21,10 @@ export function shortBoxName(name: string): string {
  * than an "A021" coupon worth nothing.
  */
 export function hasUsableCoupon(coupons: unknown, boxId: string): boolean {
-  return list(coupons).some((entry) => {
-    const c = rec<CouponRecord>(entry)
-    const limit = str(c.user_limit)
+  return listOf(readCoupon)(coupons).some((c) => {
+    const limit = c.user_limit
     if (limit !== '不限' && limit !== boxId) return false
-    return !(str(c.coupon_id) === 'A021' && num(c.number) <= 0)
+    return !(c.coupon_id === 'A021' && num(c.number) <= 0)
   })
 }
 
@@ -80,10 +79,10 @@ export class OrderPage extends Screen {
   protected loadBox(): void {
     void this.request('GetBoxList', {}, {
       ok: (d) => {
-        const box = list<Record<string, unknown>>(d.BoxList).map((b) => rec(b)).find((b) => str(b.box_id) === this.BoxId)
+        const box = listOf(readBoxRecord)(d.BoxList).find((b) => str(b.box_id) === this.BoxId)
         if (!box) return
-        this.BoxName = str(box.type)
-        this.BoxPhoto = str(box.url)
+        this.BoxName = box.type
+        this.BoxPhoto = box.url
       },
     })
   }
