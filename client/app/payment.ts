@@ -1,5 +1,27 @@
+// The hand-over to the payment app, and the one flow every paying screen shares: a screen holds
+// a `PaymentFlow` as a field and runs each attempt through it.
+//
+//   readonly payment = new PaymentFlow(this)
+//   goPay() {
+//     void this.payment.run(async () => {
+//       const order = await this.payment.step('SendOrder', fields)     // loading while it waits
+//       if (!order) return false                                       // the reply rule has spoken
+//       const ticket = await this.payment.step('NewAliPay', ..., { fail: 'silent' })
+//       if (!ticket || !(await this.payment.alipay(ticket.OrderInfo))) return false
+//       this.payment.succeed(500, () => this.nav.push(next))
+//       return true
+//     })
+//   }
+import type { ActionFields, Unread } from '../protocol/api'
+import type { ActionData, ActionName } from '../protocol/actions'
 import { str } from '../protocol/read'
 import type { PaymentOutcome, PaymentService } from '../platform/services'
+import type { ReplyHandlers, Screen } from './screen'
+
+/** Pause between the success toast and the next page after a money payment of a box or goods order. */
+export const MONEY_PAID_DELAY_MS = 500
+/** Pause after any other success. */
+export const SUCCESS_DELAY_MS = 1000
 
 /**
  * Hands the backend's order string to the payment app. A reply without an order string
@@ -12,5 +34,60 @@ export async function payWithAlipay(payment: PaymentService, orderInfo: unknown)
     return await payment.pay('alipay', order)
   } catch {
     return 'failure'
+  }
+}
+
+export class PaymentFlow {
+  /** An attempt is under way (or has succeeded and waits for its next page): pay controls do nothing. */
+  busy = false
+  /** The order was paid; this screen does not pay it again. */
+  paid = false
+
+  constructor(private readonly screen: Screen) {}
+
+  /**
+   * Runs one attempt unless one is under way or the order is paid. The attempt resolves true
+   * once it has called `succeed`; on false, or on a fault, the pay controls work again.
+   */
+  async run(attempt: () => Promise<boolean>): Promise<boolean> {
+    if (this.busy || this.paid) return false
+    this.busy = true
+    let ok = false
+    try {
+      ok = await attempt()
+    } catch (error) {
+      this.screen.ui.hideLoading()
+      this.screen.ctx.report(error)
+    } finally {
+      if (!ok) this.busy = false
+    }
+    return ok
+  }
+
+  /** One backend step of a payment, under the loading indicator; its data on 200, else null. */
+  step<A extends ActionName>(
+    action: A,
+    fields: ActionFields<A>,
+    handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
+  ): Promise<Unread<ActionData<A>> | null> {
+    return this.screen.ask(action, fields, handlers, { loading: true })
+  }
+
+  /** Starts the payment app with an order string; true once it reports success. */
+  async alipay(orderInfo: unknown): Promise<boolean> {
+    return (await payWithAlipay(this.screen.platform.payment, orderInfo)) === 'success'
+  }
+
+  /**
+   * The order is paid: the success toast (`message`, "支付成功" unless told), then after
+   * `delayMs` the next step. The flow stays busy until then.
+   */
+  succeed(delayMs: number, next: () => void, message = '支付成功'): void {
+    this.paid = true
+    this.screen.ui.toast(message, 'success')
+    this.screen.timers.after(delayMs, () => {
+      this.busy = false
+      next()
+    })
   }
 }

@@ -3,9 +3,10 @@ import { Screen } from '../../app/screen'
 import { goodsChain, tierLines, type TierLine } from '../../components/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, rec, str } from '../../protocol/read'
+import { num, str } from '../../protocol/read'
+import { readGoodsDetail } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
-import { payWithAlipay } from '../../app/payment'
+import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
 
 /** Seconds the user has to pay. */
 export const PAY_SECONDS = 1800
@@ -42,11 +43,15 @@ export default class PayDetailScreen extends Screen {
   is_exchange = ''
   exchange_id = ''
 
-  /** A payment is under way: further taps on the pay control are ignored until it ends. */
-  paying = false
+  readonly payment = new PaymentFlow(this)
 
   private left = PAY_SECONDS
   private countdown: number | null = null
+
+  /** A payment is under way: further taps on the pay control are ignored until it ends. */
+  get paying(): boolean {
+    return this.payment.busy
+  }
 
   /** Goods paid with points (from the goods purchase page). */
   get pointMode(): boolean {
@@ -76,7 +81,7 @@ export default class PayDetailScreen extends Screen {
     if (this.pointMode) {
       void this.request('GetBuyDetail', { user_id: this.store.userid, goods_id: this.object_id }, {
         ok: (d) => {
-          this.GoodInfo = rec<GoodsDetail>(d.GoodInfo)
+          this.GoodInfo = readGoodsDetail(d.GoodInfo)
         },
       })
     }
@@ -116,10 +121,10 @@ export default class PayDetailScreen extends Screen {
     if (this.paying) return
     if (this.pointMode) {
       this.app.GetLoginState()
-      void this.guarded(() => this.payWithPoints())
+      void this.payment.run(() => this.payWithPoints())
       return
     }
-    if (this.store.get('isnotice') === true) void this.guarded(() => this.payWithMoney())
+    if (this.store.get('isnotice') === true) void this.payment.run(() => this.payWithMoney())
     else this.notice = true
   }
 
@@ -127,7 +132,7 @@ export default class PayDetailScreen extends Screen {
   confirmNotice(): void {
     if (this.paying) return
     this.store.set('isnotice', true)
-    void this.guarded(() => this.payWithMoney())
+    void this.payment.run(() => this.payWithMoney())
   }
 
   /** "取消" in the minors notice. */
@@ -149,33 +154,20 @@ export default class PayDetailScreen extends Screen {
   }
 
 
-  /** Runs one payment attempt; the pay control is free again unless the attempt succeeded. */
-  private async guarded(attempt: () => Promise<boolean>): Promise<void> {
-    this.paying = true
-    let paid = false
-    try {
-      paid = await attempt()
-    } catch (error) {
-      this.ctx.report(error)
-    } finally {
-      if (!paid) this.paying = false
-    }
-  }
-
   private async payWithPoints(): Promise<boolean> {
-    const placed = await this.ask('SendPointOrder', {
+    const placed = await this.payment.step('SendPointOrder', {
       user_id: this.store.userid,
       object_id: this.object_id,
       param: this.param,
       point: str(this.GoodInfo.yq_price),
     })
     if (!placed) return false
-    this.succeeded(1000, address('../extractDetail/extractDetail', { orderid: str(placed.OrderId) }))
+    this.succeeded(SUCCESS_DELAY_MS, address('../extractDetail/extractDetail', { orderid: str(placed.OrderId) }))
     return true
   }
 
   private async payWithMoney(): Promise<boolean> {
-    const placed = await this.ask('SendOrder', {
+    const placed = await this.payment.step('SendOrder', {
       user_id: this.store.userid,
       price: this.price,
       object_id: this.object_id,
@@ -190,21 +182,20 @@ export default class PayDetailScreen extends Screen {
     if (!placed) return false
     this.order_id = str(placed.OrderId)
 
-    const prepared = await this.ask('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
+    const prepared = await this.payment.step('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
     if (!prepared) return false
     // The drawn goods come before the payment and are shown only once it has gone through.
     const chain = goodsChain(prepared.GoodList)
-    if ((await payWithAlipay(this.platform.payment, prepared.OrderInfo)) !== 'success') return false
+    if (!(await this.payment.alipay(prepared.OrderInfo))) return false
     const next = this.isBox
       ? address('../boxResult/boxResult', { goods_id: chain })
       : address('../extractDetail/extractDetail', { orderid: this.order_id })
-    this.succeeded(500, next)
+    this.succeeded(MONEY_PAID_DELAY_MS, next)
     return true
   }
 
   private succeeded(delayMs: number, next: string): void {
-    this.ui.toast('支付成功', 'success')
     this.stopCountdown()
-    this.timers.after(delayMs, () => void this.nav.push(next))
+    this.payment.succeed(delayMs, () => void this.nav.push(next))
   }
 }

@@ -174,6 +174,18 @@ describe('box order page: paying', () => {
     expect(t.stack.top!.query).toEqual({ goods_id: '101-205-318' })
   })
 
+  it('does not pay a paid order again when it is reached again by the back action', async () => {
+    const t = client(500, { SendBalanceOrder: ok({ OrderId: 900 }), OpenBox: drawn })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    await page.goPay()
+    await t.advance(500)
+    await t.stack.back()
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('pages/uploadOrder/uploadOrders')
+    expect([page.payment.paid, await page.goPay()]).toEqual([true, false])
+    expect(t.sent('SendBalanceOrder')).toHaveLength(1)
+  })
+
   it('pays the rest through Alipay and opens the result with the goods of the payment reply', async () => {
     const t = client(100, { SendOrder: ok({ OrderId: 901 }), NewAliPay: ok({ OrderInfo: 'ticket-901', GoodList: [{ goods_id: 77 }] }) }, { box_price: '244' })
     const page = await t.open<UploadOrdersScreen>(withCoupon(244, 10))

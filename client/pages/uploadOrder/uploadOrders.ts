@@ -7,13 +7,10 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { OrderPage } from './orderPage'
 import { orderAmounts, type OrderAmounts } from './split'
-import { payWithAlipay } from '../../app/payment'
-
-/** Each payment step waits under the loading indicator. */
-const PAYMENT_STEP = { loading: true } as const
+import { MONEY_PAID_DELAY_MS, PaymentFlow } from '../../app/payment'
 
 /** The delay between the success toast and the box result. */
-export const RESULT_DELAY_MS = 500
+export const RESULT_DELAY_MS = MONEY_PAID_DELAY_MS
 
 export default class UploadOrdersScreen extends OrderPage {
   /** Paid from the balance. */
@@ -22,8 +19,7 @@ export default class UploadOrdersScreen extends OrderPage {
   TruePriceshifu = 0
   GradeList: TierLine[] = []
   order_id = ''
-  /** An order is being placed or paid; "去支付" waits for it. */
-  IsPaying = false
+  readonly payment = new PaymentFlow(this)
 
   amounts: OrderAmounts = { originalCents: 0, totalCents: 0, balanceCents: 0, alipayCents: 0 }
 
@@ -34,6 +30,11 @@ export default class UploadOrdersScreen extends OrderPage {
     this.amounts = orderAmounts(query.price, this.g.userInfo.balance, coupon)
     this.TruePriceyue = fromCents(this.amounts.balanceCents)
     this.TruePriceshifu = fromCents(this.amounts.alipayCents)
+  }
+
+  /** An order is being placed or paid; "去支付" waits for it. */
+  get IsPaying(): boolean {
+    return this.payment.busy
   }
 
   override onShow(): void {
@@ -53,19 +54,11 @@ export default class UploadOrdersScreen extends OrderPage {
   }
 
   /** "去支付": the balance pays when it covers everything, otherwise Alipay takes the rest. */
-  async goPay(): Promise<void> {
-    if (this.IsPaying) return
-    this.IsPaying = true
-    let paid = false
-    try {
+  goPay(): Promise<boolean> {
+    return this.payment.run(() => {
       const byBalance = num(this.g.userInfo.balance) > 0 && this.amounts.alipayCents === 0
-      paid = byBalance ? await this.payByBalance() : await this.payByAlipay()
-    } catch (error) {
-      this.ui.hideLoading()
-      this.ctx.report(error)
-    } finally {
-      if (!paid) this.IsPaying = false
-    }
+      return byBalance ? this.payByBalance() : this.payByAlipay()
+    })
   }
 
   private orderFields() {
@@ -81,45 +74,39 @@ export default class UploadOrdersScreen extends OrderPage {
   }
 
   private async payByBalance(): Promise<boolean> {
-    const order = await this.ask('SendBalanceOrder', this.orderFields(), {}, PAYMENT_STEP)
+    const order = await this.payment.step('SendBalanceOrder', this.orderFields())
     if (!order) return false
-    const opened = await this.ask('OpenBox', {
+    const opened = await this.payment.step('OpenBox', {
       user_id: this.store.userid,
       price: yuanText(this.amounts.alipayCents),
       order_id: str(order.OrderId),
       box_id: this.BoxId,
       num: this.BuyNum,
-    }, {}, PAYMENT_STEP)
+    })
     if (!opened) return false
     this.paid(goodsChain(opened.GoodList))
     return true
   }
 
   private async payByAlipay(): Promise<boolean> {
-    const order = await this.ask('SendOrder', { ...this.orderFields(), pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '' }, {}, PAYMENT_STEP)
+    const order = await this.payment.step('SendOrder', { ...this.orderFields(), pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '' })
     if (!order) return false
     this.order_id = str(order.OrderId)
-    const ticket = await this.ask(
+    const ticket = await this.payment.step(
       'NewAliPay',
       { user_id: this.store.userid, price: yuanText(this.amounts.alipayCents), order_id: this.order_id },
       { fail: 'silent' },
-      PAYMENT_STEP,
     )
     if (!ticket) return false
     // The goods were drawn with the order; they show only once the payment has gone through.
     const chain = goodsChain(ticket.GoodList)
-    const outcome = await payWithAlipay(this.platform.payment, ticket.OrderInfo)
-    if (outcome !== 'success') return false
+    if (!(await this.payment.alipay(ticket.OrderInfo))) return false
     this.paid(chain)
     return true
   }
 
-  /** Success toast, then the result page with the drawn goods; "去支付" works again after that. */
+  /** Success toast, then the result page with the drawn goods. */
   private paid(chain: string): void {
-    this.ui.toast('支付成功', 'success')
-    this.timers.after(RESULT_DELAY_MS, () => {
-      this.IsPaying = false
-      void this.nav.push(address('../boxResult/boxResult', { goods_id: chain }))
-    })
+    this.payment.succeed(MONEY_PAID_DELAY_MS, () => void this.nav.push(address('../boxResult/boxResult', { goods_id: chain })))
   }
 }
