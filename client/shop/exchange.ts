@@ -1,0 +1,60 @@
+// Exchange differences: what is still to pay when warehouse goods worth `ExchangePrice` whole
+// yuan are given up for a goods item. 300 points count as one yuan. Every difference below or
+// at 0, and every one that cannot be worked out (no exchange value, a price that is not a
+// number), is 0.
+
+export const POINTS_PER_YUAN = 300
+
+/** The whole part of a numeric value, or null when it is not a number. */
+function wholePart(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? Math.trunc(n) : null
+  }
+  return null
+}
+
+/** Points as whole yuan: the whole part of points / 300, or null when not a number. */
+function pointsInYuan(points: unknown): number | null {
+  const p = typeof points === 'string' && points.trim() !== '' ? Number(points) : points
+  return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p / POINTS_PER_YUAN) : null
+}
+
+/** What one warehouse item counts in an exchange: whole yuan of its points (0 for junk). */
+export function pointsValue(points: unknown): number {
+  return pointsInYuan(points) ?? 0
+}
+
+function above0(a: number | null, b: number | null): number {
+  if (a === null || b === null) return 0
+  const d = a - b
+  return d > 0 ? d : 0
+}
+
+/** Brand zone: whole yuan of the money price minus the exchange value. */
+export function brandZoneDifference(goodsPrice: unknown, exchangePrice: unknown): number {
+  return above0(wholePart(goodsPrice), wholePart(exchangePrice))
+}
+
+/** Search: whole yuan of the points price minus the exchange value. */
+export function searchDifference(point: unknown, exchangePrice: unknown): number {
+  return above0(pointsInYuan(point), wholePart(exchangePrice))
+}
+
+/**
+ * Goods detail and exchange order (`ShortPrice`): whole yuan of the points price minus the
+ * exchange value.
+ */
+export function shortPrice(yqPrice: unknown, exchangePrice: unknown): number {
+  return above0(pointsInYuan(yqPrice), wholePart(exchangePrice))
+}
+
+/**
+ * Exchange mall: whole yuan of the points price minus the exchange value, as a text with two
+ * decimals ("5.00"), or 0 when the points are worth no more than the exchange value.
+ */
+export function exchangeMallDifference(point: unknown, exchangePrice: unknown): string | 0 {
+  const d = above0(pointsInYuan(point), wholePart(exchangePrice))
+  return d > 0 ? d.toFixed(2) : 0
+}
