@@ -75,6 +75,11 @@ export class Screen {
     return this.ctx.app.globalData
   }
 
+  /** The address of a picture under the server's picture directory ('' for no picture). */
+  picture(path: string): string {
+    return path ? this.g.g_request_img + path : ''
+  }
+
   onLoad(_query: Query): void {}
   onShow(): void {}
   onHide(): void {}

@@ -1,6 +1,6 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
 import { Screen } from '../../app/screen'
-import { applyReductions, defaultOptions, detailTierPoints, GIFT_KEYS, GRADE_COLORS, optionPrice, tierBadge, tierIndex, type PurchaseOption } from '../../components/purchase'
+import { applyReductions, defaultOptions, detailTierPoints, GIFT_KEYS, GRADE_COLORS, optionPrice, tierBadge, tierIndex, type PurchaseOption } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../protocol/records'
@@ -156,9 +156,6 @@ export default class BoxDetailScreen extends Screen {
     }
   }
 
-  private picture(path: string): string {
-    return this.g.g_request_img + path
-  }
 
   // ------------------------------------------------------------ what the view draws
 

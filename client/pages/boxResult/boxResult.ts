@@ -4,7 +4,7 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, num, str } from '../../protocol/read'
 import { readResultGoods } from '../../protocol/readers'
-import { tierBadge, tierIndex } from '../../components/purchase'
+import { tierBadge, tierIndex } from '../../shop/purchase'
 
 export interface ResultCard {
   goods_photo: string
@@ -83,7 +83,7 @@ export default class BoxResultScreen extends Screen {
   /** Tier badge picture of a card, or '' for a tier outside the five. */
   badge(item: ResultCard): string {
     const badge = tierBadge(item.goods_level)
-    return badge && this.g.g_request_img + badge
+    return this.picture(badge)
   }
 
   /** Tier position 1 to 5 of a card, 0 when it names none. */

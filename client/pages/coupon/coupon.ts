@@ -24,7 +24,7 @@ export interface CouponCard {
   btn_word: string
 }
 
-export { conditionText } from '../../components/coupon'
+export { conditionText } from '../../shop/coupon'
 
 function card(entry: unknown): CouponCard {
   const c = readCoupon(entry)

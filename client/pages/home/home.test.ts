@@ -4,7 +4,7 @@ import { renderToString } from 'vue/server-renderer'
 import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions } from '../../platform/testing/harness'
 import { FakePlayer } from '../../platform/testing/fakes'
 import PurchaseSheet from '../../components/PurchaseSheet.vue'
-import { defaultOptions } from '../../components/purchase'
+import { defaultOptions } from '../../shop/purchase'
 import type HomeScreen from './home'
 import { endOfDay, sizeText } from './home'
 

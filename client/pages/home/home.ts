@@ -9,8 +9,8 @@ import { plain } from '../../protocol/money'
 import { flag, list, num, str, whole } from '../../protocol/read'
 import { obj, readBoxRecord, readNewUserBox } from '../../protocol/readers'
 import type { Id, Money } from '../../protocol/records'
-import { conditionText } from '../../components/coupon'
-import { applyReductions, defaultOptions, GIFT_KEYS, homeTierPoints, optionPrice, TIER_NAMES, type GiftKey, type PurchaseOption } from '../../components/purchase'
+import { conditionText } from '../../shop/coupon'
+import { applyReductions, defaultOptions, GIFT_KEYS, homeTierPoints, optionPrice, TIER_NAMES, type GiftKey, type PurchaseOption } from '../../shop/purchase'
 
 /** A tier of a box, its chance written as shown ("10.50"). */
 export interface HomeGrade {
@@ -251,7 +251,7 @@ export default class HomeScreen extends Screen {
 
   private detailIcon(type: string): string {
     const i = DETAIL_LIST.indexOf(type)
-    return i < 0 ? '' : `${this.g.g_request_img}images/boxes/icon-${String(i + 1).padStart(2, '0')}.png`
+    return i < 0 ? '' : this.picture(`images/boxes/icon-${String(i + 1).padStart(2, '0')}.png`)
   }
 
   /** Price, preview pictures and purchase reductions follow the current box. */

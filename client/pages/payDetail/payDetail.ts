@@ -1,6 +1,6 @@
 // The cashier: pays a prepared box or goods order with money (Alipay) or with points.
 import { Screen } from '../../app/screen'
-import { goodsChain, tierLines, type TierLine } from '../../components/purchase'
+import { goodsChain, tierLines, type TierLine } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'

@@ -6,7 +6,7 @@ import { listOf, readBoxRecord, readCoupon } from '../../protocol/readers'
 import { fromCents } from '../../protocol/money'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { orderTotal, type CouponChoice } from './split'
+import { orderTotal, type CouponChoice } from '../../shop/split'
 
 export const NO_COUPON_TITLE = '有可用的优惠券'
 

@@ -1,12 +1,12 @@
 // The box order page: the amount split between balance and Alipay, the coupon, and the
 // payment that ends on the box result.
-import { goodsChain, tierLines, type TierLine } from '../../components/purchase'
+import { goodsChain, tierLines, type TierLine } from '../../shop/purchase'
 import { fromCents, yuanText } from '../../protocol/money'
 import { num, str } from '../../protocol/read'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { OrderPage } from './orderPage'
-import { orderAmounts, type OrderAmounts } from './split'
+import { orderAmounts, type OrderAmounts } from '../../shop/split'
 import { MONEY_PAID_DELAY_MS, PaymentFlow } from '../../app/payment'
 
 /** The delay between the success toast and the box result. */
