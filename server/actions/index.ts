@@ -4,11 +4,12 @@ import type { Success } from '../lib/envelope'
 import { accountActions } from './account'
 import { boxActions } from './boxes'
 import { couponActions } from './coupons'
+import { mallActions } from './mall'
 import { purchaseActions } from './purchase'
 import { rewardActions } from './rewards'
 import type { Handlers } from './types'
 
-const groups: Handlers[] = [accountActions, boxActions, couponActions, purchaseActions, rewardActions]
+const groups: Handlers[] = [accountActions, boxActions, couponActions, mallActions, purchaseActions, rewardActions]
 
 const handlers: Handlers = Object.assign({}, ...groups)
 

@@ -4,6 +4,7 @@
 import type { Db } from './schema'
 import { addDays, stamp } from '../lib/clock'
 import { one, run } from '../lib/sql'
+import { seedMall } from './seed-mall'
 
 const TIERS = ['初级', '中级', '高级', '特级', '终级'] as const
 type Tier = (typeof TIERS)[number]
@@ -168,6 +169,7 @@ function checkChances(row: BoxRow): void {
 
 /** Seeds a fresh database; does nothing when it has been seeded before. */
 export function seed(db: Db, now: Date): void {
+  seedMall(db, now)
   if (one(db, `SELECT value FROM settings WHERE key = 'seed_version'`)) return
   const t = stamp(now)
   db.transaction(() => {
