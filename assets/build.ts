@@ -12,6 +12,7 @@ import { boxes } from './art/boxes'
 import { extras } from './art/extras'
 import { goods } from './art/goods'
 import { mall } from './art/mall'
+import { mallGoodsPictures } from './art/mall-goods'
 import { fireworks, packaged } from './art/packaged'
 import { serverPictures } from './art/server'
 import { writeMusic } from './music'
@@ -19,7 +20,7 @@ import { writeMusic } from './music'
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 export function allPictures(): Picture[] {
-  const list = [...packaged(), ...serverPictures(), ...boxes(), ...goods(), ...mall(), ...extras()]
+  const list = [...packaged(), ...serverPictures(), ...boxes(), ...goods(), ...mall(), ...mallGoodsPictures(), ...extras()]
   const seen = new Set<string>()
   for (const p of list) {
     if (seen.has(p.path)) throw new Error(`drawn twice: ${p.path}`)
