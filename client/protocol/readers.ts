@@ -229,6 +229,7 @@ export const readOrderListRecord = reader<R.OrderListRecord>({
   standard_price: amount,
   goods_id: id,
   address_id: id,
+  user_coupon_id: optional(id),
 })
 
 export const readOrderDetail = reader<R.OrderDetail>({
@@ -240,6 +241,8 @@ export const readOrderDetail = reader<R.OrderDetail>({
   goods_parameter: text,
   goods_price: amount,
   true_price: amount,
+  coupon_price: optional(amount),
+  freight_price: optional(amount),
   send_name: text,
   send_phone: text,
   send_detail: text,
@@ -254,6 +257,7 @@ export const readExpressEvent = reader<R.ExpressEvent>({ time: text, status: tex
 export const readExpressResult = reader<R.ExpressResult>({ expName: text, number: text, list: listOf(readExpressEvent) })
 export const readExpressReply = reader<R.ExpressReply>({
   status: (v) => (typeof v === 'number' || typeof v === 'string' ? v : -1),
+  msg: optional(text),
   result: optional(readExpressResult),
 })
 

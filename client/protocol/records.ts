@@ -337,6 +337,8 @@ export interface OrderListRecord {
   standard_price: Money
   goods_id: Id
   address_id: Id
+  /** the coupon of an unpaid box order, handed to the cashier with it; empty otherwise */
+  user_coupon_id?: Id
 }
 
 /** An order in its detail form. */
@@ -351,6 +353,10 @@ export interface OrderDetail {
   goods_parameter: string
   goods_price: Money
   true_price: Money
+  /** what the coupon took off */
+  coupon_price?: Money
+  /** the freight within `true_price` */
+  freight_price?: Money
   send_name: string
   send_phone: string
   send_detail: string
@@ -379,6 +385,7 @@ export interface ExpressResult {
 export interface ExpressReply {
   /** 0, as a number or as text, means found */
   status: number | string
+  msg?: string
   result?: ExpressResult
 }
 

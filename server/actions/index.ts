@@ -1,15 +1,16 @@
-import type { ActionName } from '../../client/protocol/actions'
+import { BARE_REPLY_ACTIONS, type ActionName } from '../../client/protocol/actions'
 import type { ActionContext } from '../lib/context'
 import type { Success } from '../lib/envelope'
 import { accountActions } from './account'
 import { boxActions } from './boxes'
 import { couponActions } from './coupons'
 import { mallActions } from './mall'
+import { orderActions } from './orders'
 import { purchaseActions } from './purchase'
 import { rewardActions } from './rewards'
 import type { Handlers } from './types'
 
-const groups: Handlers[] = [accountActions, boxActions, couponActions, mallActions, purchaseActions, rewardActions]
+const groups: Handlers[] = [accountActions, boxActions, couponActions, mallActions, orderActions, purchaseActions, rewardActions]
 
 const handlers: Handlers = Object.assign({}, ...groups)
 
@@ -17,4 +18,9 @@ const handlers: Handlers = Object.assign({}, ...groups)
 export function handlerFor(name: unknown): ((ctx: ActionContext) => Success<unknown>) | null {
   if (typeof name !== 'string' || !Object.hasOwn(handlers, name)) return null
   return (handlers[name as ActionName] as ((ctx: ActionContext) => Success<unknown>) | undefined) ?? null
+}
+
+/** Actions answered with their record alone, without the envelope. */
+export function isBareReply(name: unknown): boolean {
+  return (BARE_REPLY_ACTIONS as readonly unknown[]).includes(name)
 }

@@ -281,6 +281,23 @@ CREATE TABLE IF NOT EXISTS settings (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
+
+-- The carrier's reports on a shipped order (orders.express_name / express_no name the parcel).
+CREATE TABLE IF NOT EXISTS tracking_events (
+  id       INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  at       TEXT    NOT NULL,                  -- when it happened, as the carrier tells it
+  status   TEXT    NOT NULL                   -- what happened
+);
+CREATE INDEX IF NOT EXISTS tracking_events_order ON tracking_events(order_id, at);
+
+-- Cancelled accounts: the number each was signed up with, kept for the shop's books. The user
+-- row keeps its history but gives its number up, so the number can sign up afresh.
+CREATE TABLE IF NOT EXISTS closed_accounts (
+  user_id   INTEGER PRIMARY KEY REFERENCES users(id),
+  tel       TEXT    NOT NULL,
+  closed_at TEXT    NOT NULL
+);
 `
 
 /** Opens (and creates) the database: WAL, foreign keys, the schema. */
