@@ -93,7 +93,7 @@ describe('the action endpoint', () => {
     const config = await shop.app.inject({ method: 'POST', url: '/server.php?action=Config' })
     expect(config.statusCode).toBe(200)
     expect(config.json().data).toMatchObject({
-      music: expect.stringMatching(/\/media\/bgm\.wav$/), IsOpenAon: true, IsClose: false,
+      music: 'http://shop.test/media/bgm.mp3', IsOpenAon: true, IsClose: false,
       version: { version: '1.1.0', version_num: 530, is_update: 0, ios: '' },
     })
   })

@@ -1,20 +1,30 @@
 // The demo backend: every action at POST /server.php?action=<Name>, the built client at /,
 // the server's pictures and media, the payment sandbox and the SMS outbox.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { handlerFor } from './actions'
+import { handlerFor, isBareReply } from './actions'
 import { openDatabase, type Db } from './db/schema'
 import { seed } from './db/seed'
 import { systemClock, type Clock } from './lib/clock'
+import { compress, isCompressible, MIN_BYTES, pickEncoding } from './lib/compress'
 import { ActionContext, type Shop } from './lib/context'
+import { CROSS_SITE, CROSS_SITE_CODE, crossSiteAllowed } from './lib/crossSite'
 import { failure, Refusal, success, type Envelope } from './lib/envelope'
 import { Fields, toFields } from './lib/fields'
-import { registerSandbox } from './sandbox'
-import { isLoopback, Outbox } from './sms'
+import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib/headers'
+import { loopbackOnly } from './lib/loopback'
+import { ReplyCache, type CachedReply } from './lib/replyCache'
+import { allowedOriginsFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { registerSandbox, sandboxFailPage } from './sandbox'
+import { registerShare } from './share'
+import { lapseOrders } from './shop/orders'
+import { Outbox, SmsGate } from './sms'
+import { registerStaff } from './staff'
 
 export interface ServerOptions {
   dbPath: string
@@ -25,12 +35,25 @@ export interface ServerOptions {
   logger?: boolean | { write(line: string): void }
   /** The clock, for tests. */
   clock?: Clock
+  /**
+   * Where callers reach this server, for the absolute addresses in replies (QUILLO_PUBLIC_URL).
+   * By default the address it listens on.
+   */
+  publicUrl?: string
+  /** SMS limits; each one not given comes from the environment (QUILLO_SMS_...), else its default. */
+  smsLimits?: Partial<SmsLimits>
+  /** Origins of other sites whose pages may send actions; QUILLO_ALLOWED_ORIGINS by default. */
+  allowedOrigins?: string[]
+  /** Start-up notices such as a rebuilt database; the console by default. */
+  notice?: (line: string) => void
 }
 
 /** What tests reach through `app.quillo`. */
 export interface Quillo extends Shop {
   db: Db
   outbox: Outbox
+  /** Gives up unpaid orders past their time, as the server does every minute. */
+  lapseOrders(): number
 }
 
 declare module 'fastify' {
@@ -41,13 +64,7 @@ declare module 'fastify' {
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const PUBLIC_DIR = join(ROOT, 'server', 'public')
-const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** http://host[:port] as the caller reached this server. */
-function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? ''
-  return `${req.protocol}://${HOST_RE.test(host) ? host : '127.0.0.1'}`
-}
+const LAPSE_EVERY_MS = 60_000
 
 /** A request address as logged: the signed order string of a cashier or payment stays out of the log. */
 function loggedUrl(url: string): string {
@@ -64,15 +81,27 @@ function loggerOptions(logger: ServerOptions['logger']) {
   }
 }
 
-function dispatch(shop: Shop, req: FastifyRequest): Envelope {
-  const handler = handlerFor((req.query as Record<string, unknown>).action)
+function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Envelope | CachedReply {
+  const action = (req.query as Record<string, unknown>).action
+  const handler = handlerFor(action)
   if (!handler) return failure(404, '未知的操作')
   const values = toFields(req.body)
   if (values === null) return failure(400, '请求格式有误')
+  const fields = new Fields(values)
+  // The replies hold absolute addresses: the public address is part of the key.
+  const key = cache.keyOf(action as string, fields, shop.publicUrl())
+  if (key !== null) {
+    const hit = cache.get(key)
+    if (hit) return hit
+  }
+  const version = key === null ? 0 : cache.current()
   try {
-    const ctx = new ActionContext(shop, new Fields(values), originOf(req))
+    const ctx = new ActionContext(shop, fields, req.ip)
     const r = handler(ctx)
-    return success(r.data, r.msg)
+    // The tracking query answers as a tracking service does: with its record, no envelope.
+    if (isBareReply(action)) return r.data as Envelope
+    const envelope = success(r.data, r.msg)
+    return key === null ? envelope : cache.put(key, version, envelope)
   } catch (e) {
     if (e instanceof Refusal) return failure(e.code, e.message)
     if (e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')) {
@@ -83,16 +112,92 @@ function dispatch(shop: Shop, req: FastifyRequest): Envelope {
   }
 }
 
+function isCached(r: Envelope | CachedReply): r is CachedReply {
+  return 'json' in r
+}
+
+function sendCached(req: FastifyRequest, reply: FastifyReply, r: CachedReply): FastifyReply {
+  const encoding = pickEncoding(req.headers['accept-encoding'])
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+  if (encoding === 'identity') return reply.send(r.json)
+  return reply.header('content-encoding', encoding).send(encoding === 'br' ? r.br : r.gzip)
+}
+
+/** The address a listening server is reached at; loopback for a wildcard address. */
+function listenUrl(app: FastifyInstance): string {
+  const a = app.server.address() as AddressInfo | string | null
+  if (!a || typeof a === 'string') return 'http://127.0.0.1'
+  const host = a.address === '0.0.0.0' ? '127.0.0.1' : a.address === '::' ? '::1' : a.address
+  return `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? systemClock
-  const db = openDatabase(opts.dbPath)
-  seed(db, clock())
-  const shop: Quillo = { db, secret: opts.secret, clock, outbox: new Outbox() }
+  const notice = opts.notice ?? ((line: string) => console.log(line))
+  const limits: SmsLimits = { ...smsLimitsFrom(process.env), ...opts.smsLimits }
+  const allowed = new Set(opts.allowedOrigins ?? allowedOriginsFrom(process.env))
+  const fixedUrl = opts.publicUrl?.replace(/\/+$/, '')
+  const publicOrigin = fixedUrl ? originOf(fixedUrl) : null
+  if (publicOrigin) allowed.add(publicOrigin)
 
+  const db = openDatabase(opts.dbPath, { log: notice })
+  seed(db, clock())
+  const outbox = new Outbox()
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 64 * 1024 })
+  let listening: string | null = null
+  const shop: Quillo = {
+    db, secret: opts.secret, clock, outbox,
+    sms: new SmsGate(limits, db, outbox, clock),
+    publicUrl: () => fixedUrl ?? (listening ??= app.server.listening ? listenUrl(app) : null) ?? 'http://127.0.0.1',
+    lapseOrders: () => lapseOrders(db, clock()),
+  }
+  const cache = new ReplyCache(db)
+
+  shop.lapseOrders()
+  const sweep = setInterval(() => {
+    try {
+      shop.lapseOrders()
+    } catch (e) {
+      app.log.error(e)
+    }
+  }, LAPSE_EVERY_MS)
+  sweep.unref()
+
   app.decorate('quillo', shop)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    db.close()
+  })
   await app.register(formbody)
+
+  const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
+  const clientBuilt = existsSync(join(clientDir, 'index.html'))
+  const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
+  const headers = securityHeaders(contentSecurityPolicy(styleHashes, [...allowed].filter((o) => o !== publicOrigin)))
+
+  // Pages of other sites may not post to this server.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return
+    if (crossSiteAllowed(req, allowed)) return
+    req.log.warn({ origin: req.headers.origin, site: req.headers['sec-fetch-site'] }, 'cross-site request refused')
+    if (req.url.startsWith('/server.php')) return reply.code(200).send(failure(CROSS_SITE_CODE, CROSS_SITE))
+    if (req.url.startsWith('/sandbox/')) return reply.code(403).type('text/html; charset=utf-8').send(sandboxFailPage(CROSS_SITE))
+    return reply.code(403).type('text/plain; charset=utf-8').send(CROSS_SITE)
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(headers)
+    if (reply.hasHeader('content-encoding')) return payload
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    if (!isCompressible(reply.getHeader('content-type'))) return payload
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+    if (body.length < MIN_BYTES) return payload
+    const encoding = pickEncoding(req.headers['accept-encoding'])
+    reply.header('vary', 'accept-encoding')
+    if (encoding === 'identity') return payload
+    reply.header('content-encoding', encoding).removeHeader('content-length')
+    return compress(body, encoding)
+  })
 
   app.post('/server.php', {
     // Even a body that cannot be read is answered with an envelope.
@@ -100,25 +205,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       req.log.warn({ err: error.message }, 'unreadable action request')
       void reply.code(200).send(failure(400, '请求格式有误'))
     },
-  }, async (req) => dispatch(shop, req))
+  }, async (req, reply) => {
+    const r = dispatch(shop, cache, req)
+    return isCached(r) ? sendCached(req, reply, r) : r
+  })
 
   app.get('/dev/outbox', async (req, reply) => {
-    if (!isLoopback(req.ip)) return reply.code(403).send({ messages: [], error: 'forbidden' })
+    if (!loopbackOnly(req)) return reply.code(403).send({ messages: [], error: 'forbidden' })
     const tel = (req.query as Record<string, unknown>).tel
-    return { messages: shop.outbox.list(typeof tel === 'string' ? tel : '') }
+    return { messages: outbox.list(typeof tel === 'string' ? tel : '') }
   })
 
   registerSandbox(app, shop)
+  registerStaff(app, shop)
+  registerShare(app, shop)
 
   for (const dir of ['images', 'web', 'media']) {
     const root = join(PUBLIC_DIR, dir)
-    if (existsSync(root)) await app.register(fastifyStatic, { root, prefix: `/${dir}/`, decorateReply: false })
+    if (existsSync(root)) {
+      await app.register(fastifyStatic, { root, prefix: `/${dir}/`, decorateReply: false, dotfiles: 'ignore', preCompressed: true })
+    }
   }
 
-  const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
-  const clientBuilt = existsSync(join(clientDir, 'index.html'))
   if (clientBuilt) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: clientDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore', preCompressed: true,
+      // Built files carry a hash of their content in their name: they never change.
+      setHeaders: (res, path) => {
+        if (path.startsWith(join(clientDir, 'assets') + '/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
   app.setNotFoundHandler((req, reply) => {
     const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html') &&

@@ -7,6 +7,8 @@ let demo: Session
 beforeEach(async () => {
   shop = await startShop()
   demo = await shop.signIn('13800138000')
+  seededBoxItems = 0
+  seededBoxItems = storeItems()
 })
 afterEach(() => shop.close())
 
@@ -17,7 +19,11 @@ const APPLE = { object_id: 1, type: 'box', param: 3 }
 
 const boxOrder = (extra: Record<string, string | number>) => ({ user_id: demo.user_id, token: demo.token, ...APPLE, ...extra })
 
-const storeItems = (userId = demo.user_id) => shop.count('SELECT COUNT(*) FROM store_items WHERE user_id = ?', userId)
+// Items the demo account gained by this test's orders (it starts with a warehouse of its own).
+const storeItems = (userId = demo.user_id) =>
+  shop.count('SELECT COUNT(*) FROM store_items WHERE user_id = ? AND source_order_id IN (SELECT id FROM orders WHERE kind = ?)', userId, 'box') -
+  seededBoxItems
+let seededBoxItems = 0
 const balance = async () => (await shop.send('GetLoginState', { userid: demo.user_id, token: demo.token })).data.userInfo.balance
 
 async function alipayOrder(extra: Record<string, string | number>, alipay: number) {
@@ -80,7 +86,7 @@ describe('amounts the client sends', () => {
     const r = await shop.send(action, boxOrder(extra))
     expect(r.code).not.toBe(200)
     expect(await balance()).toBe(500)
-    expect(shop.count('SELECT COUNT(*) FROM orders')).toBe(0)
+    expect(shop.count(`SELECT COUNT(*) FROM orders WHERE kind = 'box'`)).toBe(0)
   })
 
   it('refuses an Alipay amount other than what the balance leaves', async () => {
@@ -96,7 +102,7 @@ describe('amounts the client sends', () => {
 describe('paying through the sandbox', () => {
   it('moves the goods drawn before payment into the warehouse once, debiting the balance part then', async () => {
     shop.setBalance(demo.user_id, 100)
-    const { orderInfo, goods } = await alipayOrder({ price: 474, balance: 100 }, 374)
+    const { orderId, orderInfo, goods } = await alipayOrder({ price: 474, balance: 100 }, 374)
     expect(goods).toHaveLength(3)
     expect(storeItems()).toBe(0)
     expect(await balance()).toBe(100)
@@ -108,7 +114,8 @@ describe('paying through the sandbox', () => {
     }
     expect(storeItems()).toBe(3)
     expect(await balance()).toBe(0)
-    const held = shop.count(`SELECT COUNT(*) FROM store_items WHERE user_id = ? AND state = '魔盒' AND expire_at IS NOT NULL`, demo.user_id)
+    const held = shop.count(`SELECT COUNT(*) FROM store_items WHERE user_id = ? AND state = '魔盒' AND expire_at IS NOT NULL
+                             AND source_order_id = ?`, demo.user_id, orderId)
     expect(held).toBe(3)
   })
 
@@ -119,7 +126,10 @@ describe('paying through the sandbox', () => {
     expect(cashier.body).toContain('Quillo 沙盒收银台')
     expect(cashier.body).toContain('￥474.00')
     expect(cashier.body).toContain('确认付款')
-    expect(cashier.body).toContain(`"result":"cancel"`)
+    // The cancel button's tap is reported by the page's script, which is a file of its own.
+    expect(cashier.body).toMatch(/<button[^>]*id="cancel"[^>]*>取消<\/button>/)
+    expect(cashier.body).toContain('<script src="sandbox.js"></script>')
+    expect((await shop.app.inject({ url: '/sandbox/sandbox.js' })).body).toContain(`result:'cancel'`)
     // Cancelling only tells the client; the order stays unpaid.
     expect(storeItems()).toBe(0)
     expect(shop.count(`SELECT COUNT(*) FROM orders WHERE status = 'unpaid'`)).toBe(1)

@@ -1,10 +1,10 @@
 // The payment sandbox: signed order strings and a small cashier page that pays or cancels,
 // standing in for the payment provider and its notice to the shop.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Shop } from './lib/context'
 import { Refusal } from './lib/envelope'
-import { settleOrder, findOrder } from './shop/orders'
+import { findOrder, isLapsed, ORDER_EXPIRED, PAY_MINUTES, settleOrder } from './shop/orders'
 
 export interface OrderTicket {
   /** order id */
@@ -50,6 +50,10 @@ export function verifyOrder(secret: string, text: unknown): OrderTicket | null {
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const escAttr = (s: string) => s.replace(/[&<>']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** An order string is good for as long as the cashier counts down. */
+export const TICKET_MINUTES = PAY_MINUTES
 
 const STYLE = `
 *{box-sizing:border-box}body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;
@@ -60,58 +64,99 @@ margin:6px 0 4px}.note{color:#888;font-size:13px;margin-bottom:26px}button{displ
 border-radius:22px;font-size:16px;padding:12px;margin-top:12px}.pay{background:#18C1BB;color:#fff}
 .cancel{background:#eee;color:#555}.msg{font-size:16px;margin:10px 0}`
 
-function page(title: string, body: string, script = ''): string {
+// The pages carry no script of their own: this one reports the page's result to the page that
+// framed it, and the cancel button's tap.
+const SCRIPT = `(function(){
+function post(m){try{(window.parent||window).postMessage(m,'*')}catch(e){}}
+var n=document.body.getAttribute('data-notify');
+if(n){try{post(JSON.parse(n))}catch(e){}}
+var c=document.getElementById('cancel');
+if(c)c.addEventListener('click',function(){post({source:'quillo-sandbox',result:'cancel'})});
+})();
+`
+
+type Notice = { source: 'quillo-sandbox'; result: 'success' | 'fail'; order?: number; msg?: string }
+
+function page(title: string, body: string, notice?: Notice): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">` +
-    `<title>${esc(title)}</title><style>${STYLE}</style></head><body><div class="card">${body}</div>` +
-    (script ? `<script>${script}</script>` : '') + `</body></html>`
-}
-
-function notify(message: Record<string, unknown>): string {
-  return `(function(){var m=${JSON.stringify(message).replace(/</g, '\\u003c')};` +
-    `try{(window.parent||window).postMessage(m,'*')}catch(e){}})();`
+    `<title>${esc(title)}</title><link rel="stylesheet" href="sandbox.css"></head>` +
+    // Single-quoted, so that the notice reads as the JSON it is.
+    `<body${notice ? ` data-notify='${escAttr(JSON.stringify(notice))}'` : ''}><div class="card">${body}</div>` +
+    `<script src="sandbox.js"></script></body></html>`
 }
 
 const TITLE = 'Quillo 沙盒收银台'
-const CANCEL = notify({ source: 'quillo-sandbox', result: 'cancel' })
+const INVALID = '订单无效'
 
-function invalidPage(): string {
-  return page(TITLE, `<h1>${TITLE}</h1><p class="msg">订单无效</p>`, notify({ source: 'quillo-sandbox', result: 'fail', msg: '订单无效' }))
+function failPage(msg: string, order?: number): string {
+  return page(TITLE, `<h1>${TITLE}</h1><p class="msg">${esc(msg)}</p>`,
+    { source: 'quillo-sandbox', result: 'fail', msg, ...(order === undefined ? {} : { order }) })
+}
+
+/** The sandbox page that reports a failure with a plain message. */
+export function sandboxFailPage(msg: string): string {
+  return failPage(msg)
+}
+
+function ticketLapsed(ticket: OrderTicket, now: Date): boolean {
+  return now.getTime() - ticket.t > TICKET_MINUTES * 60_000 || ticket.t > now.getTime() + 60_000
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html)
 }
 
 export function registerSandbox(app: FastifyInstance, shop: Shop): void {
+  app.get('/sandbox/sandbox.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT))
+  app.get('/sandbox/sandbox.css', async (_req, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE))
+
   app.get('/sandbox/cashier', async (req, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     const orderText = (req.query as Record<string, unknown>).order
     const ticket = verifyOrder(shop.secret, orderText)
-    if (!ticket) return reply.code(400).send(invalidPage())
-    const amount = '￥' + (ticket.a / 100).toFixed(2)
+    if (!ticket) return sendPage(reply, 400, failPage(INVALID))
+    const now = shop.clock()
     const order = findOrder(shop.db, ticket.o)
-    const note = order ? `订单号 ${esc(order.order_no)}` : ''
-    return reply.send(page(TITLE,
-      `<h1>${TITLE}</h1><div class="amount">${esc(amount)}</div><div class="note">${note}</div>` +
-      `<form method="post" action="/sandbox/pay"><input type="hidden" name="order" value="${esc(String(orderText))}">` +
+    if (!order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) return sendPage(reply, 400, failPage(INVALID, ticket.o))
+    if (ticketLapsed(ticket, now) || isLapsed(order, now)) return sendPage(reply, 410, failPage(ORDER_EXPIRED, order.id))
+    const amount = '￥' + (ticket.a / 100).toFixed(2)
+    return sendPage(reply, 200, page(TITLE,
+      `<h1>${TITLE}</h1><div class="amount">${esc(amount)}</div><div class="note">订单号 ${esc(order.order_no)}</div>` +
+      `<form method="post" action="pay"><input type="hidden" name="order" value="${esc(String(orderText))}">` +
       `<button class="pay" type="submit">确认付款</button></form>` +
-      `<button class="cancel" type="button" id="cancel">取消</button>`,
-      `document.getElementById('cancel').addEventListener('click',function(){${CANCEL}});`))
+      `<button class="cancel" type="button" id="cancel">取消</button>`))
   })
 
-  app.post('/sandbox/pay', async (req, reply) => {
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
-    const body = (req.body ?? {}) as Record<string, unknown>
-    const ticket = verifyOrder(shop.secret, body.order)
-    const order = ticket ? findOrder(shop.db, ticket.o) : undefined
-    if (!ticket || !order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) {
-      return reply.code(400).send(invalidPage())
-    }
+  app.post('/sandbox/pay', {
+    // A body that cannot be read is answered with the page as well.
+    errorHandler: (error, req, reply) => {
+      req.log.warn({ err: error.message }, 'unreadable sandbox payment')
+      void sendPage(reply, 400, failPage(INVALID))
+    },
+  }, async (req, reply) => {
+    let orderId: number | undefined
     try {
-      settleOrder(shop.db, order.id, shop.clock())
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const ticket = verifyOrder(shop.secret, body.order)
+      const order = ticket ? findOrder(shop.db, ticket.o) : undefined
+      if (!ticket || !order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) {
+        return sendPage(reply, 400, failPage(INVALID))
+      }
+      orderId = order.id
+      const now = shop.clock()
+      if (ticketLapsed(ticket, now)) return sendPage(reply, 410, failPage(ORDER_EXPIRED, order.id))
+      settleOrder(shop.db, order.id, now)
+      return sendPage(reply, 200, page(TITLE, `<h1>${TITLE}</h1><p class="msg">支付成功</p>`,
+        { source: 'quillo-sandbox', result: 'success', order: order.id }))
     } catch (e) {
-      if (!(e instanceof Refusal)) throw e
-      return reply.code(409).send(page(TITLE, `<h1>${TITLE}</h1><p class="msg">支付失败：${esc(e.message)}</p>`,
-        notify({ source: 'quillo-sandbox', result: 'fail', order: order.id, msg: e.message })))
+      if (e instanceof Refusal) {
+        const status = e.message === ORDER_EXPIRED ? 410 : 409
+        return sendPage(reply, status, failPage(e.message === ORDER_EXPIRED ? e.message : `支付失败：${e.message}`, orderId))
+      }
+      req.log.error(e)
+      return sendPage(reply, 500, failPage('支付失败，请稍后再试', orderId))
     }
-    return reply.send(page(TITLE, `<h1>${TITLE}</h1><p class="msg">支付成功</p>`,
-      notify({ source: 'quillo-sandbox', result: 'success', order: order.id })))
   })
 }

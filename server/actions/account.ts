@@ -1,21 +1,19 @@
 // Start-up configuration, SMS codes, sign-in and the sign-in check.
-import { randomBytes, randomInt } from 'node:crypto'
-import { addMinutes, stamp } from '../lib/clock'
+import { randomBytes } from 'node:crypto'
 import { sha256 } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import { all, one, run } from '../lib/sql'
+import { one, run } from '../lib/sql'
+import { WRONG_CODE } from '../sms'
 import type { UserRow } from '../lib/context'
 import { userInfo } from '../shop/users'
 import type { Handlers } from './types'
 
 const LOGIN_TEL = /^1[2-9]\d{9}$/
-const CODE_MINUTES = 5
-const MAX_TRIES = 5
 
 export const accountActions: Handlers = {
   Config: (ctx) => ({
     data: {
-      music: ctx.url('media/bgm.wav'),
+      music: ctx.url('media/bgm.mp3'),
       IsOpenAon: true,
       IsClose: false,
       version: { android: ctx.url('media/quillo-1.1.0.apk'), ios: '', is_update: 0, version: '1.1.0', version_num: 530 },
@@ -30,10 +28,7 @@ export const accountActions: Handlers = {
   GetYzm: (ctx) => {
     const tel = ctx.fields.text('tel')
     if (!LOGIN_TEL.test(tel)) throw new Refusal(400, '请输入正确的手机号')
-    const code = String(randomInt(1000000)).padStart(6, '0')
-    run(ctx.db, `INSERT INTO sms_codes (tel, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)`,
-      tel, sha256(code), ctx.nowText, stamp(addMinutes(ctx.now, CODE_MINUTES)))
-    ctx.shop.outbox.send({ tel, code, at: ctx.nowText })
+    ctx.shop.sms.send(tel, ctx.caller)
     return { data: {}, msg: '发送成功' }
   },
 
@@ -47,27 +42,18 @@ export const accountActions: Handlers = {
 
     const token = randomBytes(32).toString('hex')
     const user = ctx.db.transaction((): UserRow | null => {
-      const open = all<{ id: number; code_hash: string }>(ctx.db,
-        `SELECT id, code_hash FROM sms_codes WHERE tel = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?`,
-        tel, ctx.nowText, MAX_TRIES)
-      const hit = open.find((c) => c.code_hash === sha256(rand))
-      if (!hit) {
-        run(ctx.db, `UPDATE sms_codes SET attempts = attempts + 1 WHERE tel = ? AND used_at IS NULL AND expires_at > ?`,
-          tel, ctx.nowText)
-        return null
-      }
-      if (run(ctx.db, `UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL`, ctx.nowText, hit.id).changes !== 1) {
-        return null
-      }
+      if (!ctx.shop.sms.redeem(tel, rand, ctx.caller)) return null
       if (!one(ctx.db, `SELECT id FROM users WHERE tel = ?`, tel)) {
         run(ctx.db, `INSERT INTO users (tel, created_at) VALUES (?, ?)`, tel, ctx.nowText)
       }
       const u = one<UserRow>(ctx.db, `SELECT * FROM users WHERE tel = ?`, tel)!
       if (u.closed_at !== null) throw new Refusal(403, '该账号已注销')
-      run(ctx.db, `INSERT INTO sign_in_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)`, sha256(token), u.id, ctx.nowText)
+      run(ctx.db, `INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
+        sha256(token), u.id, ctx.nowText, ctx.nowText)
       return u
     })()
-    if (!user) throw new Refusal(400, '验证码错误或已失效')
+    // A wrong code must count even though the sign-in failed, so it is not thrown inside.
+    if (!user) throw new Refusal(400, WRONG_CODE)
     return { data: { userInfo: userInfo(ctx, user, token) }, msg: '登录成功' }
   },
 

@@ -5,7 +5,10 @@ import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { findGoods } from '../shop/goods'
-import { drawOrder, findOrder, orderDraws, placeOrder, settleOrder, userOrder, type OrderRow, type PayMethod } from '../shop/orders'
+import {
+  drawOrder, findOrder, isLapsed, ORDER_EXPIRED, orderDraws, placeOrder, releaseOrder, releaseUnpaidBoxOrders, settleOrder,
+  userOrder, type OrderRow, type PayMethod,
+} from '../shop/orders'
 import {
   BOX_COUNTS, PRICE_CHANGED, balancePart, couponOpen, findBox, findUserCoupon, quoteBoxOrder, type BoxQuote,
 } from '../shop/pricing'
@@ -22,8 +25,12 @@ function boxQuote(ctx: ActionContext, user: UserRow) {
   return quoteBoxOrder(ctx, user, box, num, couponId, price)
 }
 
-/** Places a priced box order: `balanceCents` of its total from the balance, the rest through Alipay. */
+/**
+ * Places a priced box order: `balanceCents` of its total from the balance, the rest through
+ * Alipay. The user's unpaid orders of the box are given up first, so their draws come again.
+ */
 function placeBoxOrder(ctx: ActionContext, user: UserRow, q: BoxQuote, balanceCents: number, payMethod: PayMethod): number {
+  releaseUnpaidBoxOrders(ctx.db, user.id, q.box.id, ctx.now)
   return placeOrder(ctx.db, {
     user_id: user.id, kind: 'box', box_id: q.box.id, quantity: q.num, gross_cents: q.grossCents,
     coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: balanceCents, alipay_cents: q.totalCents - balanceCents,
@@ -57,8 +64,8 @@ export const purchaseActions: Handlers = {
     if (user.balance_cents < q.totalCents) throw new Refusal(409, '余额不足')
     const OrderId = ctx.db.transaction(() => {
       const id = placeBoxOrder(ctx, user, q, q.totalCents, 'balance')
-      // The boxes are drawn with the payment, so the goods reach the warehouse even if
-      // the client never gets to ask for them.
+      // The boxes are dealt with the payment, from the same queue as an Alipay order's, so the
+      // goods reach the warehouse even if the client never gets to ask for them.
       drawOrder(ctx.db, findOrder(ctx.db, id)!, ctx.now, false)
       settleOrder(ctx.db, id, ctx.now)
       return id
@@ -88,7 +95,8 @@ export const purchaseActions: Handlers = {
 
     if (type === 'box') {
       const q = boxQuote(ctx, user)
-      return { data: { OrderId: placeBoxOrder(ctx, user, q, balancePart(user, q.totalCents, sentBalance), 'zfb') } }
+      const OrderId = ctx.db.transaction(() => placeBoxOrder(ctx, user, q, balancePart(user, q.totalCents, sentBalance), 'zfb'))()
+      return { data: { OrderId } }
     }
 
     if (type === 'good') {
@@ -114,11 +122,15 @@ export const purchaseActions: Handlers = {
     const user = ctx.user()
     const order = userOrder(ctx.db, user.id, ctx.fields.id('order_id', '订单不存在'))
     if (order.kind !== 'box' && order.kind !== 'good') throw new Refusal(400, WRONG_TYPE)
+    if (isLapsed(order, ctx.now)) {
+      releaseOrder(ctx.db, order, ctx.now)
+      throw new Refusal(409, ORDER_EXPIRED)
+    }
     if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
     if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
     if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
     checkStillPayable(ctx, user, order)
-    // The boxes are drawn once; asking again for the same order gives the same goods.
+    // The boxes are dealt once; asking again for the same order gives the same goods.
     const GoodList = order.kind === 'box'
       ? ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, false) ?? orderDraws(ctx.db, order.id))()
       : []

@@ -1,6 +1,7 @@
 // One schema for the whole shop. Money is kept in integer cents (`*_cents`), points as
 // whole numbers, times as local date-time texts "YYYY-MM-DD HH:MM:SS" (they sort as text).
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 
@@ -23,22 +24,33 @@ CREATE TABLE IF NOT EXISTS users (
 );
 
 CREATE TABLE IF NOT EXISTS sign_in_tokens (
-  token_hash TEXT    PRIMARY KEY,             -- sha256 of the token, hex
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT    NOT NULL
+  token_hash   TEXT    PRIMARY KEY,           -- sha256 of the token, hex
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at   TEXT    NOT NULL,
+  last_used_at TEXT    NOT NULL               -- a token unused for 30 days lapses
 );
 CREATE INDEX IF NOT EXISTS sign_in_tokens_user ON sign_in_tokens(user_id);
 
+-- The one open sign-in code of a number: a new code replaces the old one; a used, spent or
+-- expired code is deleted.
 CREATE TABLE IF NOT EXISTS sms_codes (
-  id         INTEGER PRIMARY KEY AUTOINCREMENT,
-  tel        TEXT    NOT NULL,
-  code_hash  TEXT    NOT NULL,                -- sha256 of the code, hex
-  created_at TEXT    NOT NULL,
-  expires_at TEXT    NOT NULL,
-  used_at    TEXT,
-  attempts   INTEGER NOT NULL DEFAULT 0       -- wrong tries while the code was open
+  tel              TEXT    PRIMARY KEY,
+  code_hash        TEXT    NOT NULL,          -- sha256 of the code, hex
+  caller           TEXT    NOT NULL,          -- address that asked for it
+  created_at       TEXT    NOT NULL,
+  expires_at       TEXT    NOT NULL,
+  attempts         INTEGER NOT NULL DEFAULT 0, -- wrong tries from the caller that asked for it
+  foreign_attempts INTEGER NOT NULL DEFAULT 0  -- wrong tries from any other address
 );
-CREATE INDEX IF NOT EXISTS sms_codes_tel ON sms_codes(tel, expires_at);
+CREATE INDEX IF NOT EXISTS sms_codes_expiry ON sms_codes(expires_at);
+
+-- Codes sent to a number on one day, for the per-number limits.
+CREATE TABLE IF NOT EXISTS sms_sends (
+  tel     TEXT    PRIMARY KEY,
+  day     TEXT    NOT NULL,                   -- YYYY-MM-DD
+  sent    INTEGER NOT NULL,                   -- codes sent that day
+  last_at TEXT    NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS boxes (
   id                INTEGER PRIMARY KEY,
@@ -137,7 +149,7 @@ CREATE INDEX IF NOT EXISTS user_coupons_user ON user_coupons(user_id);
 
 CREATE TABLE IF NOT EXISTS orders (
   id             INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_no       TEXT    NOT NULL UNIQUE,
+  order_no       TEXT    UNIQUE,               -- made from the id in the transaction that inserts the row
   user_id        INTEGER NOT NULL REFERENCES users(id),
   kind           TEXT    NOT NULL CHECK (kind IN ('box', 'good', 'exchange', 'extract')),
   box_id         INTEGER REFERENCES boxes(id),
@@ -169,6 +181,7 @@ CREATE TABLE IF NOT EXISTS orders (
   updated_at     TEXT    NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, kind, status);
+CREATE INDEX IF NOT EXISTS orders_unpaid ON orders(status, created_at);
 
 CREATE TABLE IF NOT EXISTS order_items (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -178,6 +191,17 @@ CREATE TABLE IF NOT EXISTS order_items (
   tier          TEXT,                          -- the tier a box draw landed in
   store_item_id INTEGER REFERENCES store_items(id),  -- the warehouse item it became, or the item shipped
   UNIQUE (order_id, seq)
+);
+
+-- Each user's coming draws of a box, drawn ahead by the published chances: the lowest pos comes
+-- next. Draws of an unpaid order that is given up go back to the front.
+CREATE TABLE IF NOT EXISTS draw_queue (
+  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  box_id   INTEGER NOT NULL REFERENCES boxes(id) ON DELETE CASCADE,
+  pos      INTEGER NOT NULL,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  tier     TEXT    NOT NULL,
+  PRIMARY KEY (user_id, box_id, pos)
 );
 
 CREATE TABLE IF NOT EXISTS store_items (
@@ -300,13 +324,101 @@ CREATE TABLE IF NOT EXISTS closed_accounts (
 );
 `
 
-/** Opens (and creates) the database: WAL, foreign keys, the schema. */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
-  const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
-  return db
+/**
+ * Tables whose rows make up the catalogue (boxes, goods, pictures, texts). Any change to them
+ * moves `catalogue_version` on, so that replies cached from them are rebuilt.
+ */
+export const CATALOGUE_TABLES = ['boxes', 'box_tiers', 'goods', 'box_goods', 'banners', 'text_pages']
+
+function catalogueTriggers(): string {
+  let sql = `CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
+`
+  for (const table of CATALOGUE_TABLES) {
+    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+      sql += `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${table}
+  BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END;
+`
+    }
+  }
+  return sql
+}
+
+/** Everything the database is made of. */
+export const DDL = SCHEMA + catalogueTriggers()
+
+/**
+ * The schema version kept in the database file (`user_version`): taken from the text of the
+ * DDL, so any change to the schema gives a new one.
+ */
+export const SCHEMA_VERSION = parseInt(createHash('sha256').update(DDL).digest('hex').slice(0, 7), 16)
+
+/** A database path that cannot be used, with the reason in plain words. */
+export class DatabaseError extends Error {
+  constructor(readonly path: string, readonly reason: string) {
+    super(`cannot use the database ${path}: ${reason}`)
+  }
+}
+
+function reasonOf(e: unknown): string {
+  const code = e && typeof e === 'object' && 'code' in e ? String(e.code) : ''
+  const msg = e instanceof Error ? e.message : String(e)
+  switch (code) {
+    case 'EACCES':
+    case 'EPERM': return `no permission to create its folder (${msg})`
+    case 'ENOTDIR':
+    case 'EEXIST': return `a part of its folder path is a file (${msg})`
+    case 'EROFS': return `the file system is read-only (${msg})`
+    case 'SQLITE_CANTOPEN': return 'the file cannot be opened (no permission, or its folder is missing or read-only)'
+    case 'SQLITE_READONLY': return 'the file or its folder is read-only'
+    case 'SQLITE_NOTADB': return 'the file is not an SQLite database'
+    case 'SQLITE_CORRUPT': return 'the file is damaged'
+    case 'SQLITE_FULL': return 'the disk is full'
+    default: return msg
+  }
+}
+
+export interface OpenOptions {
+  /** Told once when a database of another schema version is rebuilt. */
+  log?: (line: string) => void
+}
+
+/**
+ * Opens (and creates) the database: WAL, foreign keys, the schema. A database of another
+ * schema version holds demo data only: it is emptied and built anew (the caller seeds it).
+ * A path that cannot be opened or written gives a DatabaseError.
+ */
+export function openDatabase(path: string, opts: OpenOptions = {}): Db {
+  let db: Db | undefined
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+    db = new Database(path)
+    if (path !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('busy_timeout = 5000')
+    // A write lock up front: a file that can be read but not written stops here.
+    db.exec('BEGIN IMMEDIATE; COMMIT')
+    const found = db.pragma('user_version', { simple: true }) as number
+    const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      .pluck().all() as string[]
+    if (tables.length > 0 && found !== SCHEMA_VERSION) {
+      rebuild(db, tables)
+      opts.log?.(`Database ${path} had schema version ${found}, this server has ${SCHEMA_VERSION}: ` +
+        'rebuilt it with the demo data')
+    }
+    db.pragma('foreign_keys = ON')
+    db.exec(DDL)
+    db.pragma(`user_version = ${SCHEMA_VERSION}`)
+    return db
+  } catch (e) {
+    db?.close()
+    throw new DatabaseError(path, reasonOf(e))
+  }
+}
+
+function rebuild(db: Db, tables: string[]): void {
+  db.pragma('foreign_keys = OFF')
+  db.transaction(() => {
+    for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.replace(/"/g, '""')}"`)
+  })()
+  db.exec('VACUUM')
 }

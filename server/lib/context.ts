@@ -1,20 +1,28 @@
-// What a handler gets: the shop's state, the request fields, the address of this server
-// as the caller reached it, and the signed-in user checked against the token.
+// What a handler gets: the shop's state, the request fields, the caller's address, and the
+// signed-in user checked against the token.
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/schema'
 import type { Clock } from './clock'
-import { stamp } from './clock'
+import { addDays, stamp } from './clock'
 import { Refusal, SIGN_IN_FIRST } from './envelope'
 import type { Fields } from './fields'
-import { one } from './sql'
-import type { Outbox } from '../sms'
+import { one, run } from './sql'
+import type { Outbox, SmsGate } from '../sms'
 
 export interface Shop {
   db: Db
   secret: string
   clock: Clock
   outbox: Outbox
+  sms: SmsGate
+  /** Where callers reach this server (QUILLO_PUBLIC_URL), e.g. http://127.0.0.1:8080, no trailing slash. */
+  publicUrl(): string
 }
+
+/** A sign-in token lapses after this many days without use. */
+export const TOKEN_IDLE_DAYS = 30
+/** How stale a token's last use may be before it is written again. */
+const TOUCH_MS = 3600_000
 
 export interface UserRow {
   id: number
@@ -37,7 +45,8 @@ export class ActionContext {
   readonly now: Date
   readonly nowText: string
 
-  constructor(readonly shop: Shop, readonly fields: Fields, readonly origin: string) {
+  /** `caller`: the address the request came from. */
+  constructor(readonly shop: Shop, readonly fields: Fields, readonly caller: string) {
     this.now = shop.clock()
     this.nowText = stamp(this.now)
   }
@@ -48,7 +57,7 @@ export class ActionContext {
 
   /** Absolute address of a server picture or file, e.g. images/goods/g-001.png. */
   url(path: string): string {
-    return path === '' ? '' : `${this.origin}/${path.replace(/^\/+/, '')}`
+    return path === '' ? '' : `${this.shop.publicUrl()}/${path.replace(/^\/+/, '')}`
   }
 
   /**
@@ -74,9 +83,19 @@ export class ActionContext {
     const idText = a || b
     const token = this.fields.raw('token').trim()
     if (!/^\d{1,12}$/.test(idText) || !/^[0-9a-f]{64}$/.test(token)) return null
-    const row = one<UserRow>(this.db,
-      `SELECT u.* FROM sign_in_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`, sha256(token))
+    const hash = sha256(token)
+    const row = one<UserRow & { token_used_at: string }>(this.db,
+      `SELECT u.*, t.last_used_at AS token_used_at FROM sign_in_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ?`, hash)
     if (!row || row.id !== Number(idText) || row.closed_at !== null) return null
-    return row
+    if (row.token_used_at <= stamp(addDays(this.now, -TOKEN_IDLE_DAYS))) {
+      run(this.db, `DELETE FROM sign_in_tokens WHERE token_hash = ?`, hash)
+      return null
+    }
+    if (row.token_used_at < stamp(new Date(this.now.getTime() - TOUCH_MS))) {
+      run(this.db, `UPDATE sign_in_tokens SET last_used_at = ? WHERE token_hash = ?`, this.nowText, hash)
+    }
+    const { token_used_at: _, ...user } = row
+    return user
   }
 }

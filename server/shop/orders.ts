@@ -1,12 +1,13 @@
-// Orders: placing them, settling a payment exactly once, and putting drawn or bought
-// goods into the warehouse.
-import { randomInt } from 'node:crypto'
+// Orders: placing them, settling a payment exactly once, giving up unpaid ones, and putting
+// drawn or bought goods into the warehouse. What a paid or given-up order means depends on its
+// kind: see ORDER_KINDS below.
 import type { Db } from '../db/schema'
-import { addDays, stamp } from '../lib/clock'
+import { addDays, addMinutes, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'
 import { EXTRACTION_DAYS } from '../db/seed'
-import { drawGoods } from './draw'
+import { returnDraws, takeDraws } from './draw'
+import { shipExtraction } from './extraction'
 
 export type OrderKind = 'box' | 'good' | 'exchange' | 'extract'
 export type OrderStatus = 'unpaid' | 'paid' | 'shipped' | 'done' | 'cancelled'
@@ -60,17 +61,64 @@ export interface NewOrder {
   address?: { id: number; name: string; phone: string; detail: string } | null
 }
 
+/** An unpaid order can be paid for this long after it was placed (the cashier's countdown). */
+export const PAY_MINUTES = 30
+export const ORDER_EXPIRED = '订单已过期'
+
+/** The order number: the day it was placed and the row id, so no two orders share one. */
+function orderNumber(id: number, placed: string): string {
+  return 'Q' + placed.slice(0, 10).replace(/\D/g, '') + String(id).padStart(8, '0')
+}
+
 export function placeOrder(db: Db, o: NewOrder, now: Date): number {
   const t = stamp(now)
-  const no = 'Q' + t.replace(/\D/g, '') + String(randomInt(1000000)).padStart(6, '0')
-  return run(db, `INSERT INTO orders (order_no, user_id, kind, box_id, goods_id, quantity, param, gross_cents, coupon_cents,
-             total_cents, balance_cents, alipay_cents, points, user_coupon_id, new_user_offer, pay_method, status,
-             address_id, send_name, send_phone, send_detail, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?)`,
-    no, o.user_id, o.kind, o.box_id ?? null, o.goods_id ?? null, o.quantity ?? 1, o.param ?? '',
-    o.gross_cents ?? o.total_cents, o.coupon_cents ?? 0, o.total_cents, o.balance_cents ?? 0, o.alipay_cents ?? 0,
-    o.points ?? 0, o.user_coupon_id ?? null, o.new_user_offer ? 1 : 0, o.pay_method,
-    o.address?.id ?? null, o.address?.name ?? '', o.address?.phone ?? '', o.address?.detail ?? '', t, t).id
+  return db.transaction(() => {
+    const id = run(db, `INSERT INTO orders (user_id, kind, box_id, goods_id, quantity, param, gross_cents, coupon_cents,
+               total_cents, balance_cents, alipay_cents, points, user_coupon_id, new_user_offer, pay_method, status,
+               address_id, send_name, send_phone, send_detail, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?)`,
+      o.user_id, o.kind, o.box_id ?? null, o.goods_id ?? null, o.quantity ?? 1, o.param ?? '',
+      o.gross_cents ?? o.total_cents, o.coupon_cents ?? 0, o.total_cents, o.balance_cents ?? 0, o.alipay_cents ?? 0,
+      o.points ?? 0, o.user_coupon_id ?? null, o.new_user_offer ? 1 : 0, o.pay_method,
+      o.address?.id ?? null, o.address?.name ?? '', o.address?.phone ?? '', o.address?.detail ?? '', t, t).id
+    run(db, `UPDATE orders SET order_no = ? WHERE id = ?`, orderNumber(id, t), id)
+    return id
+  })()
+}
+
+/** Whether an unpaid order is past the time it could be paid in. */
+export function isLapsed(order: OrderRow, now: Date): boolean {
+  return order.status === 'unpaid' && order.created_at <= stamp(addMinutes(now, -PAY_MINUTES))
+}
+
+/**
+ * Gives up an unpaid order: it can no longer be paid, and what it held is let go (the draws
+ * of a box order go back to the front of the user's queue). Gives false when the order was
+ * no longer unpaid.
+ */
+export function releaseOrder(db: Db, order: OrderRow, now: Date): boolean {
+  return db.transaction(() => {
+    const t = stamp(now)
+    if (run(db, `UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'unpaid'`, t, order.id)
+      .changes !== 1) return false
+    ORDER_KINDS[order.kind].release(db, order, now)
+    return true
+  })()
+}
+
+/** Gives up the user's unpaid orders of a box: run before a new order of that box is placed. */
+export function releaseUnpaidBoxOrders(db: Db, userId: number, boxId: number, now: Date): void {
+  // Newest first, so that the oldest order's draws end up in front.
+  const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? AND kind = 'box' AND box_id = ? AND status = 'unpaid'
+                                  ORDER BY id DESC`, userId, boxId)
+  for (const o of rows) releaseOrder(db, o, now)
+}
+
+/** Gives up every unpaid order past its time; gives how many. */
+export function lapseOrders(db: Db, now: Date): number {
+  const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id DESC`,
+    stamp(addMinutes(now, -PAY_MINUTES)))
+  return rows.filter((o) => releaseOrder(db, o, now)).length
 }
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
@@ -108,9 +156,9 @@ export function orderDraws(db: Db, orderId: number): DrawnItem[] {
 }
 
 /**
- * Draws the boxes of an order once. A second call draws nothing and gives null. When
- * `toWarehouse` is set the goods land in the warehouse at once (a paid order); otherwise
- * they wait for the payment.
+ * Deals the boxes of an order from the user's queue, once. A second call deals nothing and
+ * gives null. When `toWarehouse` is set the goods land in the warehouse at once (a paid order);
+ * otherwise they wait for the payment.
  */
 export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boolean): DrawnItem[] | null {
   if (order.kind !== 'box' || order.box_id === null) throw new Refusal(400, '订单类型有误')
@@ -118,7 +166,7 @@ export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boole
   if (run(db, `UPDATE orders SET opened_at = ?, updated_at = ? WHERE id = ? AND opened_at IS NULL`, t, t, order.id).changes !== 1) {
     return null
   }
-  const draws = drawGoods(db, order.box_id, order.quantity)
+  const draws = takeDraws(db, order.user_id, order.box_id, order.quantity)
   const pay = shares(order.total_cents, draws.length)
   draws.forEach((d, i) => {
     const item = toWarehouse ? addStoreItem(db, order.user_id, d.goods_id, order.id, '魔盒', pay[i]!, now) : null
@@ -136,6 +184,11 @@ export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boole
  * Paying an order twice has no further effect.
  */
 export function settleOrder(db: Db, orderId: number, now: Date): void {
+  const found = findOrder(db, orderId)
+  if (found && isLapsed(found, now)) {
+    releaseOrder(db, found, now)
+    throw new Refusal(409, ORDER_EXPIRED)
+  }
   db.transaction(() => {
     const order = findOrder(db, orderId)
     if (!order) throw new Refusal(404, '订单不存在')
@@ -148,7 +201,7 @@ export function settleOrder(db: Db, orderId: number, now: Date): void {
         order.balance_cents, order.user_id, order.balance_cents)
       if (debit.changes !== 1) throw new Refusal(409, '余额不足')
       run(db, `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, order_id, created_at)
-               VALUES (?, '支出', ?, ?, ?, ?, ?)`, order.user_id, order.balance_cents, spendNote(order), order.goods_id,
+               VALUES (?, '支出', ?, ?, ?, ?, ?)`, order.user_id, order.balance_cents, ORDER_KINDS[order.kind].note(order), order.goods_id,
         order.id, t)
     }
     if (order.points > 0) {
@@ -156,7 +209,7 @@ export function settleOrder(db: Db, orderId: number, now: Date): void {
         order.points, order.user_id, order.points)
       if (debit.changes !== 1) throw new Refusal(409, '魔卡值不足')
       run(db, `INSERT INTO point_records (user_id, type, points, note, goods_id, param, order_id, created_at)
-               VALUES (?, '支出', ?, ?, ?, ?, ?, ?)`, order.user_id, order.points, spendNote(order), order.goods_id,
+               VALUES (?, '支出', ?, ?, ?, ?, ?, ?)`, order.user_id, order.points, ORDER_KINDS[order.kind].note(order), order.goods_id,
         order.param, order.id, t)
     }
     if (order.user_coupon_id !== null) {
@@ -170,7 +223,7 @@ export function settleOrder(db: Db, orderId: number, now: Date): void {
       if (claim.changes !== 1) throw new Refusal(409, '新人福利已使用')
     }
 
-    const status = handOver(db, order, now)
+    const status = ORDER_KINDS[order.kind].handOver(db, order, now)
     if (run(db, `UPDATE orders SET status = ?, paid_at = ?, done_at = CASE WHEN ? = 'done' THEN ? END, updated_at = ?
                  WHERE id = ? AND status = 'unpaid'`, status, t, status, t, t, order.id).changes !== 1) {
       throw new Refusal(409, '订单状态已变化')
@@ -179,11 +232,23 @@ export function settleOrder(db: Db, orderId: number, now: Date): void {
   })()
 }
 
-/** What a paid order brings the user; gives the order's status after payment. */
-function handOver(db: Db, order: OrderRow, now: Date): OrderStatus {
-  switch (order.kind) {
-    case 'box': {
-      // Goods drawn before the payment reach the warehouse now; a balance order draws when opened.
+/** What each kind of order means once paid, or once given up unpaid. */
+export interface OrderKindRules {
+  /**
+   * What a paid order brings the user; gives the order's status after payment. Runs inside
+   * the payment's transaction: a Refusal thrown here refuses the whole payment.
+   */
+  handOver(db: Db, order: OrderRow, now: Date): OrderStatus
+  /** Lets go of what an unpaid order holds when it is given up or lapses; runs inside a transaction. */
+  release(db: Db, order: OrderRow, now: Date): void
+  /** The note of the balance and points records of its payment. */
+  note(order: OrderRow): string
+}
+
+export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
+  box: {
+    handOver(db, order, now) {
+      // Goods dealt before the payment reach the warehouse now; a balance order deals when opened.
       const waiting = all<{ id: number; goods_id: number }>(db,
         `SELECT id, goods_id FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`, order.id)
       const pay = shares(order.total_cents, Math.max(1, waiting.length))
@@ -192,29 +257,37 @@ function handOver(db: Db, order: OrderRow, now: Date): OrderStatus {
         run(db, `UPDATE order_items SET store_item_id = ? WHERE id = ?`, item, w.id)
       })
       return 'done'
-    }
-    case 'good': {
+    },
+    release(db, order) {
+      if (order.box_id === null) return
+      const dealt = all<{ goods_id: number; tier: string | null }>(db,
+        `SELECT goods_id, tier FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`, order.id)
+      returnDraws(db, order.user_id, order.box_id, dealt.map((d) => ({ goods_id: d.goods_id, tier: d.tier ?? '' })))
+      run(db, `DELETE FROM order_items WHERE order_id = ? AND store_item_id IS NULL`, order.id)
+    },
+    note: () => '购买盲盒',
+  },
+  good: {
+    handOver(db, order, now) {
       run(db, `UPDATE goods SET sales = sales + ? WHERE id = ?`, order.quantity, order.goods_id)
       if (order.address_id !== null) return 'paid' // shipped from the mall: 待发货
       const item = addStoreItem(db, order.user_id, order.goods_id!, order.id, '商城', order.total_cents, now)
       run(db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, 1, ?, ?)`,
         order.id, order.goods_id, item)
       return 'done'
-    }
-    case 'exchange':
-    case 'extract':
-      // Their items are moved by the exchange and extraction actions.
-      return order.kind === 'extract' ? 'paid' : 'done'
-  }
+    },
+    release() {},
+    note: (order) => order.pay_method === 'point' ? '兑换商品' : '购买商品',
+  },
+  // The exchange and extraction actions move their items themselves; they replace these
+  // rules with their own through defineOrderKind.
+  exchange: { handOver: () => 'done', release() {}, note: () => '置换补差价' },
+  extract: { handOver: () => 'paid', release() {}, note: () => '提取运费' },
 }
 
-function spendNote(order: OrderRow): string {
-  switch (order.kind) {
-    case 'box': return '购买盲盒'
-    case 'good': return order.pay_method === 'point' ? '兑换商品' : '购买商品'
-    case 'exchange': return '置换补差价'
-    case 'extract': return '提取运费'
-  }
+/** Sets the rules of a kind of order (the parts given), for the actions that place such orders. */
+export function defineOrderKind(kind: OrderKind, rules: Partial<OrderKindRules>): void {
+  ORDER_KINDS[kind] = { ...ORDER_KINDS[kind], ...rules }
 }
 
 const REBATE_CODE = 'A020'

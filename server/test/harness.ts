@@ -26,7 +26,7 @@ export interface TestShop {
 export const SECRET = 'test-secret'
 
 export async function startShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
-  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, ...opts })
+  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, publicUrl: 'http://shop.test', ...opts })
   const send: TestShop['send'] = async (action, fields = {}) => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     const res = await app.inject({

@@ -1,0 +1,74 @@
+// Settings of the demo backend that come from the environment, checked on start.
+
+export interface SmsLimits {
+  /** Seconds between two codes for one number. */
+  intervalS: number
+  /** Codes a day for one number. */
+  daily: number
+  /** Codes a minute from one caller address. */
+  perCallerMinute: number
+  /** Wrong codes a minute from one caller address. */
+  loginTriesPerCallerMinute: number
+}
+
+const SMS_VARIABLES: { [K in keyof SmsLimits]: { name: string; fallback: number; min: number } } = {
+  intervalS: { name: 'QUILLO_SMS_INTERVAL_S', fallback: 60, min: 0 },
+  daily: { name: 'QUILLO_SMS_DAILY', fallback: 10, min: 1 },
+  perCallerMinute: { name: 'QUILLO_SMS_PER_CALLER_MINUTE', fallback: 10, min: 1 },
+  loginTriesPerCallerMinute: { name: 'QUILLO_LOGIN_TRIES_PER_CALLER_MINUTE', fallback: 20, min: 1 },
+}
+
+export type Env = Readonly<Record<string, string | undefined>>
+
+/** A setting the backend cannot start with. */
+export class SettingError extends Error {}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const text = env[name]
+  if (text === undefined || text.trim() === '') return fallback
+  if (!/^\d{1,9}$/.test(text.trim()) || Number(text) < min) {
+    throw new SettingError(`${name} must be a whole number of at least ${min}, not "${text}"`)
+  }
+  return Number(text)
+}
+
+/** The SMS limits: QUILLO_SMS_INTERVAL_S, QUILLO_SMS_DAILY, QUILLO_SMS_PER_CALLER_MINUTE, QUILLO_LOGIN_TRIES_PER_CALLER_MINUTE. */
+export function smsLimitsFrom(env: Env): SmsLimits {
+  const out = {} as SmsLimits
+  for (const key of Object.keys(SMS_VARIABLES) as (keyof SmsLimits)[]) {
+    const v = SMS_VARIABLES[key]
+    out[key] = whole(env, v.name, v.fallback, v.min)
+  }
+  return out
+}
+
+/** An origin as browsers send it: scheme, host and a port other than the scheme's own. */
+export function originOf(url: string): string | null {
+  try {
+    const u = new URL(url)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+    return u.origin
+  } catch {
+    return null
+  }
+}
+
+/** QUILLO_ALLOWED_ORIGINS: origins, separated by commas or spaces, whose pages may send actions. */
+export function allowedOriginsFrom(env: Env): string[] {
+  const text = env.QUILLO_ALLOWED_ORIGINS ?? ''
+  return text.split(/[\s,]+/).filter(Boolean).map((item) => {
+    const origin = originOf(item)
+    if (!origin) throw new SettingError(`QUILLO_ALLOWED_ORIGINS: "${item}" is not an http or https origin`)
+    return origin
+  })
+}
+
+/** QUILLO_PUBLIC_URL: where callers reach this backend, without a trailing slash; null when unset. */
+export function publicUrlFrom(env: Env): string | null {
+  const text = (env.QUILLO_PUBLIC_URL ?? '').trim()
+  if (text === '') return null
+  const origin = originOf(text)
+  if (!origin) throw new SettingError(`QUILLO_PUBLIC_URL must be an http or https address, not "${text}"`)
+  const path = new URL(text).pathname.replace(/\/+$/, '')
+  return origin + path
+}
