@@ -213,14 +213,14 @@ export interface ActionCatalogue {
   GetUserFirend: { req: { user_id: Field; token?: Field }; data: { Total: number; FirendList: FriendRecord[] } }
   /** Removes a friend. */
   DelUserFirend: { req: { user_id: Field; token?: Field; firend_id: Field }; data: Nothing }
-  /** The external customer-service address, if any. */
-  GetCustomerLink: { req: { user_id: Field; token?: Field }; data: { Link: CustomerLink[] } }
-  /** The whole customer-service conversation. */
-  GetNewsInfo: { req: { user_id: Field; token?: Field }; data: { NewsInfo: MessageRecord[] } }
+  /** The external customer-service address, if any, and the two chat avatars. */
+  GetCustomerLink: { req: { user_id: Field; token: Field }; data: { Link: CustomerLink[]; UserAvatar: string; StaffAvatar: string } }
+  /** The whole customer-service conversation of the signed-in user. */
+  GetNewsInfo: { req: { user_id: Field; token: Field }; data: { NewsInfo: MessageRecord[] } }
   /** Sends a message to customer service. */
-  InsertNews: { req: { user_id: Field; token?: Field; content: Field }; data: Nothing }
+  InsertNews: { req: { user_id: Field; token: Field; content: Field }; data: Nothing }
   /** Tells the backend the user has opened the conversation; the reply is not read. */
-  UpdateNews: { req: { user_id: Field; token?: Field }; data: Nothing }
+  UpdateNews: { req: { user_id: Field; token: Field }; data: Nothing }
 }
 
 export interface VersionRecord {

@@ -8,9 +8,10 @@ import { mallActions } from './mall'
 import { orderActions } from './orders'
 import { purchaseActions } from './purchase'
 import { rewardActions } from './rewards'
+import { socialActions } from './social'
 import type { Handlers } from './types'
 
-const groups: Handlers[] = [accountActions, boxActions, couponActions, mallActions, orderActions, purchaseActions, rewardActions]
+const groups: Handlers[] = [accountActions, boxActions, couponActions, mallActions, orderActions, purchaseActions, rewardActions, socialActions]
 
 const handlers: Handlers = Object.assign({}, ...groups)
 

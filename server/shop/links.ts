@@ -1,0 +1,56 @@
+// Addresses the shop chooses for its client, kept in the `settings` table: the share page
+// behind the invitation poster, the poster background, the two chat avatars and an external
+// customer-service page. A value is an http(s) address, or a path on this server.
+import type { Db } from '../db/schema'
+import { Refusal } from '../lib/envelope'
+import { one, run } from '../lib/sql'
+
+export const LINK_SETTINGS = {
+  /** Where the share address (/share) leads; '' for this server's client. */
+  share_url: { label: '分享页地址', fallback: '' },
+  /** The poster background (/share/poster.png). */
+  poster_background: { label: '海报背景图', fallback: 'images/share/poster-bg.png' },
+  chat_user_avatar: { label: '客服页用户头像', fallback: 'images/avatar/user.png' },
+  chat_staff_avatar: { label: '客服页客服头像', fallback: 'images/avatar/staff.png' },
+  /** An external customer-service page shown instead of the chat; '' keeps the chat. */
+  customer_link: { label: '外部客服地址', fallback: '' },
+} as const
+
+export type LinkSetting = keyof typeof LINK_SETTINGS
+
+export const LINK_KEYS = Object.keys(LINK_SETTINGS) as LinkSetting[]
+
+export function linkSetting(db: Db, key: LinkSetting): string {
+  const row = one<{ value: string }>(db, `SELECT value FROM settings WHERE key = ?`, key)
+  return row ? row.value : LINK_SETTINGS[key].fallback
+}
+
+const PATH = /^[A-Za-z0-9._~/-]{1,200}$/
+
+/** Whether a value may be stored: empty, an http(s) address, or a plain path on this server. */
+export function checkLink(value: string): string {
+  const v = value.trim()
+  if (v === '') return v
+  if (/^https?:\/\//i.test(v)) {
+    try {
+      const u = new URL(v)
+      if ((u.protocol === 'http:' || u.protocol === 'https:') && v.length <= 500 && !/[\s"'<>]/.test(v)) return v
+    } catch {
+      // falls through to the refusal
+    }
+    throw new Refusal(400, '地址无效')
+  }
+  if (PATH.test(v) && !v.includes('..') && !v.startsWith('//')) return v.replace(/^\/+/, '')
+  throw new Refusal(400, '地址只能是 http(s) 地址或本站路径')
+}
+
+export function setLinkSetting(db: Db, key: LinkSetting, value: string): void {
+  run(db, `INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+    key, checkLink(value))
+}
+
+/** A stored value as an address: paths are made absolute with `base` (this server, no trailing slash). */
+export function resolveLink(value: string, base: string): string {
+  if (value === '' || /^https?:\/\//i.test(value)) return value
+  return `${base}/${value}`
+}

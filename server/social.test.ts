@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startShop, type Session, type TestShop } from './test/harness'
+
+let shop: TestShop
+let now: Date
+let inviter: Session
+let friend: Session
+beforeEach(async () => {
+  now = new Date(2026, 11, 22, 10, 0, 0)
+  shop = await startShop({ clock: () => now, smsLimits: { perCallerMinute: 100 } })
+  inviter = await shop.signIn('13912345678')
+  friend = await shop.signIn('13712345678')
+})
+afterEach(() => shop.close())
+
+const as = (s: Session, extra: Record<string, string | number> = {}) => ({ user_id: s.user_id, token: s.token, ...extra })
+const db = () => shop.app.quillo.db
+
+/** A box bought from the balance: 苹果豪包 (168 yuan), three of them for 474. */
+async function buyBoxes(s: Session) {
+  shop.setBalance(s.user_id, 1000)
+  const r = await shop.send('SendBalanceOrder', as(s, { object_id: 1, type: 'box', param: 3, price: 474, balance: 474, user_coupon_id: '' }))
+  expect(r.code).toBe(200)
+}
+
+/** A goods order to the user's address, paid through the sandbox: waiting to be shipped. */
+async function paidGoodsOrder(s: Session) {
+  await shop.send('SetUserAddress', as(s, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }))
+  const info = await shop.send('GetBuyDetail', as(s, { goods_id: 1 }))
+  const price = info.data.GoodInfo.price as number
+  const placed = await shop.send('SendOrder', as(s, {
+    object_id: 1, type: 'good', param: '', price, pay: 'zfb', address_id: info.data.AddressList[0].id,
+    is_exchange: '', exchange_id: '', user_coupon_id: '',
+  }))
+  expect(placed.code).toBe(200)
+  const ali = await shop.send('NewAliPay', as(s, { price, order_id: placed.data.OrderId }))
+  const paid = await shop.app.inject({
+    method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ order: ali.data.OrderInfo }).toString(),
+  })
+  expect(paid.statusCode).toBe(200)
+  return placed.data.OrderId as number
+}
+
+// ---------------------------------------------------------------- staff console
+
+const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
+
+async function consolePage() {
+  const r = await shop.app.inject({ url: '/staff/', ...LOCAL })
+  expect(r.statusCode).toBe(200)
+  return r.body
+}
+
+async function csrf() {
+  return /name="csrf" value="([0-9a-f]+)"/.exec(await consolePage())![1]!
+}
+
+async function post(path: string, fields: Record<string, string | number>, token?: string) {
+  const form = new URLSearchParams(Object.entries({ csrf: token ?? (await csrf()), ...fields }).map(([k, v]) => [k, String(v)]))
+  return shop.app.inject({
+    method: 'POST', url: `/staff/${path}`, payload: form.toString(),
+    remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
+  })
+}
+
+describe('invitations', () => {
+  it('links a new user as a friend once and gives the inviter a surprise box', async () => {
+    const boxes = () => shop.count(`SELECT COUNT(*) FROM user_boxes WHERE user_id = ? AND box_id = 1000`, inviter.user_id)
+    const before = boxes()
+    const r = await shop.send('Invite', as(inviter, { tel: '13712345678' }))
+    expect(r.code).toBe(200)
+    expect(boxes()).toBe(before + 1)
+
+    const again = await shop.send('Invite', as(inviter, { tel: '13712345678' }))
+    expect(again.code).toBe(205)
+    expect(boxes()).toBe(before + 1)
+
+    const list = await shop.send('GetUserFirend', as(inviter))
+    expect(list.data.Total).toBe(1)
+    expect(list.data.FirendList).toEqual([expect.objectContaining({
+      firend_id: friend.user_id, firend_tel: '137****5678', total_fee: 0, total_coupon: 0, created_at: expect.any(String),
+    })])
+  })
+
+  it('answers 202 for a number nobody signed up with', async () => {
+    expect((await shop.send('Invite', as(inviter, { tel: '13511112222' }))).code).toBe(202)
+    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+  })
+
+  it('answers 203 for a user who has paid before', async () => {
+    await buyBoxes(friend)
+    expect((await shop.send('Invite', as(inviter, { tel: '13712345678' }))).code).toBe(203)
+    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+  })
+
+  it.each([
+    ['a second digit 6', '16912345678'],
+    ['ten digits', '1371234567'],
+    ['the user\'s own number', '13912345678'],
+  ])('refuses %s with a message', async (_, tel) => {
+    const r = await shop.send('Invite', as(inviter, { tel }))
+    expect([200, 202, 203, 205]).not.toContain(r.code)
+    expect(r.msg).not.toBe('')
+    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+  })
+
+  it('keeps a friend invited by someone else with that user, without a repeat dialog', async () => {
+    const other = await shop.signIn('13812340000')
+    expect((await shop.send('Invite', as(other, { tel: '13712345678' }))).code).toBe(200)
+    const r = await shop.send('Invite', as(inviter, { tel: '13712345678' }))
+    expect([200, 205]).not.toContain(r.code)
+    expect((await shop.send('GetUserFirend', as(inviter))).data.Total).toBe(0)
+  })
+
+  it('refuses a request without the user\'s token', async () => {
+    expect((await shop.send('Invite', { user_id: inviter.user_id, tel: '13712345678' })).code).toBe(401)
+    expect((await shop.send('Invite', { user_id: inviter.user_id, token: friend.token, tel: '13712345678' })).code).toBe(401)
+  })
+})
+
+describe('friends', () => {
+  beforeEach(async () => {
+    expect((await shop.send('Invite', as(inviter, { tel: '13712345678' }))).code).toBe(200)
+  })
+
+  it('shows what a friend paid and the coupons it returned', async () => {
+    await buyBoxes(friend)
+    const [f] = (await shop.send('GetUserFirend', as(inviter))).data.FirendList
+    const coupons = shop.count(`SELECT COALESCE(SUM(value_cents), 0) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`,
+      inviter.user_id)
+    expect(f.total_fee).toBe(474)
+    expect(coupons).toBeGreaterThan(0)
+    expect(f.total_coupon).toBe(coupons / 100)
+  })
+
+  it('belong to one user: another user neither sees nor removes them', async () => {
+    const other = await shop.signIn('13812340000')
+    expect((await shop.send('GetUserFirend', as(other))).data).toEqual({ Total: 0, FirendList: [] })
+    expect((await shop.send('DelUserFirend', as(other, { firend_id: friend.user_id }))).code).toBe(404)
+    expect((await shop.send('GetUserFirend', as(inviter))).data.Total).toBe(1)
+  })
+
+  it('removes a friend once; the friend\'s spending then returns nothing', async () => {
+    expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(200)
+    expect((await shop.send('GetUserFirend', as(inviter))).data).toEqual({ Total: 0, FirendList: [] })
+    expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(404)
+    await buyBoxes(friend)
+    expect(shop.count(`SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)).toBe(0)
+  })
+})
+
+describe('customer service', () => {
+  const news = async (s: Session) => (await shop.send('GetNewsInfo', as(s))).data.NewsInfo as { content: string; is_user: number }[]
+
+  it('keeps one conversation per user, answered from the staff console', async () => {
+    expect((await shop.send('InsertNews', as(inviter, { content: '物流催单' }))).code).toBe(200)
+    expect((await shop.send('InsertNews', as(friend, { content: '售后处理' }))).code).toBe(200)
+    expect((await post('reply', { user: inviter.user_id, content: '您好，已为您催促' })).statusCode).toBe(303)
+
+    expect((await news(inviter)).map((m) => [m.is_user, m.content])).toEqual([[1, '物流催单'], [2, '您好，已为您催促']])
+    expect((await news(friend)).map((m) => [m.is_user, m.content])).toEqual([[1, '售后处理']])
+  })
+
+  it('marks the staff answers read when the user opens the conversation', async () => {
+    await post('reply', { user: inviter.user_id, content: '您好' })
+    const unread = () => shop.count(`SELECT COUNT(*) FROM chat_messages WHERE user_id = ? AND read_at IS NULL`, inviter.user_id)
+    expect(unread()).toBe(1)
+    expect((await shop.send('UpdateNews', as(inviter))).code).toBe(200)
+    expect(unread()).toBe(0)
+  })
+
+  it.each([
+    ['no token', (s: Session) => ({ user_id: s.user_id })],
+    ['another user\'s token', (s: Session) => ({ user_id: s.user_id, token: friend.token })],
+    ['nobody', () => ({})],
+  ])('answers nobody with %s', async (_, fields) => {
+    await shop.send('InsertNews', as(inviter, { content: '你好' }))
+    for (const action of ['GetNewsInfo', 'InsertNews', 'UpdateNews', 'GetCustomerLink']) {
+      const r = await shop.send(action, { ...fields(inviter), content: '冒名' })
+      expect(r.code).toBe(401)
+    }
+    expect(shop.count(`SELECT COUNT(*) FROM chat_messages WHERE content = '冒名'`)).toBe(0)
+  })
+
+  it.each([
+    ['an empty text', '   '],
+    ['a text over 300 characters', '字'.repeat(301)],
+  ])('refuses %s', async (_, content) => {
+    const r = await shop.send('InsertNews', as(inviter, { content }))
+    expect(r.code).toBe(400)
+    expect(shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
+  })
+
+  it('names no external service address by default, and the one the staff sets', async () => {
+    const link = async () => (await shop.send('GetCustomerLink', as(inviter))).data
+    const first = await link()
+    expect(first.Link).toEqual([{ Url: '' }])
+    expect(first.UserAvatar).toMatch(/^https?:\/\/.+\/images\/avatar\/user\.png$/)
+    expect(first.StaffAvatar).toMatch(/^https?:\/\/.+\/images\/avatar\/staff\.png$/)
+    expect((await post('settings', { customer_link: 'https://kefu.example.com/chat' })).statusCode).toBe(303)
+    expect((await link()).Link).toEqual([{ Url: 'https://kefu.example.com/chat' }])
+  })
+})
+
+describe('share address and poster', () => {
+  it('lead to this server\'s client and poster by default, and where the staff sets', async () => {
+    const go = async (url: string) => (await shop.app.inject({ url })).headers.location
+    expect(await go('/share')).toBe('/')
+    expect(await go('/share/poster.png')).toBe('/images/share/poster-bg.png')
+    await post('settings', { share_url: 'https://quillo.example.com/invite', poster_background: 'images/banner/b1.png' })
+    expect(await go('/share')).toBe('https://quillo.example.com/invite')
+    expect(await go('/share/poster.png')).toBe('/images/banner/b1.png')
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', '//evil.example.com/x', '../secret'])(
+    'refuses the address %s and keeps every setting', async (bad) => {
+      const r = await post('settings', { share_url: 'https://ok.example.com/', customer_link: bad })
+      expect(r.statusCode).toBe(400)
+      expect(r.body).toContain('未做任何更改')
+      expect(await shop.app.inject({ url: '/share' }).then((x) => x.headers.location)).toBe('/')
+    })
+})
+
+describe('staff console', () => {
+  it.each([
+    ['another machine', { remoteAddress: '192.168.1.20', headers: { host: '192.168.1.5:8080' } }],
+    ['this machine under another name', { remoteAddress: '127.0.0.1', headers: { host: 'rebound.example.com:8080' } }],
+  ])('answers %s with 403 and shows nothing', async (_, who) => {
+    await shop.send('InsertNews', as(inviter, { content: '我的订单号是多少' }))
+    const page = await shop.app.inject({ url: '/staff/', ...who })
+    expect(page.statusCode).toBe(403)
+    expect(page.body).not.toContain('我的订单号')
+    const token = await csrf()
+    const reply = await shop.app.inject({
+      method: 'POST', url: '/staff/reply', ...who,
+      headers: { ...who.headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ csrf: token, user: String(inviter.user_id), content: '外来回复' }).toString(),
+    })
+    expect(reply.statusCode).toBe(403)
+    expect(shop.count(`SELECT COUNT(*) FROM chat_messages WHERE is_user = 2`)).toBe(0)
+  })
+
+  it.each([['no token', ''], ['a wrong token', 'f'.repeat(48)]])('refuses a form with %s, changing nothing', async (_, token) => {
+    const r = await post('reply', { user: inviter.user_id, content: '你好' }, token)
+    expect(r.statusCode).toBe(403)
+    expect(shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
+  })
+
+  it('shows a user\'s markup as text', async () => {
+    await shop.send('InsertNews', as(inviter, { content: '<script>alert(1)</script><img src=x onerror=alert(2)>' }))
+    const body = await consolePage()
+    expect(body).not.toMatch(/<script|<img/)
+    expect(body).toContain('&#60;script&#62;alert(1)&#60;/script&#62;')
+  })
+
+  it('ships a paid order with its carrier and number, then adds tracking events the user sees', async () => {
+    const id = await paidGoodsOrder(friend)
+    const orderNo = String(db().prepare(`SELECT order_no FROM orders WHERE id = ?`).pluck().get(id))
+    expect(await consolePage()).toContain(orderNo)
+
+    expect((await post('ship', { order: id, carrier: '顺丰速运', number: 'SF1234567890' })).statusCode).toBe(303)
+    now = new Date(now.getTime() + 3600_000)
+    expect((await post('track', { order: id, status: '已到达深圳转运中心' })).statusCode).toBe(303)
+    now = new Date(now.getTime() + 3600_000)
+    expect((await post('track', { order: id, status: '派送中' })).statusCode).toBe(303)
+
+    const detail = await shop.send('GetOrderDetail', as(friend, { order_id: id }))
+    expect(detail.data.order_state).toBe('待收货')
+    const express = await shop.send('GetExpressInfo', as(friend, { order_id: orderNo })) as unknown as
+      { status: number; result: { expName: string; number: string; list: { status: string }[] } }
+    expect(express.status).toBe(0)
+    expect(express.result).toMatchObject({ expName: '顺丰速运', number: 'SF1234567890' })
+    expect(express.result.list.map((e) => e.status)).toEqual(['派送中', '已到达深圳转运中心'])
+  })
+
+  it.each([
+    ['no carrier', { carrier: '', number: 'SF1234567890' }, '快递公司'],
+    ['a number with spaces', { carrier: '顺丰速运', number: 'SF 1234' }, '快递单号'],
+  ])('refuses a shipment with %s, with a message, changing nothing', async (_, fields, words) => {
+    const id = await paidGoodsOrder(friend)
+    const r = await post('ship', { order: id, ...fields })
+    expect(r.statusCode).toBe(400)
+    expect(r.body).toContain(words)
+    expect(r.body).toContain('未做任何更改')
+    expect(db().prepare(`SELECT status FROM orders WHERE id = ?`).pluck().get(id)).toBe('paid')
+  })
+
+  it('ships an order once, and adds tracking events to shipped orders only', async () => {
+    const id = await paidGoodsOrder(friend)
+    expect((await post('track', { order: id, status: '已揽收' })).statusCode).toBe(400)
+    await post('ship', { order: id, carrier: '顺丰速运', number: 'SF1234567890' })
+    const twice = await post('ship', { order: id, carrier: '中通快递', number: 'ZT9999999999' })
+    expect(twice.statusCode).toBe(400)
+    expect(db().prepare(`SELECT express_name FROM orders WHERE id = ?`).pluck().get(id)).toBe('顺丰速运')
+    expect(shop.count(`SELECT COUNT(*) FROM tracking_events WHERE order_id = ?`, id)).toBe(0)
+  })
+
+  it.each([
+    ['an empty reply', { user: 'USER', content: ' ' }],
+    ['a reply to nobody', { user: 999999, content: '你好' }],
+    ['a reply without a user', { user: 'x', content: '你好' }],
+  ])('refuses %s, changing nothing', async (_, fields) => {
+    const r = await post('reply', { ...fields, user: fields.user === 'USER' ? inviter.user_id : fields.user })
+    expect(r.statusCode).toBe(400)
+    expect(shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
+  })
+})
