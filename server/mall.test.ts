@@ -149,8 +149,7 @@ describe('search', () => {
 })
 
 describe('goods detail and specifications', () => {
-  const detail = async (id: number, who: Record<string, string | number> = demo) =>
-    (await shop.send('GetGoodDetail', { ...who, goods_id: id })).data
+  const detail = async (id: number) => (await shop.send('GetGoodDetail', { ...demo, goods_id: id })).data
 
   const withGroups = (n: number) =>
     shop.count(`SELECT id FROM goods WHERE json_array_length(specification) = ? ORDER BY id LIMIT 1`, n)
