@@ -1,0 +1,155 @@
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startShop, type TestShop } from './test/harness'
+
+// A built client in miniature: a page with an inline style, a script with its brotli form, a dotfile.
+const STYLE = 'body{margin:0}'
+let client: string
+beforeAll(() => {
+  client = mkdtempSync(join(tmpdir(), 'quillo-client-'))
+  mkdirSync(join(client, 'assets'))
+  writeFileSync(join(client, 'index.html'), `<!doctype html><html><head><style>${STYLE}</style></head><body><script type="module" src="./assets/app.js"></script></body></html>`)
+  const js = 'console.log("quillo");'.repeat(200)
+  writeFileSync(join(client, 'assets', 'app.js'), js)
+  writeFileSync(join(client, 'assets', 'app.js.br'), brotliCompressSync(js))
+  writeFileSync(join(client, '.env'), 'SECRET=1')
+  writeFileSync(join(client, 'assets', '.hidden.js'), 'x')
+})
+afterAll(() => rmSync(client, { recursive: true, force: true }))
+
+let shop: TestShop
+afterEach(() => shop.close())
+
+const action = (name: string, headers: Record<string, string>, remoteAddress = '127.0.0.1') => shop.app.inject({
+  method: 'POST', url: `/server.php?action=${name}`, remoteAddress,
+  headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'shop.test', ...headers }, payload: 'tel=13912345678',
+})
+
+describe('requests from other sites', () => {
+  it.each([
+    ['a page of another site', false, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['another site in an older browser', false, { origin: 'https://evil.example' }],
+    ['a sandboxed page of another site', false, { origin: 'null' }],
+    ['a sibling site', false, { origin: 'https://a.shop.test', 'sec-fetch-site': 'same-site' }],
+    ['its own page', true, { origin: 'http://shop.test', 'sec-fetch-site': 'same-origin' }],
+    ['its own page in an older browser', true, { origin: 'http://shop.test' }],
+    ['the Vite dev proxy', true, { origin: 'http://localhost:5173', 'sec-fetch-site': 'same-origin' }],
+    ['a listed origin', true, { origin: 'https://m.quillo.example', 'sec-fetch-site': 'cross-site' }],
+    ['a request no page sent', true, {}],
+  ])('%s: allowed %s', async (_, allowed, headers) => {
+    shop = await startShop({ allowedOrigins: ['https://m.quillo.example'] })
+    const r = await action('GetYzm', headers)
+    expect(r.statusCode).toBe(200)
+    expect(r.json().code).toBe(allowed ? 200 : 403)
+    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
+  })
+
+  it('refuses a payment posted by another site with the sandbox page', async () => {
+    shop = await startShop()
+    const r = await shop.app.inject({
+      method: 'POST', url: '/sandbox/pay', payload: 'order=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
+    })
+    expect(r.statusCode).toBe(403)
+    expect(r.body).toContain(`"result":"fail"`)
+  })
+})
+
+describe('pages for this machine only', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1:8080', 200],
+    ['::1', 'localhost', 200],
+    ['::1', '[::1]:8101', 200],
+    ['127.0.0.1', 'rebound.evil.example:8080', 403],
+    ['127.0.0.1', '127.0.0.1.evil.example', 403],
+    ['192.168.1.20', '127.0.0.1:8080', 403],
+  ])('the outbox from %s as %s answers %i', async (remoteAddress, host, status) => {
+    shop = await startShop()
+    await shop.send('GetYzm', { tel: '13912345678' })
+    const r = await shop.app.inject({ url: '/dev/outbox?tel=13912345678', remoteAddress, headers: { host } })
+    expect(r.statusCode).toBe(status)
+    if (status !== 200) expect(r.body).not.toMatch(/\d{6}/)
+  })
+})
+
+describe('addresses in replies', () => {
+  it('come from the public address, never from the Host header', async () => {
+    shop = await startShop({ publicUrl: 'https://quillo.example/shop/' })
+    const r = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: 'evil.example' } })
+    const urls = JSON.stringify(r.json().data).match(/https?:\/\/[^"]+/g) ?? []
+    expect(urls.length).toBeGreaterThan(0)
+    for (const u of urls) expect(u.startsWith('https://quillo.example/shop/images/')).toBe(true)
+  })
+})
+
+describe('headers and files', () => {
+  it('sends the policy headers, allowing the page its own inline style and no inline script', async () => {
+    shop = await startShop({ clientDir: client })
+    const r = await shop.app.inject({ url: '/', headers: { accept: 'text/html' } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
+    const csp = Object.fromEntries(String(r.headers['content-security-policy']).split('; ').map((d) => {
+      const [name, ...values] = d.split(' ')
+      return [name, values]
+    }))
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(csp['style-src-elem']).toContain(`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`)
+  })
+
+  it.each(['/.env', '/assets/.hidden.js', '/images/../.env'])('never serves the dotfile %s', async (url) => {
+    shop = await startShop({ clientDir: client })
+    const r = await shop.app.inject({ url })
+    expect(r.body).not.toContain('SECRET=1')
+    expect(r.body).not.toBe('x')
+  })
+
+  it('serves a built file in its precompressed form', async () => {
+    shop = await startShop({ clientDir: client })
+    const r = await shop.app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(r.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(r.rawPayload).toString()).toContain('console.log("quillo")')
+  })
+})
+
+describe('compressed replies', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  it.each([
+    ['br', 'GetBoxDetail', 'box_id=1', brotliDecompressSync],
+    ['gzip', 'GetBoxDetail', 'box_id=1', gunzipSync],
+    ['br', 'GetBoxResult', `goods_id=${Array.from({ length: 30 }, (_, i) => i + 1).join('-')}`, brotliDecompressSync],
+    ['gzip', 'GetBoxResult', `goods_id=${Array.from({ length: 30 }, (_, i) => i + 1).join('-')}`, gunzipSync],
+  ] as const)('answers in %s when the caller takes it (%s)', async (encoding, name, payload, decode) => {
+    shop = await startShop()
+    const url = `/server.php?action=${name}`
+    const plain = await shop.app.inject({ method: 'POST', url, payload, headers: form })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json().code).toBe(200)
+    for (let i = 0; i < 2; i++) {
+      const r = await shop.app.inject({ method: 'POST', url, payload, headers: { ...form, 'accept-encoding': `gzip;q=0.5, ${encoding}` } })
+      expect(r.headers['content-encoding']).toBe(encoding)
+      expect(JSON.parse(decode(r.rawPayload).toString())).toEqual(plain.json())
+    }
+  })
+
+  it('sends short replies as they are', async () => {
+    shop = await startShop()
+    const r = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxRecord', headers: { 'accept-encoding': 'br' } })
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.json().code).toBe(401)
+  })
+
+  it('answers the box list afresh once the catalogue changes', async () => {
+    shop = await startShop()
+    const list = async () => (await shop.send('GetBoxList')).data.BoxList as { box_id: number; price: number }[]
+    const before = await list()
+    shop.app.quillo.db.prepare('UPDATE boxes SET price_cents = 12345 WHERE id = ?').run(before[0]!.box_id)
+    const after = await list()
+    expect(after[0]!.price).toBe(123.45)
+    expect(after.slice(1)).toEqual(before.slice(1))
+  })
+})
