@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../platform/testing/harness'
+import { address } from '../../platform/address'
+import type GoodDetailScreen from './goodDetail'
+
+const group = (parameter: string, values: string[], start?: number) => ({
+  parameter, param_list: values.map((param_value) => ({ param_value })), ...(start === undefined ? {} : { start }),
+})
+const detail = (extra: Record<string, unknown> = {}) => ok({
+  GoodInfo: { goods_id: 12, photo: 'p.png', name: '卫衣', price: 199, yq_price: 900 },
+  BannerList: [{ url: 'a.png' }, { url: 'b.png' }],
+  DetailList: [{ url: 'd1.png' }],
+  IsCollect: false,
+  ParamList: [group('颜色', ['黑色', '灰色'], 0), group('尺码', ['S', 'M'], 1)],
+  ...extra,
+})
+
+async function openDetail(query: Record<string, string> = {}, reply: BackendReply = detail(), signedIn = true) {
+  const t = createTestClient({ backend: { GetGoodDetail: reply, Collect: ok({}, '收藏成功'), GetLoginState: fail(401) }, signedIn })
+  const page = await t.open<GoodDetailScreen>(address('/pages/goodDetail/goodDetail', { goodid: '12', ...query }))
+  return { t, page }
+}
+
+describe('goods detail', () => {
+  it('shows the pictures, prices and chosen specification of the reply', async () => {
+    const { t, page } = await openDetail()
+    expect(t.sent('GetGoodDetail')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', goods_id: '12' })
+    expect(page.BannerList).toEqual(['a.png', 'b.png'])
+    expect(page.DetailList).toEqual(['d1.png'])
+    expect(page.sheetTitle).toBe('请选择规格')
+    expect(page.param).toBe('黑色/M')
+  })
+
+  it.each([
+    ['null', null],
+    ['empty', []],
+  ])('with a %s banner list shows the goods photo alone', async (_, BannerList) => {
+    const { page } = await openDetail({}, detail({ BannerList }))
+    expect(page.BannerList).toEqual(['p.png'])
+  })
+
+  it.each([
+    ['no groups', [], '', '默认规格'],
+    ['two groups, only the second chosen', [group('颜色', ['黑色']), group('尺码', ['S', 'M'], 1)], '/M', '请选择规格'],
+    ['a choice past the options', [group('颜色', ['黑色'], 5)], '', '请选择规格'],
+  ])('with %s sends the specification %j', async (_, ParamList, param, title) => {
+    const { t, page } = await openDetail({}, detail({ ParamList }))
+    expect(page.sheetTitle).toBe(title)
+    page.toggleSheet()
+    page.buy('point')
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('pages/buyDetail/buyDetail')
+    expect(t.stack.top!.query).toEqual({ goodid: '12', pay: 'point', param })
+  })
+
+  it('a tap on an option makes it the chosen one; a new show returns to the reply\'s choices', async () => {
+    const { t, page } = await openDetail()
+    page.choose(0, 1)
+    expect(page.param).toBe('灰色/M')
+    page.buy('cash')
+    await t.settle()
+    expect(t.stack.top!.query).toEqual({ goodid: '12', pay: 'cash', param: '灰色/M' })
+    await t.stack.back()
+    await t.settle()
+    expect(page.param).toBe('黑色/M')
+    expect(page.sheetOpen).toBe(false)
+  })
+
+  it.each([
+    [{ type: '置换商城', ExchangePrice: '1', ExchangeId: '3-4' }, 2, true],
+    [{ type: '置换商城', ExchangePrice: '1', ExchangeId: '3-4' }, 0, true, 599],
+    [{ type: '', ExchangePrice: '1' }, 2, false],
+    [{ ExchangePrice: '1' }, 2, false],
+  ])('query %j gives the difference %i, exchange mode %s', async (query, short, mode, yq = 900) => {
+    const { page } = await openDetail(query, detail({ GoodInfo: { goods_id: 12, photo: 'p', name: 'n', price: 1, yq_price: yq } }))
+    expect(page.ShortPrice).toBe(short)
+    expect(page.exchangeMode).toBe(mode)
+  })
+
+  it('in exchange mode "确认置换" opens the exchange confirmation with the items and value it got', async () => {
+    const { t, page } = await openDetail({ type: '置换商城', ExchangePrice: '3', ExchangeId: '8-9' })
+    page.exchange()
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('pages/exchangeDetail/exchangeDetail')
+    expect(t.stack.top!.query).toEqual({ goodid: '12', ExchangeId: '8-9', ExchangePrice: '3', param: '黑色/M' })
+  })
+
+  it('a favourite tap toasts the reply and loads the detail again', async () => {
+    const { t, page } = await openDetail()
+    t.backend = { ...t.backend, GetGoodDetail: detail({ IsCollect: true }) }
+    page.collect()
+    await t.settle()
+    expect(t.sent('Collect')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', goods_id: '12' })
+    expect(t.ui.toasts.at(-1)).toMatchObject({ text: '收藏成功', icon: 'success' })
+    expect(page.IsCollect).toBe(true)
+  })
+
+  it.each([
+    ['the favourite icon', (p: GoodDetailScreen) => p.collect()],
+    ['"魔卡支付"', (p: GoodDetailScreen) => p.buy('point')],
+    ['"确认置换"', (p: GoodDetailScreen) => p.exchange()],
+  ])('for a visitor %s only starts the sign-in check; the detail still loads', async (_, tap) => {
+    const { t, page } = await openDetail({}, detail(), false)
+    expect(page.GoodInfo.name).toBe('卫衣')
+    tap(page)
+    await t.settle()
+    expect(t.sent('Collect')).toEqual([])
+    expect(t.paths().at(-1)).toBe('pages/login/login')
+  })
+
+  it.each([
+    ['the message inside data', fail(404, '外层', { msg: '商品不存在' }), ['商品不存在']],
+    ['a transport failure', transportFailure(), []],
+  ])('a refused detail shows %s and keeps what it showed', async (_, reply, texts) => {
+    const { t, page } = await openDetail()
+    t.backend = { ...t.backend, GetGoodDetail: reply }
+    await page.GetGoodDetail()
+    expect(t.ui.texts).toEqual(texts)
+    expect(page.GoodInfo.name).toBe('卫衣')
+  })
+
+  it('a refused favourite toasts its message', async () => {
+    const { t, page } = await openDetail()
+    t.backend = { ...t.backend, Collect: fail(409, '操作太快') }
+    page.collect()
+    await t.settle()
+    expect(t.ui.texts).toEqual(['操作太快'])
+  })
+})

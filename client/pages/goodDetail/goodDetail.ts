@@ -1,0 +1,113 @@
+// One goods item: pictures, prices, the specification sheet and the favourite mark; in buy mode
+// it leads to the purchase page, in exchange mode to the exchange confirmation.
+import { Screen } from '../../app/screen'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { flag, list, str } from '../../protocol/read'
+import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
+import type { GoodsDetail } from '../../protocol/records'
+import { shortPrice } from '../../shop/exchange'
+import { specGroup, specText, type SpecGroup } from '../../shop/specification'
+
+export const EXCHANGE_MALL = '置换商城'
+
+export default class GoodDetailScreen extends Screen {
+  goodid = ''
+  MarketType = ''
+  ExchangePrice = ''
+  ExchangeId = ''
+  GoodInfo: GoodsDetail = readGoodsDetail({})
+  /** The pictures at the top: one empty picture until the detail is in. */
+  BannerList: string[] = ['']
+  DetailList: string[] = []
+  IsCollect = false
+  ParamList: SpecGroup[] = []
+  sheetOpen = false
+  ShortPrice = 0
+
+  get exchangeMode(): boolean {
+    return this.MarketType === EXCHANGE_MALL
+  }
+
+  get sheetTitle(): string {
+    return this.ParamList.length ? '请选择规格' : '默认规格'
+  }
+
+  get param(): string {
+    return specText(this.ParamList)
+  }
+
+  override onLoad(query: Query): void {
+    this.goodid = query.goodid ?? ''
+    this.MarketType = query.type ?? ''
+    this.ExchangePrice = query.ExchangePrice ?? ''
+    this.ExchangeId = query.ExchangeId ?? ''
+  }
+
+  override onShow(): void {
+    void this.GetGoodDetail()
+  }
+
+  override onHide(): void {
+    this.sheetOpen = false
+  }
+
+  GetGoodDetail(): Promise<void> {
+    return this.request('GetGoodDetail', { user_id: this.store.userid, goods_id: this.goodid }, {
+      ok: (d) => {
+        this.GoodInfo = readGoodsDetail(d.GoodInfo)
+        const banners = listOf(readPicture)(d.BannerList).map((p) => p.url)
+        this.BannerList = banners.length ? banners : [this.GoodInfo.photo]
+        this.DetailList = listOf(readPicture)(d.DetailList).map((p) => p.url)
+        this.IsCollect = flag(d.IsCollect)
+        const groups = list<unknown>(d.ParamList)
+        if (groups.length) this.ParamList = groups.map((g) => specGroup(readParamGroup(g)))
+        this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+      },
+      fail: 'toast-data-msg',
+    })
+  }
+
+  /** The main button: opens or closes the sheet. */
+  toggleSheet(): void {
+    this.sheetOpen = !this.sheetOpen
+  }
+
+  closeSheet(): void {
+    this.sheetOpen = false
+  }
+
+  choose(group: number, option: number): void {
+    const g = this.ParamList[group]
+    if (g && option >= 0 && option < g.options.length) g.chosen = option
+  }
+
+  private get goodsId(): string {
+    return str(this.GoodInfo.goods_id) || this.goodid
+  }
+
+  /** "魔卡支付" (point) or "现金支付" (cash). */
+  buy(pay: 'point' | 'cash'): void {
+    if (!this.requireSignIn()) return
+    void this.nav.push(address('/pages/buyDetail/buyDetail', { goodid: this.goodsId, pay, param: this.param }))
+  }
+
+  /** "确认置换". */
+  exchange(): void {
+    if (!this.requireSignIn()) return
+    void this.nav.push(address('/pages/exchangeDetail/exchangeDetail', {
+      goodid: this.goodsId, ExchangeId: this.ExchangeId, ExchangePrice: this.ExchangePrice, param: this.param,
+    }))
+  }
+
+  /** The favourite icon. */
+  collect(): void {
+    if (!this.requireSignIn()) return
+    void this.request('Collect', { user_id: this.store.userid, goods_id: this.goodid }, {
+      ok: (_d, reply) => {
+        this.ui.toast(reply.msg, 'success')
+        void this.GetGoodDetail()
+      },
+    })
+  }
+}

@@ -1,0 +1,23 @@
+// The specification of a goods item: its groups, the chosen option of each, and the text that
+// travels with a purchase or an exchange.
+import { num } from '../protocol/read'
+import type { ParamGroup } from '../protocol/records'
+
+export interface SpecGroup {
+  parameter: string
+  options: string[]
+  /** The chosen option's position, or null for none. */
+  chosen: number | null
+}
+
+/** A group as the page keeps it; a missing or junk `start`, or one past the options, chooses nothing. */
+export function specGroup(g: ParamGroup): SpecGroup {
+  const options = g.param_list.map((o) => o.param_value)
+  const start = g.start === undefined || g.start === '' ? null : Math.trunc(num(g.start, -1))
+  return { parameter: g.parameter, options, chosen: start !== null && start >= 0 && start < options.length ? start : null }
+}
+
+/** The chosen values in group order joined by "/"; a group without a choice adds nothing but its "/". */
+export function specText(groups: readonly SpecGroup[]): string {
+  return groups.map((g, i) => (i > 0 ? '/' : '') + (g.chosen === null ? '' : g.options[g.chosen] ?? '')).join('')
+}
