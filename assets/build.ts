@@ -15,7 +15,7 @@ import { mall } from './art/mall'
 import { mallGoodsPictures } from './art/mall-goods'
 import { fireworks, packaged } from './art/packaged'
 import { serverPictures } from './art/server'
-import { writeMusic } from './music'
+import { MUSIC_ABOUT, MUSIC_PATH, writeMusic } from './music'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -73,7 +73,7 @@ function main() {
     bytes += write(anim.path, encodeGif(anim.w, anim.h, frames, anim.delay))
     count++
   }
-  if (!filter || 'media/bgm.wav'.includes(filter)) {
+  if (!filter || MUSIC_PATH.includes(filter)) {
     const out = writeMusic(root.replace(/\/$/, ''))
     bytes += statSync(out).size
     count++
@@ -86,7 +86,7 @@ function writeManifest(pictures: Picture[], anim: ReturnType<typeof fireworks>) 
   const rows = [
     ...pictures.map((p) => ({ path: p.path, size: `${p.w}x${p.h}`, about: p.about })),
     { path: anim.path, size: `${anim.w}x${anim.h}`, about: anim.about },
-    { path: 'server/public/media/bgm.wav', size: '10 s', about: 'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz 16-bit, quiet, loops seamlessly' },
+    { path: MUSIC_PATH, size: '10 s', about: MUSIC_ABOUT },
   ]
   const groups = new Map<string, typeof rows>()
   for (const r of rows) {

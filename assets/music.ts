@@ -1,5 +1,7 @@
-// Background music: a gentle 10-second loop (C - Am - F - G at 96 bpm), mono 22050 Hz 16-bit WAV.
-import { mkdirSync, writeFileSync } from 'node:fs'
+// Background music: a gentle 10-second loop (C - Am - F - G at 96 bpm), mono 22050 Hz, sent as
+// MP3 (48 kbit/s, about 60 KB), which every browser plays.
+import { Mp3Encoder } from '@breezystack/lamejs'
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -106,10 +108,35 @@ export function encodeWav(samples: Float32Array, rate = RATE): Buffer {
   return Buffer.concat([head, data])
 }
 
+export const MUSIC_PATH = 'server/public/media/bgm.mp3'
+export const MUSIC_ABOUT =
+  'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz MP3 at 48 kbit/s, quiet, loops'
+const KBPS = 48
+/** The decoder starts and ends a stream with a few milliseconds of silence: fade into them, not click. */
+const EDGE_FADE_S = 0.012
+
+export function encodeMp3(samples: Float32Array, rate = RATE, kbps = KBPS): Buffer {
+  const pcm = new Int16Array(samples.length)
+  const fade = Math.round(EDGE_FADE_S * rate)
+  samples.forEach((v, i) => {
+    const edge = Math.min(1, i / fade, (samples.length - 1 - i) / fade)
+    pcm[i] = Math.round(Math.max(-1, Math.min(1, v * edge)) * 32767)
+  })
+  const encoder = new Mp3Encoder(1, rate, kbps)
+  const parts: Uint8Array[] = []
+  const FRAME = 1152
+  for (let i = 0; i < pcm.length; i += FRAME) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + FRAME)))
+  parts.push(encoder.flush())
+  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)))
+}
+
 export function writeMusic(root: string): string {
-  const out = `${root}/server/public/media/bgm.wav`
+  const out = `${root}/${MUSIC_PATH}`
   mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, encodeWav(renderLoop()))
+  writeFileSync(out, encodeMp3(renderLoop()))
+  // The loop used to be sent as WAV.
+  const old = `${root}/server/public/media/bgm.wav`
+  if (existsSync(old)) rmSync(old)
   return out
 }
 
