@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import type PayDetailScreen from '../payDetail/payDetail'
+import type OrderScreen from './order'
+
+const order = (id: number, more: Record<string, unknown> = {}) => ({
+  id, order_id: `Q2026${id}`, order_photo: `p${id}.png`, order_title: `订单${id}`, parameter: '红色/XL', order_state: '待发货',
+  extract_id: null, object_price: 59.9, type: '商品', standard_price: 59.9, goods_id: 88, address_id: 3, ...more,
+})
+
+function client(backend: BackendTable = {}) {
+  return createTestClient({
+    signedIn: true,
+    backend: {
+      GetLoginState: ok({ userInfo: { userid: 7, balance: 0, point: 0 } }),
+      GetOrderList: (f) => ok({ OrderList: [order(1, { order_state: f.state === '全部订单' ? '待发货' : f.state })], Total: 1 }),
+      ...backend,
+    },
+  })
+}
+
+const states = (t: ReturnType<typeof client>) => t.sent('GetOrderList').map((s) => s.fields.state)
+
+describe('order list: what loads', () => {
+  it.each([
+    ['全部订单', 0], ['待发货', 1], ['待收货', 2], ['已完成', 3],
+  ])('opened with type %s selects tab %i and loads it', async (type, index) => {
+    const t = client()
+    const page = await t.open<OrderScreen>(`/pages/order/order?type=${encodeURIComponent(type)}`)
+    expect([page.current, states(t)]).toEqual([index, [type]])
+    expect(t.sent('GetOrderList')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', state: type })
+  })
+
+  it.each([
+    ['no type', '/pages/order/order'],
+    ['a type that is no tab', '/pages/order/order?type=%E5%BE%85%E4%BB%98%E6%AC%BE'],
+  ])('opened with %s shows the empty first tab and sends nothing until a tab is tapped', async (_, url) => {
+    const t = client()
+    const page = await t.open<OrderScreen>(url)
+    expect([page.current, page.empty, states(t)]).toEqual([0, true, []])
+    page.selectTab(2)
+    await t.settle()
+    expect([page.current, states(t), page.empty]).toEqual([2, ['待收货'], false])
+  })
+
+  it('is not reloaded when it shows again', async () => {
+    const t = client({ GetBoxDetail: ok({ GradeList: [] }) })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%BE%85%E5%8F%91%E8%B4%A7')
+    page.openDetail(page.OrderList[0]!)
+    await t.settle()
+    await t.nav.back()
+    await t.settle()
+    expect(states(t)).toEqual(['待发货'])
+  })
+
+  it('keeps only the reply of the tab tapped last', async () => {
+    let release: () => void = () => undefined
+    const t = client({
+      GetOrderList: (f) => f.state === '待发货'
+        ? new Promise((r) => { release = () => r(ok({ OrderList: [order(1)], Total: 1 })) })
+        : ok({ OrderList: [order(2, { order_state: '已完成' })], Total: 1 }),
+    })
+    const page = await t.open<OrderScreen>('/pages/order/order')
+    page.selectTab(1)
+    page.selectTab(3)
+    await t.settle()
+    release()
+    await t.settle()
+    expect([page.current, page.OrderList.map((o) => o.id)]).toEqual([3, ['2']])
+  })
+
+  it.each([
+    ['a failure code', fail(500, '查询失败'), '查询失败'],
+    ['a transport failure', transportFailure(), '请稍后再试~'],
+  ])('toasts %s and keeps the list', async (_, reply, text) => {
+    const t = client()
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    t.backend = { GetOrderList: reply }
+    page.selectTab(1)
+    await t.settle()
+    expect([t.ui.texts, page.OrderList.length]).toEqual([[text], 1])
+  })
+})
+
+describe('order cards', () => {
+  it.each([
+    ['an extraction reference', '45', 59.9, '12'],
+    ['an extraction reference given as a number', 7, 0, '12'],
+    ['an empty reference', '', 59.9, '59.9'],
+    ['a null reference', null, 88, '88'],
+    ['no reference at all', undefined, 234, '234'],
+  ])('with %s shows its amount in both places as %s', async (_, extract_id, object_price, amount) => {
+    const t = client({ GetOrderList: ok({ OrderList: [order(1, { extract_id, object_price })], Total: 1 }) })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    expect(page.OrderList[0]!.amount).toBe(amount)
+  })
+
+  it.each([
+    ['待付款', { done: false, canPay: true, canReceive: false }],
+    ['待发货', { done: false, canPay: false, canReceive: false }],
+    ['待收货', { done: false, canPay: false, canReceive: true }],
+    ['已完成', { done: true, canPay: false, canReceive: false }],
+    ['退款中', { done: false, canPay: false, canReceive: false }],
+  ])('in state %s offers its controls', async (order_state, controls) => {
+    const t = client({ GetOrderList: ok({ OrderList: [order(1, { order_state })], Total: 1 }) })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    expect(page.OrderList[0]).toMatchObject({ state: order_state, ...controls })
+  })
+
+  it('opens the detail by row id and the logistics by order number', async () => {
+    const t = client()
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    page.openDetail(page.OrderList[0]!)
+    page.openLogistics(page.OrderList[0]!)
+    await t.settle()
+    expect(t.stack.entries.slice(-2).map((e) => [e.path, e.query.order_id])).toEqual([
+      ['pages/orderDetail/orderDetail', '1'], ['pages/logisticsDetail/logisticsDetail', 'Q20261'],
+    ])
+  })
+})
+
+describe('paying an unpaid order', () => {
+  it.each([
+    ['a goods order', { type: '商品', parameter: '红色/XL', goods_id: 88, standard_price: 59.9, address_id: 3 },
+      { object: 'good', price: '59.9', object_id: '88', address_id: '3', param: '红色/XL' }],
+    ['a box order with its coupon', { type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, address_id: '', user_coupon_id: 5 },
+      { object: 'box', price: '464', object_id: '1', address_id: '', param: '3', user_coupon_id: '5' }],
+    ['an order of another type', { type: '', parameter: '1', goods_id: 2, standard_price: 88, address_id: null },
+      { object: 'box', price: '88', object_id: '2', address_id: '', param: '1' }],
+  ])('hands %s to the cashier', async (_, fields, query) => {
+    const t = client({
+      GetOrderList: ok({ OrderList: [order(1, { order_state: '待付款', ...fields })], Total: 1 }),
+      GetBoxDetail: ok({ GradeList: [] }),
+    })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    page.pay(page.OrderList[0]!)
+    await t.settle()
+    expect(t.stack.top!.path).toBe('pages/payDetail/payDetail')
+    expect(t.stack.top!.query).toEqual(query)
+    expect(t.top<PayDetailScreen>().user_coupon_id).toBe(query.user_coupon_id ?? '')
+  })
+
+  it('pays a box order with its coupon at the amount the order was placed with', async () => {
+    const t = client({
+      GetOrderList: ok({ OrderList: [order(1, { order_state: '待付款', type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, user_coupon_id: 5 })], Total: 1 }),
+      GetBoxDetail: ok({ GradeList: [] }),
+      SendOrder: ok({ OrderId: 90 }),
+      NewAliPay: ok({ OrderInfo: 'sig', GoodList: [] }),
+    })
+    t.store.set('isnotice', true)
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    page.pay(page.OrderList[0]!)
+    await t.settle()
+    t.top<PayDetailScreen>().confirmPay()
+    await t.settle()
+    expect(t.sent('SendOrder')[0]!.fields).toMatchObject({ price: '464', type: 'box', object_id: '1', param: '3', user_coupon_id: '5' })
+  })
+})
+
+describe('confirming receipt', () => {
+  it('asks first, then shows all orders afresh with the order received', async () => {
+    let received = false
+    const t = client({
+      GetOrderList: (f) => ok({
+        OrderList: f.state === '待收货' && !received ? [order(1, { order_state: '待收货' })]
+          : f.state === '全部订单' ? [order(1, { order_state: received ? '已完成' : '待收货' }), order(2)] : [],
+        Total: 2,
+      }),
+      UpdateOrder: () => { received = true; return ok({}, '收货成功') },
+    })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%BE%85%E6%94%B6%E8%B4%A7')
+    t.ui.confirmAnswer = false
+    await page.confirmReceipt(page.OrderList[0]!)
+    expect(t.sent('UpdateOrder')).toEqual([])
+
+    t.ui.confirmAnswer = true
+    await page.confirmReceipt(page.OrderList[0]!)
+    await t.settle()
+    expect(t.ui.confirms.map((c) => c.title)).toEqual(['确定收货吗？', '确定收货吗？'])
+    expect(t.sent('UpdateOrder')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', order_id: 'Q20261', type: '已完成' })
+    expect(t.ui.toasts).toEqual([{ text: '收货成功', icon: 'success' }])
+    expect([page.current, states(t), page.OrderList.map((o) => o.state)]).toEqual([0, ['待收货', '全部订单'], ['已完成', '待发货']])
+  })
+
+  it('toasts a refusal and reloads nothing', async () => {
+    const t = client({ UpdateOrder: fail(409, '订单尚未发货') })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%BE%85%E6%94%B6%E8%B4%A7')
+    await page.confirmReceipt(page.OrderList[0]!)
+    expect([t.ui.texts, states(t), page.current]).toEqual([['订单尚未发货'], ['待收货'], 2])
+  })
+})

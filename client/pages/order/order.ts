@@ -1,0 +1,118 @@
+// "我的订单": the user's orders in four tabs; unpaid ones go to the cashier, shipped ones can be
+// confirmed as received, and every card leads to its detail and its logistics.
+import { Screen } from '../../app/screen'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { num, str } from '../../protocol/read'
+import { listOf, readOrderListRecord } from '../../protocol/readers'
+import type { OrderListRecord } from '../../protocol/records'
+
+export const TABS = ['全部订单', '待发货', '待收货', '已完成'] as const
+export type TabIndex = 0 | 1 | 2 | 3
+
+/** What an order with an extraction behind it shows as its amount: the freight of one item. */
+export const EXTRACTION_AMOUNT = 12
+
+export interface OrderCard {
+  id: string
+  order_id: string
+  photo: string
+  title: string
+  /** The specification line; a box order's bare count reads "数量：3". */
+  spec: string
+  state: string
+  amount: string
+  /** The state badge on the price row instead of a button row. */
+  done: boolean
+  canPay: boolean
+  canReceive: boolean
+  record: OrderListRecord
+}
+
+const hasExtraction = (r: OrderListRecord) => r.extract_id !== undefined && r.extract_id !== null && str(r.extract_id) !== ''
+
+export function orderCard(r: OrderListRecord): OrderCard {
+  const isBox = r.type !== '商品'
+  return {
+    id: str(r.id),
+    order_id: str(r.order_id),
+    photo: r.order_photo,
+    title: r.order_title,
+    spec: isBox && /^\d+$/.test(r.parameter) ? `数量：${r.parameter}` : r.parameter,
+    state: r.order_state,
+    amount: hasExtraction(r) ? String(EXTRACTION_AMOUNT) : str(r.object_price),
+    done: r.order_state === '已完成',
+    canPay: r.order_state === '待付款',
+    canReceive: r.order_state === '待收货',
+    record: r,
+  }
+}
+
+/** The cashier's address for paying an unpaid order again, its coupon included. */
+export function cashierAddress(r: OrderListRecord): string {
+  const coupon = str(r.user_coupon_id)
+  return address('../payDetail/payDetail', {
+    object: r.type === '商品' ? 'good' : 'box',
+    price: str(r.standard_price),
+    object_id: str(r.goods_id),
+    address_id: str(r.address_id),
+    param: r.parameter,
+    user_coupon_id: coupon === '' ? undefined : coupon,
+  })
+}
+
+export default class OrderScreen extends Screen {
+  current: TabIndex = 0
+  OrderList: OrderCard[] = []
+  Total = 0
+
+  private loads = 0
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onLoad(query: Query): void {
+    // Only a tab title selects and loads; anything else waits for a tab tap.
+    const index = TABS.indexOf((query.type ?? '') as (typeof TABS)[number])
+    if (index >= 0) this.selectTab(index as TabIndex)
+  }
+
+  /** A tab: selects it and loads its orders. The list is not reloaded on show. */
+  selectTab(index: TabIndex): void {
+    this.current = index
+    const load = ++this.loads
+    void this.request('GetOrderList', { user_id: this.store.userid, state: TABS[index] }, {
+      ok: (d) => {
+        // Only the latest request fills the list, so it always belongs to the tab shown.
+        if (load !== this.loads) return
+        this.OrderList = listOf(readOrderListRecord)(d.OrderList).map(orderCard)
+        this.Total = num(d.Total)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  openDetail(card: OrderCard): void {
+    void this.nav.push(address('../orderDetail/orderDetail', { order_id: card.id }))
+  }
+
+  openLogistics(card: OrderCard): void {
+    void this.nav.push(address('../logisticsDetail/logisticsDetail', { order_id: card.order_id }))
+  }
+
+  pay(card: OrderCard): void {
+    void this.nav.push(cashierAddress(card.record))
+  }
+
+  /** "确认收货": after the confirmation and the backend's yes, all orders are shown afresh. */
+  async confirmReceipt(card: OrderCard): Promise<void> {
+    if (!(await this.ui.confirm({ title: '确定收货吗？', message: '' }))) return
+    const done = await this.ask('UpdateOrder', { user_id: this.store.userid, order_id: card.order_id, type: '已完成' }, {
+      transport: 'standard-toast',
+    })
+    if (!done) return
+    this.ui.toast('收货成功', 'success')
+    this.selectTab(0)
+  }
+}
