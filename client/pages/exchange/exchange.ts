@@ -1,0 +1,89 @@
+// The exchange selection: the user marks warehouse items won from boxes, sees what they are
+// worth, and carries their exchange value and ids on to the exchange mall.
+import { Screen } from '../../app/screen'
+import { Selection } from '../../app/selection'
+import { address } from '../../platform/address'
+import { num, whole } from '../../protocol/read'
+import { listOf, readStoreItem } from '../../protocol/readers'
+import type { StoreItem } from '../../protocol/records'
+import { pointsValue } from '../../shop/exchange'
+
+export const TITLE_MAX = 25
+export const CHOOSE_FIRST = '请先选择商品'
+export const EXCHANGE_MALL = '置换商城'
+
+/** A title of more than `max` characters: its first `max` and "...". */
+export function cutTitle(title: string, max = TITLE_MAX): string {
+  const chars = Array.from(title)
+  return chars.length > max ? chars.slice(0, max).join('') + '...' : title
+}
+
+export default class ExchangeScreen extends Screen {
+  /** The list with its marks; totals: `value` (whole yuan, passed on) and `point` (the banner). */
+  readonly selection = new Selection<StoreItem>({
+    value: (i) => pointsValue(i.goods_point),
+    point: (i) => whole(i.goods_point),
+  })
+  Total = 0
+
+  get ExchangeList(): StoreItem[] {
+    return this.selection.items
+  }
+
+  /** The exchange value of the marked items, in whole yuan. */
+  get ExchangePrice(): number {
+    return this.selection.total('value')
+  }
+
+  /** The points of the marked items, for the banner. */
+  get PointTotal(): number {
+    return this.selection.total('point')
+  }
+
+  get empty(): boolean {
+    return !this.store.signedIn || this.Total <= 0
+  }
+
+  override onShow(): void {
+    if (!this.store.signedIn) return
+    void this.request('GetExchangeList', { user_id: this.store.userid, token: this.store.token }, {
+      ok: (d) => {
+        if (d.ExchangeList !== null) {
+          this.selection.set(listOf(readStoreItem)(d.ExchangeList).map((i) => ({ ...i, goods_title: cutTitle(i.goods_title) })))
+        }
+        this.Total = num(d.Total)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  override onHide(): void {
+    this.selection.clear()
+  }
+
+  /** A row: toggles its mark. */
+  toggle(index: number): void {
+    if (!this.requireSignIn()) return
+    this.selection.toggle(index)
+  }
+
+  /** The header control "全选" / "取消". */
+  toggleAll(): void {
+    if (!this.requireSignIn()) return
+    this.selection.toggleAll()
+  }
+
+  /** "前往置换". */
+  goExchange(): void {
+    if (!this.requireSignIn()) return
+    if (this.selection.count === 0) {
+      this.ui.toast(CHOOSE_FIRST)
+      return
+    }
+    void this.nav.push(address('../exmarket/exmarket', {
+      MarketType: EXCHANGE_MALL,
+      ExchangePrice: this.ExchangePrice,
+      ExchangeId: this.selection.ids,
+    }))
+  }
+}
