@@ -1,0 +1,100 @@
+// Search: the whole catalogue in the chosen order, narrowed to the names that hold the keyword.
+import { Screen } from '../../app/screen'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { flag, str } from '../../protocol/read'
+import { listOf, readSearchGoods } from '../../protocol/readers'
+import { searchDifference } from '../../shop/exchange'
+import { EXCHANGE_MALL } from '../goodDetail/goodDetail'
+
+export const SORTS = [
+  { text: '默 认', type: 'default' },
+  { text: '价格升序', type: 'price-asc' },
+  { text: '价格降序', type: 'price-desc' },
+  { text: '销量升序', type: 'sale-asc' },
+  { text: '销量降序', type: 'sale-desc' },
+] as const
+
+export interface SearchTile { goods_id: string; photo: string; name: string; price: string; point: string; is_show: boolean; exchange_price: number }
+
+export default class SearchScreen extends Screen {
+  /** The text in the input. */
+  keyword = ''
+  sortIndex = 0
+  GoodList: SearchTile[] = []
+  Total = 0
+  type: string | undefined
+  ExchangePrice: string | undefined
+  ExchangeId: string | undefined
+  private generation = 0
+
+  get sort(): string {
+    return SORTS[this.sortIndex]!.type
+  }
+
+  get exchangeMode(): boolean {
+    return this.type === EXCHANGE_MALL
+  }
+
+  get shown(): SearchTile[] {
+    return this.GoodList.filter((g) => g.is_show)
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onLoad(query: Query): void {
+    this.type = query.type
+    this.ExchangePrice = query.ExchangePrice
+    this.ExchangeId = query.ExchangeId
+  }
+
+  override onShow(): void {
+    void this.load(null)
+  }
+
+  override onHide(): void {
+    this.sortIndex = 0
+  }
+
+  /** Loads the catalogue; with a keyword only the names holding it (as typed, case and all) stay. */
+  load(keyword: string | null): Promise<void> {
+    const gen = ++this.generation
+    return this.request('GetSearchGoodsList', { user_id: this.store.userid, type: this.sort }, {
+      ok: (d) => {
+        if (gen !== this.generation) return
+        const kept = listOf(readSearchGoods)(d.GoodList)
+          .map((g) => ({
+            goods_id: str(g.goods_id), photo: g.photo, name: g.name, price: str(g.price), point: str(g.point),
+            is_show: flag(g.is_show), exchange_price: searchDifference(g.point, this.ExchangePrice),
+          }))
+          .filter((g) => keyword === null || g.name.includes(keyword))
+        this.GoodList = kept
+        this.Total = kept.length
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  input(text: string): void {
+    this.keyword = text
+  }
+
+  /** "搜索". */
+  search(): void {
+    void this.load(this.keyword)
+  }
+
+  selectSort(index: number): void {
+    if (!SORTS[index]) return
+    this.sortIndex = index
+    void this.load(null)
+  }
+
+  open(tile: SearchTile): void {
+    void this.nav.push(address('/pages/goodDetail/goodDetail', {
+      goodid: tile.goods_id, type: this.type, ExchangePrice: this.ExchangePrice, ExchangeId: this.ExchangeId,
+    }))
+  }
+}
