@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { screenClass } from './app'
+import { MUSIC_WITHOUT_BOARD_MS, screenClass } from './app'
 import AppRoot from './AppRoot.vue'
 import { createTestClient, fail, hang, ok, rawBody, transportFailure } from '../platform/testing/harness'
 
@@ -26,6 +26,7 @@ describe('start-up', () => {
   it('takes the platform, music, version and ticker switch from the system and Config', async () => {
     const t = createTestClient({ launch: true, system: { platform: 'ios', brand: 'apple', windowHeight: 720 }, backend: { Config: ok(config()) } })
     await t.settle()
+    await t.advance(MUSIC_WITHOUT_BOARD_MS)
     expect(t.sent('Config')[0]?.fields).toEqual({})
     const g = t.app.globalData
     expect([g.Device, g.Brand, g.DeviceType, g.IsOpenAon]).toEqual(['ios', 'apple', 'middle', false])
@@ -71,6 +72,7 @@ describe('start-up', () => {
     expect(t.platform.players).toHaveLength(0)
     t.app.onLaunch()
     await t.settle()
+    await t.advance(MUSIC_WITHOUT_BOARD_MS)
     const player = t.platform.players[0]!
     t.app.onHide()
     expect(player.playing).toBe(false)

@@ -13,6 +13,11 @@ import type { Navigator } from './nav'
 
 export type DeviceClass = 'small' | 'middle' | 'common'
 
+/** The music starts this long after the home board's data is in. */
+export const MUSIC_AFTER_BOARD_MS = 500
+/** ... or this long after Config when no box list is on its way. */
+export const MUSIC_WITHOUT_BOARD_MS = 3000
+
 export interface GlobalData {
   g_request_url: string
   g_request_img: string
@@ -95,12 +100,7 @@ export class App {
       const data = obj(reply.rawData)
       const music = typeof data.music === 'string' ? data.music : ''
       const player = this.ensurePlayer()
-      if (music) {
-        player.src = music
-        player.autoplay = true
-        player.loop = true
-        if (this.globalData.musicState && !this.globalData.IsHide) player.play()
-      }
+      if (music) this.startMusicAfterBoard(player, music)
       this.globalData.Version = readVersion(data.version)
       if ('IsOpenAon' in data) this.globalData.IsOpenAon = flag(data.IsOpenAon)
       if (flag(data.IsClose)) void this.close()
@@ -114,6 +114,28 @@ export class App {
     if (!platform && this.systemInfo) platform = await this.systemInfo.then((i) => i.platform, () => '' as const)
     if (platform === 'ios') runtime.exitIos()
     else runtime.quit()
+  }
+
+  /**
+   * The music file is only asked for once the home board has its data (and a moment to draw
+   * it), so that it does not compete with the first draw; a start on another page, which
+   * asks for no box list, gets the music a little later.
+   */
+  private startMusicAfterBoard(player: AudioPlayer, music: string): void {
+    const { api, platform } = this.deps
+    let started = false
+    const start = () => {
+      if (started) return
+      started = true
+      player.src = music
+      player.autoplay = true
+      player.loop = true
+      if (this.globalData.musicState && !this.globalData.IsHide) player.play()
+    }
+    void api.answered('GetBoxList').then(() => platform.clock.setTimeout(start, MUSIC_AFTER_BOARD_MS))
+    platform.clock.setTimeout(() => {
+      if (!api.isWaiting('GetBoxList')) start()
+    }, MUSIC_WITHOUT_BOARD_MS)
   }
 
   private ensurePlayer(): AudioPlayer {
