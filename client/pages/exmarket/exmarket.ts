@@ -1,0 +1,133 @@
+// The mall seen during an exchange: every goods item of the chosen category with what is still
+// to pay for it, leading to the goods detail in exchange mode.
+import { Screen } from '../../app/screen'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { num, str, whole } from '../../protocol/read'
+import { listOf, readCategoryTab, readMallGoods, readPicture } from '../../protocol/readers'
+import { FIXED_MENU } from '../../shop/catalogue'
+import { exchangeMallDifference } from '../../shop/exchange'
+
+export const EXCHANGE_MALL = '置换商城'
+/** The points range of the exchange mall: every price. */
+export const MIN_POINT = 0
+export const MAX_POINT = 9999999999
+export const ALL_TYPE = { id: 'all', type_id: 'all', type_name: '全部' } as const
+
+export interface TypeTab { id: string; type_id: string; type_name: string }
+export interface MenuTile { id: string; brand_id: string; brand_name: string; brand_icon: string }
+export interface ExchangeTile {
+  goods_id: string
+  photo: string
+  name: string
+  price: string
+  point: string
+  /** What is still to pay: "5.00", or 0 when the items given up cover it. */
+  exchange_price: string | 0
+}
+
+export default class ExmarketScreen extends Screen {
+  MarketType = EXCHANGE_MALL
+  ExchangePrice = 0
+  ExchangeId = ''
+  SelectType = 'all'
+  SelectTitle = '全部'
+  BannerList: string[] = []
+  TypeList: TypeTab[] = [{ ...ALL_TYPE }]
+  GoodList: ExchangeTile[] = []
+  Total = 0
+
+  /** Always the fixed menu, whatever the category. */
+  get BrandList(): MenuTile[] {
+    return FIXED_MENU.map((e) => ({ id: e.id, brand_id: e.brand_id, brand_name: e.brand_name, brand_icon: this.picture(e.brand_icon) }))
+  }
+
+  get typeIcon(): string {
+    return this.picture('images/home/icon-type.png')
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onLoad(query: Query): void {
+    this.ExchangePrice = whole(query.ExchangePrice)
+    this.ExchangeId = query.ExchangeId ?? ''
+  }
+
+  override onShow(): void {
+    void this.GetMarketBanner()
+    void this.GetMarketInfo()
+  }
+
+  override onHide(): void {
+    this.SelectType = 'all'
+    this.SelectTitle = '全部'
+  }
+
+  GetMarketBanner(): Promise<void> {
+    return this.request('GetMarketBanner', {}, {
+      ok: (d) => {
+        this.BannerList = listOf(readPicture)(d.BannerList).map((b) => b.url)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  GetMarketInfo(): Promise<void> {
+    return this.request('GetMarketInfo', { SelectType: this.SelectType, MinPoint: MIN_POINT, MaxPoint: MAX_POINT }, {
+      ok: (d) => {
+        this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
+          goods_id: str(g.goods_id),
+          photo: g.photo,
+          name: g.name,
+          price: str(g.price),
+          point: str(g.point),
+          exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
+        }))
+        const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
+        this.TypeList = [{ ...ALL_TYPE }, ...tabs]
+        this.Total = num(d.Total)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  selectType(tab: TypeTab): void {
+    this.SelectType = tab.type_id
+    this.SelectTitle = tab.type_name
+    void this.GetMarketInfo()
+  }
+
+  /** What the exchange carries to every page it leads to. */
+  private exchange() {
+    return { ExchangePrice: this.ExchangePrice, ExchangeId: this.ExchangeId }
+  }
+
+  openSearch(): void {
+    void this.nav.push(address('/pages/search/search', { type: EXCHANGE_MALL, ...this.exchange() }))
+  }
+
+  /** The category page opens in buy mode. */
+  openCategories(): void {
+    void this.nav.push('/pages/goodType/goodType')
+  }
+
+  openBrand(entry: MenuTile): void {
+    void this.nav.push(address('/pages/goodRegion/goodRegion', {
+      brandid: entry.brand_id,
+      type: this.SelectTitle === '全部' ? 'all' : 'other',
+      MarketType: EXCHANGE_MALL,
+      ...this.exchange(),
+      title: entry.brand_name,
+    }))
+  }
+
+  openGoods(tile: ExchangeTile): void {
+    void this.nav.push(address('/pages/goodDetail/goodDetail', { goodid: tile.goods_id, type: EXCHANGE_MALL, ...this.exchange() }))
+  }
+
+  openBanner(): void {
+    void this.nav.push('/pages/index/index')
+  }
+}
