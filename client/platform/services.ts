@@ -145,8 +145,17 @@ export interface CanvasService {
   loadImage(src: string): Promise<CanvasImageSource>
 }
 
+export interface QrCodeOptions {
+  /** Colour of the dark modules, e.g. "#000000". */
+  dark?: string
+  /** Colour of the light modules, e.g. "#fff". */
+  light?: string
+  /** Error correction level. */
+  level?: 'L' | 'M' | 'Q' | 'H'
+}
+
 export interface QrCodeService {
-  toDataUrl(text: string, size: number): Promise<string>
+  toDataUrl(text: string, size: number, options?: QrCodeOptions): Promise<string>
 }
 
 export interface PhotoAlbum {

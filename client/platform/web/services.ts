@@ -11,6 +11,8 @@ import { sandboxPayment } from './payment'
 export interface WebPlatformOptions {
   serverOrigin: string
   storePageUrl: string
+  /** Version name of the installed client. */
+  versionName: string
 }
 
 export function webPlatform(options: WebPlatformOptions): Platform {
@@ -20,7 +22,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     ui: vantUi,
     audio: elementAudio,
     system: browserSystem,
-    runtime: browserRuntime(options.storePageUrl),
+    runtime: browserRuntime(options.storePageUrl, options.versionName),
     // A browser has no IMEI and no advertising identifier.
     device: { identity: async () => '' },
     payment: sandboxPayment(options.serverOrigin),
@@ -54,9 +56,14 @@ export function webPlatform(options: WebPlatformOptions): Platform {
       },
     },
     qrcode: {
-      async toDataUrl(text, size) {
+      async toDataUrl(text, size, options = {}) {
         const QRCode = await import('qrcode')
-        return QRCode.toDataURL(text, { width: size, margin: 1 })
+        return QRCode.toDataURL(text, {
+          width: size,
+          margin: 1,
+          color: { dark: options.dark ?? '#000000', light: options.light ?? '#ffffff' },
+          errorCorrectionLevel: options.level ?? 'M',
+        })
       },
     },
     album: {
