@@ -1,0 +1,83 @@
+// "物流详情": the carrier and tracking number of an order, and its way from the order to the receiver.
+import { Screen } from '../../app/screen'
+import type { Query } from '../../platform/services'
+import { readExpressReply, readOrderDetail } from '../../protocol/readers'
+import type { ExpressResult, OrderDetail } from '../../protocol/records'
+
+export interface LogisticsStep {
+  mark: '收' | '运' | '下'
+  title: string
+  text: string
+}
+
+/** The tracking query found the parcel: status 0, as a number or a text. */
+export function found(status: unknown): boolean {
+  return status === 0 || status === '0'
+}
+
+export default class LogisticsDetailScreen extends Screen {
+  order_id = ''
+  OrderInfo: OrderDetail | null = null
+  ExpressInfo: ExpressResult | null = null
+
+  override onLoad(query: Query): void {
+    this.order_id = query.order_id ?? ''
+  }
+
+  override onShow(): void {
+    this.app.GetLoginState()
+    const fields = { user_id: this.store.userid, order_id: this.order_id }
+    void this.request('GetOrderDetail', fields, {
+      ok: (d) => {
+        this.OrderInfo = readOrderDetail(d)
+      },
+      transport: 'standard-toast',
+    })
+    // Answered without an envelope; anything but a found parcel is passed over in silence.
+    void this.request('GetExpressInfo', fields, {
+      ok: (d) => {
+        const reply = readExpressReply(d)
+        if (found(reply.status)) this.ExpressInfo = reply.result ?? { expName: '', number: '', list: [] }
+      },
+      fail: 'silent',
+      transport: 'standard-toast',
+    })
+  }
+
+  /** Not shipped while the order's `express` is null (or the order has not arrived yet). */
+  get shipped(): boolean {
+    return this.OrderInfo !== null && this.OrderInfo.express !== null
+  }
+
+  get expName(): string {
+    return this.ExpressInfo?.expName ?? ''
+  }
+
+  get number(): string {
+    return this.ExpressInfo?.number ?? ''
+  }
+
+  /** Receiver first, then the tracking events as listed, then the order. */
+  get steps(): LogisticsStep[] {
+    const o = this.OrderInfo
+    return [
+      { mark: '收', title: `收货人：${o?.send_name ?? ''} ${o?.send_phone ?? ''}`, text: `收货地址：${o?.send_detail ?? ''}` },
+      ...(this.ExpressInfo?.list ?? []).map((e): LogisticsStep => ({ mark: '运', title: `运送中 ${e.time}`, text: e.status })),
+      { mark: '下', title: `已下单 ${o?.pay_at ?? ''}`, text: '商品已经下单成功~' },
+    ]
+  }
+
+  /** "复制": the tracking number onto the clipboard. */
+  async copyNumber(): Promise<void> {
+    try {
+      await this.platform.clipboard.write(this.number)
+      this.ui.toast('复制成功')
+    } catch {
+      this.ui.toast('复制失败')
+    }
+  }
+
+  openChat(): void {
+    void this.nav.push('../chat/chat')
+  }
+}

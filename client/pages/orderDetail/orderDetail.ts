@@ -1,0 +1,84 @@
+// "订单详情": one order in full, in its box or goods variant.
+import { Screen } from '../../app/screen'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { str } from '../../protocol/read'
+import { readOrderDetail } from '../../protocol/readers'
+import type { OrderDetail } from '../../protocol/records'
+
+export const BOX_TYPE = '盲盒'
+
+/** The lines of the detail as the page shows them. */
+export interface DetailLines {
+  isBox: boolean
+  state: string
+  /** Goods only: where the parcel is, in words. */
+  progress: string
+  quantity: string
+  price: string
+  coupon: string
+  freight: string
+  paid: string
+  /** Goods only: "收货信息：" and the receiver. */
+  receiver: string
+  orderNo: string
+  createdAt: string
+  payType: string
+  payAt: string
+  /** Goods only: the shipping time, or "----" while not shipped. */
+  shippedAt: string
+}
+
+export function detailLines(d: OrderDetail): DetailLines {
+  const isBox = d.goods_type === BOX_TYPE
+  const done = d.order_state === '已完成'
+  const amount = str(d.true_price)
+  return {
+    isBox,
+    state: d.order_state,
+    progress: done ? '您的宝贝已签收,请放心使用~' : '您的宝贝正在快马加鞭赶来的路上~',
+    quantity: isBox ? `数量:${d.goods_parameter}` : d.goods_parameter,
+    price: str(d.goods_price),
+    coupon: str(d.coupon_price) || '0',
+    // The freight within the amount paid, where the order says; otherwise the amount itself.
+    freight: d.freight_price === undefined ? amount : str(d.freight_price),
+    paid: amount,
+    receiver: `${d.send_name || '无'}${d.send_phone ? ' ' + d.send_phone : ''}`,
+    orderNo: str(d.order_id),
+    createdAt: d.created_at,
+    payType: d.pay_type,
+    payAt: d.pay_at || '----',
+    shippedAt: d.express === null ? '----' : d.update_at,
+  }
+}
+
+export default class OrderDetailScreen extends Screen {
+  order_id = ''
+  OrderInfo: OrderDetail | null = null
+
+  override onLoad(query: Query): void {
+    this.order_id = query.order_id ?? ''
+  }
+
+  override onShow(): void {
+    this.app.GetLoginState()
+    void this.request('GetOrderDetail', { user_id: this.store.userid, order_id: this.order_id }, {
+      ok: (d) => {
+        this.OrderInfo = readOrderDetail(d)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  get lines(): DetailLines | null {
+    return this.OrderInfo && detailLines(this.OrderInfo)
+  }
+
+  openLogistics(): void {
+    void this.nav.push(address('../logisticsDetail/logisticsDetail', { order_id: this.order_id }))
+  }
+
+  openChat(): void {
+    void this.nav.push('../chat/chat')
+  }
+}
