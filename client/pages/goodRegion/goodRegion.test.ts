@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { createTestClient, fail, ok, transportFailure } from '../../platform/testing/harness'
+import { address } from '../../platform/address'
+import type GoodRegionScreen from './goodRegion'
+
+const goods = (goods_id: number, goods_price: number) => ({ goods_id, goods_photo: 'p', goods_name: `商品${goods_id}`, goods_price, goods_point: goods_price * 300 })
+
+async function openZone(query: Record<string, string>, list = [goods(1, 350), goods(2, 80)]) {
+  const t = createTestClient({ backend: { GetGoodBrandList: ok({ GoodList: list, Total: list.length }) } })
+  const page = await t.open<GoodRegionScreen>(address('/pages/goodRegion/goodRegion', query))
+  return { t, page }
+}
+
+describe('brand zone', () => {
+  it('opened from the category page sends an empty type and is in buy mode', async () => {
+    const { t, page } = await openZone({ brandid: '113', title: '小样&礼盒' })
+    expect(t.sent('GetGoodBrandList')[0]!.fields).toMatchObject({ user_id: '', type: '', brandid: '113', title: '小样&礼盒' })
+    expect(page.title).toBe('小样&礼盒')
+    expect(page.exchangeMode).toBe(false)
+    page.open(page.GoodList[0]!)
+    await t.settle()
+    expect(t.stack.top!.query).toEqual({ goodid: '1' })
+  })
+
+  it('in exchange mode works out the difference from the money price and passes the exchange on', async () => {
+    const { t, page } = await openZone({ brandid: '17', type: 'all', MarketType: '置换商城', ExchangePrice: '100', ExchangeId: '4-5', title: '3C数码' })
+    expect(page.exchangeMode).toBe(true)
+    expect(page.GoodList.map((g) => g.short_price)).toEqual([250, 0])
+    page.open(page.GoodList[0]!)
+    await t.settle()
+    expect(t.stack.top!.query).toEqual({ goodid: '1', type: '置换商城', ExchangePrice: '100', ExchangeId: '4-5' })
+  })
+
+  it('shows the empty state while nothing has come', async () => {
+    const { page } = await openZone({ brandid: '1' }, [])
+    expect(page.empty).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', fail(500, '系统繁忙'), '系统繁忙'],
+    ['a transport failure', transportFailure(), '请稍后再试~'],
+  ])('toasts %s and keeps the list', async (_, reply, text) => {
+    const { t, page } = await openZone({ brandid: '17' })
+    t.backend = { GetGoodBrandList: reply }
+    page.onShow()
+    await t.settle()
+    expect(t.ui.texts).toEqual([text])
+    expect(page.GoodList).toHaveLength(2)
+  })
+})
