@@ -41,14 +41,20 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
-export class ActionContext {
+/** `K`: the request fields the handler may read (all, for helpers shared by several actions). */
+export class ActionContext<K extends string = string> {
   readonly now: Date
   readonly nowText: string
 
   /** `caller`: the address the request came from. */
-  constructor(readonly shop: Shop, readonly fields: Fields, readonly caller: string) {
+  constructor(readonly shop: Shop, readonly fields: Fields<K>, readonly caller: string) {
     this.now = shop.clock()
     this.nowText = stamp(this.now)
+  }
+
+  /** The sign-in fields, which every action may carry. */
+  private get identity(): Fields {
+    return this.fields as Fields
   }
 
   get db(): Db {
@@ -72,16 +78,16 @@ export class ActionContext {
 
   /** Nobody is named: no user id and no token (a guest's request). */
   isGuest(): boolean {
-    return ['user_id', 'userid', 'token'].every((f) => this.fields.raw(f).trim() === '')
+    return ['user_id', 'userid', 'token'].every((f) => this.identity.raw(f).trim() === '')
   }
 
   /** As `user()`, but null instead of a refusal. */
   private optionalUser(): UserRow | null {
-    const a = this.fields.raw('user_id').trim()
-    const b = this.fields.raw('userid').trim()
+    const a = this.identity.raw('user_id').trim()
+    const b = this.identity.raw('userid').trim()
     if (a !== '' && b !== '' && a !== b) return null
     const idText = a || b
-    const token = this.fields.raw('token').trim()
+    const token = this.identity.raw('token').trim()
     if (!/^\d{1,12}$/.test(idText) || !/^[0-9a-f]{64}$/.test(token)) return null
     const hash = sha256(token)
     const row = one<UserRow & { token_used_at: string }>(this.db,

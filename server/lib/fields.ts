@@ -1,23 +1,28 @@
-// Request fields as texts, with readers that refuse junk with a Chinese message.
+// Request fields as texts, with readers that refuse junk with a Chinese message. A handler's
+// fields are typed by the action catalogue: it can only read the fields its action declares.
+import type { ActionName, ActionRequest } from '../../client/protocol/actions'
 import { BAD_INPUT, Refusal } from './envelope'
 import { parseYuan } from './money'
 
 const MAX_TEXT = 500
 
-export class Fields {
+/** The request fields the catalogue declares for an action. */
+export type FieldName<A extends ActionName> = Extract<keyof ActionRequest<A>, string>
+
+export class Fields<K extends string = string> {
   constructor(private readonly values: Readonly<Record<string, string>>) {}
 
   /** The text of a field, '' when absent. */
-  raw(name: string): string {
+  raw(name: K): string {
     return Object.hasOwn(this.values, name) ? this.values[name]! : ''
   }
 
-  has(name: string): boolean {
+  has(name: K): boolean {
     return this.raw(name).trim() !== ''
   }
 
   /** A text field, trimmed; refused when longer than `max`, or empty while required. */
-  text(name: string, opts: { max?: number; required?: string } = {}): string {
+  text(name: K, opts: { max?: number; required?: string } = {}): string {
     const v = this.raw(name).trim()
     if (opts.required !== undefined && v === '') throw new Refusal(400, opts.required)
     if (v.length > (opts.max ?? MAX_TEXT)) throw new Refusal(400, BAD_INPUT)
@@ -25,45 +30,45 @@ export class Fields {
   }
 
   /** A positive whole-number identifier. */
-  id(name: string, msg = BAD_INPUT): number {
+  id(name: K, msg = BAD_INPUT): number {
     const v = this.raw(name).trim()
     if (!/^\d{1,12}$/.test(v) || Number(v) < 1) throw new Refusal(400, msg)
     return Number(v)
   }
 
   /** An identifier that may be left empty. */
-  optionalId(name: string, msg = BAD_INPUT): number | null {
+  optionalId(name: K, msg = BAD_INPUT): number | null {
     return this.has(name) ? this.id(name, msg) : null
   }
 
   /** A whole number from a list of allowed values. */
-  intIn(name: string, allowed: readonly number[], msg = BAD_INPUT): number {
+  intIn(name: K, allowed: readonly number[], msg = BAD_INPUT): number {
     const v = this.raw(name).trim()
     if (!/^\d{1,6}$/.test(v) || !allowed.includes(Number(v))) throw new Refusal(400, msg)
     return Number(v)
   }
 
   /** A whole number of points (or a count), 0 or more. */
-  count(name: string, msg = BAD_INPUT): number {
+  count(name: K, msg = BAD_INPUT): number {
     const v = this.raw(name).trim()
     if (!/^\d{1,12}$/.test(v)) throw new Refusal(400, msg)
     return Number(v)
   }
 
   /** A yuan amount as cents. */
-  money(name: string, msg = '金额有误'): number {
+  money(name: K, msg = '金额有误'): number {
     const cents = parseYuan(this.raw(name))
     if (cents === null) throw new Refusal(400, msg)
     return cents
   }
 
   /** A yuan amount as cents; empty counts as 0. */
-  moneyOrZero(name: string, msg = '金额有误'): number {
+  moneyOrZero(name: K, msg = '金额有误'): number {
     return this.has(name) ? this.money(name, msg) : 0
   }
 
   /** A list of identifiers joined with "-". */
-  idChain(name: string, max: number, msg = BAD_INPUT): number[] {
+  idChain(name: K, max: number, msg = BAD_INPUT): number[] {
     const v = this.raw(name).trim()
     if (!/^\d{1,12}(-\d{1,12})*$/.test(v)) throw new Refusal(400, msg)
     const ids = v.split('-').map(Number)
