@@ -137,7 +137,7 @@ describe('paying an unpaid order', () => {
     await t.settle()
     expect(t.stack.top!.path).toBe('pages/payDetail/payDetail')
     expect(t.stack.top!.query).toEqual(query)
-    expect(t.top<PayDetailScreen>().user_coupon_id).toBe(query.user_coupon_id ?? '')
+    expect(t.top<PayDetailScreen>().user_coupon_id).toBe((query as Record<string, string>).user_coupon_id ?? '')
   })
 
   it('pays a box order with its coupon at the amount the order was placed with', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply } from '../../platform/testing/harness'
 import type OrderDetailScreen from './orderDetail'
 
 const detail = (more: Record<string, unknown> = {}) => ({
@@ -9,7 +9,7 @@ const detail = (more: Record<string, unknown> = {}) => ({
   pay_type: '支付宝支付', pay_at: '2026-12-20 09:01:00', express: 'SF1234567890', update_at: '2026-12-20 10:00:00', ...more,
 })
 
-async function openDetail(reply: BackendReply, id = '12') {
+async function openDetail(reply: BackendReply | BackendHandler, id = '12') {
   const t = createTestClient({ signedIn: true, backend: { GetOrderDetail: reply, GetLoginState: ok({ userInfo: { userid: 7 } }) } })
   const page = await t.open<OrderDetailScreen>(`/pages/orderDetail/orderDetail?order_id=${id}`)
   return { t, page }
