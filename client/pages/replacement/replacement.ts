@@ -1,0 +1,58 @@
+// A sample exchange list with one fixed entry; it talks to no backend.
+import { Screen } from '../../app/screen'
+import { Selection } from '../../app/selection'
+import { CHOOSE_FIRST } from '../exchange/exchange'
+
+export interface SampleEntry {
+  id: string
+  photo: string
+  title: string
+  /** How many are left. */
+  left: number
+  price: number
+  IsSelect?: boolean
+}
+
+/** The one sample entry. */
+export function sampleList(): SampleEntry[] {
+  return [{ id: '1', photo: '/static/ui/home/box-icon.png', title: '精选好物置换体验装', left: 1, price: 200 }]
+}
+
+export default class ReplacementScreen extends Screen {
+  readonly selection = new Selection<SampleEntry>({ price: (e) => e.price })
+
+  override onLoad(): void {
+    this.selection.set(sampleList())
+  }
+
+  get List(): SampleEntry[] {
+    return this.selection.items
+  }
+
+  /** The marked entries' prices, in yuan. */
+  get TotalPrice(): number {
+    return this.selection.total('price')
+  }
+
+  toggle(index: number): void {
+    this.selection.toggle(index)
+  }
+
+  toggleAll(): void {
+    this.selection.toggleAll()
+  }
+
+  /** "前往置换". */
+  goExchange(): void {
+    if (this.selection.count === 0) {
+      this.ui.toast(CHOOSE_FIRST)
+      return
+    }
+    void this.nav.push('../exchangeDetail/exchangeDetail')
+  }
+
+  /** The entry's picture or title. */
+  openGoods(): void {
+    void this.nav.push('../goodDetail/goodDetail')
+  }
+}
