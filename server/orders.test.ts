@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addTrackingEvent, shipOrder } from './shop/shipping'
 import { startShop, type Session, type TestShop } from './test/harness'
 
 let shop: TestShop
@@ -58,11 +59,10 @@ async function extraction() {
   return r.data.ExtractId as number
 }
 
-/** The carrier takes the parcel: what the staff console does. */
+/** The carrier takes the parcel and reports on it, as the staff console records it. */
 function ship(orderId: number, events: [at: string, status: string][] = []) {
-  db().prepare(`UPDATE orders SET status = 'shipped', express_name = '顺丰速运', express_no = 'SF1234567890', shipped_at = '2026-12-20 10:00:00'
-                WHERE id = ?`).run(orderId)
-  for (const [at, status] of events) db().prepare(`INSERT INTO tracking_events (order_id, at, status) VALUES (?, ?, ?)`).run(orderId, at, status)
+  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(2026, 11, 20, 10, 0, 0))
+  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(at.replace(' ', 'T')))
 }
 
 const orderNo = (id: number) => (db().prepare(`SELECT order_no FROM orders WHERE id = ?`).get(id) as { order_no: string }).order_no

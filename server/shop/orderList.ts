@@ -7,6 +7,7 @@ import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { all, one, run } from '../lib/sql'
 import { isLapsed, type OrderRow, type OrderStatus } from './orders'
+import { trackingEvents } from './shipping'
 
 export const STATE_TEXT: Record<OrderStatus, string> = {
   unpaid: '待付款',
@@ -163,9 +164,7 @@ export function orderDetail(ctx: ActionContext, o: ListedRow): OrderDetail {
 /** The tracking result of an order: found only once it has shipped. */
 export function expressInfo(ctx: ActionContext, o: ListedRow): ExpressReply {
   if (!shipped(o)) return { status: 205, msg: '暂无物流信息' }
-  const list = all<{ time: string; status: string }>(ctx.db,
-    `SELECT at AS time, status FROM tracking_events WHERE order_id = ? ORDER BY at DESC, id DESC`, o.id)
-  return { status: 0, msg: 'ok', result: { expName: o.express_name ?? '', number: o.express_no ?? '', list } }
+  return { status: 0, msg: 'ok', result: { expName: o.express_name ?? '', number: o.express_no ?? '', list: trackingEvents(ctx.db, o.id) } }
 }
 
 /** Receipt of a shipped order: the one move a user makes on an order. */
