@@ -13,6 +13,7 @@ const settings = settingsFor(window.location.origin, import.meta.env as Record<s
 const platform = webPlatform({
   serverOrigin: settings.imageUrl,
   storePageUrl: (import.meta.env.VITE_QUILLO_STORE_PAGE as string | undefined) ?? 'https://apps.apple.com/cn/',
+  versionName: PACKAGE.versionName,
 })
 
 const views = reactive(new Map<string, Component>())

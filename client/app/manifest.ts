@@ -7,4 +7,5 @@ export const PACKAGE = {
   accent: '#18C1BB',
   windowBackground: '#F8F8F8',
   defaultTitle: '盲盒',
+  companyName: 'Quillo（杭州）网络科技有限公司',
 } as const

@@ -139,10 +139,46 @@ export interface OneClickLogin {
   callFunction(name: string, data: Record<string, string>): Promise<{ data?: { success?: boolean; phoneNumber?: string } }>
 }
 
+/** A picture loaded for drawing on a canvas (what it is depends on the platform). */
+export interface CanvasPicture {
+  readonly width: number
+  readonly height: number
+}
+
+/** The drawing calls a poster may use: a part of a 2D canvas context, without the browser's types. */
+export interface Canvas2D {
+  fillStyle: string
+  strokeStyle: string
+  lineWidth: number
+  font: string
+  textAlign: 'left' | 'right' | 'center' | 'start' | 'end'
+  textBaseline: 'top' | 'hanging' | 'middle' | 'alphabetic' | 'ideographic' | 'bottom'
+  globalAlpha: number
+  imageSmoothingEnabled: boolean
+  fillRect(x: number, y: number, w: number, h: number): void
+  strokeRect(x: number, y: number, w: number, h: number): void
+  clearRect(x: number, y: number, w: number, h: number): void
+  fillText(text: string, x: number, y: number, maxWidth?: number): void
+  measureText(text: string): { width: number }
+  drawImage(image: CanvasPicture, dx: number, dy: number): void
+  drawImage(image: CanvasPicture, dx: number, dy: number, dw: number, dh: number): void
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void
+  fill(): void
+  stroke(): void
+  save(): void
+  restore(): void
+  scale(x: number, y: number): void
+  translate(x: number, y: number): void
+}
+
 export interface CanvasService {
   /** Draws a poster and returns an image address (data URL or file path). */
-  render(width: number, height: number, draw: (ctx: CanvasRenderingContext2D) => void | Promise<void>): Promise<string>
-  loadImage(src: string): Promise<CanvasImageSource>
+  render(width: number, height: number, draw: (ctx: Canvas2D) => void | Promise<void>): Promise<string>
+  loadImage(src: string): Promise<CanvasPicture>
 }
 
 export interface QrCodeOptions {

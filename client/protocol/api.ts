@@ -2,6 +2,7 @@
 import type { HttpClient } from '../platform/services'
 import type { ActionData, ActionName, ActionRequest, Field } from './actions'
 import { BARE_REPLY_ACTIONS, IDENTIFYING_FIELDS } from './actions'
+import { formBody } from './form'
 import { str } from './read'
 import { obj } from './readers'
 
@@ -120,7 +121,7 @@ export class Api {
     if (IDENTIFYING_FIELDS.some((f) => f in form) && !('token' in form)) form.token = this.options.token()
     this.options.onSend?.(action, form)
     this.sent.add(action)
-    const body = new URLSearchParams(form).toString()
+    const body = formBody(form)
     let reply: Reply<ActionData<A>>
     try {
       const res = await this.options.http.postForm(this.options.baseUrl() + action, body, REQUEST_TIMEOUT_MS)

@@ -526,7 +526,7 @@ export default class HomeScreen extends Screen {
   ChangeUpdate(): Promise<void> {
     const runtime = this.platform.runtime
     if (this.g.Device !== 'android') {
-      return runtime.openStorePage().catch((error: unknown) => console.warn('store page', error))
+      return runtime.openStorePage().catch((error: unknown) => this.ctx.report(error))
     }
     return runtime
       .download(this.g.Version.android, (p) => {

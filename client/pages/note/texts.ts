@@ -1,5 +1,6 @@
 // Built-in texts of the note page: the privacy policy and the buyer's notice.
 // Both are shown as one scrolling block; nothing here is fetched.
+import { PACKAGE } from '../../app/manifest'
 
 export type Block =
   | { kind: 'title'; text: string } // centred title line
@@ -20,7 +21,7 @@ const p = (text: string): Block => ({ kind: 'paragraph', text })
 const b = (text: string): Block => ({ kind: 'paragraph', text, bold: true })
 const list = (...items: string[]): Block => ({ kind: 'list', items })
 
-export const COMPANY_NAME = 'Quillo（杭州）网络科技有限公司'
+export const COMPANY_NAME = PACKAGE.companyName
 export const COMPANY_ADDRESS = '浙江省杭州市余杭区五常街道文一西路998号海创园18幢6楼603室'
 export const PRIVACY_PHONE = '0571-86759320'
 

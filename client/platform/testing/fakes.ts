@@ -1,6 +1,7 @@
 // In-memory fakes of every platform service, with records of what the app asked for.
 import type {
   AudioPlayer,
+  Canvas2D,
   Clock,
   ConfirmOptions,
   DownloadProgress,
@@ -249,10 +250,10 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
     device: { identity: () => Promise.resolve('') },
     canvas: {
       render: async (_w, _h, draw) => {
-        await draw({} as CanvasRenderingContext2D)
+        await draw({} as Canvas2D)
         return 'data:image/png;base64,'
       },
-      loadImage: async () => ({}) as CanvasImageSource,
+      loadImage: async () => ({ width: 1, height: 1 }),
     },
     qrcode: { toDataUrl: async (text) => `qr:${text}` },
     album: {

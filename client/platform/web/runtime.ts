@@ -1,5 +1,4 @@
 import type { Runtime } from '../services'
-import { PACKAGE } from '../../app/manifest'
 
 function leave(): void {
   // A browser tab cannot always close itself: clear the screen so nothing stays usable.
@@ -8,11 +7,11 @@ function leave(): void {
   window.close()
 }
 
-export function browserRuntime(storePageUrl: string): Runtime {
+export function browserRuntime(storePageUrl: string, versionName: string): Runtime {
   return {
     quit: leave,
     exitIos: leave,
-    versionName: () => PACKAGE.versionName,
+    versionName: () => versionName,
     async download(url, onProgress) {
       const res = await fetch(url)
       const expected = Number(res.headers.get('content-length') ?? 0)

@@ -1,5 +1,5 @@
 // The browser implementations of the platform services.
-import type { Platform } from '../services'
+import type { Canvas2D, Platform } from '../services'
 import { fetchHttp } from './http'
 import { localStore } from './storage'
 import { vantUi } from './ui'
@@ -42,7 +42,8 @@ export function webPlatform(options: WebPlatformOptions): Platform {
         canvas.height = height
         const ctx = canvas.getContext('2d')
         if (!ctx) throw new Error('无法绘制')
-        await draw(ctx)
+        // The browser's context has every call a poster may use.
+        await draw(ctx as unknown as Canvas2D)
         return canvas.toDataURL('image/png')
       },
       loadImage(src) {
