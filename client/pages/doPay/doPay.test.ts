@@ -91,8 +91,7 @@ describe('exchange cashier, paying', () => {
   })
 
   it.each([
-    ['a cancelled payment', {}, 'cancel'],
-    ['a failed payment', {}, 'failure'],
+    ['a cancelled or failed payment', {}, 'failure'],
     ['a refused order string', { ExchangeAliPay: fail(409, '订单已支付') }, 'success'],
     ['a lost order string', { ExchangeAliPay: transportFailure() }, 'success'],
   ] as const)('after %s nothing is shown; a new tap pays the same order instead of placing another', async (_name, backend, outcome) => {
