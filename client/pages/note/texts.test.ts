@@ -86,7 +86,7 @@ describe('privacy policy', () => {
 describe('buyer notice', () => {
   it('starts with the bold lead-in and one paragraph', () => {
     expect(buyerNotice.blocks[0]).toEqual({ kind: 'paragraph', text: '服务说明：', bold: true })
-    expect(buyerNotice.blocks[1].kind).toBe('paragraph')
+    expect(buyerNotice.blocks[1]?.kind).toBe('paragraph')
     expect(buyerNotice.blocks[2]).toEqual({ kind: 'heading', text: '2、盲盒购买' })
   })
 
