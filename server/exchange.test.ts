@@ -253,14 +253,11 @@ describe('the confirmation and the records', () => {
     expect(done.data.ExchangeList.map((i: { goods_point: number }) => i.goods_point)).toEqual([450, 299])
   })
 
-  it.each([
-    ['another user\'s order', () => ({ order_id: 'placed' as const, who: other })],
-    ['another user\'s items', () => ({ exchange_id: String(give(other, 21)), who: user })],
-  ])('refuses to show %s', async (_, what) => {
+  it('refuses to show another user\'s order or items', async () => {
     const placed = await order(user, [give(user, 21)], 2)
-    const w = what()
-    const fields = 'order_id' in w ? { goods_id: TARGET, exchange_id: '', order_id: placed.data.OrderId } : { goods_id: TARGET, exchange_id: w.exchange_id }
-    expect((await shop.send('GetExchangeDetail', as(w.who, fields))).code).not.toBe(200)
+    const theirs = await shop.send('GetExchangeDetail', as(other, { goods_id: TARGET, exchange_id: '', order_id: placed.data.OrderId }))
+    const items = await shop.send('GetExchangeDetail', as(user, { goods_id: TARGET, exchange_id: String(give(other, 21)) }))
+    expect([theirs.code, items.code]).toEqual([404, 404])
   })
 
   it('lists each user\'s exchanges by tab, newest first, cancelled ones under all only', async () => {

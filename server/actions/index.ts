@@ -4,6 +4,7 @@ import type { Success } from '../lib/envelope'
 import { accountActions } from './account'
 import { boxActions } from './boxes'
 import { couponActions } from './coupons'
+import { exchangeActions } from './exchange'
 import { mallActions } from './mall'
 import { orderActions } from './orders'
 import { purchaseActions } from './purchase'
@@ -11,7 +12,7 @@ import { rewardActions } from './rewards'
 import { socialActions } from './social'
 import type { Handlers } from './types'
 
-const groups: Handlers[] = [accountActions, boxActions, couponActions, mallActions, orderActions, purchaseActions, rewardActions, socialActions]
+const groups: Handlers[] = [accountActions, boxActions, couponActions, exchangeActions, mallActions, orderActions, purchaseActions, rewardActions, socialActions]
 
 const handlers: Handlers = Object.assign({}, ...groups)
 
