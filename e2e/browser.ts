@@ -5,6 +5,7 @@ import { delimiter, join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
 import { buildServer } from '../server/app'
+import { RELAXED_SMS_LIMITS } from '../server/lib/settings'
 import { ROOT } from './paths'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
@@ -27,7 +28,7 @@ export const HOME_DRAWN = '.home .home__preview'
 /** The demo backend over a fresh in-memory database, serving dist/, on a free loopback port. */
 export async function startBackend(): Promise<Backend> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/index.html is missing: run `npx vite build` first')
-  const server = await buildServer({ dbPath: ':memory:', secret: randomBytes(24).toString('hex'), clientDir: DIST })
+  const server = await buildServer({ dbPath: ':memory:', secret: randomBytes(24).toString('hex'), clientDir: DIST, smsLimits: RELAXED_SMS_LIMITS })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const { port } = server.server.address() as AddressInfo
   let stopped: Promise<void> | null = null

@@ -11,6 +11,9 @@ export interface SmsLimits {
   loginTriesPerCallerMinute: number
 }
 
+/** Limits that let tools and journeys sign in many numbers from one address quickly. */
+export const RELAXED_SMS_LIMITS: SmsLimits = { intervalS: 0, daily: 100_000, perCallerMinute: 100_000, loginTriesPerCallerMinute: 100_000 }
+
 const SMS_VARIABLES: { [K in keyof SmsLimits]: { name: string; fallback: number; min: number } } = {
   intervalS: { name: 'QUILLO_SMS_INTERVAL_S', fallback: 60, min: 0 },
   daily: { name: 'QUILLO_SMS_DAILY', fallback: 10, min: 1 },
