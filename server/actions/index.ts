@@ -9,10 +9,12 @@ import { mallActions } from './mall'
 import { orderActions } from './orders'
 import { purchaseActions } from './purchase'
 import { rewardActions } from './rewards'
-import { socialActions } from './social'
 import type { Handlers } from './types'
+import { warehouseActions } from './warehouse'
+import { addressActions } from './addresses'
+import { socialActions } from './social'
 
-const groups: Handlers[] = [accountActions, boxActions, couponActions, exchangeActions, mallActions, orderActions, purchaseActions, rewardActions, socialActions]
+const groups: Handlers[] = [accountActions, boxActions, couponActions, exchangeActions, mallActions, orderActions, purchaseActions, rewardActions, warehouseActions, addressActions, socialActions]
 
 const handlers: Handlers = Object.assign({}, ...groups)
 

@@ -4,6 +4,7 @@
 import type { Db } from './schema'
 import { addDays, stamp } from '../lib/clock'
 import { one, run } from '../lib/sql'
+import { seedWarehouse } from './seed-warehouse'
 import { seedMall } from './seed-mall'
 
 const TIERS = ['初级', '中级', '高级', '特级', '终级'] as const
@@ -208,6 +209,7 @@ export function seed(db: Db, now: Date): void {
     run(db, `INSERT INTO settings (key, value) VALUES ('customer_link', '')`)
 
     seedDemoAccount(db, now)
+    seedWarehouse(db, now)
     run(db, `INSERT INTO settings (key, value) VALUES ('seed_version', ?)`, SEED_VERSION)
   })()
 }

@@ -1,3 +1,4 @@
+import { areaList } from '@vant/area-data'
 import type { AddressRecord } from '../../client/protocol/records'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
@@ -42,3 +43,19 @@ export function userAddress(ctx: ActionContext, userId: number, id: number): Add
 export function addressLine(a: AddressRow): string {
   return [a.province, a.city, a.area, a.detail].join(' ')
 }
+
+/** Three region labels as the edit page sends them ("省-市-区"), checked against the region table. */
+export function parseRegion(path: string): { province: string; city: string; area: string } | null {
+  const parts = path.split('-')
+  if (parts.length !== 3 || parts.some((p) => p === '')) return null
+  const [province, city, area] = parts as [string, string, string]
+  const p = Object.entries(areaList.province_list).find(([, label]) => label === province)
+  if (!p) return null
+  const c = Object.entries(areaList.city_list).find(([code, label]) => label === city && code.slice(0, 2) === p[0].slice(0, 2))
+  if (!c) return null
+  const a = Object.entries(areaList.county_list).find(([code, label]) => label === area && code.slice(0, 4) === c[0].slice(0, 4))
+  return a ? { province, city, area } : null
+}
+
+/** The phone rule of the edit page: 11 digits, "1" then 2 to 9. */
+export const PHONE_RULE = /^1[2-9]\d{9}$/

@@ -7,7 +7,6 @@ import { Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { returnDraws, takeDraws } from './draw'
-import { shipExtraction } from './extraction'
 
 export type OrderKind = 'box' | 'good' | 'exchange' | 'extract'
 export type OrderStatus = 'unpaid' | 'paid' | 'shipped' | 'done' | 'cancelled'

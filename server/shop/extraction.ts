@@ -1,0 +1,51 @@
+// Extraction: shipping warehouse items to an address. The freight is the shop's own rule;
+// the items leave the warehouse when the shipment is placed free or its freight is paid.
+import type { Db } from '../db/schema'
+import { stamp } from '../lib/clock'
+import { Refusal } from '../lib/envelope'
+import { all, run } from '../lib/sql'
+import { defineOrderKind } from './orders'
+
+/** Per item while fewer than FREE_FROM items ship together. */
+export const FREIGHT_CENTS_PER_ITEM = 1200
+export const FREE_FROM = 3
+
+export function freightCents(items: number): number {
+  return items >= FREE_FROM ? 0 : FREIGHT_CENTS_PER_ITEM * items
+}
+
+/**
+ * SQL for an item that can still be shipped: held, and within its extraction period unless
+ * bought in the mall. Takes the current time as its one parameter.
+ */
+export function extractable(alias = ''): string {
+  const c = alias ? `${alias}.` : ''
+  return `(${c}state = '商城' OR (${c}state IN ('魔盒', '置换') AND (${c}expire_at IS NULL OR ${c}expire_at > ?)))`
+}
+
+export const NOT_EXTRACTABLE = '商品不可提取'
+
+/**
+ * Moves the items of an extraction order out of the warehouse. Each item moves only while it
+ * is still extractable; one that has left meanwhile (recycled, exchanged, shipped) refuses
+ * the whole shipment, and the caller's transaction takes nothing.
+ */
+export function shipExtraction(db: Db, order: { id: number; user_id: number }, now: Date): void {
+  const t = stamp(now)
+  const items = all<{ store_item_id: number }>(db,
+    `SELECT store_item_id FROM order_items WHERE order_id = ? AND store_item_id IS NOT NULL ORDER BY seq`, order.id)
+  if (items.length === 0) throw new Refusal(409, NOT_EXTRACTABLE)
+  for (const { store_item_id } of items) {
+    const moved = run(db, `UPDATE store_items SET state = '已提取', pending_order_id = ?, updated_at = ?
+                           WHERE id = ? AND user_id = ? AND ${extractable()}`, order.id, t, store_item_id, order.user_id, t)
+    if (moved.changes !== 1) throw new Refusal(409, NOT_EXTRACTABLE)
+  }
+}
+
+// Paying the freight ships the extraction; an extraction given up unpaid holds nothing.
+defineOrderKind('extract', {
+  handOver(db, order, now) {
+    shipExtraction(db, order, now)
+    return 'paid'
+  },
+})
