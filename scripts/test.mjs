@@ -1,8 +1,15 @@
-// npm test: type-check, unit tests, build, browser journeys.
+// npm test: type-check, format check, unit tests, build, browser journeys.
 import { ensureDeps } from './ensure-deps.mjs'
+
+/** Prettier's check; on once the tree has been formatted with `npm run format`. */
+const CHECK_FORMAT = false
+
 ensureDeps()
 const { run } = await import('./run.mjs')
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+// Models, protocol, shop rules and the platform core, without browser and Node types.
+run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.core.json'])
+if (CHECK_FORMAT) run('npx', ['prettier', '--check', '.'])
 run('npx', ['vitest', 'run'])
 run('npx', ['vite', 'build', '--logLevel', 'warn'])
 run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'])
