@@ -1,145 +1,47 @@
-// npm run bench: what the home tab costs to load and draw, measured on the built client
-// (dist/) in headless Chromium against the demo backend running in this process.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+// npm run bench: measurements of the built client (dist/) in headless Chromium against the demo
+// backend running in this process. Each measurement is a module of its own; add one to MODULES.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import type { Browser, Request } from 'playwright-core'
-import { DIST, HOME_DRAWN, launchChromium, PHONE, startBackend, type Backend } from '../e2e/browser'
+import { launchChromium, startBackend } from '../e2e/browser'
 import { ROOT } from '../e2e/paths'
+import { homeBench } from './home'
+import { table, type BenchModule, type BenchResult } from './lib'
+import { musicBench } from './music'
+import { rateBench } from './rate'
+import { wireBench } from './wire'
 
-const DRAWN = HOME_DRAWN
-const HOME_BUDGET = 75 * 1024
-const CPU_SLOWDOWN = 4
-const RUNS = 5
-
-interface Asset {
-  file: string
-  raw: number
-  gzip: number
-}
-
-const gz = (buf: Buffer) => gzipSync(buf).length
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const fileOf = (url: string) => new URL(url).pathname.replace(/^\//, '')
-
-// Records in the page when the frame that first shows the drawn carousel starts (ms since navigation start).
-const WATCH = `(() => {
-  const sel = ${JSON.stringify(DRAWN)}
-  let found = false
-  const seen = () => {
-    if (found || !document.querySelector(sel)) return
-    found = true
-    requestAnimationFrame(() => { window.__drawnAt = performance.now() })
-  }
-  new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true })
-})()`
-
-/** Every script and stylesheet the home tab asked for before the carousel was drawn with data. */
-async function homeLoad(browser: Browser, backend: Backend): Promise<Asset[]> {
-  const context = await browser.newContext(PHONE)
-  try {
-    const page = await context.newPage()
-    const requests: Request[] = []
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet' || /\.(m?js|css)$/.test(path)) requests.push(r)
-    })
-    await page.addInitScript(WATCH)
-    await page.goto(backend.base + '/')
-    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30_000 })
-    // Wall-clock moment of the first drawn frame with data, to compare with request start times.
-    const drawnAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { __drawnAt: number }).__drawnAt)
-    const assets = new Map<string, Asset>()
-    for (const r of requests) {
-      const res = await r.response()
-      if (!res || !res.ok() || r.timing().startTime > drawnAt) continue
-      const body = await res.body()
-      assets.set(r.url(), { file: fileOf(r.url()), raw: body.length, gzip: gz(body) })
-    }
-    return [...assets.values()].sort((a, b) => b.gzip - a.gzip)
-  } finally {
-    await context.close()
-  }
-}
-
-/** Milliseconds from navigation start to the drawn carousel, on a cold cache, CPU slowed down. */
-async function timeToCarousel(browser: Browser, backend: Backend): Promise<number> {
-  const context = await browser.newContext(PHONE)
-  try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(WATCH)
-    await page.goto(backend.base + '/')
-    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 60_000 })
-    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt)
-  } finally {
-    await context.close()
-  }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => [...(r[i] ?? '')].length)))
-  const line = (r: string[]) => '| ' + r.map((c, i) => c + ' '.repeat(widths[i]! - [...c].length)).join(' | ') + ' |'
-  return [line(rows[0]!), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...rows.slice(1).map(line)].join('\n')
-}
+const MODULES: BenchModule[] = [
+  homeBench,
+  wireBench,
+  rateBench,
+  musicBench,
+]
 
 async function main(): Promise<void> {
+  const only = process.argv.slice(2)
   const backend = await startBackend()
   const browser = await launchChromium()
+  const results: [string, BenchResult][] = []
   try {
-    const home = await homeLoad(browser, backend)
-    const homeGzip = home.reduce((s, a) => s + a.gzip, 0)
-    const loaded = new Set(home.map((a) => a.file))
-
-    const others = readdirSync(join(DIST, 'assets'))
-      .filter((f) => f.endsWith('.js') && !loaded.has(`assets/${f}`))
-      .map((f) => {
-        const body = readFileSync(join(DIST, 'assets', f))
-        return { file: `assets/${f}`, raw: body.length, gzip: gz(body) }
-      })
-      .sort((a, b) => b.gzip - a.gzip)
-    const largest = others[0]
-
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) times.push(await timeToCarousel(browser, backend))
-    const t = median(times)
-
-    const withinBudget = homeGzip <= HOME_BUDGET
-    console.log('\nQuillo bench (built client, headless Chromium, phone 375×812; 1 KB = 1024 bytes, gzip = zlib default level)\n')
-    console.log(table([
-      ['measure', 'value', 'note'],
-      ['home tab JS + CSS before the carousel is drawn (gzip)', kb(homeGzip), `budget ${kb(HOME_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}`],
-      ['largest other page chunk (gzip)', largest ? kb(largest.gzip) : '-', largest?.file ?? 'none'],
-      [`time to carousel drawn with data, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS})`, `${Math.round(t)} ms`,
-        `runs: ${times.map((x) => Math.round(x)).join(', ')} ms`],
-    ]))
-    console.log('\nLoaded by the home tab before it is drawn:\n')
-    console.log(table([['file', 'raw', 'gzip'], ...home.map((a) => [a.file, kb(a.raw), kb(a.gzip)])]))
-    if (others.length) {
-      console.log('\nLargest other chunks:\n')
-      console.log(table([['file', 'raw', 'gzip'], ...others.slice(0, 5).map((a) => [a.file, kb(a.raw), kb(a.gzip)])]))
+    for (const m of MODULES) {
+      if (only.length && !only.includes(m.name)) continue
+      results.push([m.name, await m.run({ backend, browser })])
     }
-
-    const out = join(ROOT, 'bench', 'results')
-    mkdirSync(out, { recursive: true })
-    writeFileSync(join(out, 'latest.json'), JSON.stringify({
-      at: new Date().toISOString(),
-      home: { gzip: homeGzip, budget: HOME_BUDGET, files: home },
-      largestOtherChunk: largest ?? null,
-      timeToCarouselMs: { median: t, runs: times, cpuSlowdown: CPU_SLOWDOWN },
-    }, null, 2))
-    if (!withinBudget) process.exitCode = 1
   } finally {
     await browser.close()
     await backend.stop()
   }
+  console.log('\nQuillo bench (built client, headless Chromium, phone 375×812; 1 KB = 1024 bytes, gzip = zlib default level)\n')
+  console.log(table([['measure', 'value', 'note'], ...results.flatMap(([, r]) => r.rows)]))
+  for (const [, r] of results) if (r.details) console.log(r.details)
+
+  const out = join(ROOT, 'bench', 'results')
+  mkdirSync(out, { recursive: true })
+  writeFileSync(join(out, 'latest.json'), JSON.stringify({
+    at: new Date().toISOString(),
+    ...Object.fromEntries(results.map(([name, r]) => [name, r.json])),
+  }, null, 2))
+  if (results.some(([, r]) => r.ok === false)) process.exitCode = 1
 }
 
 main().catch((e) => {
