@@ -1,0 +1,86 @@
+// The extraction list: the user marks the items to ship; below three the tip says how many
+// more would ship free.
+import { Screen } from '../../app/screen'
+import { Selection } from '../../app/selection'
+import type { StoreItem } from '../../protocol/records'
+import { num } from '../../protocol/read'
+import { listOf, readStoreItem } from '../../protocol/readers'
+import { address } from '../../platform/address'
+import { shippingTip } from '../../shop/freight'
+
+export const TITLE_MAX = 25
+
+/** A title of more than 25 characters is cut to 25 and "...". */
+export function shortTitle(title: string): string {
+  const chars = Array.from(title)
+  return chars.length > TITLE_MAX ? chars.slice(0, TITLE_MAX).join('') + '...' : title
+}
+
+const readItems = listOf(readStoreItem)
+
+export default class ExtractScreen extends Screen {
+  readonly selection = new Selection<StoreItem>()
+  Total = 0
+  showTip = false
+
+  get tipNumber(): number {
+    return shippingTip(this.selection.count).number
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onShow(): void {
+    if (!this.store.signedIn) return
+    void this.request('GetUserExtractList', { user_id: this.store.userid, token: this.store.token }, {
+      ok: (d) => {
+        if (d.ExchangeList !== null) {
+          this.selection.set(readItems(d.ExchangeList).map((i) => ({ ...i, goods_title: shortTitle(i.goods_title) })))
+        }
+        this.Total = num(d.Total)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  override onHide(): void {
+    this.selection.clear()
+    this.showTip = false
+  }
+
+  toggle(index: number): void {
+    if (!this.requireSignIn()) return
+    this.selection.toggle(index)
+    this.countChanged()
+  }
+
+  toggleAll(): void {
+    if (!this.requireSignIn()) return
+    this.selection.toggleAll()
+    this.countChanged()
+  }
+
+  private countChanged(): void {
+    this.showTip = shippingTip(this.selection.count).show
+  }
+
+  closeTip(): void {
+    this.showTip = false
+  }
+
+  /** "去凑单": more boxes on the home tab. */
+  gatherMore(): void {
+    void this.nav.switchTab('/pages/home/home?isTurn=1')
+  }
+
+  /** "立即提取". */
+  submit(): void {
+    if (!this.requireSignIn()) return
+    if (this.selection.count === 0) {
+      this.ui.toast('请先选择商品')
+      return
+    }
+    void this.nav.push(address('../goodExtract/goodExtract', { storeid: this.selection.ids }))
+  }
+}

@@ -1,0 +1,130 @@
+// The extraction form: the address, the goods' parameters and the freight, then the
+// extraction itself, paid through Alipay below three items and free from three.
+import { PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
+import { Screen } from '../../app/screen'
+import type { AddressRecord, ExtractGoods, ParamGroup } from '../../protocol/records'
+import { str, whole } from '../../protocol/read'
+import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../protocol/readers'
+import type { Query } from '../../platform/services'
+import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../shop/freight'
+
+const readGoods = listOf(readExtractGoods)
+const readAddresses = listOf(readAddress)
+const readParams = listOf(readParamGroup)
+
+/** The chosen value of each parameter, joined with "-"; empty without parameters. */
+export function parameterText(groups: ParamGroup[], choices: number[]): string {
+  return groups.map((g, i) => g.param_list[choices[i] ?? 0]?.param_value ?? '').join('-')
+}
+
+export default class GoodExtractScreen extends Screen {
+  store_id = ''
+  GoodInfo: ExtractGoods[] = []
+  ParamList: ParamGroup[] = []
+  /** The chosen value of each parameter, by position in its list. */
+  choices: number[] = []
+  AddressList: AddressRecord[] = []
+  address: AddressRecord | null = null
+  panelOpen = false
+  Freight = 0
+  ExtractId = ''
+  showTip = false
+  readonly payment = new PaymentFlow(this)
+
+  /** The number of items in the shipment. */
+  get n(): number {
+    return this.GoodInfo.length
+  }
+
+  get tipNumber(): number {
+    return shippingTip(this.n).number
+  }
+
+  get parameter(): string {
+    return parameterText(this.ParamList, this.choices)
+  }
+
+  /** One extraction at a time: from "马上结算" until it is paid, refused or given up. */
+  get busy(): boolean {
+    return this.payment.busy
+  }
+
+  override onLoad(query: Query): void {
+    this.store_id = query.storeid ?? ''
+  }
+
+  override onShow(): void {
+    this.app.GetLoginState()
+    void this.request('GetGoodExtractInfo', { user_id: this.store.userid, store_id: this.store_id }, {
+      ok: (d) => {
+        this.GoodInfo = readGoods(d.GoodInfo)
+        this.Freight = freight(this.n)
+        this.showTip = shippingTip(this.n).show
+        this.AddressList = readAddresses(d.AddressList)
+        this.address = this.AddressList[0] ?? null
+        this.panelOpen = this.AddressList.length === 0
+        this.ParamList = readParams(d.ParamList)
+        this.choices = this.ParamList.map(() => 0)
+      },
+    })
+  }
+
+  togglePanel(): void {
+    this.panelOpen = !this.panelOpen
+  }
+
+  chooseAddress(a: AddressRecord): void {
+    this.address = a
+    this.panelOpen = false
+  }
+
+  /** "新建一个". */
+  newAddress(): void {
+    void this.nav.push('../editAddress/editAddress?aid=add')
+  }
+
+  choose(group: number, value: number): void {
+    if (!this.ParamList[group]?.param_list[value]) return
+    this.choices = this.choices.map((c, i) => (i === group ? value : c))
+  }
+
+  closeTip(): void {
+    this.showTip = false
+  }
+
+  gatherMore(): void {
+    void this.nav.switchTab('/pages/home/home?isTurn=1')
+  }
+
+  /** "马上结算". */
+  async settle(): Promise<void> {
+    if (!this.address) {
+      this.ui.toast('请选择地址')
+      return
+    }
+    if (this.busy) return
+    if (await this.ui.confirm({ title: '确定提取此商品吗?', message: '' })) await this.extract()
+  }
+
+  private extract(): Promise<boolean> {
+    const chosen = this.address
+    if (!chosen) return Promise.resolve(false)
+    this.app.GetLoginState()
+    return this.payment.run(async () => {
+      const placed = await this.payment.step('GoodExtract', {
+        user_id: this.store.userid, parameter: this.parameter, address_id: chosen.id, store_id: this.store_id,
+      })
+      if (!placed) return false
+      this.ExtractId = str(placed.ExtractId)
+      const next = () => void this.nav.push('../extractDetail/extractDetail')
+      if (whole(placed.SuccessNum) >= FREE_SHIPPING_FROM) {
+        this.payment.succeed(SUCCESS_DELAY_MS, next, '提取成功')
+        return true
+      }
+      const ticket = await this.payment.step('ExtractAliPay', { user_id: this.store.userid, price: this.Freight, extract_id: this.ExtractId }, { fail: 'silent' })
+      if (!ticket || !(await this.payment.alipay(ticket.OrderInfo))) return false
+      this.payment.succeed(SUCCESS_DELAY_MS, next, '提取成功')
+      return true
+    })
+  }
+}

@@ -1,0 +1,74 @@
+// The warehouse tab: the held boxes ("我的盲盒") and the goods ("我的宝贝") with what each
+// can still do, and the guide that opens the first box for a user fresh from the turntable.
+import { Screen } from '../../app/screen'
+import type { UserBoxRecord } from '../../protocol/records'
+import { num, str } from '../../protocol/read'
+import { listOf, readUserBox } from '../../protocol/readers'
+import { address } from '../../platform/address'
+import type { Query } from '../../platform/services'
+import { prepareBoxes, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
+import { WarehouseGoods } from './goods'
+
+export const TOP_TABS = ['我的盲盒', '我的宝贝'] as const
+
+const readBoxes = listOf(readUserBox)
+
+export default class WarehousesScreen extends Screen {
+  /** 0: the boxes, 1: the goods. */
+  current = 0
+  BoxList: UserBoxRecord[] = []
+  /** The count on "我的盲盒"; none while the list is empty. */
+  boxCount = 0
+  showGuide = false
+  page = ''
+  readonly goods = new WarehouseGoods(this, 'tab')
+
+  override onLoad(query: Query): void {
+    this.page = query.page ?? ''
+    this.app.GetLoginState()
+    if (this.store.get('zhuan') === '1') {
+      this.showGuide = true
+      this.nav.hideTabBar()
+    }
+  }
+
+  override onShow(): void {
+    this.current = 0
+    void this.GetUserBoxList()
+    // Until the goods reply comes, the count is the user's `box_num`.
+    this.goods.Total = num(this.g.userInfo.box_num)
+    void this.goods.selectTab(0)
+  }
+
+  selectTop(index: number): void {
+    if (TOP_TABS[index]) this.current = index
+  }
+
+  GetUserBoxList(): Promise<void> {
+    return this.request('GetUserBoxList', { user_id: this.store.userid }, {
+      ok: (d) => {
+        this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
+        this.boxCount = this.BoxList.length
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  /** "开启" of a box tile. */
+  openBox(box: UserBoxRecord): void {
+    if (this.isLoading('OpenUserBox')) return
+    void this.request('OpenUserBox', { user_id: this.store.userid, user_box_id: box.id }, {
+      ok: (d) => void this.nav.push(address('../boxResult/boxResult', { goods_id: str(d.goods_id) })),
+      transport: 'standard-toast',
+    })
+  }
+
+  /** The guide's button: the guide goes for good and the first box opens. */
+  openFromGuide(): void {
+    this.store.remove('zhuan')
+    this.showGuide = false
+    this.nav.showTabBar()
+    const first = this.BoxList[0]
+    if (first) this.openBox(first)
+  }
+}
