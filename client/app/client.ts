@@ -3,6 +3,8 @@
 import { Api } from '../protocol/api'
 import { AppStore } from '../protocol/storage'
 import { PageStack, type StackEvent } from '../platform/stack'
+import type { BackGuards } from '../platform/back'
+import { RETRY_LATER } from '../protocol/user'
 import { PageTimers } from '../platform/timers'
 import type { Platform } from '../platform/services'
 import { App } from './app'
@@ -23,6 +25,8 @@ export interface ClientOptions {
   onEvent?: (event: StackEvent, stack: PageStack) => void
   onSend?: (action: string, fields: Record<string, string>) => void
   report?: (error: unknown) => void
+  /** What the back action closes before a page (the shell shares it with the payment frame). */
+  guards?: BackGuards
   /** Finds a page's screen model; the page table by default. */
   loadModel?: (path: string) => Promise<ScreenClass>
 }
@@ -76,6 +80,10 @@ export function createClient(options: ClientOptions): Client {
     },
     onEvent: options.onEvent,
     onUnknown: (url) => report(new Error(`no page at ${url}`)),
+    // A page whose code could not be fetched (the network is down, say).
+    onOpenFailed: () => platform.ui.toast(RETRY_LATER),
+    report,
+    guards: options.guards,
   })
   return { app, api, store, stack, nav, platform }
 }

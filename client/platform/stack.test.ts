@@ -3,26 +3,38 @@ import { PageStack, type PageModel, type StackEvent } from './stack'
 
 const TABS = new Set(['pages/home/home', 'pages/market/market'])
 
-function setup() {
+type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackKey'
+
+function setup(faults: string[] = []) {
   const log: string[] = []
+  const opened: string[] = []
   const created: string[] = []
+  const errors: unknown[] = []
   const events: StackEvent['kind'][] = []
   const stack = new PageStack({
+    report: (e) => errors.push(e),
     onEvent: (e) => events.push(e.kind),
     lookup: (path) => (path.startsWith('pages/') && !path.includes('missing') ? { path, tab: TABS.has(path) } : undefined),
+    onOpenFailed: (url) => opened.push(url),
     async create(info) {
-      created.push(info.path)
       const name = info.path.split('/')[2]
+      if (faults.includes(`${name}.create`)) throw new Error(`${name} did not load`)
+      created.push(info.path)
+      const hook = (h: Hook, run: () => unknown) => () => {
+        run()
+        if (faults.includes(`${name}.${h}`)) throw new Error(`${name}.${h} failed`)
+      }
       const model: PageModel = {
-        onLoad: (q) => log.push(`${name}.load ${JSON.stringify(q)}`),
-        onShow: () => log.push(`${name}.show`),
-        onHide: () => log.push(`${name}.hide`),
-        onUnload: () => log.push(`${name}.unload`),
+        onLoad: (q) => hook('onLoad', () => log.push(`${name}.load ${JSON.stringify(q)}`))(),
+        onShow: hook('onShow', () => log.push(`${name}.show`)),
+        onHide: hook('onHide', () => log.push(`${name}.hide`)),
+        onUnload: hook('onUnload', () => log.push(`${name}.unload`)),
+        onBackKey: hook('onBackKey', () => undefined) as () => void,
       }
       return { model, dispose: () => log.push(`${name}.dispose`) }
     },
   })
-  return { stack, log, created, events, paths: () => stack.entries.map((e) => e.path) }
+  return { stack, log, created, events, errors, opened, paths: () => stack.entries.map((e) => e.path) }
 }
 
 describe('page stack', () => {
@@ -97,6 +109,79 @@ describe('page stack', () => {
     const { stack, paths } = setup()
     await stack.launch('pages/home/home')
     await stack.push('../missing/missing')
+    expect(paths()).toEqual(['pages/home/home'])
+  })
+
+  it.each([
+    // [what, throwing hook, before, step, pages after, event]
+    ['push: the new page loads', 'login.onLoad', [], (s: PageStack) => s.push('../login/login'), ['home', 'login'], 'push'],
+    ['push: the new page shows', 'login.onShow', [], (s: PageStack) => s.push('../login/login'), ['home', 'login'], 'push'],
+    ['push: the page below hides', 'home.onHide', [], (s: PageStack) => s.push('../login/login'), ['home', 'login'], 'push'],
+    ['replace: the old page unloads', 'login.onUnload', ['../login/login'], (s: PageStack) => s.replace('../store/store'), ['home', 'store'], 'replace'],
+    ['replace: the new page loads', 'store.onLoad', ['../login/login'], (s: PageStack) => s.replace('../store/store'), ['home', 'store'], 'replace'],
+    ['switch: a closed page unloads', 'login.onUnload', ['../login/login'], (s: PageStack) => s.switchTab('/pages/market/market'), ['market'], 'switchTab'],
+    ['switch: the tab loads', 'market.onLoad', [], (s: PageStack) => s.switchTab('/pages/market/market'), ['market'], 'switchTab'],
+    ['switch: the tab in front hides', 'home.onHide', [], (s: PageStack) => s.switchTab('/pages/market/market'), ['market'], 'switchTab'],
+    ['back: the top page unloads', 'login.onUnload', ['../login/login'], (s: PageStack) => s.back(), ['home'], 'back'],
+    ['back: the page below shows', 'home.onShow', ['../login/login'], (s: PageStack) => s.back(), ['home'], 'back'],
+    ['system back: the back-key hook', 'login.onBackKey', ['../login/login'], (s: PageStack) => s.systemBack(), ['home'], 'back'],
+  ] as const)('survives a throwing hook on %s', async (_, fault, before, step, after, kind) => {
+    const { stack, log, errors, events, paths } = setup([fault])
+    await stack.launch('pages/home/home')
+    for (const url of before) await stack.push(url)
+    events.length = 0
+    errors.length = 0
+    await expect(step(stack)).resolves.toBeUndefined()
+    expect(paths().map((p) => p.split('/')[2])).toEqual(after)
+    expect(events).toEqual([kind])
+    expect(errors).toEqual([new Error(`${fault} failed`)])
+    // A page that left was released all the same, and the stack goes on working.
+    if (before.length && !after.includes('login' as never)) expect(log).toContain('login.dispose')
+    await stack.push('../about/about')
+    expect(paths().at(-1)).toBe('pages/about/about')
+  })
+
+  it('leaves the stack as it was when a page cannot be created, and says so', async () => {
+    const { stack, errors, events, opened, paths } = setup(['login.create'])
+    await stack.launch('pages/home/home')
+    await expect(stack.push('../login/login?x=1')).resolves.toBeUndefined()
+    expect(paths()).toEqual(['pages/home/home'])
+    expect(events).toEqual(['launch'])
+    expect(opened).toEqual(['../login/login?x=1'])
+    expect(errors).toEqual([new Error('login did not load')])
+  })
+
+  it('lets the back action close what is open over the page first, latest first', async () => {
+    const { stack, paths } = setup()
+    const closed: string[] = []
+    await stack.launch('pages/home/home')
+    const homeSheet = stack.guards.add(() => closed.push('home sheet'))
+    await stack.push('../boxDetail/boxDetail')
+    stack.guards.add(() => closed.push('sheet'))
+    stack.guards.add(() => closed.push('payment'))
+    await stack.systemBack()
+    await stack.systemBack()
+    expect(closed).toEqual(['payment', 'sheet'])
+    expect(paths()).toHaveLength(2)
+    await stack.systemBack()
+    expect(paths()).toEqual(['pages/home/home'])
+    // A guard that closed itself is gone; the home sheet still waits for the back action.
+    stack.guards.add(() => closed.push('closed by its own button'))()
+    await stack.systemBack()
+    expect(closed.at(-1)).toBe('home sheet')
+    homeSheet()
+  })
+
+  it('forgets what a closed page had open', async () => {
+    const { stack, paths } = setup()
+    const closed: string[] = []
+    await stack.launch('pages/home/home')
+    await stack.push('../boxDetail/boxDetail')
+    stack.guards.add(() => closed.push('sheet'))
+    await stack.back()
+    await stack.push('../login/login')
+    await stack.systemBack()
+    expect(closed).toEqual([])
     expect(paths()).toEqual(['pages/home/home'])
   })
 })

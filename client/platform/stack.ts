@@ -1,6 +1,10 @@
 // The page stack: push, replace, switch to a tab, back, tab bar visibility, scroll.
 // Plain TypeScript; the web shell mirrors it on screen and in browser history.
+// Page hooks run under error handling, as a view framework runs its own: a hook that throws
+// is reported and the stack goes on as if it had returned, so it stays consistent and its
+// events still reach the view and the browser history. No operation rejects.
 import { parseAddress } from './address'
+import { BackGuards } from './back'
 import type { Query } from './services'
 
 export interface PageModel {
@@ -50,6 +54,12 @@ export interface StackOptions {
   onEvent?(event: StackEvent, stack: PageStack): void
   /** An address that names no registered page. */
   onUnknown?(url: string): void
+  /** A page could not be created (its code did not load, its model threw); the stack is unchanged. */
+  onOpenFailed?(url: string, error: unknown): void
+  /** Where a fault in a page hook or an event listener goes. */
+  report(error: unknown): void
+  /** What the back action closes before a page; the stack makes its own when none is given. */
+  guards?: BackGuards
 }
 
 interface LiveEntry extends StackEntry {
@@ -62,11 +72,15 @@ export class PageStack {
   /** Tab pages created so far; they live until the app ends. */
   readonly tabs = new Map<string, StackEntry>()
   tabBarHidden = false
+  readonly guards: BackGuards
 
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly options: StackOptions) {}
+  constructor(private readonly options: StackOptions) {
+    this.guards = options.guards ?? new BackGuards()
+    this.guards.owner = () => this.top?.id
+  }
 
   get top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1]
@@ -81,10 +95,10 @@ export class PageStack {
     return this.run(async () => {
       const target = deepLink ? this.resolve(deepLink) : undefined
       const sameTab = target?.info.path === entryTab
-      const tab = await this.openTab(entryTab, sameTab ? target!.query : {})
+      const tab = await this.openTab(entryTab, sameTab ? target!.query : {}, entryTab)
       if (!tab || !target || sameTab) return
-      if (target.info.tab) await this.doSwitchTab(target.info, target.query)
-      else await this.doPush(target.info, target.query)
+      if (target.info.tab) await this.doSwitchTab(target.info, target.query, deepLink!)
+      else await this.doPush(target.info, target.query, deepLink!)
     })
   }
 
@@ -92,8 +106,8 @@ export class PageStack {
     return this.run(async () => {
       const target = this.resolve(url)
       if (!target) return
-      if (target.info.tab) return this.doSwitchTab(target.info, target.query)
-      await this.doPush(target.info, target.query)
+      if (target.info.tab) return this.doSwitchTab(target.info, target.query, url)
+      await this.doPush(target.info, target.query, url)
     })
   }
 
@@ -102,13 +116,13 @@ export class PageStack {
       const target = this.resolve(url)
       if (!target) return
       const top = this.top as LiveEntry | undefined
-      if (target.info.tab || !top || top.tab) return target.info.tab ? this.doSwitchTab(target.info, target.query) : this.doPush(target.info, target.query)
-      const created = await this.options.create(target.info, this.nextId)
-      const entry = this.entry(target.info, target.query, created)
+      if (target.info.tab || !top || top.tab) return target.info.tab ? this.doSwitchTab(target.info, target.query, url) : this.doPush(target.info, target.query, url)
+      const entry = await this.make(target.info, target.query, url)
+      if (!entry) return
       this.unload(top)
       this.entries[this.entries.length - 1] = entry
-      entry.model.onLoad?.({ ...target.query })
-      entry.model.onShow?.()
+      this.hook(entry, 'onLoad', { ...target.query })
+      this.hook(entry, 'onShow')
       this.emit({ kind: 'replace', entry, removed: top })
     })
   }
@@ -117,8 +131,8 @@ export class PageStack {
     return this.run(async () => {
       const target = this.resolve(url)
       if (!target) return
-      if (!target.info.tab) return this.doPush(target.info, target.query)
-      await this.doSwitchTab(target.info, target.query)
+      if (!target.info.tab) return this.doPush(target.info, target.query, url)
+      await this.doSwitchTab(target.info, target.query, url)
     })
   }
 
@@ -132,10 +146,15 @@ export class PageStack {
     return this.run(async () => this.doBack(count, false))
   }
 
-  /** The system back key or gesture: the page may keep itself; on a tab page it leaves the app. */
+  /**
+   * The system back key or gesture: it closes what is open over the page (the payment frame, a
+   * sheet, a pop-up) first; the page may keep itself; on a tab page it leaves the app.
+   */
   systemBack(): Promise<void> {
     return this.run(async () => {
-      if (this.top?.model.onBackKey?.() === true) return
+      const top = this.top
+      if (top && this.guarded(() => this.guards.closeLast(top.id)) === true) return
+      if (top && this.hook(top, 'onBackKey') === true) return
       this.doBack(1, true)
     })
   }
@@ -158,11 +177,11 @@ export class PageStack {
 
   /** The app went to the background or came back. */
   appHide(): void {
-    this.top?.model.onHide?.()
+    if (this.top) this.hook(this.top, 'onHide')
   }
 
   appShow(): void {
-    this.top?.model.onShow?.()
+    if (this.top) this.hook(this.top, 'onShow')
   }
 
   /** Resolves once every operation asked for so far has run. */
@@ -171,9 +190,46 @@ export class PageStack {
   }
 
   private run(op: () => Promise<void> | void): Promise<void> {
-    const next = this.queue.then(op, op)
-    this.queue = next.catch(() => undefined)
+    // Whatever escapes an operation is reported; the next one runs all the same.
+    const next = this.queue.then(op).catch((error: unknown) => this.report(error))
+    this.queue = next
     return next
+  }
+
+  private report(error: unknown): void {
+    try {
+      this.options.report(error)
+    } catch {
+      // A report that fails has nowhere left to go.
+    }
+  }
+
+  /** Runs a call under error handling; undefined when it threw. */
+  private guarded<T>(fn: () => T): T | undefined {
+    try {
+      return fn()
+    } catch (error) {
+      this.report(error)
+      return undefined
+    }
+  }
+
+  /** Calls a page hook under error handling, as Vue calls its own. */
+  private hook<K extends keyof PageModel>(entry: StackEntry, name: K, ...args: Parameters<NonNullable<PageModel[K]>>): ReturnType<NonNullable<PageModel[K]>> | undefined {
+    const fn = entry.model[name] as ((...a: unknown[]) => ReturnType<NonNullable<PageModel[K]>>) | undefined
+    if (typeof fn !== 'function') return undefined
+    return this.guarded(() => fn.apply(entry.model, args))
+  }
+
+  /** Creates a page's entry; undefined, with the failure told, when it cannot be created. */
+  private async make(info: PageInfo, query: Query, url: string): Promise<LiveEntry | undefined> {
+    try {
+      return this.entry(info, query, await this.options.create(info, this.nextId))
+    } catch (error) {
+      this.report(error)
+      this.guarded(() => this.options.onOpenFailed?.(url, error))
+      return undefined
+    }
   }
 
   private resolve(url: string): { info: PageInfo; query: Query } | undefined {
@@ -190,34 +246,35 @@ export class PageStack {
     return { id: this.nextId++, path: info.path, query, tab: info.tab, model: created.model, dispose: created.dispose }
   }
 
-  private async doPush(info: PageInfo, query: Query): Promise<void> {
-    const created = await this.options.create(info, this.nextId)
-    const entry = this.entry(info, query, created)
-    this.top?.model.onHide?.()
+  private async doPush(info: PageInfo, query: Query, url: string): Promise<void> {
+    const entry = await this.make(info, query, url)
+    if (!entry) return
+    if (this.top) this.hook(this.top, 'onHide')
     this.entries.push(entry)
-    entry.model.onLoad?.({ ...query })
-    entry.model.onShow?.()
+    this.hook(entry, 'onLoad', { ...query })
+    this.hook(entry, 'onShow')
     this.emit({ kind: 'push', entry })
   }
 
-  private async openTab(path: string, query: Query): Promise<StackEntry | undefined> {
+  private async openTab(path: string, query: Query, url: string): Promise<StackEntry | undefined> {
     const info = this.options.lookup(path)
     if (!info) return undefined
-    const created = await this.options.create(info, this.nextId)
-    const entry = this.entry(info, query, created)
+    const entry = await this.make(info, query, url)
+    if (!entry) return undefined
     this.tabs.set(info.path, entry)
     this.entries = [entry]
-    entry.model.onLoad?.({ ...query })
-    entry.model.onShow?.()
+    this.hook(entry, 'onLoad', { ...query })
+    this.hook(entry, 'onShow')
     this.emit({ kind: 'launch', entry })
     return entry
   }
 
-  private async doSwitchTab(info: PageInfo, query: Query): Promise<void> {
+  private async doSwitchTab(info: PageInfo, query: Query, url: string): Promise<void> {
     let target = this.tabs.get(info.path)
     let created: LiveEntry | undefined
     if (!target) {
-      created = this.entry(info, query, await this.options.create(info, this.nextId))
+      created = await this.make(info, query, url)
+      if (!created) return
       target = created
       this.tabs.set(info.path, created)
     }
@@ -226,10 +283,10 @@ export class PageStack {
     // The tab already in front (a tap on its own tab bar entry) does not come to the front again.
     const inFront = current === target && removed.length === 0
     for (const page of removed) this.unload(page)
-    if (current && current !== target && removed.length === 0) current.model.onHide?.()
+    if (current && current !== target && removed.length === 0) this.hook(current, 'onHide')
     this.entries = [target]
-    if (created) created.model.onLoad?.({ ...query })
-    if (!inFront) target.model.onShow?.()
+    if (created) this.hook(created, 'onLoad', { ...query })
+    if (!inFront) this.hook(target, 'onShow')
     this.emit({ kind: 'switchTab', entry: target, removed })
   }
 
@@ -245,19 +302,17 @@ export class PageStack {
       this.unload(top)
       removed.push(top)
     }
-    this.top?.model.onShow?.()
+    if (this.top) this.hook(this.top, 'onShow')
     this.emit({ kind: 'back', removed })
   }
 
   private unload(entry: LiveEntry): void {
-    try {
-      entry.model.onUnload?.()
-    } finally {
-      entry.dispose()
-    }
+    this.hook(entry, 'onUnload')
+    this.guarded(() => entry.dispose())
+    this.guards.drop(entry.id)
   }
 
   private emit(event: StackEvent): void {
-    this.options.onEvent?.(event, this)
+    this.guarded(() => this.options.onEvent?.(event, this))
   }
 }
