@@ -1,6 +1,7 @@
 // A demo backend on an in-memory database, with helpers to send actions as the client does.
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ServerOptions } from '../app'
+import { RELAXED_SMS_LIMITS } from '../lib/settings'
 
 export interface Envelope<D = Record<string, any>> {
   code: number
@@ -26,7 +27,9 @@ export interface TestShop {
 export const SECRET = 'test-secret'
 
 export async function startShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
-  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, publicUrl: 'http://shop.test', ...opts })
+  // Tests sign in many numbers, some of them twice, from one address: the SMS limits are
+  // relaxed unless a test sets its own.
+  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, publicUrl: 'http://shop.test', smsLimits: RELAXED_SMS_LIMITS, ...opts })
   const send: TestShop['send'] = async (action, fields = {}) => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     const res = await app.inject({
