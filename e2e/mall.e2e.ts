@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeCouponPopup, DEMO_TEL, expectPage, expectToast, homeWithBoxes, see, useHarness } from './support'
+
+describe('the mall', () => {
+  const h = useHarness()
+
+  const pointsOf = (tel: string) =>
+    (h.backend.quillo.db.prepare('SELECT points FROM users WHERE tel = ?').get(tel) as { points: number }).points
+
+  async function mallTab(page: Page) {
+    await (await homeWithBoxes(page)).waitFor()
+    await page.getByRole('tab', { name: '商城' }).click()
+    return expectPage(page, 'pages/market/market')
+  }
+
+  it('buys a goods item with points: search, detail, purchase page, cashier', async () => {
+    const { page } = await h.openApp()
+    await h.signIn(page, DEMO_TEL)
+    const goods = h.backend.quillo.db
+      .prepare(`SELECT id, name, points_price FROM goods WHERE on_sale = 1 AND points_price <= 6000 AND name LIKE '%小黄鸭%' ORDER BY id LIMIT 1`)
+      .get() as { id: number; name: string; points_price: number }
+    const before = pointsOf(DEMO_TEL)
+
+    const mall = await mallTab(page)
+    await mall.getByRole('button', { name: '搜索想要的宝贝' }).click()
+    const search = await expectPage(page, 'pages/search/search')
+    await search.getByPlaceholder('请输入关键字').fill('小黄鸭')
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.getByRole('button', { name: new RegExp(goods.name) }).first().click()
+
+    const detail = await expectPage(page, 'pages/goodDetail/goodDetail')
+    await see(detail, `魔卡值${goods.points_price}`)
+    await detail.getByRole('button', { name: '马上购买' }).click()
+    await page.getByRole('dialog', { name: '默认规格' }).getByRole('button', { name: '魔卡支付' }).click()
+
+    const buy = await expectPage(page, 'pages/buyDetail/buyDetail')
+    await see(buy, '魔卡支付')
+    await see(buy, `${goods.points_price}魔卡`)
+    await buy.getByRole('button', { name: '确认付款' }).click()
+
+    const cashier = await expectPage(page, 'pages/payDetail/payDetail')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await expectToast(page, '支付成功')
+    await expectPage(page, 'pages/extractDetail/extractDetail')
+    expect(pointsOf(DEMO_TEL)).toBe(before - goods.points_price)
+    const order = h.backend.quillo.db
+      .prepare(`SELECT o.status, o.param FROM orders o JOIN users u ON u.id = o.user_id WHERE u.tel = ? AND o.goods_id = ? AND o.kind = 'good'`)
+      .get(DEMO_TEL, goods.id) as { status: string; param: string }
+    expect(order).toEqual({ status: 'done', param: '' })
+  })
+
+  it('scrolls the goods grid past its first page, keeping the tiles already drawn', async () => {
+    const { page } = await h.openApp()
+    await closeCouponPopup(page)
+    const mall = await mallTab(page)
+    const tiles = mall.locator('.q-tile')
+    await expect.poll(() => tiles.count()).toBe(20)
+    // A mark on the first tile's element: it must be the same element after the next page is in.
+    await tiles.first().evaluate((el) => el.setAttribute('data-first', 'kept'))
+    const names = async () => tiles.locator('.q-tile__name').allInnerTexts()
+    const firstPage = await names()
+
+    await mall.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(40)
+    await mall.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(60)
+
+    const all = await names()
+    expect(all.slice(0, 20)).toEqual(firstPage)
+    const ids = h.backend.quillo.db.prepare('SELECT name FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 60').all() as { name: string }[]
+    expect(all).toEqual(ids.map((r) => r.name))
+    await expect(tiles.first().getAttribute('data-first')).resolves.toBe('kept')
+  })
+})
