@@ -1,0 +1,89 @@
+// The user's delivery addresses: edit, make one the default, delete, add.
+import { Screen } from '../../app/screen'
+import type { AddressRecord } from '../../protocol/records'
+import { num } from '../../protocol/read'
+import { listOf, readAddress } from '../../protocol/readers'
+import { address } from '../../platform/address'
+
+export interface AddressCard extends AddressRecord {
+  marked: boolean
+}
+
+const readAddresses = listOf(readAddress)
+
+/** Province, city, area and street joined by spaces. */
+export function addressLine(a: Pick<AddressRecord, 'province' | 'city' | 'area' | 'detail'>): string {
+  return [a.province, a.city, a.area, a.detail].join(' ')
+}
+
+export default class AddressScreen extends Screen {
+  AddressList: AddressCard[] = []
+  Total = 0
+  manage = false
+
+  get marked(): number {
+    return this.AddressList.filter((a) => a.marked).length
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onShow(): void {
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    this.app.GetLoginState()
+    return this.request('GetAddressList', { user_id: this.store.userid }, {
+      ok: (d) => {
+        this.AddressList = readAddresses(d.AddressList).map((a) => ({ ...a, marked: false }))
+        this.Total = num(d.Total)
+      },
+      transport: 'standard-toast',
+    })
+  }
+
+  /** "管理" marks every entry and enters manage mode; "取消" leaves it. */
+  toggleManage(): void {
+    if (this.manage) {
+      this.markAll(false)
+      this.manage = false
+    } else if (this.AddressList.length > 0) {
+      this.markAll(true)
+      this.manage = true
+    }
+  }
+
+  private markAll(on: boolean): void {
+    for (const a of this.AddressList) a.marked = on
+  }
+
+  edit(a: AddressRecord): void {
+    void this.nav.push(address('../editAddress/editAddress', { aid: a.id }))
+  }
+
+  add(): void {
+    void this.nav.push('../editAddress/editAddress?aid=add')
+  }
+
+  async makeDefault(a: AddressRecord): Promise<void> {
+    if (!(await this.ui.confirm({ title: '确定设为默认地址吗？', message: '' }))) return
+    await this.change('SetDefaultAddress', a, '修改成功')
+  }
+
+  async remove(a: AddressRecord): Promise<void> {
+    if (!(await this.ui.confirm({ title: '是否删除地址？', message: '' }))) return
+    await this.change('DelUserAddress', a, '删除成功')
+  }
+
+  private async change(action: 'SetDefaultAddress' | 'DelUserAddress', a: AddressRecord, done: string): Promise<void> {
+    this.app.GetLoginState()
+    const ok = await this.ask(action, { user_id: this.store.userid, address_id: a.id }, { transport: 'standard-toast' })
+    if (!ok) return
+    this.ui.toast(done, 'success')
+    this.markAll(false)
+    this.manage = false
+    await this.load()
+  }
+}
