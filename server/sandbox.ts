@@ -80,7 +80,7 @@ type Notice = { source: 'quillo-sandbox'; result: 'success' | 'fail'; order?: nu
 function page(title: string, body: string, notice?: Notice): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">` +
-    `<title>${esc(title)}</title><link rel="stylesheet" href="sandbox.css"></head>` +
+    `<title>${esc(title)}</title><link rel="icon" href="data:,"><link rel="stylesheet" href="sandbox.css"></head>` +
     // Single-quoted, so that the notice reads as the JSON it is.
     `<body${notice ? ` data-notify='${escAttr(JSON.stringify(notice))}'` : ''}><div class="card">${body}</div>` +
     `<script src="sandbox.js"></script></body></html>`
