@@ -31,9 +31,14 @@ function setGoods(id: number, values: { points_price?: number; recycle_points?: 
 
 /** Gives a user a warehouse item in a state; expired items lie past their extraction period. */
 function give(who: Session, goodsId: number, state = '魔盒', expired = false): number {
-  return Number(db().prepare(`INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
-    VALUES (?, ?, ?, ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')`)
-    .run(who.user_id, goodsId, state, expired ? '2024-02-01 00:00:00' : '2999-01-01 00:00:00').lastInsertRowid)
+  return Number(
+    db()
+      .prepare(
+        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
+    VALUES (?, ?, ?, ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
+      )
+      .run(who.user_id, goodsId, state, expired ? '2024-02-01 00:00:00' : '2999-01-01 00:00:00').lastInsertRowid,
+  )
 }
 
 const stateOf = (id: number) => (db().prepare('SELECT state FROM store_items WHERE id = ?').get(id) as { state: string }).state
@@ -44,13 +49,15 @@ const held = (who: Session, goodsId: number, state: string) =>
 const order = (who: Session, ids: number[], price: number | string, goods = TARGET) =>
   shop.send('SendExchangeOrder', as(who, { object_id: goods, param: '无', price, exchange_id: ids.join('-'), device: 'android' }))
 
-const alipay = (who: Session, orderId: unknown, price: number | string) =>
-  shop.send('ExchangeAliPay', as(who, { price, order_id: String(orderId) }))
+const alipay = (who: Session, orderId: unknown, price: number | string) => shop.send('ExchangeAliPay', as(who, { price, order_id: String(orderId) }))
 
-const pay = (orderInfo: string) => shop.app.inject({
-  method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams({ order: orderInfo }).toString(),
-})
+const pay = (orderInfo: string) =>
+  shop.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ order: orderInfo }).toString(),
+  })
 
 const records = async (who: Session, state: string) => {
   const r = await shop.send('GetExchange', as(who, { state }))
@@ -115,7 +122,7 @@ describe('an exchange with a difference to pay', () => {
     expect([stateOf(a), stateOf(b), orders()]).toEqual(['魔盒', '魔盒', 0])
   })
 
-  it('asks Alipay only for the order\'s own amount, and never completes it unpaid', async () => {
+  it("asks Alipay only for the order's own amount, and never completes it unpaid", async () => {
     const a = give(user, 21)
     const placed = await order(user, [a], 2)
     expect(placed.code).toBe(200)
@@ -180,8 +187,14 @@ describe('one pending exchange per item', () => {
   })
 
   it.each([
-    ['another user\'s item', () => [give(other, 21)]],
-    ['an item named twice', () => { const a = give(user, 21); return [a, a] }],
+    ["another user's item", () => [give(other, 21)]],
+    [
+      'an item named twice',
+      () => {
+        const a = give(user, 21)
+        return [a, a]
+      },
+    ],
     ['no item', () => []],
   ])('refuses %s', async (_, ids) => {
     const r = await order(user, ids(), 2)
@@ -213,14 +226,17 @@ describe('cancelling a pending exchange', () => {
   })
 
   it.each([
-    ['a paid one', '已置换', async (id: number, orderId: unknown) => {
-      const t = await alipay(user, orderId, 2)
-      await pay(t.data.OrderInfo)
-      return as(user, { order_id: String(orderId), store_id: id })
-    }],
-    ['another user\'s', '置换中', async (id: number, orderId: unknown) => as(other, { order_id: String(orderId), store_id: id })],
-    ['with an item it does not hold', '置换中', async (_id: number, orderId: unknown) =>
-      as(user, { order_id: String(orderId), store_id: give(user, 22) })],
+    [
+      'a paid one',
+      '已置换',
+      async (id: number, orderId: unknown) => {
+        const t = await alipay(user, orderId, 2)
+        await pay(t.data.OrderInfo)
+        return as(user, { order_id: String(orderId), store_id: id })
+      },
+    ],
+    ["another user's", '置换中', async (id: number, orderId: unknown) => as(other, { order_id: String(orderId), store_id: id })],
+    ['with an item it does not hold', '置换中', async (_id: number, orderId: unknown) => as(user, { order_id: String(orderId), store_id: give(user, 22) })],
   ])('refuses %s', async (_, after, fields) => {
     const a = give(user, 21)
     const placed = await order(user, [a], 2)
@@ -253,14 +269,14 @@ describe('the confirmation and the records', () => {
     expect(done.data.ExchangeList.map((i: { goods_point: number }) => i.goods_point)).toEqual([450, 299])
   })
 
-  it('refuses to show another user\'s order or items', async () => {
+  it("refuses to show another user's order or items", async () => {
     const placed = await order(user, [give(user, 21)], 2)
     const theirs = await shop.send('GetExchangeDetail', as(other, { goods_id: TARGET, exchange_id: '', order_id: placed.data.OrderId }))
     const items = await shop.send('GetExchangeDetail', as(user, { goods_id: TARGET, exchange_id: String(give(other, 21)) }))
     expect([theirs.code, items.code]).toEqual([404, 404])
   })
 
-  it('lists each user\'s exchanges by tab, newest first, cancelled ones under all only', async () => {
+  it("lists each user's exchanges by tab, newest first, cancelled ones under all only", async () => {
     const given = give(user, 21)
     const first = await order(user, [given], 2)
     expect((await shop.send('DisExchange', as(user, { order_id: first.data.OrderId, store_id: given }))).code).toBe(200)

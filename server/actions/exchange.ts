@@ -7,13 +7,21 @@ import { yuan } from '../lib/money'
 import { all } from '../lib/sql'
 import { signOrder } from '../sandbox'
 import {
-  differenceYuan, EXCHANGEABLE_STATE, exchangeableItems, HELD_ELSEWHERE, MAX_ITEMS, NOT_EXCHANGEABLE, ORDER_MISSING,
-  orderItems, PENDING_STATE, reserveItems, userItems, type ExchangeItemRow,
+  differenceYuan,
+  EXCHANGEABLE_STATE,
+  exchangeableItems,
+  HELD_ELSEWHERE,
+  MAX_ITEMS,
+  NOT_EXCHANGEABLE,
+  ORDER_MISSING,
+  orderItems,
+  PENDING_STATE,
+  reserveItems,
+  userItems,
+  type ExchangeItemRow,
 } from '../shop/exchange'
 import { findGoods } from '../shop/goods'
-import {
-  isLapsed, ORDER_EXPIRED, placeOrder, releaseOrder, settleOrder, userOrder, type OrderRow, type OrderStatus,
-} from '../shop/orders'
+import { isLapsed, ORDER_EXPIRED, placeOrder, releaseOrder, settleOrder, userOrder, type OrderRow, type OrderStatus } from '../shop/orders'
 import { PRICE_CHANGED } from '../shop/pricing'
 import type { Handlers } from './types'
 
@@ -23,7 +31,7 @@ const STATE_TEXT: Partial<Record<OrderStatus, string>> = { unpaid: '待付款', 
 const stateText = (s: OrderStatus) => STATE_TEXT[s] ?? '已完成'
 
 /** The records' tabs and the orders each one lists. */
-const TAB_STATUS: Record<string, OrderStatus | null> = { '全部订单': null, '待付款': 'unpaid', '已完成': 'done' }
+const TAB_STATUS: Record<string, OrderStatus | null> = { 全部订单: null, 待付款: 'unpaid', 已完成: 'done' }
 
 function exchangeOrder(ctx: ActionContext, userId: number): OrderRow {
   const order = userOrder(ctx.db, userId, ctx.fields.id('order_id', ORDER_MISSING))
@@ -52,7 +60,11 @@ export const exchangeActions: Handlers = {
   GetExchangeList: (ctx) => {
     const user = ctx.user()
     const ExchangeList = exchangeableItems(ctx.db, user.id).map((i) => ({
-      id: i.id, goods_id: i.goods_id, goods_title: i.name, goods_photo: ctx.url(i.photo), goods_point: i.points,
+      id: i.id,
+      goods_id: i.goods_id,
+      goods_title: i.name,
+      goods_photo: ctx.url(i.photo),
+      goods_point: i.points,
       goods_price: yuan(i.price_cents),
     }))
     return { data: { ExchangeList, Total: ExchangeList.length } }
@@ -99,12 +111,26 @@ export const exchangeActions: Handlers = {
         if (i.state !== EXCHANGEABLE_STATE) throw new Refusal(409, NOT_EXCHANGEABLE)
       }
       // The client's amount is only compared: the difference is worked out here.
-      const dueCents = differenceYuan(goods.points_price, items.map((i) => i.points)) * 100
+      const dueCents =
+        differenceYuan(
+          goods.points_price,
+          items.map((i) => i.points),
+        ) * 100
       if (sentCents !== dueCents) throw new Refusal(400, PRICE_CHANGED)
-      const OrderId = placeOrder(ctx.db, {
-        user_id: user.id, kind: 'exchange', goods_id: goods.id, quantity: 1, param, total_cents: dueCents,
-        alipay_cents: dueCents, pay_method: dueCents > 0 ? 'zfb' : 'free',
-      }, ctx.now)
+      const OrderId = placeOrder(
+        ctx.db,
+        {
+          user_id: user.id,
+          kind: 'exchange',
+          goods_id: goods.id,
+          quantity: 1,
+          param,
+          total_cents: dueCents,
+          alipay_cents: dueCents,
+          pay_method: dueCents > 0 ? 'zfb' : 'free',
+        },
+        ctx.now,
+      )
       reserveItems(ctx.db, user.id, OrderId, items, ctx.now)
       // Nothing to pay: the exchange is done now.
       if (dueCents === 0) settleOrder(ctx.db, OrderId, ctx.now)
@@ -134,13 +160,18 @@ export const exchangeActions: Handlers = {
     const tab = ctx.fields.text('state') || '全部订单'
     if (!Object.hasOwn(TAB_STATUS, tab)) throw new Refusal(400, BAD_INPUT)
     const status = TAB_STATUS[tab]!
-    const rows = all<RecordRow>(ctx.db,
+    const rows = all<RecordRow>(
+      ctx.db,
       `SELECT o.id, o.created_at, o.status, o.param, o.total_cents, g.id AS goods_id, g.name, g.photo, g.price_cents,
               (SELECT group_concat(store_item_id, '-') FROM
                  (SELECT store_item_id FROM exchanges WHERE order_id = o.id ORDER BY store_item_id)) AS given_ids
        FROM orders o JOIN goods g ON g.id = o.goods_id
        WHERE o.user_id = ? AND o.kind = 'exchange' AND (? IS NULL OR o.status = ?)
-       ORDER BY o.created_at DESC, o.id DESC`, user.id, status, status)
+       ORDER BY o.created_at DESC, o.id DESC`,
+      user.id,
+      status,
+      status,
+    )
     const ExchangeList: ExchangeRecord[] = rows.map((r) => ({
       order_id: r.id,
       created_at: r.created_at,

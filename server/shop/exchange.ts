@@ -55,8 +55,7 @@ const ITEM_SELECT = `SELECT s.id, s.goods_id, s.state, g.name, g.photo, g.price_
 
 /** The user's items that can be given up now, newest first. */
 export function exchangeableItems(db: Db, userId: number): ExchangeItemRow[] {
-  return all<ExchangeItemRow>(db, `${ITEM_SELECT} WHERE s.user_id = ? AND s.state = ? ORDER BY s.created_at DESC, s.id DESC`,
-    userId, EXCHANGEABLE_STATE)
+  return all<ExchangeItemRow>(db, `${ITEM_SELECT} WHERE s.user_id = ? AND s.state = ? ORDER BY s.created_at DESC, s.id DESC`, userId, EXCHANGEABLE_STATE)
 }
 
 /** The user's items of these ids, in the order given; an id that is not theirs refuses. */
@@ -75,10 +74,14 @@ export interface GivenItemRow extends ExchangeItemRow {
 }
 
 export function orderItems(db: Db, orderId: number): GivenItemRow[] {
-  return all<GivenItemRow>(db, `SELECT s.id, s.goods_id, s.state, g.name, g.photo, g.price_cents, g.recycle_points AS points,
+  return all<GivenItemRow>(
+    db,
+    `SELECT s.id, s.goods_id, s.state, g.name, g.photo, g.price_cents, g.recycle_points AS points,
                                   e.points AS given_points
                                 FROM exchanges e JOIN store_items s ON s.id = e.store_item_id JOIN goods g ON g.id = s.goods_id
-                                WHERE e.order_id = ? ORDER BY s.id`, orderId)
+                                WHERE e.order_id = ? ORDER BY s.id`,
+    orderId,
+  )
 }
 
 /**
@@ -90,9 +93,17 @@ export function reserveItems(db: Db, userId: number, orderId: number, items: rea
   const t = stamp(now)
   for (const item of items) {
     if (item.state === PENDING_STATE) throw new Refusal(409, HELD_ELSEWHERE)
-    const held = run(db, `UPDATE store_items SET state = ?, pending_order_id = ?, updated_at = ?
+    const held = run(
+      db,
+      `UPDATE store_items SET state = ?, pending_order_id = ?, updated_at = ?
                           WHERE id = ? AND user_id = ? AND state = ?`,
-      PENDING_STATE, orderId, t, item.id, userId, EXCHANGEABLE_STATE)
+      PENDING_STATE,
+      orderId,
+      t,
+      item.id,
+      userId,
+      EXCHANGEABLE_STATE,
+    )
     if (held.changes !== 1) {
       const left = one<{ state: string }>(db, `SELECT state FROM store_items WHERE id = ?`, item.id)
       throw new Refusal(409, left?.state === PENDING_STATE ? HELD_ELSEWHERE : NOT_EXCHANGEABLE)
@@ -112,21 +123,46 @@ export function settleExchange(db: Db, order: { id: number; user_id: number; goo
   const given = all<{ store_item_id: number }>(db, `SELECT store_item_id FROM exchanges WHERE order_id = ?`, order.id)
   if (given.length === 0) throw new Refusal(409, NOT_EXCHANGEABLE)
   for (const { store_item_id } of given) {
-    const out = run(db, `UPDATE store_items SET state = ?, updated_at = ?
+    const out = run(
+      db,
+      `UPDATE store_items SET state = ?, updated_at = ?
                          WHERE id = ? AND user_id = ? AND state = ? AND pending_order_id = ?`,
-      GIVEN_UP_STATE, t, store_item_id, order.user_id, PENDING_STATE, order.id)
+      GIVEN_UP_STATE,
+      t,
+      store_item_id,
+      order.user_id,
+      PENDING_STATE,
+      order.id,
+    )
     if (out.changes !== 1) throw new Refusal(409, NOT_EXCHANGEABLE)
   }
-  const item = run(db, `INSERT INTO store_items (user_id, goods_id, source_order_id, state, pay_cents, expire_at, created_at, updated_at)
+  const item = run(
+    db,
+    `INSERT INTO store_items (user_id, goods_id, source_order_id, state, pay_cents, expire_at, created_at, updated_at)
                         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    order.user_id, order.goods_id, order.id, RECEIVED_STATE, order.alipay_cents, stamp(addDays(now, EXTRACTION_DAYS)), t, t).id
+    order.user_id,
+    order.goods_id,
+    order.id,
+    RECEIVED_STATE,
+    order.alipay_cents,
+    stamp(addDays(now, EXTRACTION_DAYS)),
+    t,
+    t,
+  ).id
   run(db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, 1, ?, ?)`, order.id, order.goods_id, item)
 }
 
 /** Gives the items an unpaid order holds back to the warehouse as won from boxes. */
 function returnItems(db: Db, orderId: number, now: Date): void {
-  run(db, `UPDATE store_items SET state = ?, pending_order_id = NULL, updated_at = ?
-           WHERE pending_order_id = ? AND state = ?`, EXCHANGEABLE_STATE, stamp(now), orderId, PENDING_STATE)
+  run(
+    db,
+    `UPDATE store_items SET state = ?, pending_order_id = NULL, updated_at = ?
+           WHERE pending_order_id = ? AND state = ?`,
+    EXCHANGEABLE_STATE,
+    stamp(now),
+    orderId,
+    PENDING_STATE,
+  )
 }
 
 // Paying an exchange order (the sandbox, or placing one that owes nothing) completes it;

@@ -48,7 +48,7 @@ describe('exchange cashier countdown', () => {
 
   it.each([
     ['its back arrow', (p: DoPayScreen) => p.goBack()],
-    ['the phone\'s back', () => undefined],
+    ["the phone's back", () => undefined],
   ])('stops when closed by %s: no "支付超时" follows on another screen', async (_name, close) => {
     const { t, page } = await open(NEW)
     close(page)

@@ -3,7 +3,13 @@ import { createTestClient, fail, ok, transportFailure, type BackendTable } from 
 import type ExchangeScreen from './exchange'
 
 const item = (id: number, goods_point: unknown, more: Record<string, unknown> = {}) => ({
-  id, goods_id: 100 + id, goods_title: `商品${id}`, goods_photo: `p${id}.png`, goods_point, goods_price: 99, ...more,
+  id,
+  goods_id: 100 + id,
+  goods_title: `商品${id}`,
+  goods_photo: `p${id}.png`,
+  goods_point,
+  goods_price: 99,
+  ...more,
 })
 const LIST = [item(11, 450), item(12, 450), item(13, 299), item(14, '1200')]
 
@@ -26,7 +32,12 @@ describe('exchange selection', () => {
   it('asks for the items with the sign-in and shows them unmarked, ignoring storeid', async () => {
     const { t, page } = await open()
     expect(t.sent('GetExchangeList').map((s) => s.fields)).toEqual([{ user_id: '7', token: 'tok-7' }])
-    expect(page.ExchangeList.map((i) => [i.id, i.IsSelect])).toEqual([[11, false], [12, false], [13, false], [14, false]])
+    expect(page.ExchangeList.map((i) => [i.id, i.IsSelect])).toEqual([
+      [11, false],
+      [12, false],
+      [13, false],
+      [14, false],
+    ])
     expect(totals(page)).toEqual([0, 0, 0])
   })
 
@@ -50,7 +61,11 @@ describe('exchange selection', () => {
     page.goExchange()
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/exmarket/exmarket')
-    expect(Object.entries(t.stack.top!.query)).toEqual([['MarketType', '置换商城'], ['ExchangePrice', '6'], ['ExchangeId', '11-12-14']])
+    expect(Object.entries(t.stack.top!.query)).toEqual([
+      ['MarketType', '置换商城'],
+      ['ExchangePrice', '6'],
+      ['ExchangeId', '11-12-14'],
+    ])
   })
 
   it('"全选" then "取消" leaves nothing counted, and a new mark starts from 0', async () => {
@@ -89,7 +104,9 @@ describe('exchange selection', () => {
 
   it('cuts titles longer than 25 characters', async () => {
     const long = '一二三四五六七八九十一二三四五六七八九十一二三四五'
-    const { page } = await open({ GetExchangeList: ok({ ExchangeList: [item(1, 0, { goods_title: long }), item(2, 0, { goods_title: long + '六' })], Total: 2 }) })
+    const { page } = await open({
+      GetExchangeList: ok({ ExchangeList: [item(1, 0, { goods_title: long }), item(2, 0, { goods_title: long + '六' })], Total: 2 }),
+    })
     expect(page.ExchangeList.map((i) => i.goods_title)).toEqual([long, long + '...'])
   })
 })

@@ -46,15 +46,19 @@ export default class ExchangeScreen extends Screen {
 
   override onShow(): void {
     if (!this.store.signedIn) return
-    void this.request('GetExchangeList', { user_id: this.store.userid, token: this.store.token }, {
-      ok: (d) => {
-        if (d.ExchangeList !== null) {
-          this.selection.set(listOf(readStoreItem)(d.ExchangeList).map((i) => ({ ...i, goods_title: cutTitle(i.goods_title) })))
-        }
-        this.Total = num(d.Total)
+    void this.request(
+      'GetExchangeList',
+      { user_id: this.store.userid, token: this.store.token },
+      {
+        ok: (d) => {
+          if (d.ExchangeList !== null) {
+            this.selection.set(listOf(readStoreItem)(d.ExchangeList).map((i) => ({ ...i, goods_title: cutTitle(i.goods_title) })))
+          }
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   override onHide(): void {
@@ -80,10 +84,12 @@ export default class ExchangeScreen extends Screen {
       this.ui.toast(CHOOSE_FIRST)
       return
     }
-    void this.nav.push(address('../exmarket/exmarket', {
-      MarketType: EXCHANGE_MALL,
-      ExchangePrice: this.ExchangePrice,
-      ExchangeId: this.selection.ids,
-    }))
+    void this.nav.push(
+      address('../exmarket/exmarket', {
+        MarketType: EXCHANGE_MALL,
+        ExchangePrice: this.ExchangePrice,
+        ExchangeId: this.selection.ids,
+      }),
+    )
   }
 }

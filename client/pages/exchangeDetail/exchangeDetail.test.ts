@@ -4,11 +4,12 @@ import { createTestClient, fail, ok, transportFailure, type BackendTable } from 
 import type ExchangeDetailScreen from './exchangeDetail'
 
 const USER = { userid: 7, token: 'tok-7', balance: 0, point: 0, box_num: 0, is_turntable: 2 }
-const detail = (yq_price: unknown, OrderInfo: unknown = null) => ok({
-  GoodInfo: { goods_id: 88, photo: 'g.png', name: '耳机', price: 129, yq_price },
-  ExchangeList: [{ goods_photo: 'a.png', goods_name: '杯子', goods_price: 39, goods_point: 450 }],
-  OrderInfo,
-})
+const detail = (yq_price: unknown, OrderInfo: unknown = null) =>
+  ok({
+    GoodInfo: { goods_id: 88, photo: 'g.png', name: '耳机', price: 129, yq_price },
+    ExchangeList: [{ goods_photo: 'a.png', goods_name: '杯子', goods_price: 39, goods_point: 450 }],
+    OrderInfo,
+  })
 
 function client(backend: BackendTable = {}) {
   const t = createTestClient({
@@ -66,7 +67,12 @@ describe('exchange confirmation', () => {
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/doPay/doPay')
     expect(Object.entries(t.stack.top!.query)).toEqual([
-      ['type', 'exchange'], ['pay', 'cash'], ['object_id', '88'], ['param', '黑色'], ['exchange_id', '11-12'], ['price', '1'],
+      ['type', 'exchange'],
+      ['pay', 'cash'],
+      ['object_id', '88'],
+      ['param', '黑色'],
+      ['exchange_id', '11-12'],
+      ['price', '1'],
     ])
     expect(t.sent('SendExchangeOrder')).toEqual([])
   })
@@ -126,7 +132,13 @@ describe('exchange confirmation', () => {
 
 describe('exchange detail of a past order', () => {
   const PAST = { type: 'detail', ExchangePrice: '5', order_id: '31' }
-  const order = (order_state: string) => ({ standard_price: 5, true_price: order_state === '待付款' ? 0 : 5, order_state, created_at: '2026-12-01 10:00:00', update_at: '2026-12-01 10:05:00' })
+  const order = (order_state: string) => ({
+    standard_price: 5,
+    true_price: order_state === '待付款' ? 0 : 5,
+    order_state,
+    created_at: '2026-12-01 10:00:00',
+    update_at: '2026-12-01 10:05:00',
+  })
 
   it.each([
     ['待付款', '未完成'],

@@ -74,19 +74,23 @@ export default class ExchangeDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request('GetExchangeDetail', {
-      user_id: this.store.userid,
-      goods_id: this.goodid,
-      exchange_id: this.ExchangeId,
-      order_id: this.order_id,
-    }, {
-      ok: (d) => {
-        this.GoodInfo = readGoodsDetail(d.GoodInfo)
-        this.ExchangeList = listOf(readExchangeGiven)(d.ExchangeList)
-        this.OrderInfo = d.OrderInfo === null || d.OrderInfo === undefined ? null : readExchangeOrderInfo(d.OrderInfo)
-        this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+    void this.request(
+      'GetExchangeDetail',
+      {
+        user_id: this.store.userid,
+        goods_id: this.goodid,
+        exchange_id: this.ExchangeId,
+        order_id: this.order_id,
       },
-    })
+      {
+        ok: (d) => {
+          this.GoodInfo = readGoodsDetail(d.GoodInfo)
+          this.ExchangeList = listOf(readExchangeGiven)(d.ExchangeList)
+          this.OrderInfo = d.OrderInfo === null || d.OrderInfo === undefined ? null : readExchangeOrderInfo(d.OrderInfo)
+          this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+        },
+      },
+    )
   }
 
   /** "确认置换". */
@@ -96,14 +100,16 @@ export default class ExchangeDetailScreen extends Screen {
       this.confirmOpen = true
       return
     }
-    void this.nav.push(address('../doPay/doPay', {
-      type: 'exchange',
-      pay: 'cash',
-      object_id: this.goodid,
-      param: this.paramSent,
-      exchange_id: this.ExchangeId,
-      price: this.ShortPrice,
-    }))
+    void this.nav.push(
+      address('../doPay/doPay', {
+        type: 'exchange',
+        pay: 'cash',
+        object_id: this.goodid,
+        param: this.paramSent,
+        exchange_id: this.ExchangeId,
+        price: this.ShortPrice,
+      }),
+    )
   }
 
   /** "取消" of "置换提醒". */
@@ -117,18 +123,22 @@ export default class ExchangeDetailScreen extends Screen {
     if (this.placing || !this.requireSignIn()) return
     this.app.GetLoginState()
     this.placing = true
-    void this.request('SendExchangeOrder', {
-      user_id: this.store.userid,
-      object_id: this.goodid,
-      param: this.paramSent,
-      price: 0,
-      exchange_id: this.ExchangeId,
-      device: this.g.Device,
-    }, {
-      ok: () => {
-        this.successOpen = true
+    void this.request(
+      'SendExchangeOrder',
+      {
+        user_id: this.store.userid,
+        object_id: this.goodid,
+        param: this.paramSent,
+        price: 0,
+        exchange_id: this.ExchangeId,
+        device: this.g.Device,
       },
-    }).then(() => {
+      {
+        ok: () => {
+          this.successOpen = true
+        },
+      },
+    ).then(() => {
       this.placing = false
     })
   }

@@ -34,10 +34,42 @@ describe('exchange mall', () => {
   })
 
   it.each([
-    ['1', [['1', '2.00'], ['2', 0], ['3', '14.00'], ['4', 0]]],
-    ['10', [['1', 0], ['2', 0], ['3', '5.00'], ['4', 0]]],
-    ['', [['1', '3.00'], ['2', '1.00'], ['3', '15.00'], ['4', 0]]],
-    ['2.9', [['1', '1.00'], ['2', 0], ['3', '13.00'], ['4', 0]]],
+    [
+      '1',
+      [
+        ['1', '2.00'],
+        ['2', 0],
+        ['3', '14.00'],
+        ['4', 0],
+      ],
+    ],
+    [
+      '10',
+      [
+        ['1', 0],
+        ['2', 0],
+        ['3', '5.00'],
+        ['4', 0],
+      ],
+    ],
+    [
+      '',
+      [
+        ['1', '3.00'],
+        ['2', '1.00'],
+        ['3', '15.00'],
+        ['4', 0],
+      ],
+    ],
+    [
+      '2.9',
+      [
+        ['1', '1.00'],
+        ['2', 0],
+        ['3', '13.00'],
+        ['4', 0],
+      ],
+    ],
   ])('with an exchange value of %j shows what is left to pay', async (value, expected) => {
     const { page } = await open(`/pages/exmarket/exmarket?MarketType=置换商城&ExchangePrice=${value}&ExchangeId=1`)
     expect(page.GoodList.map((g) => [g.goods_id, g.exchange_price])).toEqual(expected)
@@ -61,15 +93,37 @@ describe('exchange mall', () => {
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/goodRegion/goodRegion')
     expect(Object.entries(t.stack.top!.query)).toEqual([
-      ['brandid', '13'], ['type', type], ['MarketType', '置换商城'], ['ExchangePrice', '1'], ['ExchangeId', '11-12'], ['title', '服装'],
+      ['brandid', '13'],
+      ['type', type],
+      ['MarketType', '置换商城'],
+      ['ExchangePrice', '1'],
+      ['ExchangeId', '11-12'],
+      ['title', '服装'],
     ])
   })
 
   it.each([
-    ['a goods tile', (p: ExmarketScreen) => p.openGoods(p.GoodList[0]!), 'pages/goodDetail/goodDetail',
-      [['goodid', '1'], ['type', '置换商城'], ['ExchangePrice', '1'], ['ExchangeId', '11-12']]],
-    ['the search field', (p: ExmarketScreen) => p.openSearch(), 'pages/search/search',
-      [['type', '置换商城'], ['ExchangePrice', '1'], ['ExchangeId', '11-12']]],
+    [
+      'a goods tile',
+      (p: ExmarketScreen) => p.openGoods(p.GoodList[0]!),
+      'pages/goodDetail/goodDetail',
+      [
+        ['goodid', '1'],
+        ['type', '置换商城'],
+        ['ExchangePrice', '1'],
+        ['ExchangeId', '11-12'],
+      ],
+    ],
+    [
+      'the search field',
+      (p: ExmarketScreen) => p.openSearch(),
+      'pages/search/search',
+      [
+        ['type', '置换商城'],
+        ['ExchangePrice', '1'],
+        ['ExchangeId', '11-12'],
+      ],
+    ],
     ['the category icon', (p: ExmarketScreen) => p.openCategories(), 'pages/goodType/goodType', []],
     ['a banner', (p: ExmarketScreen) => p.openBanner(), 'pages/index/index', []],
   ])('%s leads on with the exchange', async (_name, tap, path, query) => {

@@ -14,8 +14,17 @@ export const MIN_POINT = 0
 export const MAX_POINT = 9999999999
 export const ALL_TYPE = { id: 'all', type_id: 'all', type_name: '全部' } as const
 
-export interface TypeTab { id: string; type_id: string; type_name: string }
-export interface MenuTile { id: string; brand_id: string; brand_name: string; brand_icon: string }
+export interface TypeTab {
+  id: string
+  type_id: string
+  type_name: string
+}
+export interface MenuTile {
+  id: string
+  brand_id: string
+  brand_name: string
+  brand_icon: string
+}
 export interface ExchangeTile {
   goods_id: string
   photo: string
@@ -66,31 +75,39 @@ export default class ExmarketScreen extends Screen {
   }
 
   GetMarketBanner(): Promise<void> {
-    return this.request('GetMarketBanner', {}, {
-      ok: (d) => {
-        this.BannerList = listOf(readPicture)(d.BannerList).map((b) => b.url)
+    return this.request(
+      'GetMarketBanner',
+      {},
+      {
+        ok: (d) => {
+          this.BannerList = listOf(readPicture)(d.BannerList).map((b) => b.url)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   GetMarketInfo(): Promise<void> {
-    return this.request('GetMarketInfo', { SelectType: this.SelectType, MinPoint: MIN_POINT, MaxPoint: MAX_POINT }, {
-      ok: (d) => {
-        this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
-          goods_id: str(g.goods_id),
-          photo: g.photo,
-          name: g.name,
-          price: str(g.price),
-          point: str(g.point),
-          exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
-        }))
-        const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
-        this.TypeList = [{ ...ALL_TYPE }, ...tabs]
-        this.Total = num(d.Total)
+    return this.request(
+      'GetMarketInfo',
+      { SelectType: this.SelectType, MinPoint: MIN_POINT, MaxPoint: MAX_POINT },
+      {
+        ok: (d) => {
+          this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
+            goods_id: str(g.goods_id),
+            photo: g.photo,
+            name: g.name,
+            price: str(g.price),
+            point: str(g.point),
+            exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
+          }))
+          const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
+          this.TypeList = [{ ...ALL_TYPE }, ...tabs]
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   selectType(tab: TypeTab): void {
@@ -114,13 +131,15 @@ export default class ExmarketScreen extends Screen {
   }
 
   openBrand(entry: MenuTile): void {
-    void this.nav.push(address('/pages/goodRegion/goodRegion', {
-      brandid: entry.brand_id,
-      type: this.SelectTitle === '全部' ? 'all' : 'other',
-      MarketType: EXCHANGE_MALL,
-      ...this.exchange(),
-      title: entry.brand_name,
-    }))
+    void this.nav.push(
+      address('/pages/goodRegion/goodRegion', {
+        brandid: entry.brand_id,
+        type: this.SelectTitle === '全部' ? 'all' : 'other',
+        MarketType: EXCHANGE_MALL,
+        ...this.exchange(),
+        title: entry.brand_name,
+      }),
+    )
   }
 
   openGoods(tile: ExchangeTile): void {

@@ -3,8 +3,17 @@ import { createTestClient, fail, ok, transportFailure, type BackendReply, type B
 import type ZhihuanjiluScreen from './zhihuanjilu'
 
 const record = (order_id: number, order_state: string, more: Record<string, unknown> = {}) => ({
-  order_id, created_at: '2026-12-20 10:00:00', order_photo: 'g.png', order_title: '耳机', parameter: '黑色', good_price: 129,
-  order_state, order_price: 5, good_id: 88, exchange_id: '11-12', ...more,
+  order_id,
+  created_at: '2026-12-20 10:00:00',
+  order_photo: 'g.png',
+  order_title: '耳机',
+  parameter: '黑色',
+  good_price: 129,
+  order_state,
+  order_price: 5,
+  good_id: 88,
+  exchange_id: '11-12',
+  ...more,
 })
 const ALL = [record(3, '待付款'), record(2, '已完成', { parameter: '' }), record(1, '已取消')]
 
@@ -29,7 +38,7 @@ async function open(backend: BackendTable = {}) {
 const ids = (p: ZhihuanjiluScreen) => p.ExchangeList.map((r) => r.order_id)
 
 describe('exchange records', () => {
-  it('shows all orders first, then each tab\'s own', async () => {
+  it("shows all orders first, then each tab's own", async () => {
     const { t, page } = await open()
     expect([page.current, ids(page)]).toEqual([0, [3, 2, 1]])
     page.selectTab(1)
@@ -37,8 +46,7 @@ describe('exchange records', () => {
     expect([page.current, ids(page)]).toEqual([1, [3]])
     page.selectTab(2)
     await t.settle()
-    expect(t.sent('GetExchange').map((s) => s.fields)).toEqual(
-      ['全部订单', '待付款', '已完成'].map((state) => ({ user_id: '7', token: 'tok-7', state })))
+    expect(t.sent('GetExchange').map((s) => s.fields)).toEqual(['全部订单', '待付款', '已完成'].map((state) => ({ user_id: '7', token: 'tok-7', state })))
     expect(ids(page)).toEqual([2])
   })
 
@@ -51,16 +59,26 @@ describe('exchange records', () => {
     page.pay(page.ExchangeList[0]!)
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/doPay/doPay')
-    expect(Object.entries(t.stack.top!.query)).toEqual([['page', 'store'], ['pay', 'cash'], ['order_id', '3'], ['price', '5']])
+    expect(Object.entries(t.stack.top!.query)).toEqual([
+      ['page', 'store'],
+      ['pay', 'cash'],
+      ['order_id', '3'],
+      ['price', '5'],
+    ])
   })
 
-  it('opens an entry\'s detail view, an empty parameter passed as it is', async () => {
+  it("opens an entry's detail view, an empty parameter passed as it is", async () => {
     const { t, page } = await open()
     page.openDetail(page.ExchangeList[1]!)
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/exchangeDetail/exchangeDetail')
     expect(Object.entries(t.stack.top!.query)).toEqual([
-      ['type', 'detail'], ['goodid', '88'], ['ExchangeId', '11-12'], ['ExchangePrice', '5'], ['param', ''], ['order_id', '2'],
+      ['type', 'detail'],
+      ['goodid', '88'],
+      ['ExchangeId', '11-12'],
+      ['ExchangePrice', '5'],
+      ['param', ''],
+      ['order_id', '2'],
     ])
   })
 

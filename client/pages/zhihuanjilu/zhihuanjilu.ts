@@ -37,27 +37,33 @@ export default class ZhihuanjiluScreen extends Screen {
   selectTab(index: TabIndex): void {
     this.current = index
     const load = ++this.loads
-    void this.request('GetExchange', { user_id: this.store.userid, state: TABS[index] }, {
-      ok: (d) => {
-        // Only the reply to the latest tap fills the list, so it always matches the active tab.
-        if (load !== this.loads) return
-        this.ExchangeList = listOf(readExchangeRecord)(d.ExchangeList)
-        this.Total = num(d.Total)
+    void this.request(
+      'GetExchange',
+      { user_id: this.store.userid, state: TABS[index] },
+      {
+        ok: (d) => {
+          // Only the reply to the latest tap fills the list, so it always matches the active tab.
+          if (load !== this.loads) return
+          this.ExchangeList = listOf(readExchangeRecord)(d.ExchangeList)
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   /** An entry: its detail view. */
   openDetail(r: ExchangeRecord): void {
-    void this.nav.push(address('../exchangeDetail/exchangeDetail', {
-      type: 'detail',
-      goodid: r.good_id,
-      ExchangeId: r.exchange_id,
-      ExchangePrice: r.order_price,
-      param: r.parameter,
-      order_id: r.order_id,
-    }))
+    void this.nav.push(
+      address('../exchangeDetail/exchangeDetail', {
+        type: 'detail',
+        goodid: r.good_id,
+        ExchangeId: r.exchange_id,
+        ExchangePrice: r.order_price,
+        param: r.parameter,
+        order_id: r.order_id,
+      }),
+    )
   }
 
   /** "去付款" of a pending entry. */
