@@ -93,7 +93,7 @@ describe('exchange selection', () => {
   it('clears marks and list when hidden and asks again, unmarked, when shown', async () => {
     const { t, page } = await open()
     page.toggle(0)
-    await t.open('/pages/exmarket/exmarket')
+    await t.open('/pages/replacement/replacement')
     expect([page.ExchangeList, page.selection.count]).toEqual([[], 0])
     await t.nav.back()
     await t.settle()
@@ -127,7 +127,7 @@ describe('exchange selection without a sign-in or a good reply', () => {
   ])('%s keeps the list and says so', async (_name, reply, text) => {
     const t = client()
     const page = await t.open<ExchangeScreen>('/pages/exchange/exchange')
-    await t.open('/pages/chat/chat')
+    await t.open('/pages/replacement/replacement')
     t.backend = { ...t.backend, GetExchangeList: reply }
     await t.nav.back()
     await t.settle()

@@ -136,7 +136,7 @@ describe('exchange mall', () => {
   it('returns to "全部" when hidden, and asks again on show', async () => {
     const { t, page } = await open()
     page.selectType(page.TypeList[1]!)
-    await t.open('/pages/chat/chat')
+    await t.open('/pages/replacement/replacement')
     expect([page.SelectType, page.SelectTitle]).toEqual(['all', '全部'])
     await t.nav.back()
     await t.settle()
