@@ -112,13 +112,19 @@ function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Envelope 
   }
 }
 
+function addVary(reply: FastifyReply, name: string): FastifyReply {
+  const now = String(reply.getHeader('vary') ?? '')
+  if (!now.split(/\s*,\s*/).includes(name)) reply.header('vary', now ? `${now}, ${name}` : name)
+  return reply
+}
+
 function isCached(r: Envelope | CachedReply): r is CachedReply {
   return 'json' in r
 }
 
 function sendCached(req: FastifyRequest, reply: FastifyReply, r: CachedReply): FastifyReply {
   const encoding = pickEncoding(req.headers['accept-encoding'])
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+  addVary(reply.type('application/json; charset=utf-8'), 'accept-encoding')
   if (encoding === 'identity') return reply.send(r.json)
   return reply.header('content-encoding', encoding).send(encoding === 'br' ? r.br : r.gzip)
 }
@@ -187,13 +193,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.headers(headers)
+    // A client served from a listed origin reads the replies of this server.
+    const origin = req.headers.origin
+    if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {
+      addVary(reply.header('access-control-allow-origin', origin), 'origin')
+    }
+    if (!isCompressible(reply.getHeader('content-type'))) return payload
+    // Text replies, built files among them, come in the form the caller takes.
+    addVary(reply, 'accept-encoding')
     if (reply.hasHeader('content-encoding')) return payload
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (!isCompressible(reply.getHeader('content-type'))) return payload
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
     if (body.length < MIN_BYTES) return payload
     const encoding = pickEncoding(req.headers['accept-encoding'])
-    reply.header('vary', 'accept-encoding')
     if (encoding === 'identity') return payload
     reply.header('content-encoding', encoding).removeHeader('content-length')
     return compress(body, encoding)

@@ -46,6 +46,8 @@ describe('requests from other sites', () => {
     expect(r.statusCode).toBe(200)
     expect(r.json().code).toBe(allowed ? 200 : 403)
     expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
+    // Only a listed origin of another site gets to read the reply in its page.
+    expect(r.headers['access-control-allow-origin']).toBe(headers.origin === 'https://m.quillo.example' ? headers.origin : undefined)
   })
 
   it('refuses a payment posted by another site with the sandbox page', async () => {
