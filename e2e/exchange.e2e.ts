@@ -84,5 +84,12 @@ describe('exchanging warehouse goods for a goods item', () => {
     await see(entry, '已完成')
     await see(entry, '3')
     await screenshot('exchange-records')
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('tab', { name: '仓库' }).click()
+    const tab = await expectPage(page, 'pages/warehouses/warehouses')
+    await tab.getByRole('tab', { name: '我的宝贝' }).click()
+    await see(tab.locator('article').filter({ hasText: target.name }), '置换')
+    await expect.poll(() => tab.locator('article').filter({ hasText: '魔盒' }).count()).toBe(0)
   })
 })
