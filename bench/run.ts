@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchChromium, startBackend } from '../e2e/browser'
 import { ROOT } from '../e2e/paths'
+import { accountBench } from './account'
 import { homeBench } from './home'
 import { table, type BenchModule, type BenchResult } from './lib'
 import { musicBench } from './music'
@@ -15,6 +16,7 @@ const MODULES: BenchModule[] = [
   wireBench,
   rateBench,
   musicBench,
+  accountBench,
 ]
 
 async function main(): Promise<void> {
