@@ -1,0 +1,3 @@
+import { BALANCE_PAGE, describeHistory } from '../../components/historyCases'
+
+describeHistory(BALANCE_PAGE)

@@ -1,0 +1,61 @@
+// The money balance and its history.
+import { Screen } from '../../app/screen'
+import type { BalanceRecordEntry } from '../../protocol/records'
+import { num, str } from '../../protocol/read'
+import { listOf, readBalanceRecord } from '../../protocol/readers'
+import { address } from '../../platform/address'
+import { signOf, type HistoryEntry } from '../../components/history'
+
+const readRecords = listOf(readBalanceRecord)
+
+export default class BalanceScreen extends Screen {
+  /** The user's balance as the profile holds it; the sign-in check refreshes the profile as the page shows. */
+  get balance(): string {
+    return str(this.g.userInfo.balance)
+  }
+
+  RecoveryList: BalanceRecordEntry[] = []
+  Total = 0
+
+  get entries(): HistoryEntry[] {
+    return this.RecoveryList.map((r) => ({
+      note: r.note,
+      created_at: r.created_at,
+      photo: r.goods_photo,
+      name: r.goods_title,
+      param: '',
+      sign: signOf(r.type),
+      amount: str(r.goods_price),
+      open: !!r.is_develop,
+    }))
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onShow(): void {
+    this.app.GetLoginState()
+    void this.request(
+      'RecoveryRecord',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          this.RecoveryList = readRecords(d.RecoveryList)
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
+      },
+    )
+  }
+
+  toggle(index: number): void {
+    const r = this.RecoveryList[index]
+    if (r) r.is_develop = !r.is_develop
+  }
+
+  openGoods(index: number): void {
+    const r = this.RecoveryList[index]
+    if (r) void this.nav.push(address('../goodDetail/goodDetail', { goodid: r.goods_id }))
+  }
+}

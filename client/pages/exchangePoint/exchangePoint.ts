@@ -1,0 +1,64 @@
+// Turning warehouse items into points; the ids go in the order they were marked.
+import { Screen } from '../../app/screen'
+import { Selection } from '../../app/selection'
+import type { StoreItem } from '../../protocol/records'
+import { num, whole } from '../../protocol/read'
+import { listOf, readStoreItem } from '../../protocol/readers'
+
+const readItems = listOf(readStoreItem)
+
+export default class ExchangePointScreen extends Screen {
+  readonly selection = new Selection<StoreItem>({ point: (i) => whole(i.goods_point) }, { order: 'marking' })
+  Total = 0
+
+  get pointTotal(): number {
+    return this.selection.total('point')
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onShow(): void {
+    this.selection.clear()
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
+      'GetUserPointList',
+      { user_id: this.store.userid, token: this.store.token, type: '商品', state: 'all' },
+      {
+        ok: (d) => {
+          this.selection.set(readItems(d.ExchangeList))
+          this.Total = num(d.Total)
+        },
+        fail: 'toast-data-msg',
+      },
+    )
+  }
+
+  toggle(index: number): void {
+    this.selection.toggle(index)
+  }
+
+  toggleAll(): void {
+    this.selection.toggleAll()
+  }
+
+  /** "确认兑换". */
+  async confirm(): Promise<void> {
+    if (this.selection.count === 0) {
+      this.ui.toast('至少选择一件商品!')
+      return
+    }
+    if (!(await this.ui.confirm({ title: '确定兑换吗?', message: '' }))) return
+    if (this.isLoading('ExchangePoint')) return
+    this.app.GetLoginState()
+    const done = await this.ask('ExchangePoint', { user_id: this.store.userid, store_id: this.selection.ids }, { fail: 'toast-data-msg' })
+    if (!done) return
+    void this.load()
+    this.selection.clear()
+    this.ui.toast('兑换成功', 'success')
+  }
+}

@@ -1,0 +1,88 @@
+// The boxes the user holds: mark one and open it; the surprise box becomes a ten-yuan coupon.
+import { Screen } from '../../app/screen'
+import type { UserBoxRecord } from '../../protocol/records'
+import { str } from '../../protocol/read'
+import { listOf, readUserBox } from '../../protocol/readers'
+import { address } from '../../platform/address'
+import { prepareBoxes, SURPRISE_BOX_ID, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
+
+const readBoxes = listOf(readUserBox)
+
+export default class MyboxScreen extends Screen {
+  BoxList: UserBoxRecord[] = []
+  couponOpen = false
+
+  get marked(): UserBoxRecord | undefined {
+    return this.BoxList.find((b) => b.IsSelect)
+  }
+
+  override onShow(): void {
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
+      'GetUserBoxList',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
+        },
+        transport: 'standard-toast',
+      },
+    )
+  }
+
+  /** A tile: marks it alone, or unmarks it when it was the marked one. */
+  toggle(index: number): void {
+    const box = this.BoxList[index]
+    if (!box) return
+    const on = !box.IsSelect
+    for (const b of this.BoxList) b.IsSelect = false
+    box.IsSelect = on
+  }
+
+  /** The footer's "开启". */
+  open(): void {
+    const box = this.marked
+    if (!box) {
+      this.ui.toast('至少选择一个魔盒')
+      return
+    }
+    if (this.isLoading('MakeUserCoupon') || this.isLoading('OpenUserBox')) return
+    if (box.box_id === SURPRISE_BOX_ID) {
+      void this.request(
+        'MakeUserCoupon',
+        { user_id: this.store.userid, type: 1, user_box_id: box.id },
+        {
+          ok: () => {
+            this.couponOpen = true
+            void this.load()
+          },
+          transport: 'standard-toast',
+        },
+      )
+      return
+    }
+    void this.request(
+      'OpenUserBox',
+      { user_id: this.store.userid, user_box_id: box.id },
+      {
+        ok: (d) => void this.nav.push(address('../boxResult/boxResult', { goods_id: str(d.goods_id) })),
+        transport: 'standard-toast',
+      },
+    )
+  }
+
+  /** "去使用". */
+  useCoupon(): void {
+    this.couponOpen = false
+    void this.nav.push('../coupon/coupon')
+  }
+
+  /** "返回首页". */
+  toHome(): void {
+    this.couponOpen = false
+    void this.nav.switchTab('../home/home')
+  }
+}

@@ -1,0 +1,3 @@
+import { describeHistory, POINT_PAGE } from '../../components/historyCases'
+
+describeHistory(POINT_PAGE)

@@ -1,0 +1,61 @@
+// The points ("魔卡值") and their history.
+import { Screen } from '../../app/screen'
+import type { PointRecordEntry } from '../../protocol/records'
+import { num, str } from '../../protocol/read'
+import { listOf, readPointRecord } from '../../protocol/readers'
+import { address } from '../../platform/address'
+import { signOf, type HistoryEntry } from '../../components/history'
+
+const readRecords = listOf(readPointRecord)
+
+export default class PointScreen extends Screen {
+  /** The user's point as the profile holds it; the sign-in check refreshes the profile as the page shows. */
+  get point(): string {
+    return str(this.g.userInfo.point)
+  }
+
+  PointRecord: PointRecordEntry[] = []
+  Total = 0
+
+  get entries(): HistoryEntry[] {
+    return this.PointRecord.map((r) => ({
+      note: r.note,
+      created_at: r.created_at,
+      photo: r.goods_photo,
+      name: r.goods_name,
+      param: r.goods_param,
+      sign: signOf(r.type),
+      amount: str(r.point),
+      open: !!r.is_develop,
+    }))
+  }
+
+  get empty(): boolean {
+    return this.Total <= 0
+  }
+
+  override onShow(): void {
+    this.app.GetLoginState()
+    void this.request(
+      'GetPointRecord',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          this.PointRecord = readRecords(d.PointRecord)
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
+      },
+    )
+  }
+
+  toggle(index: number): void {
+    const r = this.PointRecord[index]
+    if (r) r.is_develop = !r.is_develop
+  }
+
+  openGoods(index: number): void {
+    const r = this.PointRecord[index]
+    if (r) void this.nav.push(address('../goodDetail/goodDetail', { goodid: r.goods_id }))
+  }
+}
