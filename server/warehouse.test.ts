@@ -15,7 +15,15 @@ type Fields = Record<string, string | number>
 const as = (who: Session, extra: Fields = {}) => ({ user_id: who.user_id, token: who.token, ...extra })
 const db = () => shop.app.quillo.db
 
-interface Item { id: number; goods_id: number; state: string; balance: number; goods_point: number; is_expire: number; order_id: number | string }
+interface Item {
+  id: number
+  goods_id: number
+  state: string
+  balance: number
+  goods_point: number
+  is_expire: number
+  order_id: number | string
+}
 
 async function held(who: Session = demo): Promise<Item[]> {
   const r = await shop.send('GetUserStoreInfo', as(who, { type: '商品', state: 'all' }))
@@ -32,15 +40,27 @@ const itemState = (id: number) => (db().prepare('SELECT state FROM store_items W
 
 /** Gives a user an item of goods won from a box. */
 function give(who: Session, goodsId = 21, state = '魔盒'): number {
-  return Number(db().prepare(`INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
-    VALUES (?, ?, ?, '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`).run(who.user_id, goodsId, state).lastInsertRowid)
+  return Number(
+    db()
+      .prepare(
+        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
+    VALUES (?, ?, ?, '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
+      )
+      .run(who.user_id, goodsId, state).lastInsertRowid,
+  )
 }
 
 /** A pending exchange of the demo account: goods 7 wanted, one item won from a box given up. */
 function pendingExchange(): { orderId: number; itemId: number } {
   const now = '2026-12-24 00:00:00'
-  const orderId = Number(db().prepare(`INSERT INTO orders (order_no, user_id, kind, goods_id, total_cents, alipay_cents, pay_method, status, created_at, updated_at)
-    VALUES ('Q-test', ?, 'exchange', 7, 5000, 5000, 'zfb', 'unpaid', datetime('now', 'localtime'), ?)`).run(demo.user_id, now).lastInsertRowid)
+  const orderId = Number(
+    db()
+      .prepare(
+        `INSERT INTO orders (order_no, user_id, kind, goods_id, total_cents, alipay_cents, pay_method, status, created_at, updated_at)
+    VALUES ('Q-test', ?, 'exchange', 7, 5000, 5000, 'zfb', 'unpaid', datetime('now', 'localtime'), ?)`,
+      )
+      .run(demo.user_id, now).lastInsertRowid,
+  )
   const itemId = give(demo, 19, '置换中')
   db().prepare(`UPDATE store_items SET pending_order_id = ? WHERE id = ?`).run(orderId, itemId)
   db().prepare(`INSERT INTO exchanges (order_id, store_item_id, points) VALUES (?, ?, 100)`).run(orderId, itemId)
@@ -49,8 +69,8 @@ function pendingExchange(): { orderId: number; itemId: number } {
 
 /** Balance and points as their records add them up, in cents and points. */
 function fromRecords(who: Session) {
-  const sum = (table: string, col: string) => shop.count(
-    `SELECT COALESCE(SUM(CASE type WHEN '收入' THEN ${col} ELSE -${col} END), 0) FROM ${table} WHERE user_id = ?`, who.user_id)
+  const sum = (table: string, col: string) =>
+    shop.count(`SELECT COALESCE(SUM(CASE type WHEN '收入' THEN ${col} ELSE -${col} END), 0) FROM ${table} WHERE user_id = ?`, who.user_id)
   return { balance: sum('balance_records', 'amount_cents') / 100, points: sum('point_records', 'points') }
 }
 
@@ -76,9 +96,31 @@ describe('the demo warehouse', () => {
 describe('an item leaves the warehouse once', () => {
   type Step = (i: Item[]) => readonly [string, Fields]
   it.each<[string, Step, Step]>([
-    ['recycled for balance twice', (i: Item[]) => ['RecoveryConfirm', { store_id: recycleForm(i.slice(0, 1)) }], (i: Item[]) => ['RecoveryConfirm', { store_id: recycleForm(i.slice(0, 1)) }]],
-    ['recycled for balance and for points', (i: Item[]) => ['RecoveryConfirm', { store_id: recycleForm(i.slice(0, 1)) }], (i: Item[]) => ['ExchangePoint', { store_id: i[0]!.id }]],
-    ['turned into points and shipped free', (i: Item[]) => ['ExchangePoint', { store_id: i[0]!.id }], (i: Item[]) => ['GoodExtract', { store_id: i.slice(0, 3).map((x) => x.id).join('-'), parameter: '', address_id: 1 }]],
+    [
+      'recycled for balance twice',
+      (i: Item[]) => ['RecoveryConfirm', { store_id: recycleForm(i.slice(0, 1)) }],
+      (i: Item[]) => ['RecoveryConfirm', { store_id: recycleForm(i.slice(0, 1)) }],
+    ],
+    [
+      'recycled for balance and for points',
+      (i: Item[]) => ['RecoveryConfirm', { store_id: recycleForm(i.slice(0, 1)) }],
+      (i: Item[]) => ['ExchangePoint', { store_id: i[0]!.id }],
+    ],
+    [
+      'turned into points and shipped free',
+      (i: Item[]) => ['ExchangePoint', { store_id: i[0]!.id }],
+      (i: Item[]) => [
+        'GoodExtract',
+        {
+          store_id: i
+            .slice(0, 3)
+            .map((x) => x.id)
+            .join('-'),
+          parameter: '',
+          address_id: 1,
+        },
+      ],
+    ],
   ])('when %s at the same moment', async (_, first, second) => {
     const items = await byState('魔盒').then((l) => l.filter((i) => i.is_expire === 0 && i.goods_id !== 9 && i.goods_id !== 32))
     const extra = [give(demo, 54), give(demo, 21)]
@@ -108,7 +150,8 @@ describe('an item leaves the warehouse once', () => {
 
   it('turns the surprise box into a ten-yuan coupon once', async () => {
     const surprise = (await shop.send('GetUserBoxList', as(demo))).data.BoxList.find((b: { box_id: string }) => b.box_id === '1000')
-    const coupons = async () => (await shop.send('GetCouponList', as(demo, { type: '可用' }))).data.CouponList.filter((c: { channel: string }) => c.channel === '惊喜魔盒')
+    const coupons = async () =>
+      (await shop.send('GetCouponList', as(demo, { type: '可用' }))).data.CouponList.filter((c: { channel: string }) => c.channel === '惊喜魔盒')
     const make = as(demo, { type: 1, user_box_id: surprise.id })
     const replies = await Promise.all([shop.send('MakeUserCoupon', make), shop.send('MakeUserCoupon', make)])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409])
@@ -125,12 +168,14 @@ describe('an item leaves the warehouse once', () => {
 
 describe('extraction', () => {
   const ready = async (n: number) => (await held()).filter((i) => (i.state === '魔盒' && i.is_expire === 0) || i.state === '商城').slice(0, n)
-  const place = (items: Item[], parameter = '') =>
-    shop.send('GoodExtract', as(demo, { store_id: items.map((i) => i.id).join('-'), parameter, address_id: 1 }))
-  const pay = (order: string) => shop.app.inject({
-    method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order }).toString(),
-  })
+  const place = (items: Item[], parameter = '') => shop.send('GoodExtract', as(demo, { store_id: items.map((i) => i.id).join('-'), parameter, address_id: 1 }))
+  const pay = (order: string) =>
+    shop.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ order }).toString(),
+    })
 
   it('lists what can ship with the addresses, and the parameters of the first item', async () => {
     const items = await ready(2)
@@ -190,7 +235,7 @@ describe('extraction', () => {
 })
 
 describe('recycling', () => {
-  it('credits the shop\'s own values for balance, with one record per item', async () => {
+  it("credits the shop's own values for balance, with one record per item", async () => {
     const items = (await byState('魔盒')).slice(0, 2)
     const before = await profile()
     const r = await shop.send('RecoveryConfirm', as(demo, { store_id: recycleForm(items) }))
@@ -198,7 +243,10 @@ describe('recycling', () => {
     const after = await profile()
     expect(Math.round((after.balance - before.balance) * 100)).toBe(Math.round((items[0]!.balance + items[1]!.balance) * 100))
     const records = (await shop.send('RecoveryRecord', as(demo))).data.RecoveryList
-    expect(records.slice(0, 2).map((x: { note: string; type: string }) => [x.note, x.type])).toEqual([['回收换余额', '收入'], ['回收换余额', '收入']])
+    expect(records.slice(0, 2).map((x: { note: string; type: string }) => [x.note, x.type])).toEqual([
+      ['回收换余额', '收入'],
+      ['回收换余额', '收入'],
+    ])
     expect((await outcome('已回收')).map((i) => i.id)).toEqual(expect.arrayContaining(items.map((i) => i.id)))
   })
 
@@ -251,7 +299,7 @@ describe('a user touches only their own', () => {
     ['ships', (i: Item) => ['GoodExtract', { store_id: i.id, parameter: '', address_id: 1 }]],
     ['reads for shipping', (i: Item) => ['GetGoodExtractInfo', { store_id: i.id }]],
     ['cancels the exchange of', (i: Item) => ['DisExchange', { order_id: i.order_id, store_id: i.id }]],
-  ])('nobody %s another user\'s item', async (_, request) => {
+  ])("nobody %s another user's item", async (_, request) => {
     pendingExchange()
     const items = await held()
     const item = items.find((i) => i.state === '置换中')!
@@ -263,7 +311,7 @@ describe('a user touches only their own', () => {
     expect(await profile(other)).toMatchObject({ balance: 0, point: 0 })
   })
 
-  it('nobody opens or turns into a coupon another user\'s box', async () => {
+  it("nobody opens or turns into a coupon another user's box", async () => {
     const boxes = (await shop.send('GetUserBoxList', as(demo))).data.BoxList
     for (const b of boxes) {
       expect((await shop.send('OpenUserBox', as(other, { user_box_id: b.id }))).code).toBe(404)
@@ -276,15 +324,23 @@ describe('a user touches only their own', () => {
     ['reads', 'GetAddressDetail', {}],
     ['makes default', 'SetDefaultAddress', {}],
     ['deletes', 'DelUserAddress', {}],
-  ])('nobody %s another user\'s address', async (_, action, extra) => {
+  ])("nobody %s another user's address", async (_, action, extra) => {
     expect((await shop.send(action, as(other, { address_id: 1, ...extra }))).code).toBe(404)
     expect((await shop.send('GetAddressList', as(demo))).data.AddressList).toMatchObject([{ id: 1, is_default: '1' }])
   })
 
-  it('nobody saves over another user\'s address or ships to it', async () => {
-    const save = await shop.send('SetUserAddress', as(other, {
-      value: 1, path: '北京市-北京市-西城区', name: '王五', phone: '13900000001', detail: '某路 1 号', is_default: 1,
-    }))
+  it("nobody saves over another user's address or ships to it", async () => {
+    const save = await shop.send(
+      'SetUserAddress',
+      as(other, {
+        value: 1,
+        path: '北京市-北京市-西城区',
+        name: '王五',
+        phone: '13900000001',
+        detail: '某路 1 号',
+        is_default: 1,
+      }),
+    )
     expect(save.code).toBe(404)
     const mine = give(other)
     expect((await shop.send('GoodExtract', as(other, { store_id: mine, parameter: '', address_id: 1 }))).code).toBe(404)
@@ -293,22 +349,48 @@ describe('a user touches only their own', () => {
 })
 
 describe('addresses', () => {
-  const add = (extra: Fields = {}) => shop.send('SetUserAddress', as(demo, {
-    value: 'add', path: '浙江省-杭州市-西湖区', name: '张三', phone: '13912345678', detail: '文三路 100 号', is_default: 2, ...extra,
-  }))
+  const add = (extra: Fields = {}) =>
+    shop.send(
+      'SetUserAddress',
+      as(demo, {
+        value: 'add',
+        path: '浙江省-杭州市-西湖区',
+        name: '张三',
+        phone: '13912345678',
+        detail: '文三路 100 号',
+        is_default: 2,
+        ...extra,
+      }),
+    )
   const list = async () => (await shop.send('GetAddressList', as(demo))).data.AddressList as { id: number; is_default: string; name: string }[]
 
   it('keeps one default, listed first', async () => {
     await add({ name: '甲' })
     await add({ name: '乙', is_default: 1 })
     let l = await list()
-    expect(l.map((a) => [a.name, a.is_default])).toEqual([['乙', '1'], ['甲', '0'], ['李明', '0']])
+    expect(l.map((a) => [a.name, a.is_default])).toEqual([
+      ['乙', '1'],
+      ['甲', '0'],
+      ['李明', '0'],
+    ])
     expect((await shop.send('SetDefaultAddress', as(demo, { address_id: l[2]!.id }))).code).toBe(200)
     l = await list()
-    expect(l.map((a) => [a.name, a.is_default])).toEqual([['李明', '1'], ['乙', '0'], ['甲', '0']])
-    const edit = await shop.send('SetUserAddress', as(demo, {
-      value: l[2]!.id, path: '北京市-北京市-西城区', name: '甲', phone: '13912345678', detail: '新址', is_default: 1,
-    }))
+    expect(l.map((a) => [a.name, a.is_default])).toEqual([
+      ['李明', '1'],
+      ['乙', '0'],
+      ['甲', '0'],
+    ])
+    const edit = await shop.send(
+      'SetUserAddress',
+      as(demo, {
+        value: l[2]!.id,
+        path: '北京市-北京市-西城区',
+        name: '甲',
+        phone: '13912345678',
+        detail: '新址',
+        is_default: 1,
+      }),
+    )
     expect(edit.code).toBe(200)
     expect((await list()).filter((a) => a.is_default === '1').map((a) => a.name)).toEqual(['甲'])
   })
@@ -357,9 +439,11 @@ describe('bad input', () => {
   })
 
   it.each(['GetUserStoreInfo', 'GetUserBoxList', 'RecoveryConfirm', 'GetAddressList', 'GetPointRecord', 'RecoveryRecord'])(
-    '%s needs the token', async (action) => {
+    '%s needs the token',
+    async (action) => {
       expect((await shop.send(action, { user_id: demo.user_id, type: '商品', state: 'all' })).code).toBe(401)
-    })
+    },
+  )
 })
 
 function action0(request: (i: Item) => readonly [string, Fields]): string {

@@ -34,7 +34,7 @@ export function columns(table: RegionTable, [p, c]: Positions): [RegionEntry[], 
 
 /** A column turned to `index`: a new province starts its cities and areas at the first; a new city its areas. */
 export function turn(positions: Positions, column: number, index: number): Positions {
-  const [p, c, a] = positions
+  const [p, c] = positions
   if (column === 0) return index === p ? positions : [index, 0, 0]
   if (column === 1) return index === c ? positions : [p, index, 0]
   return [p, c, index]
@@ -57,7 +57,9 @@ interface AreaList {
 /** Builds the table from the province, city and county lists keyed by their six-digit codes. */
 export function regionTable(list: AreaList): RegionTable {
   const entries = (o: Record<string, string>) =>
-    Object.entries(o).sort(([a], [b]) => a.localeCompare(b)).map(([value, label]) => ({ value, label }))
+    Object.entries(o)
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([value, label]) => ({ value, label }))
   const provinces = entries(list.province_list)
   const cities = entries(list.city_list)
   const counties = entries(list.county_list)

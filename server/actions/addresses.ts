@@ -28,8 +28,13 @@ export const addressActions: Handlers = {
     const user = ctx.user()
     const a = userAddress(ctx, user.id, ctx.fields.id('address_id', ADDRESS_MISSING))
     // Kept for the orders that were sent to it; gone from every list.
-    const gone = run(ctx.db, `UPDATE addresses SET deleted_at = ?, is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
-      ctx.nowText, a.id, user.id)
+    const gone = run(
+      ctx.db,
+      `UPDATE addresses SET deleted_at = ?, is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+      ctx.nowText,
+      a.id,
+      user.id,
+    )
     if (gone.changes !== 1) throw new Refusal(404, ADDRESS_MISSING)
     return { data: {}, msg: '删除成功' }
   },
@@ -39,7 +44,12 @@ export const addressActions: Handlers = {
     const a = userAddress(ctx, user.id, ctx.fields.id('address_id', ADDRESS_MISSING))
     return {
       data: {
-        person_name: a.name, phone: a.phone, province: a.province, city: a.city, area: a.area, detail: a.detail,
+        person_name: a.name,
+        phone: a.phone,
+        province: a.province,
+        city: a.city,
+        area: a.area,
+        detail: a.detail,
         is_default: a.is_default ? '1' : '0',
       },
     }
@@ -59,13 +69,35 @@ export const addressActions: Handlers = {
     ctx.db.transaction(() => {
       if (isDefault) run(ctx.db, `UPDATE addresses SET is_default = 0 WHERE user_id = ?`, user.id)
       if (existing) {
-        run(ctx.db, `UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, area = ?, detail = ?, is_default = ?
+        run(
+          ctx.db,
+          `UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, area = ?, detail = ?, is_default = ?
                      WHERE id = ? AND user_id = ?`,
-          name, phone, region.province, region.city, region.area, detail, isDefault ? 1 : 0, existing.id, user.id)
+          name,
+          phone,
+          region.province,
+          region.city,
+          region.area,
+          detail,
+          isDefault ? 1 : 0,
+          existing.id,
+          user.id,
+        )
       } else {
-        run(ctx.db, `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
+        run(
+          ctx.db,
+          `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
                      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          user.id, name, phone, region.province, region.city, region.area, detail, isDefault ? 1 : 0, ctx.nowText)
+          user.id,
+          name,
+          phone,
+          region.province,
+          region.city,
+          region.area,
+          detail,
+          isDefault ? 1 : 0,
+          ctx.nowText,
+        )
       }
     })()
     return { data: {}, msg: existing ? '修改成功' : '添加成功' }

@@ -2,9 +2,7 @@
 // extraction with its freight, recycling for balance or points, and the two histories.
 // An item leaves the warehouse once: every move is a conditional update checked by its
 // change count, inside the transaction that credits or ships.
-import type {
-  BalanceRecordEntry, ExtractItem, ParamGroup, PointItem, PointRecordEntry, StoreItem, UserBoxRecord,
-} from '../../client/protocol/records'
+import type { BalanceRecordEntry, ExtractItem, ParamGroup, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../client/protocol/records'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { addDays, stamp } from '../lib/clock'
 import type { ActionContext, UserRow } from '../lib/context'
@@ -92,8 +90,11 @@ function ownItems(ctx: ActionContext, user: UserRow, ids: number[]): ItemRow[] {
 }
 
 function heldBox(ctx: ActionContext, user: UserRow) {
-  const b = one<{ id: number; user_id: number; box_id: number; opened_at: string | null; used_for: string | null }>(ctx.db,
-    `SELECT id, user_id, box_id, opened_at, used_for FROM user_boxes WHERE id = ?`, ctx.fields.id('user_box_id', BOX_MISSING))
+  const b = one<{ id: number; user_id: number; box_id: number; opened_at: string | null; used_for: string | null }>(
+    ctx.db,
+    `SELECT id, user_id, box_id, opened_at, used_for FROM user_boxes WHERE id = ?`,
+    ctx.fields.id('user_box_id', BOX_MISSING),
+  )
   if (!b || b.user_id !== user.id) throw new Refusal(404, BOX_MISSING)
   if (b.opened_at !== null || b.used_for !== null) throw new Refusal(409, '该魔盒已开启')
   return b
@@ -101,16 +102,27 @@ function heldBox(ctx: ActionContext, user: UserRow) {
 
 /** Takes a held box out of the user's hands once; a second request finds it gone. */
 function claimBox(ctx: ActionContext, boxId: number, userId: number, usedFor: string | null): void {
-  const claim = run(ctx.db, `UPDATE user_boxes SET opened_at = ?, used_for = ? WHERE id = ? AND user_id = ? AND opened_at IS NULL AND used_for IS NULL`,
-    ctx.nowText, usedFor, boxId, userId)
+  const claim = run(
+    ctx.db,
+    `UPDATE user_boxes SET opened_at = ?, used_for = ? WHERE id = ? AND user_id = ? AND opened_at IS NULL AND used_for IS NULL`,
+    ctx.nowText,
+    usedFor,
+    boxId,
+    userId,
+  )
   if (claim.changes !== 1) throw new Refusal(409, '该魔盒已开启')
 }
 
 /** Moves recyclable items to "已回收"; any item that left meanwhile refuses the whole step. */
 function recycle(ctx: ActionContext, userId: number, items: ItemRow[]): void {
   for (const item of items) {
-    const moved = run(ctx.db, `UPDATE store_items SET state = '已回收', updated_at = ? WHERE id = ? AND user_id = ? AND ${RECYCLABLE}`,
-      ctx.nowText, item.id, userId)
+    const moved = run(
+      ctx.db,
+      `UPDATE store_items SET state = '已回收', updated_at = ? WHERE id = ? AND user_id = ? AND ${RECYCLABLE}`,
+      ctx.nowText,
+      item.id,
+      userId,
+    )
     if (moved.changes !== 1) throw new Refusal(409, '商品不可回收')
   }
 }
@@ -137,12 +149,15 @@ function checkParameter(groups: ParamGroup[], text: string): void {
 
 /** The recycling wire form: "id*balance" pairs joined with "-". */
 function recycleForm(text: string): { id: number; cents: number }[] {
-  const pairs = text.trim().split('-').map((part) => {
-    const m = /^(\d{1,12})\*(.+)$/.exec(part)
-    const cents = m ? parseYuan(m[2]!) : null
-    if (!m || cents === null || Number(m[1]) < 1) throw new Refusal(400, '参数错误')
-    return { id: Number(m[1]), cents }
-  })
+  const pairs = text
+    .trim()
+    .split('-')
+    .map((part) => {
+      const m = /^(\d{1,12})\*(.+)$/.exec(part)
+      const cents = m ? parseYuan(m[2]!) : null
+      if (!m || cents === null || Number(m[1]) < 1) throw new Refusal(400, '参数错误')
+      return { id: Number(m[1]), cents }
+    })
   if (pairs.length > MAX_RECYCLE) throw new Refusal(400, '单次最多回收三个')
   return pairs
 }
@@ -154,8 +169,13 @@ export const warehouseActions: Handlers = {
     const state = ctx.fields.text('state')
     let rows: ItemRow[]
     if (state === 'all') {
-      rows = all<ItemRow>(ctx.db, `${SELECT_ITEM} WHERE s.user_id = ? AND s.state IN (${HELD.map(() => '?').join(', ')})
-                                   ORDER BY s.updated_at DESC, s.id DESC`, user.id, ...HELD)
+      rows = all<ItemRow>(
+        ctx.db,
+        `${SELECT_ITEM} WHERE s.user_id = ? AND s.state IN (${HELD.map(() => '?').join(', ')})
+                                   ORDER BY s.updated_at DESC, s.id DESC`,
+        user.id,
+        ...HELD,
+      )
     } else if ((OUTCOMES as readonly string[]).includes(state)) {
       rows = all<ItemRow>(ctx.db, `${SELECT_ITEM} WHERE s.user_id = ? AND s.state = ? ORDER BY s.updated_at DESC, s.id DESC`, user.id, state)
     } else throw new Refusal(400, '参数错误')
@@ -165,9 +185,12 @@ export const warehouseActions: Handlers = {
 
   GetUserBoxList: (ctx) => {
     const user = ctx.user()
-    const rows = all<{ id: number; box_id: number; name: string; photo: string }>(ctx.db,
+    const rows = all<{ id: number; box_id: number; name: string; photo: string }>(
+      ctx.db,
       `SELECT ub.id, ub.box_id, b.name, b.photo FROM user_boxes ub JOIN boxes b ON b.id = ub.box_id
-       WHERE ub.user_id = ? AND ub.opened_at IS NULL AND ub.used_for IS NULL ORDER BY ub.id`, user.id)
+       WHERE ub.user_id = ? AND ub.opened_at IS NULL AND ub.used_for IS NULL ORDER BY ub.id`,
+      user.id,
+    )
     const BoxList: UserBoxRecord[] = rows.map((r) => ({ id: r.id, box_id: String(r.box_id), box_img: ctx.url(r.photo), box_name: r.name }))
     return { data: { BoxList: BoxList.length ? BoxList : null } }
   },
@@ -178,8 +201,16 @@ export const warehouseActions: Handlers = {
     const goodsId = ctx.db.transaction(() => {
       claimBox(ctx, box.id, user.id, null)
       const [draw] = takeDraws(ctx.db, user.id, box.box_id, 1)
-      run(ctx.db, `INSERT INTO store_items (user_id, goods_id, state, pay_cents, expire_at, created_at, updated_at)
-                   VALUES (?, ?, '魔盒', 0, ?, ?, ?)`, user.id, draw!.goods_id, stamp(addDays(ctx.now, EXTRACTION_DAYS)), ctx.nowText, ctx.nowText)
+      run(
+        ctx.db,
+        `INSERT INTO store_items (user_id, goods_id, state, pay_cents, expire_at, created_at, updated_at)
+                   VALUES (?, ?, '魔盒', 0, ?, ?, ?)`,
+        user.id,
+        draw!.goods_id,
+        stamp(addDays(ctx.now, EXTRACTION_DAYS)),
+        ctx.nowText,
+        ctx.nowText,
+      )
       return draw!.goods_id
     })()
     return { data: { goods_id: goodsId }, msg: '开启成功' }
@@ -190,14 +221,24 @@ export const warehouseActions: Handlers = {
     ctx.fields.intIn('type', [1])
     const box = heldBox(ctx, user)
     if (box.box_id !== SURPRISE_BOX_ID) throw new Refusal(400, '该魔盒不能兑换优惠券')
-    const kind = one<{ id: number; value_cents: number; channel: string; valid_days: number | null }>(ctx.db,
-      `SELECT id, value_cents, channel, valid_days FROM coupons WHERE code = ?`, SURPRISE_COUPON_CODE)
+    const kind = one<{ id: number; value_cents: number; channel: string; valid_days: number | null }>(
+      ctx.db,
+      `SELECT id, value_cents, channel, valid_days FROM coupons WHERE code = ?`,
+      SURPRISE_COUPON_CODE,
+    )
     if (!kind) throw new Refusal(500, '优惠券暂不可用')
     ctx.db.transaction(() => {
       claimBox(ctx, box.id, user.id, 'coupon')
-      run(ctx.db, `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at) VALUES (?, ?, ?, ?, ?, ?)`,
-        user.id, kind.id, kind.value_cents, kind.channel, ctx.nowText,
-        kind.valid_days === null ? null : stamp(addDays(ctx.now, kind.valid_days)))
+      run(
+        ctx.db,
+        `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        user.id,
+        kind.id,
+        kind.value_cents,
+        kind.channel,
+        ctx.nowText,
+        kind.valid_days === null ? null : stamp(addDays(ctx.now, kind.valid_days)),
+      )
     })()
     return { data: {}, msg: '兑换成功' }
   },
@@ -211,10 +252,19 @@ export const warehouseActions: Handlers = {
 
   GetUserExtractList: (ctx) => {
     const user = ctx.user()
-    const rows = all<ItemRow>(ctx.db, `${SELECT_ITEM} WHERE s.user_id = ? AND ${extractable('s')}
-                                       ORDER BY s.updated_at DESC, s.id DESC`, user.id, ctx.nowText)
+    const rows = all<ItemRow>(
+      ctx.db,
+      `${SELECT_ITEM} WHERE s.user_id = ? AND ${extractable('s')}
+                                       ORDER BY s.updated_at DESC, s.id DESC`,
+      user.id,
+      ctx.nowText,
+    )
     const ExchangeList: ExtractItem[] = rows.map((r) => ({
-      id: r.id, goods_id: r.goods_id, goods_title: r.name, goods_photo: ctx.url(r.photo), goods_price: yuan(r.price_cents),
+      id: r.id,
+      goods_id: r.goods_id,
+      goods_title: r.name,
+      goods_photo: ctx.url(r.photo),
+      goods_price: yuan(r.price_cents),
     }))
     return { data: { ExchangeList, Total: ExchangeList.length } }
   },
@@ -244,18 +294,33 @@ export const warehouseActions: Handlers = {
     const ExtractId = ctx.db.transaction(() => {
       // An earlier unpaid extraction of any of these items is given up for this one.
       for (const item of items) {
-        const earlier = all<OrderRow>(ctx.db, `SELECT o.* FROM orders o JOIN order_items oi ON oi.order_id = o.id
+        const earlier = all<OrderRow>(
+          ctx.db,
+          `SELECT o.* FROM orders o JOIN order_items oi ON oi.order_id = o.id
                                                WHERE o.user_id = ? AND o.kind = 'extract' AND o.status = 'unpaid' AND oi.store_item_id = ?`,
-          user.id, item.id)
+          user.id,
+          item.id,
+        )
         for (const o of earlier) releaseOrder(ctx.db, o, ctx.now)
       }
-      const id = placeOrder(ctx.db, {
-        user_id: user.id, kind: 'extract', goods_id: items[0]!.goods_id, quantity: items.length, param: parameter,
-        total_cents: freight, alipay_cents: freight, pay_method: freight > 0 ? 'zfb' : 'free',
-        address: { id: address.id, name: address.name, phone: address.phone, detail: addressLine(address) },
-      }, ctx.now)
-      items.forEach((item, i) => run(ctx.db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, ?, ?, ?)`,
-        id, i + 1, item.goods_id, item.id))
+      const id = placeOrder(
+        ctx.db,
+        {
+          user_id: user.id,
+          kind: 'extract',
+          goods_id: items[0]!.goods_id,
+          quantity: items.length,
+          param: parameter,
+          total_cents: freight,
+          alipay_cents: freight,
+          pay_method: freight > 0 ? 'zfb' : 'free',
+          address: { id: address.id, name: address.name, phone: address.phone, detail: addressLine(address) },
+        },
+        ctx.now,
+      )
+      items.forEach((item, i) =>
+        run(ctx.db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, ?, ?, ?)`, id, i + 1, item.goods_id, item.id),
+      )
       if (freight === 0) {
         shipExtraction(ctx.db, { id, user_id: user.id }, ctx.now)
         run(ctx.db, `UPDATE orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE id = ?`, ctx.nowText, ctx.nowText, id)
@@ -273,17 +338,19 @@ export const warehouseActions: Handlers = {
     if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
     // The freight is the shop's own; a different amount from the client is refused, never charged.
     if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
-    const waiting = all<{ n: number }>(ctx.db,
+    const waiting = all<{ n: number }>(
+      ctx.db,
       `SELECT COUNT(*) AS n FROM order_items oi JOIN store_items s ON s.id = oi.store_item_id
        WHERE oi.order_id = ? AND NOT ${extractable('s')}`,
-      order.id, ctx.nowText)[0]!.n
+      order.id,
+      ctx.nowText,
+    )[0]!.n
     if (waiting > 0) throw new Refusal(409, NOT_EXTRACTABLE)
     return { data: { OrderInfo: signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now) } }
   },
 
   GetSingleInfo: (ctx) => {
-    const page = one<{ title: string; content: string }>(ctx.db, `SELECT title, content FROM text_pages WHERE type = ?`,
-      ctx.fields.text('type', { max: 40 }))
+    const page = one<{ title: string; content: string }>(ctx.db, `SELECT title, content FROM text_pages WHERE type = ?`, ctx.fields.text('type', { max: 40 }))
     if (!page) throw new Refusal(404, '内容不存在')
     return { data: { SingleInfo: page } }
   },
@@ -291,7 +358,11 @@ export const warehouseActions: Handlers = {
   RecoveryConfirm: (ctx) => {
     const user = ctx.user()
     const form = recycleForm(ctx.fields.text('store_id', { required: '至少选择一件商品' }))
-    const items = ownItems(ctx, user, form.map((p) => p.id))
+    const items = ownItems(
+      ctx,
+      user,
+      form.map((p) => p.id),
+    )
     // What the client names must be what the shop pays; a different amount credits nothing.
     if (items.some((item, i) => item.recycle_cents !== form[i]!.cents)) throw new Refusal(400, '回收金额有误，请刷新后重试')
     ctx.db.transaction(() => {
@@ -299,8 +370,14 @@ export const warehouseActions: Handlers = {
       const total = items.reduce((s, i) => s + i.recycle_cents, 0)
       run(ctx.db, `UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?`, total, user.id)
       for (const item of items) {
-        run(ctx.db, `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换余额', ?, ?)`,
-          user.id, item.recycle_cents, item.goods_id, ctx.nowText)
+        run(
+          ctx.db,
+          `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换余额', ?, ?)`,
+          user.id,
+          item.recycle_cents,
+          item.goods_id,
+          ctx.nowText,
+        )
       }
     })()
     return { data: {}, msg: '回收成功' }
@@ -314,8 +391,14 @@ export const warehouseActions: Handlers = {
       const total = items.reduce((s, i) => s + i.recycle_points, 0)
       run(ctx.db, `UPDATE users SET points = points + ? WHERE id = ?`, total, user.id)
       for (const item of items) {
-        run(ctx.db, `INSERT INTO point_records (user_id, type, points, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换魔卡值', ?, ?)`,
-          user.id, item.recycle_points, item.goods_id, ctx.nowText)
+        run(
+          ctx.db,
+          `INSERT INTO point_records (user_id, type, points, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换魔卡值', ?, ?)`,
+          user.id,
+          item.recycle_points,
+          item.goods_id,
+          ctx.nowText,
+        )
       }
     })()
     return { data: {}, msg: '兑换成功' }
@@ -331,24 +414,58 @@ export const warehouseActions: Handlers = {
 
   GetPointRecord: (ctx) => {
     const user = ctx.user()
-    const rows = all<{ note: string; created_at: string; type: string; points: number; goods_id: number | null; param: string; name: string | null; photo: string | null }>(ctx.db,
+    const rows = all<{
+      note: string
+      created_at: string
+      type: string
+      points: number
+      goods_id: number | null
+      param: string
+      name: string | null
+      photo: string | null
+    }>(
+      ctx.db,
       `SELECT r.note, r.created_at, r.type, r.points, r.goods_id, r.param, g.name, g.photo
-       FROM point_records r LEFT JOIN goods g ON g.id = r.goods_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`, user.id)
+       FROM point_records r LEFT JOIN goods g ON g.id = r.goods_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+      user.id,
+    )
     const PointRecord: PointRecordEntry[] = rows.map((r) => ({
-      note: r.note, created_at: r.created_at, type: r.type, point: r.points, goods_id: r.goods_id ?? '',
-      goods_photo: r.photo ? ctx.url(r.photo) : '', goods_name: r.name ?? '', goods_param: r.param,
+      note: r.note,
+      created_at: r.created_at,
+      type: r.type,
+      point: r.points,
+      goods_id: r.goods_id ?? '',
+      goods_photo: r.photo ? ctx.url(r.photo) : '',
+      goods_name: r.name ?? '',
+      goods_param: r.param,
     }))
     return { data: { PointRecord, Total: PointRecord.length } }
   },
 
   RecoveryRecord: (ctx) => {
     const user = ctx.user()
-    const rows = all<{ note: string; created_at: string; type: string; amount_cents: number; goods_id: number | null; name: string | null; photo: string | null }>(ctx.db,
+    const rows = all<{
+      note: string
+      created_at: string
+      type: string
+      amount_cents: number
+      goods_id: number | null
+      name: string | null
+      photo: string | null
+    }>(
+      ctx.db,
       `SELECT r.note, r.created_at, r.type, r.amount_cents, r.goods_id, g.name, g.photo
-       FROM balance_records r LEFT JOIN goods g ON g.id = r.goods_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`, user.id)
+       FROM balance_records r LEFT JOIN goods g ON g.id = r.goods_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+      user.id,
+    )
     const RecoveryList: BalanceRecordEntry[] = rows.map((r) => ({
-      note: r.note, created_at: r.created_at, type: r.type, goods_price: yuan(r.amount_cents), goods_id: r.goods_id ?? '',
-      goods_photo: r.photo ? ctx.url(r.photo) : '', goods_title: r.name ?? '',
+      note: r.note,
+      created_at: r.created_at,
+      type: r.type,
+      goods_price: yuan(r.amount_cents),
+      goods_id: r.goods_id ?? '',
+      goods_photo: r.photo ? ctx.url(r.photo) : '',
+      goods_title: r.name ?? '',
     }))
     return { data: { RecoveryList, Total: RecoveryList.length } }
   },

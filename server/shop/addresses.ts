@@ -23,15 +23,21 @@ function maskTel(tel: string): string {
 
 export function addressRecord(a: AddressRow): AddressRecord {
   return {
-    id: a.id, name: a.name, phone: a.phone, secret_tel: maskTel(a.phone),
-    province: a.province, city: a.city, area: a.area, detail: a.detail, is_default: a.is_default ? '1' : '0',
+    id: a.id,
+    name: a.name,
+    phone: a.phone,
+    secret_tel: maskTel(a.phone),
+    province: a.province,
+    city: a.city,
+    area: a.area,
+    detail: a.detail,
+    is_default: a.is_default ? '1' : '0',
   }
 }
 
 /** The user's addresses, the default one first. */
 export function userAddresses(ctx: ActionContext, userId: number): AddressRow[] {
-  return all<AddressRow>(ctx.db,
-    `SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`, userId)
+  return all<AddressRow>(ctx.db, `SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`, userId)
 }
 
 export function userAddress(ctx: ActionContext, userId: number, id: number): AddressRow {

@@ -32,12 +32,23 @@ export const NOT_EXTRACTABLE = '商品不可提取'
  */
 export function shipExtraction(db: Db, order: { id: number; user_id: number }, now: Date): void {
   const t = stamp(now)
-  const items = all<{ store_item_id: number }>(db,
-    `SELECT store_item_id FROM order_items WHERE order_id = ? AND store_item_id IS NOT NULL ORDER BY seq`, order.id)
+  const items = all<{ store_item_id: number }>(
+    db,
+    `SELECT store_item_id FROM order_items WHERE order_id = ? AND store_item_id IS NOT NULL ORDER BY seq`,
+    order.id,
+  )
   if (items.length === 0) throw new Refusal(409, NOT_EXTRACTABLE)
   for (const { store_item_id } of items) {
-    const moved = run(db, `UPDATE store_items SET state = '已提取', pending_order_id = ?, updated_at = ?
-                           WHERE id = ? AND user_id = ? AND ${extractable()}`, order.id, t, store_item_id, order.user_id, t)
+    const moved = run(
+      db,
+      `UPDATE store_items SET state = '已提取', pending_order_id = ?, updated_at = ?
+                           WHERE id = ? AND user_id = ? AND ${extractable()}`,
+      order.id,
+      t,
+      store_item_id,
+      order.user_id,
+      t,
+    )
     if (moved.changes !== 1) throw new Refusal(409, NOT_EXTRACTABLE)
   }
 }

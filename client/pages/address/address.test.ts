@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
 import type AddressScreen from './address'
 
-const address = (id: number, is_default = '0') => ({ id, name: `收件人${id}`, phone: '13800138000', secret_tel: '138****8000', province: '广东省', city: '深圳市', area: '南山区', detail: '科技园', is_default })
+const address = (id: number, is_default = '0') => ({
+  id,
+  name: `收件人${id}`,
+  phone: '13800138000',
+  secret_tel: '138****8000',
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  detail: '科技园',
+  is_default,
+})
 const LIST = ok({ AddressList: [address(1, '1'), address(2)], Total: 2 })
 
 async function openList(extra: BackendTable = {}, list: BackendReply = LIST) {
@@ -14,7 +24,10 @@ async function openList(extra: BackendTable = {}, list: BackendReply = LIST) {
 describe('address list', () => {
   it('lists the addresses and opens the edit page for one or for a new one', async () => {
     const { t, page } = await openList()
-    expect(page.AddressList.map((a) => [a.id, a.is_default, a.marked])).toEqual([[1, '1', false], [2, '0', false]])
+    expect(page.AddressList.map((a) => [a.id, a.is_default, a.marked])).toEqual([
+      [1, '1', false],
+      [2, '0', false],
+    ])
     page.edit(page.AddressList[1]!)
     await t.settle()
     expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/editAddress/editAddress', { aid: '2' }])

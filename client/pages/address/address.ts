@@ -35,13 +35,17 @@ export default class AddressScreen extends Screen {
 
   load(): Promise<void> {
     this.app.GetLoginState()
-    return this.request('GetAddressList', { user_id: this.store.userid }, {
-      ok: (d) => {
-        this.AddressList = readAddresses(d.AddressList).map((a) => ({ ...a, marked: false }))
-        this.Total = num(d.Total)
+    return this.request(
+      'GetAddressList',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          this.AddressList = readAddresses(d.AddressList).map((a) => ({ ...a, marked: false }))
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   /** "管理" marks every entry and enters manage mode; "取消" leaves it. */

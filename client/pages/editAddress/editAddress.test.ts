@@ -14,11 +14,18 @@ const oneArea = (() => {
   }
   throw new Error('no city with one area')
 })()
-const detail = (is_default: string) => ok({ person_name: '李明', phone: '13800138000', province: '广东省', city: '深圳市', area: '南山区', detail: '科技园', is_default })
+const detail = (is_default: string) =>
+  ok({ person_name: '李明', phone: '13800138000', province: '广东省', city: '深圳市', area: '南山区', detail: '科技园', is_default })
 
 async function openEdit(aid: string, extra: BackendTable = {}) {
   const t = createTestClient({
-    backend: { GetLoginState: ok({ userInfo: { userid: 7 } }), GetAddressList: ok({ AddressList: [], Total: 0 }), GetAddressDetail: detail('0'), SetUserAddress: ok({}, '保存成功'), ...extra },
+    backend: {
+      GetLoginState: ok({ userInfo: { userid: 7 } }),
+      GetAddressList: ok({ AddressList: [], Total: 0 }),
+      GetAddressDetail: detail('0'),
+      SetUserAddress: ok({}, '保存成功'),
+      ...extra,
+    },
     signedIn: true,
   })
   await t.open('/pages/address/address')
@@ -66,7 +73,14 @@ describe('edit address page', () => {
     page.save()
     await t.settle()
     expect(t.sent('SetUserAddress')[0]!.fields).toEqual({
-      user_id: '7', token: 'tok-7', value: 'add', path: '北京市-北京市-西城区', name: '  ', phone: '13912345678', detail: '某路 1 号', is_default: '2',
+      user_id: '7',
+      token: 'tok-7',
+      value: 'add',
+      path: '北京市-北京市-西城区',
+      name: '  ',
+      phone: '13912345678',
+      detail: '某路 1 号',
+      is_default: '2',
     })
     expect(t.ui.toasts).toEqual([{ text: '保存成功', icon: 'success' }])
     await t.advance(999)
@@ -125,7 +139,7 @@ describe('edit address page', () => {
 })
 
 describe('region picker', () => {
-  it('starts at the first province, its first city and that city\'s second area', () => {
+  it("starts at the first province, its first city and that city's second area", () => {
     const start = clampPositions(table, START_POSITIONS)
     expect(regionChoice(table, start).label).toBe('北京市-北京市-西城区')
   })

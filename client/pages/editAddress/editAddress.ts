@@ -53,19 +53,23 @@ export default class EditAddressScreen extends Screen {
     if (this.creating) return
     this.complete = true
     this.app.GetLoginState()
-    void this.request('GetAddressDetail', { user_id: this.store.userid, address_id: this.aid }, {
-      ok: (d) => {
-        const a = readAddressDetail(d)
-        this.AddressInfo = {
-          person_name: a.person_name,
-          phone: a.phone,
-          path: [a.province, a.city, a.area].join('-'),
-          detail: a.detail,
-          is_default: a.is_default === '1',
-        }
+    void this.request(
+      'GetAddressDetail',
+      { user_id: this.store.userid, address_id: this.aid },
+      {
+        ok: (d) => {
+          const a = readAddressDetail(d)
+          this.AddressInfo = {
+            person_name: a.person_name,
+            phone: a.phone,
+            path: [a.province, a.city, a.area].join('-'),
+            detail: a.detail,
+            is_default: a.is_default === '1',
+          }
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   override onHide(): void {
@@ -122,20 +126,24 @@ export default class EditAddressScreen extends Screen {
     if (this.isLoading('SetUserAddress')) return
     this.app.GetLoginState()
     const f = this.AddressInfo
-    void this.request('SetUserAddress', {
-      user_id: this.store.userid,
-      value: this.creating ? 'add' : this.aid,
-      path: f.path,
-      name: f.person_name,
-      phone: f.phone,
-      detail: f.detail,
-      is_default: f.is_default ? 1 : 2,
-    }, {
-      ok: (_d, reply) => {
-        this.ui.toast(reply.msg, 'success')
-        this.timers.after(SUCCESS_DELAY_MS, () => void this.nav.back())
+    void this.request(
+      'SetUserAddress',
+      {
+        user_id: this.store.userid,
+        value: this.creating ? 'add' : this.aid,
+        path: f.path,
+        name: f.person_name,
+        phone: f.phone,
+        detail: f.detail,
+        is_default: f.is_default ? 1 : 2,
       },
-      transport: 'standard-toast',
-    })
+      {
+        ok: (_d, reply) => {
+          this.ui.toast(reply.msg, 'success')
+          this.timers.after(SUCCESS_DELAY_MS, () => void this.nav.back())
+        },
+        transport: 'standard-toast',
+      },
+    )
   }
 }

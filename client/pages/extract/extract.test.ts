@@ -30,7 +30,12 @@ describe('extraction list', () => {
     page.toggle(1)
     page.toggle(0)
     seen.push([page.showTip, page.tipNumber])
-    expect(seen).toEqual([[true, 2], [true, 1], [false, 0], [true, 3]])
+    expect(seen).toEqual([
+      [true, 2],
+      [true, 1],
+      [false, 0],
+      [true, 3],
+    ])
     page.closeTip()
     expect(page.showTip).toBe(false)
   })

@@ -33,15 +33,19 @@ export default class ExtractScreen extends Screen {
 
   override onShow(): void {
     if (!this.store.signedIn) return
-    void this.request('GetUserExtractList', { user_id: this.store.userid, token: this.store.token }, {
-      ok: (d) => {
-        if (d.ExchangeList !== null) {
-          this.selection.set(readItems(d.ExchangeList).map((i) => ({ ...i, goods_title: shortTitle(i.goods_title) })))
-        }
-        this.Total = num(d.Total)
+    void this.request(
+      'GetUserExtractList',
+      { user_id: this.store.userid, token: this.store.token },
+      {
+        ok: (d) => {
+          if (d.ExchangeList !== null) {
+            this.selection.set(readItems(d.ExchangeList).map((i) => ({ ...i, goods_title: shortTitle(i.goods_title) })))
+          }
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   override onHide(): void {

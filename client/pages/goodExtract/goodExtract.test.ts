@@ -3,13 +3,24 @@ import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, 
 import type GoodExtractScreen from './goodExtract'
 import { parameterText } from './goodExtract'
 
-const address = (id: number, is_default = '0') => ({ id, name: '李明', phone: '13800138000', secret_tel: '138****8000', province: '广东省', city: '深圳市', area: '南山区', detail: '科技园', is_default })
+const address = (id: number, is_default = '0') => ({
+  id,
+  name: '李明',
+  phone: '13800138000',
+  secret_tel: '138****8000',
+  province: '广东省',
+  city: '深圳市',
+  area: '南山区',
+  detail: '科技园',
+  is_default,
+})
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ photo: `p${i}.png`, name: `商品${i}`, price: 99 }))
 const params = [
   { parameter: '颜色', param_list: [{ param_value: '黑色' }, { param_value: '白色' }] },
   { parameter: '容量', param_list: [{ param_value: '256G' }, { param_value: '512G' }] },
 ]
-const info = (n: number, extra: Record<string, unknown> = {}) => ok({ GoodInfo: goods(n), ParamList: params, AddressList: [address(5, '1'), address(6)], ...extra })
+const info = (n: number, extra: Record<string, unknown> = {}) =>
+  ok({ GoodInfo: goods(n), ParamList: params, AddressList: [address(5, '1'), address(6)], ...extra })
 
 async function openForm(extra: BackendTable = {}, storeid = '1-2') {
   const t = createTestClient({

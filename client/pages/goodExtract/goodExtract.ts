@@ -55,18 +55,22 @@ export default class GoodExtractScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request('GetGoodExtractInfo', { user_id: this.store.userid, store_id: this.store_id }, {
-      ok: (d) => {
-        this.GoodInfo = readGoods(d.GoodInfo)
-        this.Freight = freight(this.n)
-        this.showTip = shippingTip(this.n).show
-        this.AddressList = readAddresses(d.AddressList)
-        this.address = this.AddressList[0] ?? null
-        this.panelOpen = this.AddressList.length === 0
-        this.ParamList = readParams(d.ParamList)
-        this.choices = this.ParamList.map(() => 0)
+    void this.request(
+      'GetGoodExtractInfo',
+      { user_id: this.store.userid, store_id: this.store_id },
+      {
+        ok: (d) => {
+          this.GoodInfo = readGoods(d.GoodInfo)
+          this.Freight = freight(this.n)
+          this.showTip = shippingTip(this.n).show
+          this.AddressList = readAddresses(d.AddressList)
+          this.address = this.AddressList[0] ?? null
+          this.panelOpen = this.AddressList.length === 0
+          this.ParamList = readParams(d.ParamList)
+          this.choices = this.ParamList.map(() => 0)
+        },
       },
-    })
+    )
   }
 
   togglePanel(): void {
@@ -112,7 +116,10 @@ export default class GoodExtractScreen extends Screen {
     this.app.GetLoginState()
     return this.payment.run(async () => {
       const placed = await this.payment.step('GoodExtract', {
-        user_id: this.store.userid, parameter: this.parameter, address_id: chosen.id, store_id: this.store_id,
+        user_id: this.store.userid,
+        parameter: this.parameter,
+        address_id: chosen.id,
+        store_id: this.store_id,
       })
       if (!placed) return false
       this.ExtractId = str(placed.ExtractId)
@@ -121,7 +128,11 @@ export default class GoodExtractScreen extends Screen {
         this.payment.succeed(SUCCESS_DELAY_MS, next, '提取成功')
         return true
       }
-      const ticket = await this.payment.step('ExtractAliPay', { user_id: this.store.userid, price: this.Freight, extract_id: this.ExtractId }, { fail: 'silent' })
+      const ticket = await this.payment.step(
+        'ExtractAliPay',
+        { user_id: this.store.userid, price: this.Freight, extract_id: this.ExtractId },
+        { fail: 'silent' },
+      )
       if (!ticket || !(await this.payment.alipay(ticket.OrderInfo))) return false
       this.payment.succeed(SUCCESS_DELAY_MS, next, '提取成功')
       return true

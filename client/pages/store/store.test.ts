@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { createTestClient, ok } from '../../platform/testing/harness'
 import type StoreScreen from './store'
 
-const item = { id: 1, goods_id: 101, goods_title: '耳机', state: '魔盒', is_expire: 0, expire_at: '2099-01-01 00:00:00', update_at: '2026-12-20 10:00:00', created_at: '2026-12-01 09:00:00' }
+const item = {
+  id: 1,
+  goods_id: 101,
+  goods_title: '耳机',
+  state: '魔盒',
+  is_expire: 0,
+  expire_at: '2099-01-01 00:00:00',
+  update_at: '2026-12-20 10:00:00',
+  created_at: '2026-12-01 09:00:00',
+}
 
 async function openStore(query: string) {
   const t = createTestClient({

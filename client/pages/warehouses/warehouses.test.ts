@@ -5,8 +5,18 @@ import type WarehousesScreen from './warehouses'
 const profile = (box_num: number) => ok({ userInfo: { userid: 7, avatar: 'a.png', balance: 0, point: 0, box_num, is_turntable: 2 } })
 const box = (id: number, box_id: string, box_name: string) => ({ id, box_id, box_name, box_img: `b${id}.png` })
 const item = (id: number, state: string, extra: Record<string, unknown> = {}) => ({
-  id, goods_id: 100 + id, goods_title: `商品${id}`, goods_photo: `g${id}.png`, state, is_expire: 0, expire_at: '2099-01-01 00:00:00',
-  update_at: '2026-12-20 10:00:00', created_at: '2026-12-01 10:00:00', order_id: '', order_price: '', ...extra,
+  id,
+  goods_id: 100 + id,
+  goods_title: `商品${id}`,
+  goods_photo: `g${id}.png`,
+  state,
+  is_expire: 0,
+  expire_at: '2099-01-01 00:00:00',
+  update_at: '2026-12-20 10:00:00',
+  created_at: '2026-12-01 10:00:00',
+  order_id: '',
+  order_price: '',
+  ...extra,
 })
 const goods = (...items: unknown[]) => ok({ StoreList: items, Total: items.length })
 
@@ -38,7 +48,10 @@ describe('warehouse tab', () => {
     expect(page.BoxList[0]!.box_img).toBe(page.picture('images/boxes/surprise.png'))
     expect(page.boxCount).toBe(2)
     expect(t.sent('GetUserStoreInfo').map((s) => s.fields)).toEqual([{ user_id: '7', token: 'tok-7', type: '商品', state: 'all' }])
-    expect(page.goods.StoreList.map((r) => [r.item.state, r.buttons])).toEqual([['魔盒', ['提取', '置换', '回收']], ['商城', ['提取']]])
+    expect(page.goods.StoreList.map((r) => [r.item.state, r.buttons])).toEqual([
+      ['魔盒', ['提取', '置换', '回收']],
+      ['商城', ['提取']],
+    ])
     expect(page.goods.StoreList[0]!.date).toBe('2026-12-20 10:00:00')
   })
 
@@ -106,7 +119,12 @@ describe('warehouse tab', () => {
     t.backend = { ...t.backend, GetUserStoreInfo: () => new Promise<BackendReply>((r) => answers.push(r)) }
     void page.goods.selectTab(1)
     void page.goods.selectTab(3)
-    expect(t.sent('GetUserStoreInfo').slice(1).map((s) => s.fields.state)).toEqual(['已提取', '已回收'])
+    expect(
+      t
+        .sent('GetUserStoreInfo')
+        .slice(1)
+        .map((s) => s.fields.state),
+    ).toEqual(['已提取', '已回收'])
     answers[1]!(goods(item(5, '已回收')))
     await t.settle()
     answers[0]!(goods(item(4, '已提取'), item(6, '已提取')))

@@ -45,22 +45,30 @@ export default class WarehousesScreen extends Screen {
   }
 
   GetUserBoxList(): Promise<void> {
-    return this.request('GetUserBoxList', { user_id: this.store.userid }, {
-      ok: (d) => {
-        this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
-        this.boxCount = this.BoxList.length
+    return this.request(
+      'GetUserBoxList',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
+          this.boxCount = this.BoxList.length
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   /** "开启" of a box tile. */
   openBox(box: UserBoxRecord): void {
     if (this.isLoading('OpenUserBox')) return
-    void this.request('OpenUserBox', { user_id: this.store.userid, user_box_id: box.id }, {
-      ok: (d) => void this.nav.push(address('../boxResult/boxResult', { goods_id: str(d.goods_id) })),
-      transport: 'standard-toast',
-    })
+    void this.request(
+      'OpenUserBox',
+      { user_id: this.store.userid, user_box_id: box.id },
+      {
+        ok: (d) => void this.nav.push(address('../boxResult/boxResult', { goods_id: str(d.goods_id) })),
+        transport: 'standard-toast',
+      },
+    )
   }
 
   /** The guide's button: the guide goes for good and the first box opens. */
