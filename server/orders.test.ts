@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setLinkSetting } from './shop/links'
 import { addTrackingEvent, shipOrder } from './shop/shipping'
 import { startShop, type Session, type TestShop } from './test/harness'
 
@@ -250,5 +251,15 @@ describe('account cancellation', () => {
 
   it('refuses a wrong token', async () => {
     expect((await shop.send('ExitUserInfo', { user_id: demo.user_id, token: 'f'.repeat(64) })).code).toBe(401)
+  })
+})
+
+describe('the App Store address', () => {
+  it('is a setting of the shop that the start-up configuration names', async () => {
+    const config = async () => (await shop.send('Config')).data.version.ios
+    expect(await config()).toMatch(/^https:\/\/apps\.apple\.com\//)
+    setLinkSetting(db(), 'app_store_url', 'https://apps.apple.com/cn/app/quillo/id1234567890')
+    expect(await config()).toBe('https://apps.apple.com/cn/app/quillo/id1234567890')
+    expect(() => setLinkSetting(db(), 'app_store_url', 'javascript:alert(1)')).toThrow()
   })
 })

@@ -5,6 +5,7 @@ import { Refusal } from '../lib/envelope'
 import { one, run } from '../lib/sql'
 import { WRONG_CODE } from '../sms'
 import type { UserRow } from '../lib/context'
+import { linkSetting } from '../shop/links'
 import { userInfo } from '../shop/users'
 import type { Handlers } from './types'
 
@@ -16,7 +17,7 @@ export const accountActions: Handlers = {
       music: ctx.url('media/bgm.mp3'),
       IsOpenAon: true,
       IsClose: false,
-      version: { android: ctx.url('media/quillo-1.1.0.apk'), ios: '', is_update: 0, version: '1.1.0', version_num: 530 },
+      version: { android: ctx.url('media/quillo-1.1.0.apk'), ios: linkSetting(ctx.db, 'app_store_url'), is_update: 0, version: '1.1.0', version_num: 530 },
     },
   }),
 

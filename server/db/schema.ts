@@ -328,7 +328,7 @@ CREATE TABLE IF NOT EXISTS closed_accounts (
  * Tables whose rows make up the catalogue (boxes, goods, pictures, texts). Any change to them
  * moves `catalogue_version` on, so that replies cached from them are rebuilt.
  */
-export const CATALOGUE_TABLES = ['boxes', 'box_tiers', 'goods', 'box_goods', 'banners', 'text_pages']
+export const CATALOGUE_TABLES = ['boxes', 'box_tiers', 'goods', 'box_goods', 'banners', 'text_pages', 'settings']
 
 function catalogueTriggers(): string {
   let sql = `CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);

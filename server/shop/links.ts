@@ -14,6 +14,8 @@ export const LINK_SETTINGS = {
   chat_staff_avatar: { label: '客服页客服头像', fallback: 'images/avatar/staff.png' },
   /** An external customer-service page shown instead of the chat; '' keeps the chat. */
   customer_link: { label: '外部客服地址', fallback: '' },
+  /** The client's own App Store page, opened on iOS for an update (Config's version.ios). */
+  app_store_url: { label: 'App Store 地址', fallback: 'https://apps.apple.com/cn/' },
 } as const
 
 export type LinkSetting = keyof typeof LINK_SETTINGS
