@@ -2,18 +2,23 @@ import { createApp, markRaw, reactive, type Component } from 'vue'
 import './styles/base.css'
 import AppRoot from './app/AppRoot.vue'
 import { createClient } from './app/client'
-import { HistorySync } from './app/history'
+import { HistorySync } from './platform/web/history'
+import { BackGuards } from './platform/back'
 import { ENTRY_PAGE, findPage, pageCode } from './app/pages'
 import { settingsFor } from './app/settings'
 import { webPlatform } from './platform/web/services'
+import { preloadToast } from './platform/web/ui'
 import NotOpen from './components/NotOpen.vue'
+import { BACK_GUARDS } from './components/backClose'
 import { PACKAGE } from './app/manifest'
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
+const guards = new BackGuards()
 const platform = webPlatform({
   serverOrigin: settings.imageUrl,
   storePageUrl: (import.meta.env.VITE_QUILLO_STORE_PAGE as string | undefined) ?? 'https://apps.apple.com/cn/',
   versionName: PACKAGE.versionName,
+  guards,
 })
 
 const views = reactive(new Map<string, Component>())
@@ -23,6 +28,7 @@ let history: HistorySync | null = null
 const client = createClient({
   platform,
   settings,
+  guards,
   wrap: (model) => {
     const ctx = (model as { ctx?: object }).ctx
     if (ctx) markRaw(ctx)
@@ -47,19 +53,23 @@ const client = createClient({
   },
 })
 client.app.globalData = reactive(client.app.globalData)
+const globalData = client.app.globalData
 
-const vm = createApp(AppRoot, { stack: client.stack, views })
+const vm = createApp(AppRoot, { stack: client.stack, views, screen: () => globalData.DeviceType })
+vm.provide(BACK_GUARDS, guards)
 root = vm.mount('#app') as unknown as { refresh(): void }
 
 history = new HistorySync(client.stack, () => {
   // The edge-swipe back gesture is off on some pages on iOS.
   const top = client.stack.top
-  return !!top && client.app.globalData.Device === 'ios' && !!findPage(top.path)?.noSwipe
+  return !!top && globalData.Device === 'ios' && !!findPage(top.path)?.noSwipe
 })
 
 client.app.onLaunch()
 client.app.onShow()
-void client.stack.launch(ENTRY_PAGE, HistorySync.deepLink(window.location.hash))
+// Once the first page is drawn, the toast's code comes in, so that a toast still shows when
+// the network goes away later.
+void client.stack.launch(ENTRY_PAGE, HistorySync.deepLink(window.location.hash)).then(preloadToast)
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') {

@@ -156,7 +156,6 @@ export default class BoxDetailScreen extends Screen {
     }
   }
 
-
   // ------------------------------------------------------------ what the view draws
 
   get boxName(): string {
@@ -178,9 +177,6 @@ export default class BoxDetailScreen extends Screen {
   /** The server's picture directory. */
   get imageBase(): string {
     return this.g.g_request_img
-  }
-  get small(): boolean {
-    return this.g.DeviceType !== 'common'
   }
   get noteUrl(): string {
     return address('../boxDetailNote/boxDetailNote')

@@ -15,8 +15,4 @@ export default class BoxDetailNoteScreen extends Screen {
   readonly lead = NOTE_LEAD
   readonly points = NOTE_POINTS
 
-  /** Small and middle screens keep the terms box lower. */
-  get small(): boolean {
-    return this.g.DeviceType !== 'common'
-  }
 }

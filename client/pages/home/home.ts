@@ -2,7 +2,6 @@
 // background music switch, the new-user offer, the new-user coupons, the invitation
 // reward and the package update.
 import { Screen } from '../../app/screen'
-import type { DeviceClass } from '../../app/app'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { plain } from '../../protocol/money'
@@ -137,8 +136,6 @@ export default class HomeScreen extends Screen {
   IsTurn = false
   TypeList: PurchaseOption[] = defaultOptions()
   readonly LvList = LV_LIST
-  /** Screen class, applied on every show. */
-  DeviceType: DeviceClass = 'common'
   /** Window height read at first load (0 when the system has not said). */
   windowHeight = 0
   musicTimer: number | null = null
@@ -164,6 +161,11 @@ export default class HomeScreen extends Screen {
 
   // ------------------------------------------------------------ hooks
 
+  /** The server's picture directory, for the pieces that build picture addresses themselves. */
+  get imageBase(): string {
+    return this.g.g_request_img
+  }
+
   override onLoad(query: Query): void {
     this.IsTurn = !!query.isTurn
     this.CheckNewUserBox()
@@ -171,7 +173,6 @@ export default class HomeScreen extends Screen {
   }
 
   override onShow(): void {
-    this.DeviceType = this.g.DeviceType
     this.inFront = true
     // Back in front, the tab bar follows the pop-ups still open (the offer, the invitation):
     // a coupon pop-up that closed when the page was covered leaves no hidden tab bar behind.

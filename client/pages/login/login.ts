@@ -56,11 +56,6 @@ export default class LoginScreen extends Screen {
     )
   }
 
-  /** Small screens draw the form closer together. */
-  get small(): boolean {
-    return this.g.DeviceType === 'small'
-  }
-
   /** Label of the code control. */
   get codeLabel(): string {
     return this.isCode ? `倒计时${this.RestTime}s` : this.timerStr

@@ -1,10 +1,14 @@
 // Keeps browser history in step with the page stack, so the phone's back gesture and
-// back button close pages. The base entry holds the current tab page.
-import type { PageStack, StackEvent } from '../platform/stack'
-import { locationOf } from '../platform/address'
+// back button close pages. The base entry holds the current tab page. Above a page's entry
+// stands one entry for each thing open over it (the payment frame, a sheet, a pop-up), so
+// that the back action closes that first.
+import type { PageStack, StackEvent } from '../stack'
+import { locationOf } from '../address'
 
 interface HistoryState {
   quillo: number
+  /** How many things open over the page this entry stands for (0 or absent: the page itself). */
+  guard?: number
 }
 
 export class HistorySync {
@@ -14,12 +18,21 @@ export class HistorySync {
   /** A page address the user put into the location bar (or a link) is being opened. */
   private adopting = false
   private adoptedEvent = false
+  /** Guard entries above the top page's own entry, where history stands now. */
+  private guardEntries = 0
+  /** history.length right after the latest guard entry was pushed (a frame may add entries of its own). */
+  private lengthAtGuard = 0
+  /** Guards are changing because the browser moved: history is where it should be already. */
+  private quiet = false
 
   constructor(
     private readonly stack: PageStack,
     private readonly keepsPage: () => boolean,
   ) {
     window.addEventListener('popstate', (e) => void this.onPopState(e.state as HistoryState | null))
+    stack.guards.onChange(() => {
+      if (!this.quiet && !this.fromBrowser) this.after(() => this.syncGuards())
+    })
   }
 
   /** The page named by the browser location when the app starts, if any. */
@@ -43,21 +56,36 @@ export class HistorySync {
     if (this.adopting) return this.onAdoptedEvent(event)
     switch (event.kind) {
       case 'launch':
-        history.replaceState({ quillo: 0 } satisfies HistoryState, '', this.baseUrl())
-        for (let d = 1; d <= this.depth(); d++) history.pushState({ quillo: d }, '', this.url())
+        this.after(() => {
+          history.replaceState({ quillo: 0 } satisfies HistoryState, '', this.baseUrl())
+          for (let d = 1; d <= this.depth(); d++) history.pushState({ quillo: d } satisfies HistoryState, '', this.url())
+          this.guardEntries = 0
+        })
         break
       case 'push':
-        history.pushState({ quillo: this.depth() } satisfies HistoryState, '', this.url())
+        this.after(() => {
+          history.pushState({ quillo: this.depth() } satisfies HistoryState, '', this.url())
+          this.guardEntries = 0
+        })
         break
       case 'replace':
-        history.replaceState({ quillo: this.depth() } satisfies HistoryState, '', this.url())
+        // The guard entries of the page that went stay below the new one; their own popstate finds them stale.
+        this.after(() => {
+          history.replaceState({ quillo: this.depth() } satisfies HistoryState, '', this.url())
+          this.guardEntries = 0
+        })
         break
       case 'back':
-        this.go(-event.removed.length, () => undefined)
+        this.after(() => this.go(-event.removed.length, () => this.landed(null)))
         break
       case 'switchTab':
-        if (event.removed.length) this.go(-event.removed.length, () => history.replaceState({ quillo: 0 }, '', this.url()))
-        else history.replaceState({ quillo: 0 }, '', this.url())
+        this.after(() => {
+          if (event.removed.length) this.go(-event.removed.length, () => this.landed(null, true))
+          else {
+            history.replaceState({ quillo: 0 } satisfies HistoryState, '', this.url())
+            this.guardEntries = 0
+          }
+        })
         break
       default:
         break
@@ -69,10 +97,45 @@ export class HistorySync {
     return base ? `#${locationOf(base.path, base.query)}` : '#/'
   }
 
+  /** Runs a history change now, or once the moves already asked of the browser are done. */
+  private after(fn: () => void): void {
+    const last = this.ownMoves.length - 1
+    if (last < 0) return fn()
+    const before = this.ownMoves[last]!
+    this.ownMoves[last] = () => {
+      before()
+      fn()
+    }
+  }
+
   private go(delta: number, then: () => void): void {
     if (delta === 0) return then()
     this.ownMoves.push(then)
     history.go(delta)
+  }
+
+  /** Where a back move came out: its entry may be a guard entry of a thing closed meanwhile. */
+  private landed(state: HistoryState | null, rewrite = false): void {
+    const current = state ?? (history.state as HistoryState | null)
+    this.guardEntries = current?.guard ?? 0
+    if (rewrite) history.replaceState({ quillo: 0, guard: this.guardEntries } satisfies HistoryState, '', this.url())
+    this.syncGuards()
+  }
+
+  /** One entry above the page for each thing open over it. */
+  private syncGuards(): void {
+    const want = this.stack.guards.count(this.stack.top?.id)
+    if (want > this.guardEntries) {
+      for (let g = this.guardEntries + 1; g <= want; g++) history.pushState({ quillo: this.depth(), guard: g } satisfies HistoryState, '', this.url())
+      this.guardEntries = want
+      this.lengthAtGuard = history.length
+    } else if (want < this.guardEntries) {
+      // Closed by its own control: leave its entry, and any entry a frame inside it made.
+      const extra = Math.max(0, history.length - this.lengthAtGuard)
+      const delta = this.guardEntries - want + (want === 0 ? extra : 0)
+      this.guardEntries = want
+      this.go(-delta, () => this.landed(null))
+    }
   }
 
   private async onPopState(state: HistoryState | null): Promise<void> {
@@ -87,25 +150,45 @@ export class HistorySync {
       return
     }
     const target = state.quillo
+    const guard = state.guard ?? 0
     const depth = this.depth()
-    if (target >= depth) {
-      // Forward moves have no page to show: step back to where the stack is.
-      if (target > depth) this.go(depth - target, () => undefined)
+    if (target === depth && guard < this.guardEntries) {
+      // Back over the entries of things open over the page: close as many of them.
+      this.quiet = true
+      try {
+        for (let n = this.guardEntries - guard; n > 0; n--) await this.stack.closeOver()
+      } finally {
+        this.quiet = false
+      }
+      this.guardEntries = guard
+      this.syncGuards()
       return
     }
+    if (target > depth || (target === depth && guard > this.guardEntries)) {
+      // Forward moves have nothing to show: step back to where the stack is.
+      if (target > depth) this.go(depth - target, () => this.landed(null))
+      else this.go(this.guardEntries - guard, () => undefined)
+      return
+    }
+    if (target === depth) return
     if (this.keepsPage()) {
-      history.pushState({ quillo: depth }, '', this.url())
+      history.pushState({ quillo: depth } satisfies HistoryState, '', this.url())
+      this.guardEntries = 0
       return
     }
     this.fromBrowser = true
     try {
-      if (depth - target === 1) await this.stack.systemBack()
+      if (depth - target === 1 && this.guardEntries === 0) await this.stack.systemBack()
       else await this.stack.backBy(depth - target)
     } finally {
       this.fromBrowser = false
     }
     // The page may have kept itself (its back-key hook): restore its entry.
-    if (this.depth() > target) for (let d = target + 1; d <= this.depth(); d++) history.pushState({ quillo: d }, '', this.url())
+    if (this.depth() > target) {
+      for (let d = target + 1; d <= this.depth(); d++) history.pushState({ quillo: d } satisfies HistoryState, '', this.url())
+      this.guardEntries = 0
+    } else this.guardEntries = guard
+    this.syncGuards()
   }
 
   /** Opens the page a changed location names over the current one, in the entry the browser made. */
@@ -113,7 +196,7 @@ export class HistorySync {
     const link = HistorySync.deepLink(window.location.hash)
     const depth = this.depth()
     if (!link) {
-      history.replaceState({ quillo: depth } satisfies HistoryState, '', this.url())
+      history.replaceState({ quillo: depth, guard: this.guardEntries } satisfies HistoryState, '', this.url())
       return
     }
     history.replaceState({ quillo: depth + 1 } satisfies HistoryState, '', window.location.hash)
@@ -132,9 +215,10 @@ export class HistorySync {
     this.adoptedEvent = true
     if (event.kind === 'push') {
       history.replaceState({ quillo: this.depth() } satisfies HistoryState, '', this.url())
+      this.guardEntries = 0
     } else if (event.kind === 'switchTab') {
       // The browser's own entry goes too, with every page the switch closed.
-      this.go(-(event.removed.length + 1), () => history.replaceState({ quillo: 0 }, '', this.url()))
+      this.go(-(event.removed.length + 1), () => this.landed(null, true))
     }
   }
 }

@@ -1,8 +1,10 @@
 // The browser stand-in for the payment app: the demo backend's sandbox cashier, shown
 // over the page in a frame. Its buttons pay or cancel; closing the frame cancels.
+// While it is open the back action closes it (a cancel), not the page under it.
+import type { BackGuards } from '../back'
 import type { PaymentOutcome, PaymentService } from '../services'
 
-export function sandboxPayment(serverOrigin: string): PaymentService {
+export function sandboxPayment(serverOrigin: string, guards: BackGuards): PaymentService {
   const origin = new URL(serverOrigin, window.location.href).origin
   return {
     pay(_provider, orderInfo) {
@@ -24,11 +26,13 @@ export function sandboxPayment(serverOrigin: string): PaymentService {
         sheet.append(close, frame)
         overlay.append(sheet)
         let settled = false
+        let release = () => {}
         const finish = (outcome: PaymentOutcome) => {
           if (settled) return
           settled = true
           window.removeEventListener('message', onMessage)
           overlay.remove()
+          release()
           resolve(outcome)
         }
         const onMessage = (event: MessageEvent) => {
@@ -40,6 +44,8 @@ export function sandboxPayment(serverOrigin: string): PaymentService {
         window.addEventListener('message', onMessage)
         close.addEventListener('click', () => finish('failure'))
         document.body.append(overlay)
+        release = guards.add(() => finish('failure'))
+        close.focus()
       })
     },
   }

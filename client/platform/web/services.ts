@@ -1,4 +1,5 @@
 // The browser implementations of the platform services.
+import type { BackGuards } from '../back'
 import type { Canvas2D, Platform } from '../services'
 import { fetchHttp } from './http'
 import { localStore } from './storage'
@@ -13,6 +14,8 @@ export interface WebPlatformOptions {
   storePageUrl: string
   /** Version name of the installed client. */
   versionName: string
+  /** What the back action closes before a page; the payment frame registers here. */
+  guards: BackGuards
 }
 
 export function webPlatform(options: WebPlatformOptions): Platform {
@@ -25,7 +28,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     runtime: browserRuntime(options.storePageUrl, options.versionName),
     // A browser has no IMEI and no advertising identifier.
     device: { identity: async () => '' },
-    payment: sandboxPayment(options.serverOrigin),
+    payment: sandboxPayment(options.serverOrigin, options.guards),
     // One-click carrier login needs the phone's SIM: in a browser it reports itself unavailable.
     oneClick: {
       preLogin: async () => false,

@@ -7,11 +7,12 @@ vi.mock('vant/es/toast/function-call', () => ({
   closeToast: () => calls.push('close'),
 }))
 
-const { vantUi } = await import('./ui')
+const { vantUi, preloadToast } = await import('./ui')
 
 describe('browser toasts', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     vantUi.hideLoading()
+    await preloadToast()
     calls.length = 0
   })
 
@@ -20,10 +21,11 @@ describe('browser toasts', () => {
     ['nothing', () => undefined, []],
     ['a toast', () => vantUi.toast('登录成功', 'success'), ['toast 登录成功']],
     ['a toast over a loading indicator', () => (vantUi.showLoading(), vantUi.toast('支付成功', 'success')), ['loading 加载中', 'toast 支付成功']],
-  ])('hiding the loading indicator after %s closes only a loading indicator', (_name, before, expected) => {
+  ])('hiding the loading indicator after %s closes only a loading indicator', async (_name, before, expected) => {
     before()
     vantUi.hideLoading()
     vantUi.hideLoading()
+    await preloadToast()
     expect(calls).toEqual(expected)
   })
 })

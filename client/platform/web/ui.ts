@@ -1,13 +1,33 @@
-// Toasts come from Vant's toast; the confirm dialog loads on first use.
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+// Toasts come from Vant's toast, loaded on first use; the confirm dialog loads on first use too.
 import type { Ui } from '../services'
 
+type ToastCode = typeof import('./toast')
+
 const ICONS = { success: '/static/imgs/toast-success.svg', error: '/static/imgs/toast-error.svg' } as const
+
+let code: Promise<ToastCode> | null = null
+
+function load(): Promise<ToastCode> {
+  code ??= import('./toast').catch((error: unknown) => {
+    // Not fetched (offline, say): the next toast tries again.
+    code = null
+    throw error
+  })
+  return code
+}
+
+/** Shows in the order asked, once the toast's code is in. */
+function later(show: (t: ToastCode) => void): void {
+  load().then(show, () => undefined)
+}
+
+/** Fetches the toast's code ahead of its first use; resolves once every toast asked for so far is shown. */
+export function preloadToast(): Promise<void> {
+  return load().then(
+    () => undefined,
+    () => undefined,
+  )
+}
 
 // Vant shows one toast at a time: hiding the loading indicator must not close a toast
 // that has taken its place (a success toast just before the next page shows, say).
@@ -16,17 +36,19 @@ let loadingShown = false
 export const vantUi: Ui = {
   toast(text, icon = 'none', durationMs = 1500) {
     loadingShown = false
-    if (icon === 'none') showToast({ message: text, duration: durationMs, wordBreak: 'break-word' })
-    else showToast({ icon: ICONS[icon], message: text, duration: durationMs, iconSize: 36 })
+    later((t) => {
+      if (icon === 'none') t.showToast({ message: text, duration: durationMs, wordBreak: 'break-word' })
+      else t.showToast({ icon: ICONS[icon], message: text, duration: durationMs, iconSize: 36 })
+    })
   },
   showLoading(text = '加载中') {
     loadingShown = true
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    later((t) => t.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
   },
   hideLoading() {
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    later((t) => t.closeToast())
   },
   async confirm(o) {
     const { openDialog } = await import('./dialog')
