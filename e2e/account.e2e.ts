@@ -11,7 +11,11 @@ async function userTab(page: Page) {
 /** Confirms the platform's confirmation dialog. */
 async function confirmDialog(page: Page, title: string) {
   const dialog = page.getByRole('dialog').filter({ hasText: title })
-  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).first().click()
+  await dialog
+    .getByRole('button', { name: '确认' })
+    .or(dialog.getByRole('button', { name: '确定' }))
+    .first()
+    .click()
 }
 
 /** A paid goods order to the user's address, as the mall and the cashier place one. */
@@ -22,7 +26,8 @@ async function paidGoodsOrder(h: Harness, page: Page, goodsId: number): Promise<
   }))
   const send = async (action: string, fields: Record<string, string | number>) => {
     const r = await fetch(`${h.base}/server.php?action=${action}`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(Object.entries({ ...session, ...fields }).map(([k, v]) => [k, String(v)])).toString(),
     })
     const body = (await r.json()) as { code: number; msg: string; data: Record<string, any> }
@@ -32,11 +37,21 @@ async function paidGoodsOrder(h: Harness, page: Page, goodsId: number): Promise<
   const info = await send('GetBuyDetail', { goods_id: goodsId })
   const price = info.GoodInfo.price as number
   const placed = await send('SendOrder', {
-    object_id: goodsId, type: 'good', param: '', price, pay: 'zfb', address_id: info.AddressList[0].id, user_coupon_id: '', is_exchange: '', exchange_id: '',
+    object_id: goodsId,
+    type: 'good',
+    param: '',
+    price,
+    pay: 'zfb',
+    address_id: info.AddressList[0].id,
+    user_coupon_id: '',
+    is_exchange: '',
+    exchange_id: '',
   })
   const ali = await send('NewAliPay', { price, order_id: placed.OrderId })
   const paid = await fetch(`${h.base}/sandbox/pay`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ order: ali.OrderInfo }).toString(),
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ order: ali.OrderInfo }).toString(),
   })
   expect(paid.status).toBe(200)
   return String(info.GoodInfo.name)
@@ -77,8 +92,10 @@ describe('account and orders', () => {
     const tel = newTel()
     h.seedUser(tel)
     const db = h.backend.quillo.db
-    db.prepare(`INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
-                SELECT id, '王芳', ?, '浙江省', '杭州市', '西湖区', '文三路 90 号', 1, '2026-12-01 10:00:00' FROM users WHERE tel = ?`).run(tel, tel)
+    db.prepare(
+      `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
+                SELECT id, '王芳', ?, '浙江省', '杭州市', '西湖区', '文三路 90 号', 1, '2026-12-01 10:00:00' FROM users WHERE tel = ?`,
+    ).run(tel, tel)
     const app = await h.openApp()
     const { page, context } = app
     await h.signIn(page, tel)

@@ -13,15 +13,20 @@ beforeEach(async () => {
   shop.setBalance(demo.user_id, 2000)
 })
 /** Moves the shop's clock on, past the wait between two sign-in codes. */
-const later = (minutes = 2) => { now = new Date(now.getTime() + minutes * 60000) }
+const later = (minutes = 2) => {
+  now = new Date(now.getTime() + minutes * 60000)
+}
 afterEach(() => shop.close())
 
 const as = (s: Session, extra: Record<string, string | number> = {}) => ({ user_id: s.user_id, token: s.token, ...extra })
 const db = () => shop.app.quillo.db
-const pay = (order: string) => shop.app.inject({
-  method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams({ order }).toString(),
-})
+const pay = (order: string) =>
+  shop.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ order }).toString(),
+  })
 
 // 苹果豪包 (box 1) costs 168; three of them 474. The demo account's coupon 1 takes 10 yuan off any box.
 async function boxByBalance(s = demo) {
@@ -73,7 +78,9 @@ const listed = async (id: number) => (await list('全部订单')).OrderList.find
 /** The tracking query answers without an envelope. */
 async function express(orderRef: string | number, s = demo) {
   const res = await shop.app.inject({
-    method: 'POST', url: '/server.php?action=GetExpressInfo', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    url: '/server.php?action=GetExpressInfo',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ user_id: String(s.user_id), token: s.token, order_id: String(orderRef) }).toString(),
   })
   return res.json()
@@ -87,7 +94,16 @@ describe('order list', () => {
     const { OrderList, Total } = await list('全部订单')
     expect(Total).toBe(OrderList.length)
     const byId = Object.fromEntries(OrderList.map((o: { id: number }) => [o.id, o]))
-    expect(byId[box]).toMatchObject({ order_id: orderNo(box), type: '盲盒', order_state: '已完成', parameter: '3', order_title: '苹果豪包', object_price: 474, extract_id: null, goods_id: 1 })
+    expect(byId[box]).toMatchObject({
+      order_id: orderNo(box),
+      type: '盲盒',
+      order_state: '已完成',
+      parameter: '3',
+      order_title: '苹果豪包',
+      object_price: 474,
+      extract_id: null,
+      goods_id: 1,
+    })
     expect(byId[goods]).toMatchObject({ type: '商品', order_state: '待发货', goods_id: 1, extract_id: null })
     expect(byId[goods].address_id).not.toBe('')
     expect(byId[ext]).toMatchObject({ type: '提取', order_state: '待发货', extract_id: orderNo(ext), parameter: '共3件', object_price: 0 })
@@ -113,10 +129,20 @@ describe('order list', () => {
     const o = await listed(id)
     expect(o).toMatchObject({ order_state: '待付款', standard_price: 464, user_coupon_id: 1, goods_id: 1, parameter: '3' })
     // What the cashier sends for it is accepted.
-    const again = await shop.send('SendOrder', as(demo, {
-      object_id: o.goods_id, type: 'box', param: o.parameter, price: o.standard_price, pay: 'zfb', user_coupon_id: o.user_coupon_id,
-      address_id: o.address_id, is_exchange: '', exchange_id: '',
-    }))
+    const again = await shop.send(
+      'SendOrder',
+      as(demo, {
+        object_id: o.goods_id,
+        type: 'box',
+        param: o.parameter,
+        price: o.standard_price,
+        pay: 'zfb',
+        user_coupon_id: o.user_coupon_id,
+        address_id: o.address_id,
+        is_exchange: '',
+        exchange_id: '',
+      }),
+    )
     expect(again.code).toBe(200)
   })
 
@@ -136,7 +162,14 @@ describe('order detail and logistics', () => {
     const byNo = await shop.send('GetOrderDetail', as(demo, { order_id: orderNo(id) }))
     expect(byId.code).toBe(200)
     expect(byNo.data).toEqual(byId.data)
-    expect(byId.data).toMatchObject({ order_id: orderNo(id), goods_type: '商品', order_state: '待发货', send_name: '李明', express: null, pay_type: '支付宝支付' })
+    expect(byId.data).toMatchObject({
+      order_id: orderNo(id),
+      goods_type: '商品',
+      order_state: '待发货',
+      send_name: '李明',
+      express: null,
+      pay_type: '支付宝支付',
+    })
     expect(byId.data.pay_at).not.toBe('')
     const other = await shop.signIn('13912345678')
     expect((await shop.send('GetOrderDetail', as(other, { order_id: id }))).code).toBe(404)
@@ -151,12 +184,17 @@ describe('order detail and logistics', () => {
   it('finds no tracking until the order ships, then the carrier, the number and the events newest first', async () => {
     const id = await paidGoodsOrder()
     expect(await express(orderNo(id))).toMatchObject({ status: 205 })
-    ship(id, [['2026-12-20 12:00:00', '已揽收'], ['2026-12-21 08:00:00', '到达深圳转运中心'], ['2026-12-21 18:30:00', '派送中']])
+    ship(id, [
+      ['2026-12-20 12:00:00', '已揽收'],
+      ['2026-12-21 08:00:00', '到达深圳转运中心'],
+      ['2026-12-21 18:30:00', '派送中'],
+    ])
     const r = await express(orderNo(id))
     expect(r).not.toHaveProperty('code')
     expect(r.status).toBe(0)
     expect(r.result).toEqual({
-      expName: '顺丰速运', number: 'SF1234567890',
+      expName: '顺丰速运',
+      number: 'SF1234567890',
       list: [
         { time: '2026-12-21 18:30:00', status: '派送中' },
         { time: '2026-12-21 08:00:00', status: '到达深圳转运中心' },
@@ -185,7 +223,15 @@ describe('confirming receipt', () => {
     ['an unpaid order', async () => unpaidBoxWithCoupon(), '已完成'],
     ['an order waiting to ship', async () => paidGoodsOrder(), '已完成'],
     ['a finished box order', async () => boxByBalance(), '已完成'],
-    ['a shipped order moved to any other state', async () => { const id = await paidGoodsOrder(); ship(id); return id }, '待发货'],
+    [
+      'a shipped order moved to any other state',
+      async () => {
+        const id = await paidGoodsOrder()
+        ship(id)
+        return id
+      },
+      '待发货',
+    ],
   ])('refuses %s', async (_, place, type) => {
     const id = await place()
     const before = (await listed(id)).order_state

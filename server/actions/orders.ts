@@ -11,8 +11,7 @@ export const orderActions: Handlers = {
     // A guest names nobody and has nothing to count; a named user must prove the sign-in.
     if (ctx.isGuest()) return { data: { Order: [{ send: 0, receipt: 0, coupon: 0 }] } }
     const user = ctx.user()
-    const coupon = all<UserCouponRow>(ctx.db, `${SELECT_USER_COUPON} WHERE uc.user_id = ?`, user.id)
-      .filter((c) => couponOpen(c, ctx.nowText)).length
+    const coupon = all<UserCouponRow>(ctx.db, `${SELECT_USER_COUPON} WHERE uc.user_id = ?`, user.id).filter((c) => couponOpen(c, ctx.nowText)).length
     return { data: { Order: [{ ...orderCounts(ctx, user.id), coupon }] } }
   },
 

@@ -53,11 +53,18 @@ const SELECT_LISTED = `
          g.name AS goods_name, g.photo AS goods_photo, g.price_cents AS goods_price_cents
   FROM orders o LEFT JOIN boxes b ON b.id = o.box_id LEFT JOIN goods g ON g.id = o.goods_id`
 
-interface ShippedItem { name: string; photo: string }
+interface ShippedItem {
+  name: string
+  photo: string
+}
 
 function shippedItems(ctx: ActionContext, orderId: number): ShippedItem[] {
-  return all<ShippedItem>(ctx.db, `SELECT g.name, g.photo FROM order_items i JOIN goods g ON g.id = i.goods_id
-                                   WHERE i.order_id = ? ORDER BY i.seq`, orderId)
+  return all<ShippedItem>(
+    ctx.db,
+    `SELECT g.name, g.photo FROM order_items i JOIN goods g ON g.id = i.goods_id
+                                   WHERE i.order_id = ? ORDER BY i.seq`,
+    orderId,
+  )
 }
 
 /** Title, picture and specification line of an order, whatever its kind. */
@@ -71,7 +78,7 @@ function looks(ctx: ActionContext, o: ListedRow): { title: string; photo: string
       const items = shippedItems(ctx, o.id)
       const first = items[0]
       return {
-        title: items.length > 1 ? `${first!.name} 等${items.length}件` : first?.name ?? '提取商品',
+        title: items.length > 1 ? `${first!.name} 等${items.length}件` : (first?.name ?? '提取商品'),
         photo: ctx.url(first?.photo ?? ''),
         parameter: `共${items.length}件`,
       }
@@ -92,10 +99,10 @@ function listRecord(ctx: ActionContext, o: ListedRow): OrderListRecord {
     object_price: yuan(o.total_cents),
     type: TYPE_TEXT[o.kind as keyof typeof TYPE_TEXT],
     standard_price: yuan(o.total_cents),
-    goods_id: o.kind === 'box' ? o.box_id ?? '' : o.goods_id ?? '',
+    goods_id: o.kind === 'box' ? (o.box_id ?? '') : (o.goods_id ?? ''),
     address_id: o.address_id ?? '',
     // Paying an unpaid box order again needs its coupon, or the amount no longer matches.
-    user_coupon_id: o.status === 'unpaid' ? o.user_coupon_id ?? '' : '',
+    user_coupon_id: o.status === 'unpaid' ? (o.user_coupon_id ?? '') : '',
   }
 }
 
@@ -104,9 +111,7 @@ export function orderList(ctx: ActionContext, userId: number, tab: string): Orde
   if (!Object.hasOwn(TABS, tab)) throw new Refusal(400, '订单状态有误')
   const states = TABS[tab]
   const rows = all<ListedRow>(ctx.db, `${SELECT_LISTED} WHERE o.user_id = ? AND ${LISTED} ORDER BY o.id DESC`, userId)
-  return rows
-    .filter((o) => (states === null || states.includes(o.status)) && !isLapsed(o, ctx.now))
-    .map((o) => listRecord(ctx, o))
+  return rows.filter((o) => (states === null || states.includes(o.status)) && !isLapsed(o, ctx.now)).map((o) => listRecord(ctx, o))
 }
 
 /**
@@ -127,10 +132,14 @@ export function findListedOrder(ctx: ActionContext, userId: number, ref: string)
 
 function payType(o: OrderRow): string {
   switch (o.pay_method) {
-    case 'balance': return '余额支付'
-    case 'point': return '魔卡支付'
-    case 'free': return '免运费'
-    case 'zfb': return o.balance_cents > 0 ? '余额+支付宝' : '支付宝支付'
+    case 'balance':
+      return '余额支付'
+    case 'point':
+      return '魔卡支付'
+    case 'free':
+      return '免运费'
+    case 'zfb':
+      return o.balance_cents > 0 ? '余额+支付宝' : '支付宝支付'
   }
 }
 
@@ -138,7 +147,7 @@ const shipped = (o: ListedRow) => (o.status === 'shipped' || o.status === 'done'
 
 export function orderDetail(ctx: ActionContext, o: ListedRow): OrderDetail {
   const l = looks(ctx, o)
-  const itemCents = o.kind === 'box' ? o.box_price_cents ?? 0 : o.kind === 'good' ? o.goods_price_cents ?? 0 : o.total_cents
+  const itemCents = o.kind === 'box' ? (o.box_price_cents ?? 0) : o.kind === 'good' ? (o.goods_price_cents ?? 0) : o.total_cents
   return {
     order_id: o.order_no,
     order_state: STATE_TEXT[o.status],
@@ -172,14 +181,19 @@ export function confirmReceipt(ctx: ActionContext, o: ListedRow): void {
   if (o.status !== 'shipped') {
     throw new Refusal(409, o.status === 'done' ? '订单已完成' : o.status === 'unpaid' ? '订单未支付' : '订单尚未发货')
   }
-  const moved = run(ctx.db, `UPDATE orders SET status = 'done', done_at = ?, updated_at = ? WHERE id = ? AND status = 'shipped'`,
-    ctx.nowText, ctx.nowText, o.id)
+  const moved = run(
+    ctx.db,
+    `UPDATE orders SET status = 'done', done_at = ?, updated_at = ? WHERE id = ? AND status = 'shipped'`,
+    ctx.nowText,
+    ctx.nowText,
+    o.id,
+  )
   if (moved.changes !== 1) throw new Refusal(409, '订单状态已变化')
 }
 
 /** The badges of the user centre: orders waiting to ship, to be received, and usable coupons. */
 export function orderCounts(ctx: ActionContext, userId: number): { send: number; receipt: number } {
-  const count = (status: OrderStatus) => one<{ n: number }>(ctx.db,
-    `SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? AND o.status = ? AND ${LISTED}`, userId, status)!.n
+  const count = (status: OrderStatus) =>
+    one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? AND o.status = ? AND ${LISTED}`, userId, status)!.n
   return { send: count('paid'), receipt: count('shipped') }
 }

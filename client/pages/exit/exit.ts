@@ -19,10 +19,14 @@ export default class ExitScreen extends Screen {
   async continueExit(): Promise<void> {
     if (!(await this.ui.confirm({ title: '确定注销登录吗？', message: '' }))) return
     if (!this.requireSignIn()) return
-    const done = await this.ask('ExitUserInfo', { user_id: this.store.userid }, {
-      codes: { [UNFINISHED]: () => void (this.IsForbid = true) },
-      transport: 'standard-toast',
-    })
+    const done = await this.ask(
+      'ExitUserInfo',
+      { user_id: this.store.userid },
+      {
+        codes: { [UNFINISHED]: () => void (this.IsForbid = true) },
+        transport: 'standard-toast',
+      },
+    )
     if (!done) return
     this.ui.toast('注销成功', 'success')
     this.app.signOut()

@@ -3,8 +3,16 @@ import { createTestClient, fail, ok, rawBody, transportFailure, type BackendRepl
 import type LogisticsDetailScreen from './logisticsDetail'
 
 const detail = (more: Record<string, unknown> = {}) => ({
-  order_id: 'Q1', order_state: '待收货', goods_type: '商品', send_name: '李明', send_phone: '13800138000',
-  send_detail: '广东省 深圳市 南山区 科技园南路 88 号', pay_at: '2026-12-20 09:01:00', express: 'SF1', update_at: '2026-12-20 10:00:00', ...more,
+  order_id: 'Q1',
+  order_state: '待收货',
+  goods_type: '商品',
+  send_name: '李明',
+  send_phone: '13800138000',
+  send_detail: '广东省 深圳市 南山区 科技园南路 88 号',
+  pay_at: '2026-12-20 09:01:00',
+  express: 'SF1',
+  update_at: '2026-12-20 10:00:00',
+  ...more,
 })
 const EVENTS = [
   { time: '2026-12-21 18:30:00', status: '派送中' },
@@ -58,7 +66,12 @@ describe('logistics', () => {
   it('shows the replies in whichever order they arrive, again on every show', async () => {
     let releaseDetail: () => void = () => undefined
     const { t, page } = await openLogistics({
-      GetOrderDetail: (_f, i) => (i === 0 ? new Promise((r) => { releaseDetail = () => r(ok(detail())) }) : ok(detail({ send_name: '王芳' }))),
+      GetOrderDetail: (_f, i) =>
+        i === 0
+          ? new Promise((r) => {
+              releaseDetail = () => r(ok(detail()))
+            })
+          : ok(detail({ send_name: '王芳' })),
       GetExpressInfo: found(),
     })
     expect(page.steps.map((s) => s.mark)).toEqual(['收', '运', '运', '运', '下'])

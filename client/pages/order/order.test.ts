@@ -4,8 +4,19 @@ import type PayDetailScreen from '../payDetail/payDetail'
 import type OrderScreen from './order'
 
 const order = (id: number, more: Record<string, unknown> = {}) => ({
-  id, order_id: `Q2026${id}`, order_photo: `p${id}.png`, order_title: `订单${id}`, parameter: '红色/XL', order_state: '待发货',
-  extract_id: null, object_price: 59.9, type: '商品', standard_price: 59.9, goods_id: 88, address_id: 3, ...more,
+  id,
+  order_id: `Q2026${id}`,
+  order_photo: `p${id}.png`,
+  order_title: `订单${id}`,
+  parameter: '红色/XL',
+  order_state: '待发货',
+  extract_id: null,
+  object_price: 59.9,
+  type: '商品',
+  standard_price: 59.9,
+  goods_id: 88,
+  address_id: 3,
+  ...more,
 })
 
 function client(backend: BackendTable = {}) {
@@ -23,7 +34,10 @@ const states = (t: ReturnType<typeof client>) => t.sent('GetOrderList').map((s) 
 
 describe('order list: what loads', () => {
   it.each([
-    ['全部订单', 0], ['待发货', 1], ['待收货', 2], ['已完成', 3],
+    ['全部订单', 0],
+    ['待发货', 1],
+    ['待收货', 2],
+    ['已完成', 3],
   ])('opened with type %s selects tab %i and loads it', async (type, index) => {
     const t = client()
     const page = await t.open<OrderScreen>(`/pages/order/order?type=${encodeURIComponent(type)}`)
@@ -56,9 +70,12 @@ describe('order list: what loads', () => {
   it('keeps only the reply of the tab tapped last', async () => {
     let release: () => void = () => undefined
     const t = client({
-      GetOrderList: (f) => f.state === '待发货'
-        ? new Promise((r) => { release = () => r(ok({ OrderList: [order(1)], Total: 1 })) })
-        : ok({ OrderList: [order(2, { order_state: '已完成' })], Total: 1 }),
+      GetOrderList: (f) =>
+        f.state === '待发货'
+          ? new Promise((r) => {
+              release = () => r(ok({ OrderList: [order(1)], Total: 1 }))
+            })
+          : ok({ OrderList: [order(2, { order_state: '已完成' })], Total: 1 }),
     })
     const page = await t.open<OrderScreen>('/pages/order/order')
     page.selectTab(1)
@@ -114,19 +131,29 @@ describe('order cards', () => {
     page.openLogistics(page.OrderList[0]!)
     await t.settle()
     expect(t.stack.entries.slice(-2).map((e) => [e.path, e.query.order_id])).toEqual([
-      ['pages/orderDetail/orderDetail', '1'], ['pages/logisticsDetail/logisticsDetail', 'Q20261'],
+      ['pages/orderDetail/orderDetail', '1'],
+      ['pages/logisticsDetail/logisticsDetail', 'Q20261'],
     ])
   })
 })
 
 describe('paying an unpaid order', () => {
   it.each([
-    ['a goods order', { type: '商品', parameter: '红色/XL', goods_id: 88, standard_price: 59.9, address_id: 3 },
-      { object: 'good', price: '59.9', object_id: '88', address_id: '3', param: '红色/XL' }],
-    ['a box order with its coupon', { type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, address_id: '', user_coupon_id: 5 },
-      { object: 'box', price: '464', object_id: '1', address_id: '', param: '3', user_coupon_id: '5' }],
-    ['an order of another type', { type: '', parameter: '1', goods_id: 2, standard_price: 88, address_id: null },
-      { object: 'box', price: '88', object_id: '2', address_id: '', param: '1' }],
+    [
+      'a goods order',
+      { type: '商品', parameter: '红色/XL', goods_id: 88, standard_price: 59.9, address_id: 3 },
+      { object: 'good', price: '59.9', object_id: '88', address_id: '3', param: '红色/XL' },
+    ],
+    [
+      'a box order with its coupon',
+      { type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, address_id: '', user_coupon_id: 5 },
+      { object: 'box', price: '464', object_id: '1', address_id: '', param: '3', user_coupon_id: '5' },
+    ],
+    [
+      'an order of another type',
+      { type: '', parameter: '1', goods_id: 2, standard_price: 88, address_id: null },
+      { object: 'box', price: '88', object_id: '2', address_id: '', param: '1' },
+    ],
   ])('hands %s to the cashier', async (_, fields, query) => {
     const t = client({
       GetOrderList: ok({ OrderList: [order(1, { order_state: '待付款', ...fields })], Total: 1 }),
@@ -142,7 +169,10 @@ describe('paying an unpaid order', () => {
 
   it('pays a box order with its coupon at the amount the order was placed with', async () => {
     const t = client({
-      GetOrderList: ok({ OrderList: [order(1, { order_state: '待付款', type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, user_coupon_id: 5 })], Total: 1 }),
+      GetOrderList: ok({
+        OrderList: [order(1, { order_state: '待付款', type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, user_coupon_id: 5 })],
+        Total: 1,
+      }),
       GetBoxDetail: ok({ GradeList: [] }),
       SendOrder: ok({ OrderId: 90 }),
       NewAliPay: ok({ OrderInfo: 'sig', GoodList: [] }),
@@ -161,12 +191,20 @@ describe('confirming receipt', () => {
   it('asks first, then shows all orders afresh with the order received', async () => {
     let received = false
     const t = client({
-      GetOrderList: (f) => ok({
-        OrderList: f.state === '待收货' && !received ? [order(1, { order_state: '待收货' })]
-          : f.state === '全部订单' ? [order(1, { order_state: received ? '已完成' : '待收货' }), order(2)] : [],
-        Total: 2,
-      }),
-      UpdateOrder: () => { received = true; return ok({}, '收货成功') },
+      GetOrderList: (f) =>
+        ok({
+          OrderList:
+            f.state === '待收货' && !received
+              ? [order(1, { order_state: '待收货' })]
+              : f.state === '全部订单'
+                ? [order(1, { order_state: received ? '已完成' : '待收货' }), order(2)]
+                : [],
+          Total: 2,
+        }),
+      UpdateOrder: () => {
+        received = true
+        return ok({}, '收货成功')
+      },
     })
     const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%BE%85%E6%94%B6%E8%B4%A7')
     t.ui.confirmAnswer = false

@@ -82,15 +82,19 @@ export default class OrderScreen extends Screen {
   selectTab(index: TabIndex): void {
     this.current = index
     const load = ++this.loads
-    void this.request('GetOrderList', { user_id: this.store.userid, state: TABS[index] }, {
-      ok: (d) => {
-        // Only the latest request fills the list, so it always belongs to the tab shown.
-        if (load !== this.loads) return
-        this.OrderList = listOf(readOrderListRecord)(d.OrderList).map(orderCard)
-        this.Total = num(d.Total)
+    void this.request(
+      'GetOrderList',
+      { user_id: this.store.userid, state: TABS[index] },
+      {
+        ok: (d) => {
+          // Only the latest request fills the list, so it always belongs to the tab shown.
+          if (load !== this.loads) return
+          this.OrderList = listOf(readOrderListRecord)(d.OrderList).map(orderCard)
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   openDetail(card: OrderCard): void {
@@ -108,9 +112,13 @@ export default class OrderScreen extends Screen {
   /** "确认收货": after the confirmation and the backend's yes, all orders are shown afresh. */
   async confirmReceipt(card: OrderCard): Promise<void> {
     if (!(await this.ui.confirm({ title: '确定收货吗？', message: '' }))) return
-    const done = await this.ask('UpdateOrder', { user_id: this.store.userid, order_id: card.order_id, type: '已完成' }, {
-      transport: 'standard-toast',
-    })
+    const done = await this.ask(
+      'UpdateOrder',
+      { user_id: this.store.userid, order_id: card.order_id, type: '已完成' },
+      {
+        transport: 'standard-toast',
+      },
+    )
     if (!done) return
     this.ui.toast('收货成功', 'success')
     this.selectTab(0)

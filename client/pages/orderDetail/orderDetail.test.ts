@@ -3,10 +3,25 @@ import { createTestClient, fail, ok, transportFailure, type BackendHandler, type
 import type OrderDetailScreen from './orderDetail'
 
 const detail = (more: Record<string, unknown> = {}) => ({
-  order_id: 'Q2026122200000012', order_state: '待收货', goods_type: '商品', goods_photo: 'g.png', goods_name: '蓝牙耳机',
-  goods_parameter: '白色/标准版', goods_price: 299, true_price: 299, coupon_price: 0, freight_price: 0,
-  send_name: '李明', send_phone: '13800138000', send_detail: '广东省 深圳市', created_at: '2026-12-20 09:00:00',
-  pay_type: '支付宝支付', pay_at: '2026-12-20 09:01:00', express: 'SF1234567890', update_at: '2026-12-20 10:00:00', ...more,
+  order_id: 'Q2026122200000012',
+  order_state: '待收货',
+  goods_type: '商品',
+  goods_photo: 'g.png',
+  goods_name: '蓝牙耳机',
+  goods_parameter: '白色/标准版',
+  goods_price: 299,
+  true_price: 299,
+  coupon_price: 0,
+  freight_price: 0,
+  send_name: '李明',
+  send_phone: '13800138000',
+  send_detail: '广东省 深圳市',
+  created_at: '2026-12-20 09:00:00',
+  pay_type: '支付宝支付',
+  pay_at: '2026-12-20 09:01:00',
+  express: 'SF1234567890',
+  update_at: '2026-12-20 10:00:00',
+  ...more,
 })
 
 async function openDetail(reply: BackendReply | BackendHandler, id = '12') {
@@ -21,7 +36,8 @@ describe('order detail', () => {
     page.onShow()
     await t.settle()
     expect(t.sent('GetOrderDetail').map((s) => s.fields)).toEqual([
-      { user_id: '7', token: 'tok-7', order_id: '12' }, { user_id: '7', token: 'tok-7', order_id: '12' },
+      { user_id: '7', token: 'tok-7', order_id: '12' },
+      { user_id: '7', token: 'tok-7', order_id: '12' },
     ])
     expect(t.sent('GetLoginState')).toHaveLength(2)
   })
@@ -29,9 +45,20 @@ describe('order detail', () => {
   it('shows a goods order with its receiver, shipping time and logistics', async () => {
     const { page } = await openDetail(ok(detail()))
     expect(page.lines).toMatchObject({
-      isBox: false, state: '待收货', progress: '您的宝贝正在快马加鞭赶来的路上~', quantity: '白色/标准版', price: '299',
-      coupon: '0', freight: '0', paid: '299', receiver: '李明 13800138000', orderNo: 'Q2026122200000012',
-      createdAt: '2026-12-20 09:00:00', payType: '支付宝支付', payAt: '2026-12-20 09:01:00', shippedAt: '2026-12-20 10:00:00',
+      isBox: false,
+      state: '待收货',
+      progress: '您的宝贝正在快马加鞭赶来的路上~',
+      quantity: '白色/标准版',
+      price: '299',
+      coupon: '0',
+      freight: '0',
+      paid: '299',
+      receiver: '李明 13800138000',
+      orderNo: 'Q2026122200000012',
+      createdAt: '2026-12-20 09:00:00',
+      payType: '支付宝支付',
+      payAt: '2026-12-20 09:01:00',
+      shippedAt: '2026-12-20 10:00:00',
     })
   })
 
@@ -48,7 +75,9 @@ describe('order detail', () => {
   })
 
   it('shows a box order with its quantity and coupon, and no receiver, shipping time or logistics', async () => {
-    const { page } = await openDetail(ok(detail({ goods_type: '盲盒', goods_parameter: '3', goods_price: 168, true_price: 464, coupon_price: 10, express: null, send_name: '' })))
+    const { page } = await openDetail(
+      ok(detail({ goods_type: '盲盒', goods_parameter: '3', goods_price: 168, true_price: 464, coupon_price: 10, express: null, send_name: '' })),
+    )
     expect(page.lines).toMatchObject({ isBox: true, quantity: '数量:3', price: '168', coupon: '10', paid: '464' })
   })
 
@@ -58,7 +87,8 @@ describe('order detail', () => {
     page.openChat()
     await t.settle()
     expect(t.stack.entries.slice(-2).map((e) => [e.path, e.query.order_id])).toEqual([
-      ['pages/logisticsDetail/logisticsDetail', '12'], ['pages/chat/chat', undefined],
+      ['pages/logisticsDetail/logisticsDetail', '12'],
+      ['pages/chat/chat', undefined],
     ])
   })
 

@@ -62,12 +62,16 @@ export default class OrderDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request('GetOrderDetail', { user_id: this.store.userid, order_id: this.order_id }, {
-      ok: (d) => {
-        this.OrderInfo = readOrderDetail(d)
+    void this.request(
+      'GetOrderDetail',
+      { user_id: this.store.userid, order_id: this.order_id },
+      {
+        ok: (d) => {
+          this.OrderInfo = readOrderDetail(d)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   get lines(): DetailLines | null {

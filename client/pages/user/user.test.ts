@@ -67,11 +67,17 @@ describe('user centre signed in', () => {
 
   it('puts the counts on the badges of 待发货, 待收货 and the coupons only, on every show', async () => {
     const { t, page } = await openUser(true, { GetUserOrderCount: (_, i) => (i === 0 ? counts(2, 14, '3') : counts(0, 1, 0)) })
-    expect([page.OrderList.map((o) => o.num), page.list.map((e) => e.num)]).toEqual([[0, 2, 14, 0], [0, 0, 3, 0, 0, 0, 0, 0]])
+    expect([page.OrderList.map((o) => o.num), page.list.map((e) => e.num)]).toEqual([
+      [0, 2, 14, 0],
+      [0, 0, 3, 0, 0, 0, 0, 0],
+    ])
     page.onShow()
     await t.settle()
     expect(page.OrderList.map((o) => badgeText(o.num))).toEqual(['', '', '1', ''])
-    expect(t.sent('GetUserOrderCount').map((s) => s.fields)).toEqual([{ user_id: '10001', token: 'tok' }, { user_id: '10001', token: 'tok' }])
+    expect(t.sent('GetUserOrderCount').map((s) => s.fields)).toEqual([
+      { user_id: '10001', token: 'tok' },
+      { user_id: '10001', token: 'tok' },
+    ])
   })
 
   it.each([
@@ -97,10 +103,18 @@ describe('user centre signed in', () => {
     await t.settle()
     const paths = t.paths()
     expect(paths.slice(paths.indexOf('pages/user/user') + 1)).toEqual([
-      'pages/balance/balance', 'pages/point/point',
-      'pages/boxRecord/boxRecord', 'pages/zhihuanjilu/zhihuanjilu', 'pages/coupon/coupon', 'pages/collect/collect',
-      'pages/address/address', 'pages/matter/matter', 'pages/chat/chat',
-      'pages/order/order', 'pages/order/order', 'pages/setting/setting',
+      'pages/balance/balance',
+      'pages/point/point',
+      'pages/boxRecord/boxRecord',
+      'pages/zhihuanjilu/zhihuanjilu',
+      'pages/coupon/coupon',
+      'pages/collect/collect',
+      'pages/address/address',
+      'pages/matter/matter',
+      'pages/chat/chat',
+      'pages/order/order',
+      'pages/order/order',
+      'pages/setting/setting',
     ])
     expect(t.stack.entries.filter((e) => e.path === 'pages/order/order').map((e) => e.query.type)).toEqual(['全部订单', '已完成'])
   })
@@ -108,7 +122,15 @@ describe('user centre signed in', () => {
 
 describe('badge text', () => {
   it.each([
-    [0, ''], [-3, ''], ['abc', ''], [null, ''], [1, '1'], ['7', '7'], [10, '10'], [11, '10+'], [250, '10+'],
+    [0, ''],
+    [-3, ''],
+    ['abc', ''],
+    [null, ''],
+    [1, '1'],
+    ['7', '7'],
+    [10, '10'],
+    [11, '10+'],
+    [250, '10+'],
   ])('%s reads %j', (count, text) => {
     expect(badgeText(count)).toBe(text)
   })

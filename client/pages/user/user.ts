@@ -74,15 +74,19 @@ export default class UserScreen extends Screen {
 
   override onShow(): void {
     this.copyProfile()
-    void this.request('GetUserOrderCount', { user_id: this.store.userid }, {
-      ok: (d) => {
-        const counts = readOrderCount(list(d.Order)[0])
-        this.setBadge(this.OrderList[1]!, counts.send)
-        this.setBadge(this.OrderList[2]!, counts.receipt)
-        this.setBadge(this.list[2]!, counts.coupon)
+    void this.request(
+      'GetUserOrderCount',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          const counts = readOrderCount(list(d.Order)[0])
+          this.setBadge(this.OrderList[1]!, counts.send)
+          this.setBadge(this.OrderList[2]!, counts.receipt)
+          this.setBadge(this.list[2]!, counts.coupon)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   /** The profile as the app holds it now; a check still on its way shows at the next show. */
