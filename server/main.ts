@@ -33,6 +33,9 @@ try {
   stop(`cannot listen on ${host}:${port}: ${e instanceof Error ? e.message : String(e)}`)
 }
 console.log(`Quillo demo backend: ${app.quillo.publicUrl()}/`)
+if (!process.env.QUILLO_PUBLIC_URL && (host === '0.0.0.0' || host === '::')) {
+  console.log('Pictures and music are addressed at that address: set QUILLO_PUBLIC_URL to the one phones reach, e.g. http://192.168.1.5:8080')
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
