@@ -131,12 +131,15 @@ describe('an exchange with a difference to pay', () => {
     expect([stateOf(a), held(user, TARGET, '置换')]).toEqual(['置换中', 0])
   })
 
-  it('gives the items back when the order is past its time to pay', async () => {
+  it('keeps the items held past the cashier time, so the exchange can still be paid from the warehouse or the records', async () => {
     const a = give(user, 21)
     const placed = await order(user, [a], 2)
     db().prepare(`UPDATE orders SET created_at = '2024-01-01 00:00:00' WHERE id = ?`).run(placed.data.OrderId)
-    expect((await alipay(user, placed.data.OrderId, 2)).code).toBe(409)
-    expect([stateOf(a), (await records(user, '全部订单'))[0]!.order_state]).toEqual(['魔盒', '已取消'])
+    expect([stateOf(a), (await records(user, '待付款'))[0]!.order_state]).toEqual(['置换中', '待付款'])
+    const ticket = await alipay(user, placed.data.OrderId, 2)
+    expect(ticket.code).toBe(200)
+    expect((await pay(ticket.data.OrderInfo)).statusCode).toBe(200)
+    expect([stateOf(a), held(user, TARGET, '置换')]).toEqual(['已置换', 1])
   })
 })
 

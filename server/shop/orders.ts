@@ -87,7 +87,7 @@ export function placeOrder(db: Db, o: NewOrder, now: Date): number {
 
 /** Whether an unpaid order is past the time it could be paid in. */
 export function isLapsed(order: OrderRow, now: Date): boolean {
-  return order.status === 'unpaid' && order.created_at <= stamp(addMinutes(now, -PAY_MINUTES))
+  return order.status === 'unpaid' && ORDER_KINDS[order.kind].lapses && order.created_at <= stamp(addMinutes(now, -PAY_MINUTES))
 }
 
 /**
@@ -117,7 +117,7 @@ export function releaseUnpaidBoxOrders(db: Db, userId: number, boxId: number, no
 export function lapseOrders(db: Db, now: Date): number {
   const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id DESC`,
     stamp(addMinutes(now, -PAY_MINUTES)))
-  return rows.filter((o) => releaseOrder(db, o, now)).length
+  return rows.filter((o) => ORDER_KINDS[o.kind].lapses && releaseOrder(db, o, now)).length
 }
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
@@ -242,6 +242,11 @@ export interface OrderKindRules {
   release(db: Db, order: OrderRow, now: Date): void
   /** The note of the balance and points records of its payment. */
   note(order: OrderRow): string
+  /**
+   * Whether an unpaid order lapses with its cashier's time. A pending exchange does not: its
+   * items stay held ("置换中") until the user pays or cancels it from the warehouse or the records.
+   */
+  lapses: boolean
 }
 
 export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
@@ -265,6 +270,7 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
       run(db, `DELETE FROM order_items WHERE order_id = ? AND store_item_id IS NULL`, order.id)
     },
     note: () => '购买盲盒',
+    lapses: true,
   },
   good: {
     handOver(db, order, now) {
@@ -277,11 +283,12 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
     },
     release() {},
     note: (order) => order.pay_method === 'point' ? '兑换商品' : '购买商品',
+    lapses: true,
   },
   // The exchange and extraction actions move their items themselves; they replace these
   // rules with their own through defineOrderKind.
-  exchange: { handOver: () => 'done', release() {}, note: () => '置换补差价' },
-  extract: { handOver: () => 'paid', release() {}, note: () => '提取运费' },
+  exchange: { handOver: () => 'done', release() {}, note: () => '置换补差价', lapses: false },
+  extract: { handOver: () => 'paid', release() {}, note: () => '提取运费', lapses: true },
 }
 
 /** Sets the rules of a kind of order (the parts given), for the actions that place such orders. */
