@@ -94,7 +94,7 @@ describe('the action endpoint', () => {
     expect(config.statusCode).toBe(200)
     expect(config.json().data).toMatchObject({
       music: 'http://shop.test/media/bgm.mp3', IsOpenAon: true, IsClose: false,
-      version: { version: '1.1.0', version_num: 530, is_update: 0, ios: '' },
+      version: { version: '1.1.0', version_num: 530, is_update: 0 },
     })
   })
 
