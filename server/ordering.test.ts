@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { signOrder } from './sandbox'
+import { SECRET, startShop, type Session, type TestShop } from './test/harness'
 
 // 苹果豪包 (box 1): 168 yuan, 150 off ten; its rarest tier has a chance of 0.5 %.
 const BOX = 1
@@ -102,6 +103,16 @@ describe('orders', () => {
     expect(shop.app.quillo.lapseOrders()).toBe(0)
     expect(shop.count(`SELECT COUNT(*) FROM orders WHERE id = ? AND status = 'cancelled'`, shown.orderId)).toBe(1)
     expect((await show(10)).goods).toEqual(shown.goods)
+  })
+
+  it('take no order string signed more than 30 minutes ago, even for an order still open', async () => {
+    const shown = await show(1)
+    const old = signOrder(SECRET, { id: shown.orderId, amountCents: PRICE[1] * 100, userId: user.user_id }, new Date(now.getTime() - 31 * 60_000))
+    for (const r of [await cashier(old), await pay(old)]) {
+      expect(r.statusCode).toBe(410)
+      expect(r.body).toContain('订单已过期')
+    }
+    expect((await pay(shown.info)).body).toContain(`"result":"success"`)
   })
 
   it('let the sweep give up every lapsed order', async () => {
