@@ -40,10 +40,14 @@ export class RateLimiter {
     return true
   }
 
-  /** Forgets the keys whose allowance has filled up again. */
+  /** Forgets the keys whose allowance has filled up again, and past that the oldest ones. */
   private prune(now: number): void {
     for (const [key, b] of this.buckets) {
       if (b.left + ((now - b.at) * this.perMinute) / 60_000 >= this.perMinute) this.buckets.delete(key)
+    }
+    for (const key of this.buckets.keys()) {
+      if (this.buckets.size < MAX_KEYS) break
+      this.buckets.delete(key)
     }
   }
 }
