@@ -21,10 +21,25 @@ function freq(name: string): number {
 
 // [note, beats]; "-" is a rest
 const MELODY: [string, number][] = [
-  ['E5', 1], ['G5', 0.5], ['A5', 0.5], ['G5', 1], ['E5', 1],
-  ['C5', 1], ['D5', 0.5], ['E5', 0.5], ['A4', 2],
-  ['A4', 0.5], ['C5', 0.5], ['F5', 1], ['E5', 1], ['C5', 1],
-  ['D5', 1], ['B4', 0.5], ['D5', 0.5], ['G5', 1.5], ['-', 0.5],
+  ['E5', 1],
+  ['G5', 0.5],
+  ['A5', 0.5],
+  ['G5', 1],
+  ['E5', 1],
+  ['C5', 1],
+  ['D5', 0.5],
+  ['E5', 0.5],
+  ['A4', 2],
+  ['A4', 0.5],
+  ['C5', 0.5],
+  ['F5', 1],
+  ['E5', 1],
+  ['C5', 1],
+  ['D5', 1],
+  ['B4', 0.5],
+  ['D5', 0.5],
+  ['G5', 1.5],
+  ['-', 0.5],
 ]
 const CHORDS: string[][] = [
   ['C4', 'E4', 'G4'],
@@ -37,7 +52,16 @@ const BASS = ['C3', 'A2', 'F2', 'G2']
 type Voice = (t: number, f: number) => number
 
 /** Add one note to the buffer; samples past the loop end wrap round to its start. */
-function addNote(buf: Float32Array, start: number, length: number, f: number, gain: number, voice: Voice, env: (t: number, len: number) => number, tail: number) {
+function addNote(
+  buf: Float32Array,
+  start: number,
+  length: number,
+  f: number,
+  gain: number,
+  voice: Voice,
+  env: (t: number, len: number) => number,
+  tail: number,
+) {
   const s0 = Math.round(start * RATE)
   const total = Math.round((length + tail) * RATE)
   const fade = 0.05 * RATE
@@ -109,8 +133,7 @@ export function encodeWav(samples: Float32Array, rate = RATE): Buffer {
 }
 
 export const MUSIC_PATH = 'server/public/media/bgm.mp3'
-export const MUSIC_ABOUT =
-  'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz MP3 at 48 kbit/s, quiet, loops'
+export const MUSIC_ABOUT = 'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz MP3 at 48 kbit/s, quiet, loops'
 const KBPS = 48
 /** The decoder starts and ends a stream with a few milliseconds of silence: fade into them, not click. */
 const EDGE_FADE_S = 0.012

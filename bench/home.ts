@@ -84,18 +84,19 @@ export const homeBench: BenchModule = {
     const t = median(times)
     const withinBudget = homeGzip <= HOME_BUDGET
 
-    let details = '\nLoaded by the home tab before it is drawn:\n\n' +
-      table([['file', 'raw', 'gzip'], ...home.map((a) => [a.file, kb(a.raw), kb(a.gzip)])])
+    let details = '\nLoaded by the home tab before it is drawn:\n\n' + table([['file', 'raw', 'gzip'], ...home.map((a) => [a.file, kb(a.raw), kb(a.gzip)])])
     if (others.length) {
-      details += '\n\nLargest other chunks:\n\n' +
-        table([['file', 'raw', 'gzip'], ...others.slice(0, 5).map((a) => [a.file, kb(a.raw), kb(a.gzip)])])
+      details += '\n\nLargest other chunks:\n\n' + table([['file', 'raw', 'gzip'], ...others.slice(0, 5).map((a) => [a.file, kb(a.raw), kb(a.gzip)])])
     }
     return {
       rows: [
         ['home tab JS + CSS before the carousel is drawn (gzip)', kb(homeGzip), `budget ${kb(HOME_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}`],
         ['largest other page chunk (gzip)', largest ? kb(largest.gzip) : '-', largest?.file ?? 'none'],
-        [`time to carousel drawn with data, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS})`, `${Math.round(t)} ms`,
-          `runs: ${times.map((x) => Math.round(x)).join(', ')} ms`],
+        [
+          `time to carousel drawn with data, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS})`,
+          `${Math.round(t)} ms`,
+          `runs: ${times.map((x) => Math.round(x)).join(', ')} ms`,
+        ],
       ],
       details,
       json: {

@@ -47,11 +47,20 @@ for (let i = 0; i < connections; i++) {
 export async function load(port: number, request: string, connections: number, ms: number, threads = 3): Promise<LoadResult> {
   const started = Date.now()
   const share = (i: number) => Math.floor(connections / threads) + (i < connections % threads ? 1 : 0)
-  const results = await Promise.all(Array.from({ length: threads }, (_, i) => new Promise<{ done: number; errors: number }>((resolve, reject) => {
-    const w = new Worker(WORKER, { eval: true, workerData: { port, request, connections: share(i), ms } })
-    w.once('message', (m) => { resolve(m); void w.terminate() })
-    w.once('error', reject)
-  })))
+  const results = await Promise.all(
+    Array.from(
+      { length: threads },
+      (_, i) =>
+        new Promise<{ done: number; errors: number }>((resolve, reject) => {
+          const w = new Worker(WORKER, { eval: true, workerData: { port, request, connections: share(i), ms } })
+          w.once('message', (m) => {
+            resolve(m)
+            void w.terminate()
+          })
+          w.once('error', reject)
+        }),
+    ),
+  )
   const seconds = (Date.now() - started) / 1000
   const requests = results.reduce((s, r) => s + r.done, 0)
   return { requests, errors: results.reduce((s, r) => s + r.errors, 0), seconds, perSecond: requests / seconds }

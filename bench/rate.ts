@@ -13,21 +13,34 @@ const TARGET = 0.3
 const BODY = 'device=android'
 /** The request as the client's browser sends it (same-origin fetch, compressed replies welcome). */
 function rawRequest(host: string): string {
-  return `POST /server.php?action=GetBoxList HTTP/1.1\r\nHost: ${host}\r\nConnection: keep-alive\r\n` +
+  return (
+    `POST /server.php?action=GetBoxList HTTP/1.1\r\nHost: ${host}\r\nConnection: keep-alive\r\n` +
     `Content-Type: application/x-www-form-urlencoded\r\nContent-Length: ${BODY.length}\r\nAccept: */*\r\n` +
     `Accept-Encoding: gzip, deflate, br\r\nOrigin: http://${host}\r\nSec-Fetch-Site: same-origin\r\n\r\n${BODY}`
+  )
 }
 
 /** One reply of the backend, as bytes and headers. */
 function fetchRaw(port: number): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ port, host: '127.0.0.1', method: 'POST', path: '/server.php?action=GetBoxList', headers: {
-      'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br', 'sec-fetch-site': 'same-origin',
-    } }, (res) => {
-      const parts: Buffer[] = []
-      res.on('data', (c: Buffer) => parts.push(c))
-      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }))
-    })
+    const req = httpRequest(
+      {
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/server.php?action=GetBoxList',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-encoding': 'gzip, deflate, br',
+          'sec-fetch-site': 'same-origin',
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = []
+        res.on('data', (c: Buffer) => parts.push(c))
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }))
+      },
+    )
     req.on('error', reject)
     req.end(BODY)
   })
@@ -38,8 +51,9 @@ export const rateBench: BenchModule = {
   async run({ backend }) {
     const port = Number(new URL(backend.base).port)
     const reply = await fetchRaw(port)
-    const headers = Object.fromEntries(Object.entries(reply.headers)
-      .filter(([k]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(k))) as Record<string, string>
+    const headers = Object.fromEntries(
+      Object.entries(reply.headers).filter(([k]) => !['date', 'connection', 'keep-alive', 'transfer-encoding'].includes(k)),
+    ) as Record<string, string>
     const bare = createServer((req, res) => {
       req.resume()
       req.on('end', () => {
@@ -70,9 +84,11 @@ export const rateBench: BenchModule = {
       const encoding = reply.headers['content-encoding'] ?? 'none'
       return {
         rows: [
-          [`GetBoxList requests a second, ${CONNECTIONS} connections (demo backend / bare node:http, same bytes)`,
+          [
+            `GetBoxList requests a second, ${CONNECTIONS} connections (demo backend / bare node:http, same bytes)`,
             `${Math.round(q)} / ${Math.round(b)}`,
-            `ratio ${ratio.toFixed(2)} (target ${TARGET}: ${ratio >= TARGET ? 'met' : 'MISSED'}); ${reply.body.length} bytes (${encoding}); errors ${errors}`],
+            `ratio ${ratio.toFixed(2)} (target ${TARGET}: ${ratio >= TARGET ? 'met' : 'MISSED'}); ${reply.body.length} bytes (${encoding}); errors ${errors}`,
+          ],
         ],
         json: { connections: CONNECTIONS, turnMs: TURN_MS, turns, quilloPerSecond: q, barePerSecond: b, ratio, bytes: reply.body.length, encoding },
         ok: ratio >= TARGET && errors === 0,

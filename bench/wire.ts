@@ -66,15 +66,21 @@ export const wireBench: BenchModule = {
     const c = summary(runs.compressed)
     const p = summary(runs.plain)
     const types = [...new Set(runs.compressed.flatMap((l) => Object.keys(l.byType)))].sort()
-    const details = '\nBytes on the wire before the home board is drawn, by kind (first run, headers included):\n\n' +
-      table([['kind', 'compressed', 'uncompressed'],
-        ...types.map((t) => [t, kb(runs.compressed[0]!.byType[t] ?? 0), kb(runs.plain[0]!.byType[t] ?? 0)])])
+    const details =
+      '\nBytes on the wire before the home board is drawn, by kind (first run, headers included):\n\n' +
+      table([['kind', 'compressed', 'uncompressed'], ...types.map((t) => [t, kb(runs.compressed[0]!.byType[t] ?? 0), kb(runs.plain[0]!.byType[t] ?? 0)])])
     return {
       rows: [
-        ['home tab: bytes on the wire before the board is drawn (compressed)', kb(c.bytes),
-          `uncompressed ${kb(p.bytes)}; ${runs.compressed[0]!.requests} requests`],
-        [`time to the board with data, slow 4G (150 ms, 1.6 Mbit/s), CPU ${CPU_SLOWDOWN}× (median of ${RUNS})`, `${Math.round(c.ms)} ms`,
-          `uncompressed ${Math.round(p.ms)} ms; runs ${runs.compressed.map((l) => Math.round(l.ms)).join(', ')} ms`],
+        [
+          'home tab: bytes on the wire before the board is drawn (compressed)',
+          kb(c.bytes),
+          `uncompressed ${kb(p.bytes)}; ${runs.compressed[0]!.requests} requests`,
+        ],
+        [
+          `time to the board with data, slow 4G (150 ms, 1.6 Mbit/s), CPU ${CPU_SLOWDOWN}× (median of ${RUNS})`,
+          `${Math.round(c.ms)} ms`,
+          `uncompressed ${Math.round(p.ms)} ms; runs ${runs.compressed.map((l) => Math.round(l.ms)).join(', ')} ms`,
+        ],
       ],
       details,
       json: { network: NETWORK, cpuSlowdown: CPU_SLOWDOWN, compressed: runs.compressed, uncompressed: runs.plain },

@@ -16,10 +16,14 @@ describe('the served client under its security headers', () => {
     const app = await h.openApp()
     const { page } = app
     const console: string[] = []
-    page.on('console', (m) => { if (/Content.Security.Policy/i.test(m.text())) console.push(m.text()) })
+    page.on('console', (m) => {
+      if (/Content.Security.Policy/i.test(m.text())) console.push(m.text())
+    })
     await page.addInitScript(WATCH_CSP)
     let musicAt = 0
-    page.on('request', (r) => { if (r.url().includes('/media/bgm')) musicAt ||= Date.now() })
+    page.on('request', (r) => {
+      if (r.url().includes('/media/bgm')) musicAt ||= Date.now()
+    })
     await page.reload()
     await page.locator(HOME_DRAWN).first().waitFor({ state: 'attached', timeout: 15_000 })
     const drawnAt = Date.now()
@@ -30,7 +34,10 @@ describe('the served client under its security headers', () => {
     const home = await homeWithBoxes(page)
     expect(musicAt === 0 || musicAt >= drawnAt).toBe(true)
     await home.getByRole('button', { name: '立即开盒' }).click()
-    await page.getByRole('dialog', { name: '选择购买方式' }).getByRole('button', { name: /^惊喜一抽/ }).click()
+    await page
+      .getByRole('dialog', { name: '选择购买方式' })
+      .getByRole('button', { name: /^惊喜一抽/ })
+      .click()
     const orderPage = await expectPage(page, 'pages/uploadOrder/uploadOrders')
     await orderPage.getByRole('button', { name: '去支付' }).click()
     const cashier = page.frameLocator('iframe[title="沙盒收银台"]')

@@ -152,7 +152,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 64 * 1024 })
   let listening: string | null = null
   const shop: Quillo = {
-    db, secret: opts.secret, clock, outbox,
+    db,
+    secret: opts.secret,
+    clock,
+    outbox,
     sms: new SmsGate(limits, db, outbox, clock),
     publicUrl: () => fixedUrl ?? (listening ??= app.server.listening ? listenUrl(app) : null) ?? 'http://127.0.0.1',
     lapseOrders: () => lapseOrders(db, clock()),
@@ -179,7 +182,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
   const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
-  const headers = securityHeaders(contentSecurityPolicy(styleHashes, [...allowed].filter((o) => o !== publicOrigin)))
+  const headers = securityHeaders(
+    contentSecurityPolicy(
+      styleHashes,
+      [...allowed].filter((o) => o !== publicOrigin),
+    ),
+  )
 
   // Pages of other sites may not post to this server.
   app.addHook('onRequest', async (req, reply) => {
@@ -211,16 +219,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return compress(body, encoding)
   })
 
-  app.post('/server.php', {
-    // Even a body that cannot be read is answered with an envelope.
-    errorHandler: (error, req, reply) => {
-      req.log.warn({ err: error.message }, 'unreadable action request')
-      void reply.code(200).send(failure(400, '请求格式有误'))
+  app.post(
+    '/server.php',
+    {
+      // Even a body that cannot be read is answered with an envelope.
+      errorHandler: (error, req, reply) => {
+        req.log.warn({ err: error.message }, 'unreadable action request')
+        void reply.code(200).send(failure(400, '请求格式有误'))
+      },
     },
-  }, async (req, reply) => {
-    const r = dispatch(shop, cache, req)
-    return isCached(r) ? sendCached(req, reply, r) : r
-  })
+    async (req, reply) => {
+      const r = dispatch(shop, cache, req)
+      return isCached(r) ? sendCached(req, reply, r) : r
+    },
+  )
 
   app.get('/dev/outbox', async (req, reply) => {
     if (!loopbackOnly(req)) return reply.code(403).send({ messages: [], error: 'forbidden' })
@@ -241,7 +253,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   if (clientBuilt) {
     await app.register(fastifyStatic, {
-      root: clientDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore', preCompressed: true,
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'ignore',
+      preCompressed: true,
       // Built files carry a hash of their content in their name: they never change.
       setHeaders: (res, path) => {
         if (path.startsWith(join(clientDir, 'assets') + '/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
@@ -249,11 +265,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     })
   }
   app.setNotFoundHandler((req, reply) => {
-    const wantsPage = req.method === 'GET' && (req.headers.accept ?? '').includes('text/html') &&
-      !/^\/(images|web|media|sandbox|dev|server\.php)(\/|$)/.test(req.url)
+    const wantsPage =
+      req.method === 'GET' && (req.headers.accept ?? '').includes('text/html') && !/^\/(images|web|media|sandbox|dev|server\.php)(\/|$)/.test(req.url)
     if (wantsPage && clientBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
     if (wantsPage) {
-      return reply.code(404).type('text/html; charset=utf-8')
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
         .send('<!doctype html><meta charset="utf-8"><p>客户端尚未构建：请先运行 npm run build（或 npm start）。</p>')
     }
     return reply.code(404).send({ error: 'not found' })

@@ -20,7 +20,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) stop(`PORT must be a po
 let app: Awaited<ReturnType<typeof buildServer>>
 try {
   app = await buildServer({
-    dbPath, secret, clientDir: process.env.QUILLO_CLIENT_DIR, logger: process.env.QUILLO_LOG === '1',
+    dbPath,
+    secret,
+    clientDir: process.env.QUILLO_CLIENT_DIR,
+    logger: process.env.QUILLO_LOG === '1',
     publicUrl: publicUrlFrom(process.env) ?? undefined,
   })
 } catch (e) {

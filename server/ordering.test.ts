@@ -17,7 +17,9 @@ beforeEach(async () => {
 })
 afterEach(() => shop.close())
 
-const later = (minutes: number) => { now = new Date(now.getTime() + minutes * 60_000) }
+const later = (minutes: number) => {
+  now = new Date(now.getTime() + minutes * 60_000)
+}
 const as = (fields: Record<string, string | number>) => ({ user_id: user.user_id, token: user.token, ...fields })
 
 /** Places an Alipay order of `num` boxes and asks for its order string: the goods it shows. */
@@ -26,16 +28,22 @@ async function show(num: 1 | 10) {
   expect(placed.code).toBe(200)
   const ali = await shop.send('NewAliPay', as({ order_id: placed.data.OrderId, price: PRICE[num] }))
   expect(ali.code).toBe(200)
-  return { orderId: placed.data.OrderId as number, info: ali.data.OrderInfo as string, goods: ali.data.GoodList.map((g: { goods_id: number }) => g.goods_id) as number[] }
+  return {
+    orderId: placed.data.OrderId as number,
+    info: ali.data.OrderInfo as string,
+    goods: ali.data.GoodList.map((g: { goods_id: number }) => g.goods_id) as number[],
+  }
 }
 
-const pay = (order: string) => shop.app.inject({
-  method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams({ order }).toString(),
-})
+const pay = (order: string) =>
+  shop.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ order }).toString(),
+  })
 const cashier = (order: string) => shop.app.inject({ url: `/sandbox/cashier?order=${encodeURIComponent(order)}` })
-const received = (orderId: number) =>
-  shop.app.quillo.db.prepare('SELECT goods_id FROM store_items WHERE source_order_id = ? ORDER BY id').pluck().all(orderId)
+const received = (orderId: number) => shop.app.quillo.db.prepare('SELECT goods_id FROM store_items WHERE source_order_id = ? ORDER BY id').pluck().all(orderId)
 
 describe('draws are dealt before they are shown', () => {
   it('shows the same goods when an unpaid box is ordered again, and delivers them once paid', async () => {
@@ -70,8 +78,13 @@ describe('draws are dealt before they are shown', () => {
       await show(10)
       expect((await shop.send('SendBalanceOrder', as({ type: 'box', object_id: BOX, param: 10, price: PRICE[10], balance: PRICE[10] }))).code).toBe(200)
     }
-    const tiers = shop.app.quillo.db.prepare(`SELECT oi.tier FROM order_items oi JOIN orders o ON o.id = oi.order_id
-                                              WHERE o.user_id = ? AND o.status = 'done'`).pluck().all(user.user_id) as string[]
+    const tiers = shop.app.quillo.db
+      .prepare(
+        `SELECT oi.tier FROM order_items oi JOIN orders o ON o.id = oi.order_id
+                                              WHERE o.user_id = ? AND o.status = 'done'`,
+      )
+      .pluck()
+      .all(user.user_id) as string[]
     expect(tiers).toHaveLength(5000)
     const chi2 = [...chances].reduce((s, [tier, pct]) => {
       const expected = (tiers.length * pct) / 100
@@ -84,13 +97,14 @@ describe('draws are dealt before they are shown', () => {
 describe('orders', () => {
   it('number 10,000 orders placed at once uniquely', async () => {
     const goodsPrice = (await shop.send('GetBuyDetail', as({ goods_id: 2 }))).data.GoodInfo.price
-    const replies = await Promise.all(Array.from({ length: 10_000 }, () =>
-      shop.send('SendOrder', as({ type: 'good', object_id: 2, param: '', price: goodsPrice, pay: 'zfb' }))))
+    const replies = await Promise.all(
+      Array.from({ length: 10_000 }, () => shop.send('SendOrder', as({ type: 'good', object_id: 2, param: '', price: goodsPrice, pay: 'zfb' }))),
+    )
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(shop.count(`SELECT COUNT(DISTINCT order_no) FROM orders WHERE user_id = ? AND goods_id = 2`, user.user_id)).toBe(10_000)
   })
 
-  it('lapse unpaid after the cashier\'s 30 minutes, giving their draws back', async () => {
+  it("lapse unpaid after the cashier's 30 minutes, giving their draws back", async () => {
     const shown = await show(10)
     later(29)
     expect((await cashier(shown.info)).body).toContain('确认付款')

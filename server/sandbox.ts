@@ -78,20 +78,26 @@ if(c)c.addEventListener('click',function(){post({source:'quillo-sandbox',result:
 type Notice = { source: 'quillo-sandbox'; result: 'success' | 'fail'; order?: number; msg?: string }
 
 function page(title: string, body: string, notice?: Notice): string {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">` +
     `<title>${esc(title)}</title><link rel="icon" href="data:,"><link rel="stylesheet" href="sandbox.css"></head>` +
     // Single-quoted, so that the notice reads as the JSON it is.
     `<body${notice ? ` data-notify='${escAttr(JSON.stringify(notice))}'` : ''}><div class="card">${body}</div>` +
     `<script src="sandbox.js"></script></body></html>`
+  )
 }
 
 const TITLE = 'Quillo 沙盒收银台'
 const INVALID = '订单无效'
 
 function failPage(msg: string, order?: number): string {
-  return page(TITLE, `<h1>${TITLE}</h1><p class="msg">${esc(msg)}</p>`,
-    { source: 'quillo-sandbox', result: 'fail', msg, ...(order === undefined ? {} : { order }) })
+  return page(TITLE, `<h1>${TITLE}</h1><p class="msg">${esc(msg)}</p>`, {
+    source: 'quillo-sandbox',
+    result: 'fail',
+    msg,
+    ...(order === undefined ? {} : { order }),
+  })
 }
 
 /** The sandbox page that reports a failure with a plain message. */
@@ -108,10 +114,8 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 }
 
 export function registerSandbox(app: FastifyInstance, shop: Shop): void {
-  app.get('/sandbox/sandbox.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT))
-  app.get('/sandbox/sandbox.css', async (_req, reply) =>
-    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE))
+  app.get('/sandbox/sandbox.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SCRIPT))
+  app.get('/sandbox/sandbox.css', async (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(STYLE))
 
   app.get('/sandbox/cashier', async (req, reply) => {
     const orderText = (req.query as Record<string, unknown>).order
@@ -122,41 +126,54 @@ export function registerSandbox(app: FastifyInstance, shop: Shop): void {
     if (!order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) return sendPage(reply, 400, failPage(INVALID, ticket.o))
     if (ticketLapsed(ticket, now) || isLapsed(order, now)) return sendPage(reply, 410, failPage(ORDER_EXPIRED, order.id))
     const amount = '￥' + (ticket.a / 100).toFixed(2)
-    return sendPage(reply, 200, page(TITLE,
-      `<h1>${TITLE}</h1><div class="amount">${esc(amount)}</div><div class="note">订单号 ${esc(order.order_no)}</div>` +
-      `<form method="post" action="pay"><input type="hidden" name="order" value="${esc(String(orderText))}">` +
-      `<button class="pay" type="submit">确认付款</button></form>` +
-      `<button class="cancel" type="button" id="cancel">取消</button>`))
+    return sendPage(
+      reply,
+      200,
+      page(
+        TITLE,
+        `<h1>${TITLE}</h1><div class="amount">${esc(amount)}</div><div class="note">订单号 ${esc(order.order_no)}</div>` +
+          `<form method="post" action="pay"><input type="hidden" name="order" value="${esc(String(orderText))}">` +
+          `<button class="pay" type="submit">确认付款</button></form>` +
+          `<button class="cancel" type="button" id="cancel">取消</button>`,
+      ),
+    )
   })
 
-  app.post('/sandbox/pay', {
-    // A body that cannot be read is answered with the page as well.
-    errorHandler: (error, req, reply) => {
-      req.log.warn({ err: error.message }, 'unreadable sandbox payment')
-      void sendPage(reply, 400, failPage(INVALID))
+  app.post(
+    '/sandbox/pay',
+    {
+      // A body that cannot be read is answered with the page as well.
+      errorHandler: (error, req, reply) => {
+        req.log.warn({ err: error.message }, 'unreadable sandbox payment')
+        void sendPage(reply, 400, failPage(INVALID))
+      },
     },
-  }, async (req, reply) => {
-    let orderId: number | undefined
-    try {
-      const body = (req.body ?? {}) as Record<string, unknown>
-      const ticket = verifyOrder(shop.secret, body.order)
-      const order = ticket ? findOrder(shop.db, ticket.o) : undefined
-      if (!ticket || !order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) {
-        return sendPage(reply, 400, failPage(INVALID))
+    async (req, reply) => {
+      let orderId: number | undefined
+      try {
+        const body = (req.body ?? {}) as Record<string, unknown>
+        const ticket = verifyOrder(shop.secret, body.order)
+        const order = ticket ? findOrder(shop.db, ticket.o) : undefined
+        if (!ticket || !order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) {
+          return sendPage(reply, 400, failPage(INVALID))
+        }
+        orderId = order.id
+        const now = shop.clock()
+        if (ticketLapsed(ticket, now)) return sendPage(reply, 410, failPage(ORDER_EXPIRED, order.id))
+        settleOrder(shop.db, order.id, now)
+        return sendPage(
+          reply,
+          200,
+          page(TITLE, `<h1>${TITLE}</h1><p class="msg">支付成功</p>`, { source: 'quillo-sandbox', result: 'success', order: order.id }),
+        )
+      } catch (e) {
+        if (e instanceof Refusal) {
+          const status = e.message === ORDER_EXPIRED ? 410 : 409
+          return sendPage(reply, status, failPage(e.message === ORDER_EXPIRED ? e.message : `支付失败：${e.message}`, orderId))
+        }
+        req.log.error(e)
+        return sendPage(reply, 500, failPage('支付失败，请稍后再试', orderId))
       }
-      orderId = order.id
-      const now = shop.clock()
-      if (ticketLapsed(ticket, now)) return sendPage(reply, 410, failPage(ORDER_EXPIRED, order.id))
-      settleOrder(shop.db, order.id, now)
-      return sendPage(reply, 200, page(TITLE, `<h1>${TITLE}</h1><p class="msg">支付成功</p>`,
-        { source: 'quillo-sandbox', result: 'success', order: order.id }))
-    } catch (e) {
-      if (e instanceof Refusal) {
-        const status = e.message === ORDER_EXPIRED ? 410 : 409
-        return sendPage(reply, status, failPage(e.message === ORDER_EXPIRED ? e.message : `支付失败：${e.message}`, orderId))
-      }
-      req.log.error(e)
-      return sendPage(reply, 500, failPage('支付失败，请稍后再试', orderId))
-    }
-  })
+    },
+  )
 }

@@ -12,7 +12,10 @@ let client: string
 beforeAll(() => {
   client = mkdtempSync(join(tmpdir(), 'quillo-client-'))
   mkdirSync(join(client, 'assets'))
-  writeFileSync(join(client, 'index.html'), `<!doctype html><html><head><style>${STYLE}</style></head><body><script type="module" src="./assets/app.js"></script></body></html>`)
+  writeFileSync(
+    join(client, 'index.html'),
+    `<!doctype html><html><head><style>${STYLE}</style></head><body><script type="module" src="./assets/app.js"></script></body></html>`,
+  )
   const js = 'console.log("quillo");'.repeat(200)
   writeFileSync(join(client, 'assets', 'app.js'), js)
   writeFileSync(join(client, 'assets', 'app.js.br'), brotliCompressSync(js))
@@ -24,10 +27,14 @@ afterAll(() => rmSync(client, { recursive: true, force: true }))
 let shop: TestShop
 afterEach(() => shop.close())
 
-const action = (name: string, headers: Record<string, string>, remoteAddress = '127.0.0.1') => shop.app.inject({
-  method: 'POST', url: `/server.php?action=${name}`, remoteAddress,
-  headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'shop.test', ...headers }, payload: 'tel=13912345678',
-})
+const action = (name: string, headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+  shop.app.inject({
+    method: 'POST',
+    url: `/server.php?action=${name}`,
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'shop.test', ...headers },
+    payload: 'tel=13912345678',
+  })
 
 describe('requests from other sites', () => {
   it.each([
@@ -47,13 +54,16 @@ describe('requests from other sites', () => {
     expect(r.json().code).toBe(allowed ? 200 : 403)
     expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
     // Only a listed origin of another site gets to read the reply in its page.
-    expect(r.headers['access-control-allow-origin']).toBe(headers.origin === 'https://m.quillo.example' ? headers.origin : undefined)
+    const origin = (headers as { origin?: string }).origin
+    expect(r.headers['access-control-allow-origin']).toBe(origin === 'https://m.quillo.example' ? origin : undefined)
   })
 
   it('refuses a payment posted by another site with the sandbox page', async () => {
     shop = await startShop()
     const r = await shop.app.inject({
-      method: 'POST', url: '/sandbox/pay', payload: 'order=x',
+      method: 'POST',
+      url: '/sandbox/pay',
+      payload: 'order=x',
       headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' },
     })
     expect(r.statusCode).toBe(403)
@@ -94,10 +104,14 @@ describe('headers and files', () => {
     const r = await shop.app.inject({ url: '/', headers: { accept: 'text/html' } })
     expect(r.statusCode).toBe(200)
     expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
-    const csp = Object.fromEntries(String(r.headers['content-security-policy']).split('; ').map((d) => {
-      const [name, ...values] = d.split(' ')
-      return [name, values]
-    }))
+    const csp = Object.fromEntries(
+      String(r.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => {
+          const [name, ...values] = d.split(' ')
+          return [name, values]
+        }),
+    )
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp['style-src-elem']).toContain(`'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`)

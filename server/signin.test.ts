@@ -14,13 +14,18 @@ async function open(limits: Partial<SmsLimits> = {}) {
   now = new Date(2026, 4, 1, 12, 0, 0)
   shop = await startShop({ clock: () => now, smsLimits: limits })
 }
-const later = (seconds: number) => { now = new Date(now.getTime() + seconds * 1000) }
+const later = (seconds: number) => {
+  now = new Date(now.getTime() + seconds * 1000)
+}
 
 /** An action from a given caller address. */
 async function post(action: string, fields: Record<string, string>, ip = HOME) {
   const res = await shop.app.inject({
-    method: 'POST', url: `/server.php?action=${action}`, remoteAddress: ip,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString(),
+    method: 'POST',
+    url: `/server.php?action=${action}`,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
   })
   return res.json() as { code: number; msg: string; data: Record<string, any> }
 }

@@ -57,8 +57,12 @@ export class SmsGate {
   private readonly sendsByCaller: RateLimiter
   private readonly wrongByCaller: RateLimiter
 
-  constructor(readonly limits: SmsLimits, private readonly db: Db, private readonly outbox: Outbox,
-    private readonly clock: Clock) {
+  constructor(
+    readonly limits: SmsLimits,
+    private readonly db: Db,
+    private readonly outbox: Outbox,
+    private readonly clock: Clock,
+  ) {
     this.sendsByCaller = new RateLimiter(limits.perCallerMinute, clock)
     this.wrongByCaller = new RateLimiter(limits.loginTriesPerCallerMinute, clock)
   }
@@ -72,19 +76,31 @@ export class SmsGate {
     if (!this.sendsByCaller.take(caller)) throw new Refusal(429, TOO_OFTEN)
     const code = String(randomInt(1000000)).padStart(6, '0')
     this.db.transaction(() => {
-      const sends = one<{ day: string; sent: number; last_at: string }>(this.db,
-        `SELECT day, sent, last_at FROM sms_sends WHERE tel = ?`, tel)
+      const sends = one<{ day: string; sent: number; last_at: string }>(this.db, `SELECT day, sent, last_at FROM sms_sends WHERE tel = ?`, tel)
       if (sends && sends.day === day && sends.sent >= this.limits.daily) throw new Refusal(429, DAILY_CAP)
       if (sends && sends.last_at > stamp(new Date(now.getTime() - this.limits.intervalS * 1000))) {
         throw new Refusal(429, TOO_OFTEN)
       }
-      run(this.db, `INSERT INTO sms_codes (tel, code_hash, caller, created_at, expires_at) VALUES (?, ?, ?, ?, ?)
+      run(
+        this.db,
+        `INSERT INTO sms_codes (tel, code_hash, caller, created_at, expires_at) VALUES (?, ?, ?, ?, ?)
                     ON CONFLICT (tel) DO UPDATE SET code_hash = excluded.code_hash, caller = excluded.caller,
                       created_at = excluded.created_at, expires_at = excluded.expires_at, attempts = 0, foreign_attempts = 0`,
-        tel, sha256(code), caller, t, stamp(addMinutes(now, CODE_MINUTES)))
-      run(this.db, `INSERT INTO sms_sends (tel, day, sent, last_at) VALUES (?, ?, 1, ?)
+        tel,
+        sha256(code),
+        caller,
+        t,
+        stamp(addMinutes(now, CODE_MINUTES)),
+      )
+      run(
+        this.db,
+        `INSERT INTO sms_sends (tel, day, sent, last_at) VALUES (?, ?, 1, ?)
                     ON CONFLICT (tel) DO UPDATE SET sent = CASE WHEN day = excluded.day THEN sent + 1 ELSE 1 END,
-                      day = excluded.day, last_at = excluded.last_at`, tel, day, t)
+                      day = excluded.day, last_at = excluded.last_at`,
+        tel,
+        day,
+        t,
+      )
     })()
     this.outbox.send({ tel, code, at: t })
   }
@@ -97,8 +113,7 @@ export class SmsGate {
   redeem(tel: string, code: string, caller: string): boolean {
     if (!this.wrongByCaller.has(caller)) throw new Refusal(429, TOO_MANY_TRIES)
     const t = stamp(this.clock())
-    const row = one<CodeRow>(this.db,
-      `SELECT code_hash, caller, attempts, foreign_attempts FROM sms_codes WHERE tel = ? AND expires_at > ?`, tel, t)
+    const row = one<CodeRow>(this.db, `SELECT code_hash, caller, attempts, foreign_attempts FROM sms_codes WHERE tel = ? AND expires_at > ?`, tel, t)
     const own = row?.caller === caller
     const open = row && (own ? row.attempts : row.foreign_attempts) < MAX_TRIES
     if (row && open && row.code_hash === sha256(code)) {

@@ -9,7 +9,9 @@ import { buildServer } from './app'
 import { DatabaseError, openDatabase, SCHEMA_VERSION } from './db/schema'
 
 let dir: string
-beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'quillo-db-')) })
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quillo-db-'))
+})
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('the database file', () => {
@@ -32,9 +34,30 @@ describe('the database file', () => {
   })
 
   it.each([
-    ['inside a file', () => { writeFileSync(join(dir, 'plain'), 'x'); return join(dir, 'plain', 'q.db') }, /folder path is a file/],
-    ['not a database', () => { writeFileSync(join(dir, 'junk.db'), 'not sqlite at all '.repeat(100)); return join(dir, 'junk.db') }, /not an SQLite database/],
-    ['a folder', () => { mkdirSync(join(dir, 'folder.db'), { recursive: true }); return join(dir, 'folder.db') }, /cannot be opened/],
+    [
+      'inside a file',
+      () => {
+        writeFileSync(join(dir, 'plain'), 'x')
+        return join(dir, 'plain', 'q.db')
+      },
+      /folder path is a file/,
+    ],
+    [
+      'not a database',
+      () => {
+        writeFileSync(join(dir, 'junk.db'), 'not sqlite at all '.repeat(100))
+        return join(dir, 'junk.db')
+      },
+      /not an SQLite database/,
+    ],
+    [
+      'a folder',
+      () => {
+        mkdirSync(join(dir, 'folder.db'), { recursive: true })
+        return join(dir, 'folder.db')
+      },
+      /cannot be opened/,
+    ],
   ])('that is %s gives a reason naming the path', (_, make, reason) => {
     const path = make()
     let error: unknown
@@ -53,8 +76,12 @@ describe('the database file', () => {
     const path = join(dir, 'blocker', 'quillo.db')
     const run = promisify(execFile)
     const failed = await run(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, QUILLO_DB: path, PORT: '0' }, timeout: 30_000,
-    }).then(() => null, (e: { code: number; stdout: string; stderr: string }) => e)
+      env: { ...process.env, QUILLO_DB: path, PORT: '0' },
+      timeout: 30_000,
+    }).then(
+      () => null,
+      (e: { code: number; stdout: string; stderr: string }) => e,
+    )
     expect(failed?.code).toBe(1)
     const lines = failed!.stderr.trim().split('\n')
     expect(lines).toHaveLength(1)

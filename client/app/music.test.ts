@@ -7,7 +7,9 @@ const MUSIC = 'http://quillo.test/media/bgm.mp3'
 describe('background music', () => {
   it('is asked for only once the home board has its data', async () => {
     let answer: (r: BackendReply) => void = () => undefined
-    const boxes = new Promise<BackendReply>((resolve) => { answer = resolve })
+    const boxes = new Promise<BackendReply>((resolve) => {
+      answer = resolve
+    })
     const t = createTestClient({ backend: { Config: ok({ music: MUSIC }), GetBoxList: () => boxes } })
     t.app.onLaunch()
     t.app.onShow()

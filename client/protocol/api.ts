@@ -68,7 +68,14 @@ export function parseEnvelope<D extends object>(text: string, status: number): R
     return { transport: false, ok: false, code: NOT_AN_ENVELOPE, msg: '', data: {}, rawData: undefined, status, body: text }
   }
   return {
-    transport: false, ok: code === 200, code, msg: str(env.msg), data: obj(env.data) as Unread<D>, rawData: env.data, status, body: text,
+    transport: false,
+    ok: code === 200,
+    code,
+    msg: str(env.msg),
+    data: obj(env.data) as Unread<D>,
+    rawData: env.data,
+    status,
+    body: text,
   }
 }
 

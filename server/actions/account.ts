@@ -49,8 +49,14 @@ export const accountActions: Handlers = {
       }
       const u = one<UserRow>(ctx.db, `SELECT * FROM users WHERE tel = ?`, tel)!
       if (u.closed_at !== null) throw new Refusal(403, '该账号已注销')
-      run(ctx.db, `INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
-        sha256(token), u.id, ctx.nowText, ctx.nowText)
+      run(
+        ctx.db,
+        `INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`,
+        sha256(token),
+        u.id,
+        ctx.nowText,
+        ctx.nowText,
+      )
       return u
     })()
     // A wrong code must count even though the sign-in failed, so it is not thrown inside.

@@ -6,12 +6,20 @@ import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { findGoods } from '../shop/goods'
 import {
-  drawOrder, findOrder, isLapsed, ORDER_EXPIRED, orderDraws, placeOrder, releaseOrder, releaseUnpaidBoxOrders, settleOrder,
-  userOrder, type OrderRow, type PayMethod,
+  drawOrder,
+  findOrder,
+  isLapsed,
+  ORDER_EXPIRED,
+  orderDraws,
+  placeOrder,
+  releaseOrder,
+  releaseUnpaidBoxOrders,
+  settleOrder,
+  userOrder,
+  type OrderRow,
+  type PayMethod,
 } from '../shop/orders'
-import {
-  BOX_COUNTS, PRICE_CHANGED, balancePart, couponOpen, findBox, findUserCoupon, quoteBoxOrder, type BoxQuote,
-} from '../shop/pricing'
+import { BOX_COUNTS, PRICE_CHANGED, balancePart, couponOpen, findBox, findUserCoupon, quoteBoxOrder, type BoxQuote } from '../shop/pricing'
 import type { Handlers } from './types'
 
 const WRONG_TYPE = '订单类型有误'
@@ -31,11 +39,24 @@ function boxQuote(ctx: ActionContext, user: UserRow) {
  */
 function placeBoxOrder(ctx: ActionContext, user: UserRow, q: BoxQuote, balanceCents: number, payMethod: PayMethod): number {
   releaseUnpaidBoxOrders(ctx.db, user.id, q.box.id, ctx.now)
-  return placeOrder(ctx.db, {
-    user_id: user.id, kind: 'box', box_id: q.box.id, quantity: q.num, gross_cents: q.grossCents,
-    coupon_cents: q.couponCents, total_cents: q.totalCents, balance_cents: balanceCents, alipay_cents: q.totalCents - balanceCents,
-    user_coupon_id: q.coupon?.id ?? null, new_user_offer: q.newUserOffer, pay_method: payMethod,
-  }, ctx.now)
+  return placeOrder(
+    ctx.db,
+    {
+      user_id: user.id,
+      kind: 'box',
+      box_id: q.box.id,
+      quantity: q.num,
+      gross_cents: q.grossCents,
+      coupon_cents: q.couponCents,
+      total_cents: q.totalCents,
+      balance_cents: balanceCents,
+      alipay_cents: q.totalCents - balanceCents,
+      user_coupon_id: q.coupon?.id ?? null,
+      new_user_offer: q.newUserOffer,
+      pay_method: payMethod,
+    },
+    ctx.now,
+  )
 }
 
 /** The goods of a goods order, refused when no longer on sale. */
@@ -107,11 +128,22 @@ export const purchaseActions: Handlers = {
       const addressId = ctx.fields.optionalId('address_id', '收货地址不存在')
       const address = addressId === null ? null : userAddress(ctx, user.id, addressId)
       const balance = balancePart(user, goods.price_cents, sentBalance)
-      const OrderId = placeOrder(ctx.db, {
-        user_id: user.id, kind: 'good', goods_id: goods.id, quantity: 1, param, total_cents: goods.price_cents,
-        balance_cents: balance, alipay_cents: goods.price_cents - balance, pay_method: 'zfb',
-        address: address && { id: address.id, name: address.name, phone: address.phone, detail: addressLine(address) },
-      }, ctx.now)
+      const OrderId = placeOrder(
+        ctx.db,
+        {
+          user_id: user.id,
+          kind: 'good',
+          goods_id: goods.id,
+          quantity: 1,
+          param,
+          total_cents: goods.price_cents,
+          balance_cents: balance,
+          alipay_cents: goods.price_cents - balance,
+          pay_method: 'zfb',
+          address: address && { id: address.id, name: address.name, phone: address.phone, detail: addressLine(address) },
+        },
+        ctx.now,
+      )
       return { data: { OrderId } }
     }
 
@@ -131,9 +163,7 @@ export const purchaseActions: Handlers = {
     if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
     checkStillPayable(ctx, user, order)
     // The boxes are dealt once; asking again for the same order gives the same goods.
-    const GoodList = order.kind === 'box'
-      ? ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, false) ?? orderDraws(ctx.db, order.id))()
-      : []
+    const GoodList = order.kind === 'box' ? ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, false) ?? orderDraws(ctx.db, order.id))() : []
     const OrderInfo = signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now)
     return { data: { OrderInfo, GoodList } }
   },
@@ -157,10 +187,20 @@ export const purchaseActions: Handlers = {
     if (ctx.fields.count('point', '魔卡值有误') !== goods.points_price) throw new Refusal(400, '魔卡值有误')
     if (user.points < goods.points_price) throw new Refusal(409, '魔卡值不足')
     const OrderId = ctx.db.transaction(() => {
-      const id = placeOrder(ctx.db, {
-        user_id: user.id, kind: 'good', goods_id: goods.id, quantity: 1, param, total_cents: 0, points: goods.points_price,
-        pay_method: 'point',
-      }, ctx.now)
+      const id = placeOrder(
+        ctx.db,
+        {
+          user_id: user.id,
+          kind: 'good',
+          goods_id: goods.id,
+          quantity: 1,
+          param,
+          total_cents: 0,
+          points: goods.points_price,
+          pay_method: 'point',
+        },
+        ctx.now,
+      )
       settleOrder(ctx.db, id, ctx.now)
       return id
     })()

@@ -9,7 +9,7 @@ export const MIN_BYTES = 1024
 
 /** The encoding to answer with for an Accept-Encoding header (q=0 refuses one). */
 export function pickEncoding(accept: string | string[] | undefined): Encoding {
-  const text = Array.isArray(accept) ? accept.join(',') : accept ?? ''
+  const text = Array.isArray(accept) ? accept.join(',') : (accept ?? '')
   const taken = new Set<string>()
   for (const part of text.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')

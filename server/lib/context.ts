@@ -47,7 +47,11 @@ export class ActionContext<K extends string = string> {
   readonly nowText: string
 
   /** `caller`: the address the request came from. */
-  constructor(readonly shop: Shop, readonly fields: Fields<K>, readonly caller: string) {
+  constructor(
+    readonly shop: Shop,
+    readonly fields: Fields<K>,
+    readonly caller: string,
+  ) {
     this.now = shop.clock()
     this.nowText = stamp(this.now)
   }
@@ -90,9 +94,12 @@ export class ActionContext<K extends string = string> {
     const token = this.identity.raw('token').trim()
     if (!/^\d{1,12}$/.test(idText) || !/^[0-9a-f]{64}$/.test(token)) return null
     const hash = sha256(token)
-    const row = one<UserRow & { token_used_at: string }>(this.db,
+    const row = one<UserRow & { token_used_at: string }>(
+      this.db,
       `SELECT u.*, t.last_used_at AS token_used_at FROM sign_in_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`, hash)
+       WHERE t.token_hash = ?`,
+      hash,
+    )
     if (!row || row.id !== Number(idText) || row.closed_at !== null) return null
     if (row.token_used_at <= stamp(addDays(this.now, -TOKEN_IDLE_DAYS))) {
       run(this.db, `DELETE FROM sign_in_tokens WHERE token_hash = ?`, hash)

@@ -12,7 +12,10 @@ const MAX_KEYS = 50_000
 export class RateLimiter {
   private readonly buckets = new Map<string, Bucket>()
 
-  constructor(private readonly perMinute: number, private readonly clock: Clock) {}
+  constructor(
+    private readonly perMinute: number,
+    private readonly clock: Clock,
+  ) {}
 
   private bucket(key: string): Bucket {
     const now = this.clock().getTime()

@@ -59,11 +59,14 @@ export function originOf(url: string): string | null {
 /** QUILLO_ALLOWED_ORIGINS: origins, separated by commas or spaces, whose pages may send actions. */
 export function allowedOriginsFrom(env: Env): string[] {
   const text = env.QUILLO_ALLOWED_ORIGINS ?? ''
-  return text.split(/[\s,]+/).filter(Boolean).map((item) => {
-    const origin = originOf(item)
-    if (!origin) throw new SettingError(`QUILLO_ALLOWED_ORIGINS: "${item}" is not an http or https origin`)
-    return origin
-  })
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      const origin = originOf(item)
+      if (!origin) throw new SettingError(`QUILLO_ALLOWED_ORIGINS: "${item}" is not an http or https origin`)
+      return origin
+    })
 }
 
 /** QUILLO_PUBLIC_URL: where callers reach this backend, without a trailing slash; null when unset. */

@@ -8,14 +8,19 @@ export interface Draw {
   tier: string
 }
 
-interface TierRow { name: string; chance_bp: number }
-interface GoodsRow { id: number; tier: string }
+interface TierRow {
+  name: string
+  chance_bp: number
+}
+interface GoodsRow {
+  id: number
+  tier: string
+}
 
 /** Draws `count` goods from a box: a tier by its chance, then one of the box's goods of that tier. */
 export function drawGoods(db: Db, boxId: number, count: number, random: (max: number) => number = randomInt): Draw[] {
   const tiers = all<TierRow>(db, `SELECT name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`, boxId)
-  const goods = all<GoodsRow>(db,
-    `SELECT g.id, g.tier FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY bg.sort, g.id`, boxId)
+  const goods = all<GoodsRow>(db, `SELECT g.id, g.tier FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY bg.sort, g.id`, boxId)
   const byTier = new Map<string, number[]>()
   for (const g of goods) byTier.set(g.tier, [...(byTier.get(g.tier) ?? []), g.id])
   const total = tiers.reduce((s, t) => s + t.chance_bp, 0)
@@ -43,10 +48,21 @@ export function drawGoods(db: Db, boxId: number, count: number, random: (max: nu
 /** Takes the next `count` draws of the user's queue for a box. Run inside a transaction. */
 export function takeDraws(db: Db, userId: number, boxId: number, count: number): Draw[] {
   // Goods taken out of the box since they were queued are no longer dealt.
-  run(db, `DELETE FROM draw_queue WHERE user_id = ? AND box_id = ?
-           AND goods_id NOT IN (SELECT goods_id FROM box_goods WHERE box_id = ?)`, userId, boxId, boxId)
-  const queued = all<Draw & { pos: number }>(db,
-    `SELECT pos, goods_id, tier FROM draw_queue WHERE user_id = ? AND box_id = ? ORDER BY pos LIMIT ?`, userId, boxId, count)
+  run(
+    db,
+    `DELETE FROM draw_queue WHERE user_id = ? AND box_id = ?
+           AND goods_id NOT IN (SELECT goods_id FROM box_goods WHERE box_id = ?)`,
+    userId,
+    boxId,
+    boxId,
+  )
+  const queued = all<Draw & { pos: number }>(
+    db,
+    `SELECT pos, goods_id, tier FROM draw_queue WHERE user_id = ? AND box_id = ? ORDER BY pos LIMIT ?`,
+    userId,
+    boxId,
+    count,
+  )
   if (queued.length) {
     run(db, `DELETE FROM draw_queue WHERE user_id = ? AND box_id = ? AND pos <= ?`, userId, boxId, queued.at(-1)!.pos)
   }
@@ -57,8 +73,16 @@ export function takeDraws(db: Db, userId: number, boxId: number, count: number):
 /** Puts draws back at the front of the user's queue for a box, in their order. Run inside a transaction. */
 export function returnDraws(db: Db, userId: number, boxId: number, draws: readonly Draw[]): void {
   if (!draws.length) return
-  const front = one<{ pos: number | null }>(db,
-    `SELECT MIN(pos) AS pos FROM draw_queue WHERE user_id = ? AND box_id = ?`, userId, boxId)!.pos ?? 0
-  draws.forEach((d, i) => run(db, `INSERT INTO draw_queue (user_id, box_id, pos, goods_id, tier) VALUES (?, ?, ?, ?, ?)`,
-    userId, boxId, front - draws.length + i, d.goods_id, d.tier))
+  const front = one<{ pos: number | null }>(db, `SELECT MIN(pos) AS pos FROM draw_queue WHERE user_id = ? AND box_id = ?`, userId, boxId)!.pos ?? 0
+  draws.forEach((d, i) =>
+    run(
+      db,
+      `INSERT INTO draw_queue (user_id, box_id, pos, goods_id, tier) VALUES (?, ?, ?, ?, ?)`,
+      userId,
+      boxId,
+      front - draws.length + i,
+      d.goods_id,
+      d.tier,
+    ),
+  )
 }

@@ -72,14 +72,34 @@ function orderNumber(id: number, placed: string): string {
 export function placeOrder(db: Db, o: NewOrder, now: Date): number {
   const t = stamp(now)
   return db.transaction(() => {
-    const id = run(db, `INSERT INTO orders (user_id, kind, box_id, goods_id, quantity, param, gross_cents, coupon_cents,
+    const id = run(
+      db,
+      `INSERT INTO orders (user_id, kind, box_id, goods_id, quantity, param, gross_cents, coupon_cents,
                total_cents, balance_cents, alipay_cents, points, user_coupon_id, new_user_offer, pay_method, status,
                address_id, send_name, send_phone, send_detail, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?)`,
-      o.user_id, o.kind, o.box_id ?? null, o.goods_id ?? null, o.quantity ?? 1, o.param ?? '',
-      o.gross_cents ?? o.total_cents, o.coupon_cents ?? 0, o.total_cents, o.balance_cents ?? 0, o.alipay_cents ?? 0,
-      o.points ?? 0, o.user_coupon_id ?? null, o.new_user_offer ? 1 : 0, o.pay_method,
-      o.address?.id ?? null, o.address?.name ?? '', o.address?.phone ?? '', o.address?.detail ?? '', t, t).id
+      o.user_id,
+      o.kind,
+      o.box_id ?? null,
+      o.goods_id ?? null,
+      o.quantity ?? 1,
+      o.param ?? '',
+      o.gross_cents ?? o.total_cents,
+      o.coupon_cents ?? 0,
+      o.total_cents,
+      o.balance_cents ?? 0,
+      o.alipay_cents ?? 0,
+      o.points ?? 0,
+      o.user_coupon_id ?? null,
+      o.new_user_offer ? 1 : 0,
+      o.pay_method,
+      o.address?.id ?? null,
+      o.address?.name ?? '',
+      o.address?.phone ?? '',
+      o.address?.detail ?? '',
+      t,
+      t,
+    ).id
     run(db, `UPDATE orders SET order_no = ? WHERE id = ?`, orderNumber(id, t), id)
     return id
   })()
@@ -98,8 +118,7 @@ export function isLapsed(order: OrderRow, now: Date): boolean {
 export function releaseOrder(db: Db, order: OrderRow, now: Date): boolean {
   return db.transaction(() => {
     const t = stamp(now)
-    if (run(db, `UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'unpaid'`, t, order.id)
-      .changes !== 1) return false
+    if (run(db, `UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'unpaid'`, t, order.id).changes !== 1) return false
     ORDER_KINDS[order.kind].release(db, order, now)
     return true
   })()
@@ -108,15 +127,19 @@ export function releaseOrder(db: Db, order: OrderRow, now: Date): boolean {
 /** Gives up the user's unpaid orders of a box: run before a new order of that box is placed. */
 export function releaseUnpaidBoxOrders(db: Db, userId: number, boxId: number, now: Date): void {
   // Newest first, so that the oldest order's draws end up in front.
-  const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE user_id = ? AND kind = 'box' AND box_id = ? AND status = 'unpaid'
-                                  ORDER BY id DESC`, userId, boxId)
+  const rows = all<OrderRow>(
+    db,
+    `SELECT * FROM orders WHERE user_id = ? AND kind = 'box' AND box_id = ? AND status = 'unpaid'
+                                  ORDER BY id DESC`,
+    userId,
+    boxId,
+  )
   for (const o of rows) releaseOrder(db, o, now)
 }
 
 /** Gives up every unpaid order past its time; gives how many. */
 export function lapseOrders(db: Db, now: Date): number {
-  const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id DESC`,
-    stamp(addMinutes(now, -PAY_MINUTES)))
+  const rows = all<OrderRow>(db, `SELECT * FROM orders WHERE status = 'unpaid' AND created_at <= ? ORDER BY id DESC`, stamp(addMinutes(now, -PAY_MINUTES)))
   return rows.filter((o) => ORDER_KINDS[o.kind].lapses && releaseOrder(db, o, now)).length
 }
 
@@ -131,12 +154,22 @@ export function userOrder(db: Db, userId: number, id: number): OrderRow {
   return o
 }
 
-function addStoreItem(db: Db, userId: number, goodsId: number, orderId: number, state: '魔盒' | '商城' | '置换',
-  payCents: number, now: Date): number {
+function addStoreItem(db: Db, userId: number, goodsId: number, orderId: number, state: '魔盒' | '商城' | '置换', payCents: number, now: Date): number {
   const t = stamp(now)
   const expire = state === '商城' ? null : stamp(addDays(now, EXTRACTION_DAYS))
-  return run(db, `INSERT INTO store_items (user_id, goods_id, source_order_id, state, pay_cents, expire_at, created_at, updated_at)
-                  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, userId, goodsId, orderId, state, payCents, expire, t, t).id
+  return run(
+    db,
+    `INSERT INTO store_items (user_id, goods_id, source_order_id, state, pay_cents, expire_at, created_at, updated_at)
+                  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    userId,
+    goodsId,
+    orderId,
+    state,
+    payCents,
+    expire,
+    t,
+    t,
+  ).id
 }
 
 /** The share of the order total that each of its items carries; the first ones take the odd cents. */
@@ -169,8 +202,7 @@ export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boole
   const pay = shares(order.total_cents, draws.length)
   draws.forEach((d, i) => {
     const item = toWarehouse ? addStoreItem(db, order.user_id, d.goods_id, order.id, '魔盒', pay[i]!, now) : null
-    run(db, `INSERT INTO order_items (order_id, seq, goods_id, tier, store_item_id) VALUES (?, ?, ?, ?, ?)`,
-      order.id, i + 1, d.goods_id, d.tier, item)
+    run(db, `INSERT INTO order_items (order_id, seq, goods_id, tier, store_item_id) VALUES (?, ?, ?, ?, ?)`, order.id, i + 1, d.goods_id, d.tier, item)
   })
   return draws.map((d) => ({ goods_id: d.goods_id }))
 }
@@ -196,25 +228,53 @@ export function settleOrder(db: Db, orderId: number, now: Date): void {
     const t = stamp(now)
 
     if (order.balance_cents > 0) {
-      const debit = run(db, `UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?`,
-        order.balance_cents, order.user_id, order.balance_cents)
+      const debit = run(
+        db,
+        `UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?`,
+        order.balance_cents,
+        order.user_id,
+        order.balance_cents,
+      )
       if (debit.changes !== 1) throw new Refusal(409, '余额不足')
-      run(db, `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, order_id, created_at)
-               VALUES (?, '支出', ?, ?, ?, ?, ?)`, order.user_id, order.balance_cents, ORDER_KINDS[order.kind].note(order), order.goods_id,
-        order.id, t)
+      run(
+        db,
+        `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, order_id, created_at)
+               VALUES (?, '支出', ?, ?, ?, ?, ?)`,
+        order.user_id,
+        order.balance_cents,
+        ORDER_KINDS[order.kind].note(order),
+        order.goods_id,
+        order.id,
+        t,
+      )
     }
     if (order.points > 0) {
-      const debit = run(db, `UPDATE users SET points = points - ? WHERE id = ? AND points >= ?`,
-        order.points, order.user_id, order.points)
+      const debit = run(db, `UPDATE users SET points = points - ? WHERE id = ? AND points >= ?`, order.points, order.user_id, order.points)
       if (debit.changes !== 1) throw new Refusal(409, '魔卡值不足')
-      run(db, `INSERT INTO point_records (user_id, type, points, note, goods_id, param, order_id, created_at)
-               VALUES (?, '支出', ?, ?, ?, ?, ?, ?)`, order.user_id, order.points, ORDER_KINDS[order.kind].note(order), order.goods_id,
-        order.param, order.id, t)
+      run(
+        db,
+        `INSERT INTO point_records (user_id, type, points, note, goods_id, param, order_id, created_at)
+               VALUES (?, '支出', ?, ?, ?, ?, ?, ?)`,
+        order.user_id,
+        order.points,
+        ORDER_KINDS[order.kind].note(order),
+        order.goods_id,
+        order.param,
+        order.id,
+        t,
+      )
     }
     if (order.user_coupon_id !== null) {
-      const use = run(db, `UPDATE user_coupons SET used_at = ?, order_id = ?
+      const use = run(
+        db,
+        `UPDATE user_coupons SET used_at = ?, order_id = ?
                            WHERE id = ? AND user_id = ? AND used_at IS NULL AND (expire_at IS NULL OR expire_at > ?)`,
-        t, order.id, order.user_coupon_id, order.user_id, t)
+        t,
+        order.id,
+        order.user_coupon_id,
+        order.user_id,
+        t,
+      )
       if (use.changes !== 1) throw new Refusal(409, '优惠券已使用或已过期')
     }
     if (order.new_user_offer) {
@@ -223,8 +283,19 @@ export function settleOrder(db: Db, orderId: number, now: Date): void {
     }
 
     const status = ORDER_KINDS[order.kind].handOver(db, order, now)
-    if (run(db, `UPDATE orders SET status = ?, paid_at = ?, done_at = CASE WHEN ? = 'done' THEN ? END, updated_at = ?
-                 WHERE id = ? AND status = 'unpaid'`, status, t, status, t, t, order.id).changes !== 1) {
+    if (
+      run(
+        db,
+        `UPDATE orders SET status = ?, paid_at = ?, done_at = CASE WHEN ? = 'done' THEN ? END, updated_at = ?
+                 WHERE id = ? AND status = 'unpaid'`,
+        status,
+        t,
+        status,
+        t,
+        t,
+        order.id,
+      ).changes !== 1
+    ) {
       throw new Refusal(409, '订单状态已变化')
     }
     rebateInviter(db, order, now)
@@ -253,8 +324,11 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
   box: {
     handOver(db, order, now) {
       // Goods dealt before the payment reach the warehouse now; a balance order deals when opened.
-      const waiting = all<{ id: number; goods_id: number }>(db,
-        `SELECT id, goods_id FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`, order.id)
+      const waiting = all<{ id: number; goods_id: number }>(
+        db,
+        `SELECT id, goods_id FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`,
+        order.id,
+      )
       const pay = shares(order.total_cents, Math.max(1, waiting.length))
       waiting.forEach((w, i) => {
         const item = addStoreItem(db, order.user_id, w.goods_id, order.id, '魔盒', pay[i]!, now)
@@ -264,9 +338,17 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
     },
     release(db, order) {
       if (order.box_id === null) return
-      const dealt = all<{ goods_id: number; tier: string | null }>(db,
-        `SELECT goods_id, tier FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`, order.id)
-      returnDraws(db, order.user_id, order.box_id, dealt.map((d) => ({ goods_id: d.goods_id, tier: d.tier ?? '' })))
+      const dealt = all<{ goods_id: number; tier: string | null }>(
+        db,
+        `SELECT goods_id, tier FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`,
+        order.id,
+      )
+      returnDraws(
+        db,
+        order.user_id,
+        order.box_id,
+        dealt.map((d) => ({ goods_id: d.goods_id, tier: d.tier ?? '' })),
+      )
       run(db, `DELETE FROM order_items WHERE order_id = ? AND store_item_id IS NULL`, order.id)
     },
     note: () => '购买盲盒',
@@ -277,12 +359,11 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
       run(db, `UPDATE goods SET sales = sales + ? WHERE id = ?`, order.quantity, order.goods_id)
       if (order.address_id !== null) return 'paid' // shipped from the mall: 待发货
       const item = addStoreItem(db, order.user_id, order.goods_id!, order.id, '商城', order.total_cents, now)
-      run(db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, 1, ?, ?)`,
-        order.id, order.goods_id, item)
+      run(db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, 1, ?, ?)`, order.id, order.goods_id, item)
       return 'done'
     },
     release() {},
-    note: (order) => order.pay_method === 'point' ? '兑换商品' : '购买商品',
+    note: (order) => (order.pay_method === 'point' ? '兑换商品' : '购买商品'),
     lapses: true,
   },
   // The exchange and extraction actions move their items themselves; they replace these
@@ -306,16 +387,22 @@ const REBATE_RATE = 0.2
 function rebateInviter(db: Db, order: OrderRow, now: Date): void {
   const paid = order.balance_cents + order.alipay_cents
   if (paid <= 0) return
-  const inviter = one<{ inviter_id: number }>(db,
-    `SELECT inviter_id FROM invitations WHERE friend_id = ? AND removed_at IS NULL`, order.user_id)
+  const inviter = one<{ inviter_id: number }>(db, `SELECT inviter_id FROM invitations WHERE friend_id = ? AND removed_at IS NULL`, order.user_id)
   if (!inviter) return
   const rebateYuan = Math.round(Math.round(paid / 100) * REBATE_RATE)
   if (rebateYuan < 1) return
-  const kind = one<{ id: number; valid_days: number | null; channel: string }>(db,
-    `SELECT id, valid_days, channel FROM coupons WHERE code = ?`, REBATE_CODE)
+  const kind = one<{ id: number; valid_days: number | null; channel: string }>(db, `SELECT id, valid_days, channel FROM coupons WHERE code = ?`, REBATE_CODE)
   if (!kind) return
-  run(db, `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at, source_order_id)
+  run(
+    db,
+    `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at, source_order_id)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    inviter.inviter_id, kind.id, rebateYuan * 100, kind.channel, stamp(now),
-    kind.valid_days === null ? null : stamp(addDays(now, kind.valid_days)), order.id)
+    inviter.inviter_id,
+    kind.id,
+    rebateYuan * 100,
+    kind.channel,
+    stamp(now),
+    kind.valid_days === null ? null : stamp(addDays(now, kind.valid_days)),
+    order.id,
+  )
 }
