@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectPage, expectToast, newTel, see, useHarness, type Harness } from './support'
+import { closeCouponPopup, expectPage, expectToast, newTel, see, useHarness, type Harness } from './support'
 
 /** Opens the user centre from the tab bar. */
 async function userTab(page: Page) {
@@ -16,6 +16,7 @@ async function confirmDialog(page: Page, title: string) {
     .or(dialog.getByRole('button', { name: '确定' }))
     .first()
     .click()
+  await dialog.waitFor({ state: 'hidden' })
 }
 
 /** A paid goods order to the user's address, as the mall and the cashier place one. */
@@ -144,5 +145,54 @@ describe('account and orders', () => {
     await expect.poll(() => orders.getByRole('tab', { selected: true }).textContent()).toBe('全部订单')
     await see(orders.locator('.orders__card').filter({ hasText: title }).locator('.orders__badge'), '已完成')
     await app.screenshot('account-orders')
+  })
+
+  it('refuses to close an account with an order on its way, and closes one without, freeing its number', async () => {
+    const tel = newTel()
+    h.seedUser(tel, { balance: 20 })
+    const db = h.backend.quillo.db
+    db.prepare(
+      `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
+                SELECT id, '王芳', ?, '浙江省', '杭州市', '西湖区', '文三路 90 号', 1, '2026-12-01 10:00:00' FROM users WHERE tel = ?`,
+    ).run(tel, tel)
+    const oldId = (db.prepare(`SELECT id FROM users WHERE tel = ?`).get(tel) as { id: number }).id
+    const app = await h.openApp()
+    const { page } = app
+    await h.signIn(page, tel)
+    await paidGoodsOrder(h, page, 5)
+
+    const cancel = async () => {
+      const user = await userTab(page)
+      await user.getByRole('button', { name: '设置' }).click()
+      await (await expectPage(page, 'pages/setting/setting')).getByRole('button', { name: '注销账号' }).click()
+      const exit = await expectPage(page, 'pages/exit/exit')
+      await exit.getByRole('button', { name: '继续注销' }).click()
+      await confirmDialog(page, '确定注销登录吗？')
+      return exit
+    }
+    const exit = await cancel()
+    const refusal = exit.getByRole('alertdialog', { name: '无法注销' })
+    await see(refusal, '未处理完成的订单，')
+    await app.screenshot('account-cancel-refused')
+    await refusal.getByRole('button', { name: '确认' }).click()
+    await expectPage(page, 'pages/setting/setting')
+
+    // Once nothing is owed to the user, the account can go.
+    db.prepare(`UPDATE orders SET status = 'done' WHERE user_id = ? AND status = 'paid'`).run(oldId)
+    await page.goto(`${h.base}/`)
+    await expectPage(page, 'pages/home/home')
+    await cancel()
+    await expectToast(page, '注销成功')
+    await expectPage(page, 'pages/home/home')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /userid|token|LoginState/.test(k)))).toEqual([])
+
+    await h.signIn(page, tel)
+    // A new user again: greeted by the new-user coupons.
+    await closeCouponPopup(page)
+    const user = await userTab(page)
+    const newId = (db.prepare(`SELECT id FROM users WHERE tel = ?`).get(tel) as { id: number }).id
+    expect(newId).not.toBe(oldId)
+    await see(user, `用户${newId}`)
+    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0', '0'])
   })
 })
