@@ -56,6 +56,6 @@ export default class BalanceScreen extends Screen {
 
   openGoods(index: number): void {
     const r = this.RecoveryList[index]
-    if (r) void this.nav.push(address('../goodDetail/goodDetail', { goodid: r.goods_id }))
+    if (r && r.goods_id !== '') void this.nav.push(address('../goodDetail/goodDetail', { goodid: r.goods_id }))
   }
 }
