@@ -7,6 +7,7 @@ import { ROOT } from '../e2e/paths'
 import { accountBench } from './account'
 import { homeBench } from './home'
 import { table, type BenchModule, type BenchResult } from './lib'
+import { mallBench } from './mall'
 import { musicBench } from './music'
 import { rateBench } from './rate'
 import { wireBench } from './wire'
@@ -16,6 +17,7 @@ const MODULES: BenchModule[] = [
   wireBench,
   rateBench,
   musicBench,
+  mallBench,
   accountBench,
 ]
 
