@@ -58,7 +58,7 @@ describe('the mall', () => {
     await expect.poll(() => tiles.count()).toBe(20)
     // A mark on the first tile's element: it must be the same element after the next page is in.
     await tiles.first().evaluate((el) => el.setAttribute('data-first', 'kept'))
-    const names = async () => tiles.locator('.q-tile__name').allInnerTexts()
+    const names = async () => tiles.locator('.q-tile__name').allTextContents()
     const firstPage = await names()
 
     await mall.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
