@@ -32,7 +32,7 @@ describe('friends page', () => {
         return ok()
       },
     })
-    page.choose(page.FirendList[1]!)
+    page.choose(page.FirendList[1]!.firend_id)
     expect([page.IsDel, page.firend_id]).toEqual([true, '2'])
     page.confirmRemove()
     await t.settle()
@@ -48,7 +48,7 @@ describe('friends page', () => {
       GetUserFirend: () => ok({ Total: friends.length, FirendList: friends }),
       DelUserFirend: () => ((friends = []), ok()),
     })
-    page.choose(page.FirendList[0]!)
+    page.choose(page.FirendList[0]!.firend_id)
     page.confirmRemove()
     await t.settle()
     expect(page.FirendList).toEqual([])
@@ -56,7 +56,7 @@ describe('friends page', () => {
 
   it('keeps the dialog open with the message when the removal is refused', async () => {
     const { t, page } = await open({ GetUserFirend: ok({ Total: 1, FirendList: [friend(1)] }), DelUserFirend: fail(404, '好友不存在') })
-    page.choose(page.FirendList[0]!)
+    page.choose(page.FirendList[0]!.firend_id)
     page.confirmRemove()
     await t.settle()
     expect(t.ui.texts).toEqual(['好友不存在'])
@@ -66,7 +66,7 @@ describe('friends page', () => {
 
   it('"取消" closes the dialog and forgets the choice', async () => {
     const { t, page } = await open({ GetUserFirend: ok({ Total: 1, FirendList: [friend(1)] }), DelUserFirend: ok() })
-    page.choose(page.FirendList[0]!)
+    page.choose(page.FirendList[0]!.firend_id)
     page.cancelRemove()
     page.confirmRemove()
     await t.settle()

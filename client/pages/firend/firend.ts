@@ -42,9 +42,9 @@ export default class FirendScreen extends Screen {
     })
   }
 
-  /** A row of the list: chooses that friend and asks before removing. */
-  choose(friend: FriendRow): void {
-    this.firend_id = friend.firend_id
+  /** A row of the list: chooses that friend (by `firend_id`) and asks before removing. */
+  choose(firendId: string): void {
+    this.firend_id = String(firendId)
     this.IsDel = true
   }
 
