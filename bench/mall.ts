@@ -44,7 +44,13 @@ function goodsPage(base: string, pageNo: number): { GoodList: unknown[] } {
   return {
     GoodList: Array.from({ length: count }, (_, i) => {
       const id = (pageNo - 1) * PAGE_SIZE + i + 1
-      return { goods_id: id, photo: `${base}/images/goods/g-${String(((id - 1) % 261) + 1).padStart(3, '0')}.png`, name: `测试商品 ${id}`, price: id, point: id * 300 }
+      return {
+        goods_id: id,
+        photo: `${base}/images/goods/g-${String(((id - 1) % 261) + 1).padStart(3, '0')}.png`,
+        name: `测试商品 ${id}`,
+        price: id,
+        point: id * 300,
+      }
     }),
   }
 }
@@ -58,7 +64,10 @@ async function phone(browser: Browser, backend: Backend, slow: boolean): Promise
   }
   await page.route('**/server.php?action=GetMarketGoodList', async (route) => {
     const form = new URLSearchParams(route.request().postData() ?? '')
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: 'ok', data: goodsPage(backend.base, Number(form.get('PageNo'))) }) })
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: 'ok', data: goodsPage(backend.base, Number(form.get('PageNo'))) }),
+    })
   })
   return { page, close: () => context.close() }
 }
@@ -164,10 +173,16 @@ export const mallBench: BenchModule = {
     return {
       rows: [
         ['mall tab JS + CSS on top of the home tab (gzip)', kb(loadGzip), load.map((a) => a.file.replace('assets/', '')).join(', ')],
-        [`append 20 tiles after 1 / 10 / 50 pages, CPU ${CPU_SLOWDOWN}× slower`, `${ms(a1)} / ${ms(a10)} / ${ms(a50)}`,
-          `reply in to tiles drawn; median of 3 pages each; ${flat ? 'flat' : 'GROWS with the grid'}`],
-        [`frame time scrolling ${tiles} tiles, CPU ${CPU_SLOWDOWN}× slower`, `median ${ms(median(frames))}, p95 ${ms(pct(frames, 0.95))}`,
-          `${frames.length} frames, 60 px each, worst ${ms(Math.max(...frames))}`],
+        [
+          `append 20 tiles after 1 / 10 / 50 pages, CPU ${CPU_SLOWDOWN}× slower`,
+          `${ms(a1)} / ${ms(a10)} / ${ms(a50)}`,
+          `reply in to tiles drawn; median of 3 pages each; ${flat ? 'flat' : 'GROWS with the grid'}`,
+        ],
+        [
+          `frame time scrolling ${tiles} tiles, CPU ${CPU_SLOWDOWN}× slower`,
+          `median ${ms(median(frames))}, p95 ${ms(pct(frames, 0.95))}`,
+          `${frames.length} frames, 60 px each, worst ${ms(Math.max(...frames))}`,
+        ],
       ],
       json: { load: { gzip: loadGzip, files: load }, appendMs: { after1: a1, after10: a10, after50: a50, all: appends }, scroll: { tiles, frames } },
       ok: flat,

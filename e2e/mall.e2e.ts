@@ -5,8 +5,7 @@ import { closeCouponPopup, DEMO_TEL, expectPage, expectToast, homeWithBoxes, see
 describe('the mall', () => {
   const h = useHarness()
 
-  const pointsOf = (tel: string) =>
-    (h.backend.quillo.db.prepare('SELECT points FROM users WHERE tel = ?').get(tel) as { points: number }).points
+  const pointsOf = (tel: string) => (h.backend.quillo.db.prepare('SELECT points FROM users WHERE tel = ?').get(tel) as { points: number }).points
 
   async function mallTab(page: Page) {
     await (await homeWithBoxes(page)).waitFor()
@@ -27,7 +26,10 @@ describe('the mall', () => {
     const search = await expectPage(page, 'pages/search/search')
     await search.getByPlaceholder('请输入关键字').fill('小黄鸭')
     await search.getByRole('button', { name: '搜索', exact: true }).click()
-    await search.getByRole('button', { name: new RegExp(goods.name) }).first().click()
+    await search
+      .getByRole('button', { name: new RegExp(goods.name) })
+      .first()
+      .click()
 
     const detail = await expectPage(page, 'pages/goodDetail/goodDetail')
     await see(detail, `魔卡值${goods.points_price}`)

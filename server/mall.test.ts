@@ -63,7 +63,7 @@ describe('the mall grid', () => {
     }
   })
 
-  it('offers several goods that the demo account\'s 6000 points buy', async () => {
+  it("offers several goods that the demo account's 6000 points buy", async () => {
     expect((await page(1, { ...ALL, MaxPoint: 6000 })).length).toBeGreaterThanOrEqual(5)
   })
 
@@ -151,8 +151,7 @@ describe('search', () => {
 describe('goods detail and specifications', () => {
   const detail = async (id: number) => (await shop.send('GetGoodDetail', { ...demo, goods_id: id })).data
 
-  const withGroups = (n: number) =>
-    shop.count(`SELECT id FROM goods WHERE json_array_length(specification) = ? ORDER BY id LIMIT 1`, n)
+  const withGroups = (n: number) => shop.count(`SELECT id FROM goods WHERE json_array_length(specification) = ? ORDER BY id LIMIT 1`, n)
 
   it.each([0, 1, 2])('a goods item with %i specification groups shows them, and the chosen values reach the order', async (n) => {
     const id = withGroups(n)
@@ -186,8 +185,7 @@ describe('goods detail and specifications', () => {
 })
 
 describe('favourites', () => {
-  const favourites = async (who: Session) =>
-    (await shop.send('GetCollectList', { ...who })).data.CollectList.map((g: { goods_id: number }) => g.goods_id)
+  const favourites = async (who: Session) => (await shop.send('GetCollectList', { ...who })).data.CollectList.map((g: { goods_id: number }) => g.goods_id)
 
   it('toggle per user, and each user sees only their own', async () => {
     const other = await shop.signIn('13900000001')

@@ -19,5 +19,5 @@ export function specGroup(g: ParamGroup): SpecGroup {
 
 /** The chosen values in group order joined by "/"; a group without a choice adds nothing but its "/". */
 export function specText(groups: readonly SpecGroup[]): string {
-  return groups.map((g, i) => (i > 0 ? '/' : '') + (g.chosen === null ? '' : g.options[g.chosen] ?? '')).join('')
+  return groups.map((g, i) => (i > 0 ? '/' : '') + (g.chosen === null ? '' : (g.options[g.chosen] ?? ''))).join('')
 }

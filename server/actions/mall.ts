@@ -13,7 +13,11 @@ const CATALOGUE = catalogue()
 const MAX_PAGE_SIZE = 50
 
 /** The goods filter of the mall grid: a category ("all" or its type id) and a points range. */
-interface Filter { category: number | null; min: number; max: number }
+interface Filter {
+  category: number | null
+  min: number
+  max: number
+}
 
 /** A points bound as sent: a number, empty for none, or null for junk. */
 function bound(text: string, empty: number): number | null {
@@ -92,8 +96,7 @@ const SEARCH_SQL = Object.fromEntries(Object.entries(SORTS).map(([k, order]) => 
 
 export const mallActions: Handlers = {
   GetMarketBanner: (ctx) => {
-    const BannerList: PictureEntry[] = all<{ photo: string }>(ctx.db, `SELECT photo FROM banners ORDER BY sort, id`)
-      .map((b) => ({ url: ctx.url(b.photo) }))
+    const BannerList: PictureEntry[] = all<{ photo: string }>(ctx.db, `SELECT photo FROM banners ORDER BY sort, id`).map((b) => ({ url: ctx.url(b.photo) }))
     return { data: { BannerList } }
   },
 
@@ -105,7 +108,10 @@ export const mallActions: Handlers = {
     const BrandList: MenuEntry[] = chosen
       ? chosen.list.map((s) => ({ id: s.id, brand_id: s.goods_id, brand_name: s.goods_name, brand_icon: ctx.url(s.goods_photo), type_id: chosen.type_id }))
       : CATALOGUE.map((c, i) => ({
-          id: c.type_id, brand_id: c.type_id, brand_name: c.name, type_id: c.type_id,
+          id: c.type_id,
+          brand_id: c.type_id,
+          brand_name: c.name,
+          type_id: c.type_id,
           brand_icon: ctx.url(`images/category/c-${String(i + 1).padStart(2, '0')}.png`),
         }))
     const GoodList = filtered(ctx, marketFilter(ctx)).map((g) => mallForm(ctx, g))
@@ -136,8 +142,7 @@ export const mallActions: Handlers = {
     const g = findGoods(ctx, ctx.fields.id('goods_id', '商品不存在'))
     const user = signedInOrGuest(ctx)
     const extra = paths(g.pictures)
-    const IsCollect = user !== null &&
-      one(ctx.db, `SELECT 1 AS x FROM favourites WHERE user_id = ? AND goods_id = ?`, user.id, g.id) !== undefined
+    const IsCollect = user !== null && one(ctx.db, `SELECT 1 AS x FROM favourites WHERE user_id = ? AND goods_id = ?`, user.id, g.id) !== undefined
     return {
       data: {
         GoodInfo: { goods_id: g.id, photo: ctx.url(g.photo), name: g.name, price: yuan(g.price_cents), yq_price: g.points_price },
@@ -160,9 +165,11 @@ export const mallActions: Handlers = {
 
   GetCollectList: (ctx) => {
     const user = ctx.user()
-    const CollectList: FavouriteGoods[] = all<GoodsRow>(ctx.db,
-      `SELECT g.* FROM favourites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC`, user.id)
-      .map((g) => ({ goods_id: g.id, good_photo: ctx.url(g.photo), good_title: g.name, good_price: yuan(g.price_cents), good_point: g.points_price }))
+    const CollectList: FavouriteGoods[] = all<GoodsRow>(
+      ctx.db,
+      `SELECT g.* FROM favourites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC`,
+      user.id,
+    ).map((g) => ({ goods_id: g.id, good_photo: ctx.url(g.photo), good_title: g.name, good_price: yuan(g.price_cents), good_point: g.points_price }))
     return { data: { CollectList, Total: CollectList.length } }
   },
 
@@ -173,4 +180,3 @@ export const mallActions: Handlers = {
     return { data: { GoodList } }
   },
 }
-

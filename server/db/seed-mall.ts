@@ -27,7 +27,10 @@ export const COLOURS = {
 } as const
 export type Colour = keyof typeof COLOURS
 
-interface Group { parameter: string; values: string[] }
+interface Group {
+  parameter: string
+  values: string[]
+}
 const group = (parameter: string, ...values: string[]): Group => ({ parameter, values })
 const SIZE = group('尺码', 'S', 'M', 'L', 'XL')
 const SHOE = group('尺码', '38', '39', '40', '41', '42')
@@ -159,7 +162,13 @@ export function mallGoods(): MallGoodsRow[] {
       out.push({
         id: ids[i]!,
         name: colours.length > 1 ? `${name} ${colour}` : name,
-        category, brand, drawing, colours: COLOURS[colour], colour, price, groups: groups ?? [],
+        category,
+        brand,
+        drawing,
+        colours: COLOURS[colour],
+        colour,
+        price,
+        groups: groups ?? [],
         siblings: ids.filter((x) => x !== ids[i]),
       })
     })
@@ -188,12 +197,27 @@ export function seedMall(db: Db, now: Date): void {
     for (const g of mallGoods()) {
       const cents = Math.round(g.price * 100)
       const points = Math.round(g.price * 300)
-      run(db, `INSERT OR IGNORE INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
+      run(
+        db,
+        `INSERT OR IGNORE INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
                  recycle_cents, category, brand, specification, pictures, sales, on_sale, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        g.id, g.name, g.name.slice(0, 10), mallGoodsPhoto(g.id), tier(g.price), cents, points, Math.round(points * 0.8),
-        Math.round(cents * 0.6), g.category, g.brand, specification(g.groups), JSON.stringify(g.siblings.map(mallGoodsPhoto)),
-        (g.id * 37) % 500, t)
+        g.id,
+        g.name,
+        g.name.slice(0, 10),
+        mallGoodsPhoto(g.id),
+        tier(g.price),
+        cents,
+        points,
+        Math.round(points * 0.8),
+        Math.round(cents * 0.6),
+        g.category,
+        g.brand,
+        specification(g.groups),
+        JSON.stringify(g.siblings.map(mallGoodsPhoto)),
+        (g.id * 37) % 500,
+        t,
+      )
     }
     if (!one(db, `SELECT id FROM banners LIMIT 1`)) {
       BANNERS.forEach((photo, sort) => run(db, `INSERT INTO banners (photo, sort) VALUES (?, ?)`, photo, sort))

@@ -45,24 +45,30 @@ export default class BuyDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request('GetBuyDetail', { user_id: this.store.userid, goods_id: this.goodid }, {
-      ok: (d) => {
-        this.GoodInfo = readGoodsDetail(d.GoodInfo)
-        const first = list<unknown>(d.AddressList)[0]
-        if (first !== undefined) this.address_id = str(readAddress(first).id)
+    void this.request(
+      'GetBuyDetail',
+      { user_id: this.store.userid, goods_id: this.goodid },
+      {
+        ok: (d) => {
+          this.GoodInfo = readGoodsDetail(d.GoodInfo)
+          const first = list<unknown>(d.AddressList)[0]
+          if (first !== undefined) this.address_id = str(readAddress(first).id)
+        },
       },
-    })
+    )
   }
 
   /** "确认付款": the cashier places the order and takes the payment. */
   confirm(): void {
-    void this.nav.push(address('/pages/payDetail/payDetail', {
-      object: 'good',
-      price: str(this.GoodInfo.price),
-      object_id: this.goodid,
-      address_id: this.address_id,
-      param: this.param,
-      pay: this.pay,
-    }))
+    void this.nav.push(
+      address('/pages/payDetail/payDetail', {
+        object: 'good',
+        price: str(this.GoodInfo.price),
+        object_id: this.goodid,
+        address_id: this.address_id,
+        param: this.param,
+        pay: this.pay,
+      }),
+    )
   }
 }

@@ -5,7 +5,13 @@ import { num, str } from '../../protocol/read'
 import { listOf, readFavouriteGoods } from '../../protocol/readers'
 import { cutTitle } from '../../shop/cut'
 
-export interface FavouriteTile { goods_id: string; good_photo: string; good_title: string; good_price: string; good_point: string }
+export interface FavouriteTile {
+  goods_id: string
+  good_photo: string
+  good_title: string
+  good_price: string
+  good_point: string
+}
 
 export default class CollectScreen extends Screen {
   CollectList: FavouriteTile[] = []
@@ -17,19 +23,23 @@ export default class CollectScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request('GetCollectList', { user_id: this.store.userid }, {
-      ok: (d) => {
-        this.CollectList = listOf(readFavouriteGoods)(d.CollectList).map((g) => ({
-          goods_id: str(g.goods_id),
-          good_photo: g.good_photo,
-          good_title: cutTitle(g.good_title),
-          good_price: str(g.good_price),
-          good_point: str(g.good_point),
-        }))
-        this.Total = num(d.Total)
+    void this.request(
+      'GetCollectList',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          this.CollectList = listOf(readFavouriteGoods)(d.CollectList).map((g) => ({
+            goods_id: str(g.goods_id),
+            good_photo: g.good_photo,
+            good_title: cutTitle(g.good_title),
+            good_price: str(g.good_price),
+            good_point: str(g.good_point),
+          }))
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   open(tile: FavouriteTile): void {

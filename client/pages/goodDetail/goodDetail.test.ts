@@ -4,19 +4,25 @@ import { address } from '../../platform/address'
 import type GoodDetailScreen from './goodDetail'
 
 const group = (parameter: string, values: string[], start?: number) => ({
-  parameter, param_list: values.map((param_value) => ({ param_value })), ...(start === undefined ? {} : { start }),
+  parameter,
+  param_list: values.map((param_value) => ({ param_value })),
+  ...(start === undefined ? {} : { start }),
 })
-const detail = (extra: Record<string, unknown> = {}) => ok({
-  GoodInfo: { goods_id: 12, photo: 'p.png', name: '卫衣', price: 199, yq_price: 900 },
-  BannerList: [{ url: 'a.png' }, { url: 'b.png' }],
-  DetailList: [{ url: 'd1.png' }],
-  IsCollect: false,
-  ParamList: [group('颜色', ['黑色', '灰色'], 0), group('尺码', ['S', 'M'], 1)],
-  ...extra,
-})
+const detail = (extra: Record<string, unknown> = {}) =>
+  ok({
+    GoodInfo: { goods_id: 12, photo: 'p.png', name: '卫衣', price: 199, yq_price: 900 },
+    BannerList: [{ url: 'a.png' }, { url: 'b.png' }],
+    DetailList: [{ url: 'd1.png' }],
+    IsCollect: false,
+    ParamList: [group('颜色', ['黑色', '灰色'], 0), group('尺码', ['S', 'M'], 1)],
+    ...extra,
+  })
 
 async function openDetail(query: Record<string, string> = {}, reply: BackendReply = detail(), signedIn = true) {
-  const t = createTestClient({ backend: { GetGoodDetail: reply, Collect: ok({}, '收藏成功'), GetLoginState: fail(401) }, signedIn })
+  const t = createTestClient({
+    backend: { GetGoodDetail: reply, Collect: ok({}, '收藏成功'), GetLoginState: signedIn ? ok({ userInfo: { userid: 7 } }) : fail(401) },
+    signedIn,
+  })
   const page = await t.open<GoodDetailScreen>(address('/pages/goodDetail/goodDetail', { goodid: '12', ...query }))
   return { t, page }
 }
@@ -53,7 +59,7 @@ describe('goods detail', () => {
     expect(t.stack.top!.query).toEqual({ goodid: '12', pay: 'point', param })
   })
 
-  it('a tap on an option makes it the chosen one; a new show returns to the reply\'s choices', async () => {
+  it("a tap on an option makes it the chosen one; a new show returns to the reply's choices", async () => {
     const { t, page } = await openDetail()
     page.choose(0, 1)
     expect(page.param).toBe('灰色/M')

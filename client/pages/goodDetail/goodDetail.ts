@@ -53,19 +53,23 @@ export default class GoodDetailScreen extends Screen {
   }
 
   GetGoodDetail(): Promise<void> {
-    return this.request('GetGoodDetail', { user_id: this.store.userid, goods_id: this.goodid }, {
-      ok: (d) => {
-        this.GoodInfo = readGoodsDetail(d.GoodInfo)
-        const banners = listOf(readPicture)(d.BannerList).map((p) => p.url)
-        this.BannerList = banners.length ? banners : [this.GoodInfo.photo]
-        this.DetailList = listOf(readPicture)(d.DetailList).map((p) => p.url)
-        this.IsCollect = flag(d.IsCollect)
-        const groups = list<unknown>(d.ParamList)
-        if (groups.length) this.ParamList = groups.map((g) => specGroup(readParamGroup(g)))
-        this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+    return this.request(
+      'GetGoodDetail',
+      { user_id: this.store.userid, goods_id: this.goodid },
+      {
+        ok: (d) => {
+          this.GoodInfo = readGoodsDetail(d.GoodInfo)
+          const banners = listOf(readPicture)(d.BannerList).map((p) => p.url)
+          this.BannerList = banners.length ? banners : [this.GoodInfo.photo]
+          this.DetailList = listOf(readPicture)(d.DetailList).map((p) => p.url)
+          this.IsCollect = flag(d.IsCollect)
+          const groups = list<unknown>(d.ParamList)
+          if (groups.length) this.ParamList = groups.map((g) => specGroup(readParamGroup(g)))
+          this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+        },
+        fail: 'toast-data-msg',
       },
-      fail: 'toast-data-msg',
-    })
+    )
   }
 
   /** The main button: opens or closes the sheet. */
@@ -95,19 +99,28 @@ export default class GoodDetailScreen extends Screen {
   /** "确认置换". */
   exchange(): void {
     if (!this.requireSignIn()) return
-    void this.nav.push(address('/pages/exchangeDetail/exchangeDetail', {
-      goodid: this.goodsId, ExchangeId: this.ExchangeId, ExchangePrice: this.ExchangePrice, param: this.param,
-    }))
+    void this.nav.push(
+      address('/pages/exchangeDetail/exchangeDetail', {
+        goodid: this.goodsId,
+        ExchangeId: this.ExchangeId,
+        ExchangePrice: this.ExchangePrice,
+        param: this.param,
+      }),
+    )
   }
 
   /** The favourite icon. */
   collect(): void {
     if (!this.requireSignIn()) return
-    void this.request('Collect', { user_id: this.store.userid, goods_id: this.goodid }, {
-      ok: (_d, reply) => {
-        this.ui.toast(reply.msg, 'success')
-        void this.GetGoodDetail()
+    void this.request(
+      'Collect',
+      { user_id: this.store.userid, goods_id: this.goodid },
+      {
+        ok: (_d, reply) => {
+          this.ui.toast(reply.msg, 'success')
+          void this.GetGoodDetail()
+        },
       },
-    })
+    )
   }
 }

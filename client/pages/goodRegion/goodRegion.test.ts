@@ -3,7 +3,13 @@ import { createTestClient, fail, ok, transportFailure } from '../../platform/tes
 import { address } from '../../platform/address'
 import type GoodRegionScreen from './goodRegion'
 
-const goods = (goods_id: number, goods_price: number) => ({ goods_id, goods_photo: 'p', goods_name: `商品${goods_id}`, goods_price, goods_point: goods_price * 300 })
+const goods = (goods_id: number, goods_price: number) => ({
+  goods_id,
+  goods_photo: 'p',
+  goods_name: `商品${goods_id}`,
+  goods_price,
+  goods_point: goods_price * 300,
+})
 
 async function openZone(query: Record<string, string>, list = [goods(1, 350), goods(2, 80)]) {
   const t = createTestClient({ backend: { GetGoodBrandList: ok({ GoodList: list, Total: list.length }) } })

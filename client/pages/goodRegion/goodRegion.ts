@@ -7,7 +7,14 @@ import { listOf, readBrandGoods } from '../../protocol/readers'
 import { brandZoneDifference } from '../../shop/exchange'
 import { EXCHANGE_MALL } from '../goodDetail/goodDetail'
 
-export interface BrandTile { goods_id: string; goods_photo: string; goods_name: string; goods_price: string; goods_point: string; short_price: number }
+export interface BrandTile {
+  goods_id: string
+  goods_photo: string
+  goods_name: string
+  goods_price: string
+  goods_point: string
+  short_price: number
+}
 
 export default class GoodRegionScreen extends Screen {
   brandid = ''
@@ -37,22 +44,34 @@ export default class GoodRegionScreen extends Screen {
   }
 
   override onShow(): void {
-    void this.request('GetGoodBrandList', { user_id: this.store.userid, type: this.type, brandid: this.brandid, title: this.title }, {
-      ok: (d) => {
-        this.GoodList = listOf(readBrandGoods)(d.GoodList).map((g) => ({
-          goods_id: str(g.goods_id), goods_photo: g.goods_photo, goods_name: g.goods_name,
-          goods_price: str(g.goods_price), goods_point: str(g.goods_point),
-          short_price: brandZoneDifference(g.goods_price, this.ExchangePrice),
-        }))
-        this.Total = num(d.Total)
+    void this.request(
+      'GetGoodBrandList',
+      { user_id: this.store.userid, type: this.type, brandid: this.brandid, title: this.title },
+      {
+        ok: (d) => {
+          this.GoodList = listOf(readBrandGoods)(d.GoodList).map((g) => ({
+            goods_id: str(g.goods_id),
+            goods_photo: g.goods_photo,
+            goods_name: g.goods_name,
+            goods_price: str(g.goods_price),
+            goods_point: str(g.goods_point),
+            short_price: brandZoneDifference(g.goods_price, this.ExchangePrice),
+          }))
+          this.Total = num(d.Total)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   open(tile: BrandTile): void {
-    void this.nav.push(address('/pages/goodDetail/goodDetail', {
-      goodid: tile.goods_id, type: this.MarketType, ExchangePrice: this.ExchangePrice, ExchangeId: this.ExchangeId,
-    }))
+    void this.nav.push(
+      address('/pages/goodDetail/goodDetail', {
+        goodid: tile.goods_id,
+        type: this.MarketType,
+        ExchangePrice: this.ExchangePrice,
+        ExchangeId: this.ExchangeId,
+      }),
+    )
   }
 }

@@ -22,8 +22,26 @@ describe('category page', () => {
   })
 
   it.each([
-    ['包', [['箱包', '双肩包'], ['箱包', '腰包&胸包'], ['箱包', '斜挎包'], ['箱包', '单肩包'], ['箱包', '手提包'], ['箱包', '水桶包'], ['箱包', '托特包'], ['箱包', '钱包']]],
-    ['充', [['3C数码', '充电宝'], ['其他', '虚拟充值']]],
+    [
+      '包',
+      [
+        ['箱包', '双肩包'],
+        ['箱包', '腰包&胸包'],
+        ['箱包', '斜挎包'],
+        ['箱包', '单肩包'],
+        ['箱包', '手提包'],
+        ['箱包', '水桶包'],
+        ['箱包', '托特包'],
+        ['箱包', '钱包'],
+      ],
+    ],
+    [
+      '充',
+      [
+        ['3C数码', '充电宝'],
+        ['其他', '虚拟充值'],
+      ],
+    ],
     ['冰箱', []],
   ])('"搜索" with %s leaves exactly the names holding it, each under its category', async (text, shown) => {
     const { page } = await openCategories()
@@ -81,6 +99,9 @@ describe('category page', () => {
     const { page } = await openCategories()
     page.setBands([100, 100])
     page.setBands([500, 500])
-    expect(page.bands).toEqual([{ top: 0, bottom: 100 }, { top: 100, bottom: 200 }])
+    expect(page.bands).toEqual([
+      { top: 0, bottom: 100 },
+      { top: 100, bottom: 200 },
+    ])
   })
 })

@@ -12,7 +12,11 @@ export interface CategoryEntry extends SubCategory {
   /** The picture's full address. */
   photo: string
 }
-export interface CategoryBlock { type_id: string; name: string; list: CategoryEntry[] }
+export interface CategoryBlock {
+  type_id: string
+  name: string
+  list: CategoryEntry[]
+}
 
 /** The first 3 characters and "..." for a longer name. */
 export function shortName(name: string): string {
@@ -36,7 +40,9 @@ export default class GoodTypeScreen extends Screen {
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args)
     this.categories = catalogue().map((c: MainCategory) => ({
-      type_id: c.type_id, name: c.name, list: c.list.map((s) => ({ ...s, short_name: s.goods_name, photo: '' })),
+      type_id: c.type_id,
+      name: c.name,
+      list: c.list.map((s) => ({ ...s, short_name: s.goods_name, photo: '' })),
     }))
     this.count = this.entries().length
   }

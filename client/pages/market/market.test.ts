@@ -6,20 +6,29 @@ const goods = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ goods_id: from + i, photo: `g${from + i}.png`, name: `商品${from + i}`, price: 10, point: 3000 }))
 
 /** A catalogue of `total` goods answered page by page. */
-const pagesOf = (total: number): BackendHandler => (f) => {
-  const page = Number(f.PageNo)
-  const size = Number(f.PageSize)
-  const from = (page - 1) * size + 1
-  return ok({ GoodList: goods(Math.max(0, Math.min(size, total - from + 1)), from) })
-}
+const pagesOf =
+  (total: number): BackendHandler =>
+  (f) => {
+    const page = Number(f.PageNo)
+    const size = Number(f.PageSize)
+    const from = (page - 1) * size + 1
+    return ok({ GoodList: goods(Math.max(0, Math.min(size, total - from + 1)), from) })
+  }
 
-const info = (extra: Record<string, unknown> = {}) => ok({
-  TypeList: [{ id: '13', type_id: '13', type_name: '服装' }, { id: '20', type_id: '20', type_name: '其他' }],
-  BrandList: [{ id: '1', brand_id: '139', brand_name: '球类', brand_icon: 'a.png' }, { id: '2', brand_id: '184', brand_name: '虚拟充值', brand_icon: 'b.png' }],
-  GoodList: [],
-  Total: 0,
-  ...extra,
-})
+const info = (extra: Record<string, unknown> = {}) =>
+  ok({
+    TypeList: [
+      { id: '13', type_id: '13', type_name: '服装' },
+      { id: '20', type_id: '20', type_name: '其他' },
+    ],
+    BrandList: [
+      { id: '1', brand_id: '139', brand_name: '球类', brand_icon: 'a.png' },
+      { id: '2', brand_id: '184', brand_name: '虚拟充值', brand_icon: 'b.png' },
+    ],
+    GoodList: [],
+    Total: 0,
+    ...extra,
+  })
 
 async function openMall(backend: BackendTable = {}) {
   const t = createTestClient({
@@ -69,7 +78,7 @@ describe('mall home', () => {
   it('drops a page that arrives for an older filter', async () => {
     let release: () => void = () => {}
     const { t, page } = await openMall({
-      GetMarketGoodList: (f) => f.PageNo === '2' ? new Promise((r) => (release = () => r(ok({ GoodList: goods(20, 900) })))) : pagesOf(45)(f, 0),
+      GetMarketGoodList: (f) => (f.PageNo === '2' ? new Promise((r) => (release = () => r(ok({ GoodList: goods(20, 900) })))) : pagesOf(45)(f, 0)),
     })
     const more = page.loadMore()
     page.selectPointTab(3)

@@ -21,9 +21,24 @@ export const POINT_TABS = [
 export const PANEL_SWIPE_PX = 50
 export const ALL_TYPE = { id: 'all', type_id: 'all', type_name: '全部' } as const
 
-export interface CategoryTabEntry { id: string; type_id: string; type_name: string }
-export interface MenuTile { id: string; brand_id: string; brand_name: string; brand_icon: string }
-export interface MallTile { goods_id: string; photo: string; name: string; price: string; point: string }
+export interface CategoryTabEntry {
+  id: string
+  type_id: string
+  type_name: string
+}
+export interface MenuTile {
+  id: string
+  brand_id: string
+  brand_name: string
+  brand_icon: string
+}
+export interface MallTile {
+  goods_id: string
+  photo: string
+  name: string
+  price: string
+  point: string
+}
 
 export function mallTile(entry: unknown): MallTile {
   const g = readMallGoods(entry)
@@ -67,10 +82,14 @@ export default class MarketScreen extends Screen {
   /** The menu as drawn: the fixed one under "全部", else the server's, never "虚拟充值". */
   get BrandList(): MenuTile[] {
     const entries = this.SelectType === 'all' ? FIXED_MENU : this.ServerBrandList
-    return entries.filter((e) => e.brand_name !== HIDDEN_MENU_NAME).map((e) => ({
-      id: e.id, brand_id: e.brand_id, brand_name: e.brand_name,
-      brand_icon: this.SelectType === 'all' ? this.picture(e.brand_icon) : e.brand_icon,
-    }))
+    return entries
+      .filter((e) => e.brand_name !== HIDDEN_MENU_NAME)
+      .map((e) => ({
+        id: e.id,
+        brand_id: e.brand_id,
+        brand_name: e.brand_name,
+        brand_icon: this.SelectType === 'all' ? this.picture(e.brand_icon) : e.brand_icon,
+      }))
   }
 
   get typeIcon(): string {
@@ -98,25 +117,36 @@ export default class MarketScreen extends Screen {
   }
 
   GetMarketBanner(): Promise<void> {
-    return this.request('GetMarketBanner', {}, {
-      ok: (d) => {
-        this.BannerList = listOf(readPicture)(d.BannerList).map((b) => b.url)
+    return this.request(
+      'GetMarketBanner',
+      {},
+      {
+        ok: (d) => {
+          this.BannerList = listOf(readPicture)(d.BannerList).map((b) => b.url)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   GetMarketInfo(): Promise<void> {
-    return this.request('GetMarketInfo', { SelectType: this.SelectType, MinPoint: this.MinPoint, MaxPoint: this.MaxPoint }, {
-      ok: (d) => {
-        const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
-        this.TypeList = [{ ...ALL_TYPE }, ...tabs]
-        this.ServerBrandList = listOf(readMenuEntry)(d.BrandList).map((b) => ({
-          id: str(b.id), brand_id: str(b.brand_id), brand_name: b.brand_name, brand_icon: b.brand_icon,
-        }))
+    return this.request(
+      'GetMarketInfo',
+      { SelectType: this.SelectType, MinPoint: this.MinPoint, MaxPoint: this.MaxPoint },
+      {
+        ok: (d) => {
+          const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
+          this.TypeList = [{ ...ALL_TYPE }, ...tabs]
+          this.ServerBrandList = listOf(readMenuEntry)(d.BrandList).map((b) => ({
+            id: str(b.id),
+            brand_id: str(b.brand_id),
+            brand_name: b.brand_name,
+            brand_icon: b.brand_icon,
+          }))
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   private filter() {
@@ -129,23 +159,27 @@ export default class MarketScreen extends Screen {
     this.loading = true
     this.finished = false
     this.error = false
-    return this.request('GetMarketGoodList', { PageNo: 1, ...this.filter() }, {
-      ok: (d) => {
-        if (gen !== this.generation) return
-        const page = Object.freeze(listOf(mallTile)(d.GoodList))
-        this.GoodPages = [page]
-        this.pageNo = 1
-        this.finished = page.length < PAGE_SIZE
+    return this.request(
+      'GetMarketGoodList',
+      { PageNo: 1, ...this.filter() },
+      {
+        ok: (d) => {
+          if (gen !== this.generation) return
+          const page = Object.freeze(listOf(mallTile)(d.GoodList))
+          this.GoodPages = [page]
+          this.pageNo = 1
+          this.finished = page.length < PAGE_SIZE
+        },
+        fail: (r) => {
+          if (gen === this.generation) this.error = true
+          if (r.msg) this.ui.toast(r.msg)
+        },
+        transport: () => {
+          if (gen === this.generation) this.error = true
+          this.ui.toast('请稍后再试~')
+        },
       },
-      fail: (r) => {
-        if (gen === this.generation) this.error = true
-        if (r.msg) this.ui.toast(r.msg)
-      },
-      transport: () => {
-        if (gen === this.generation) this.error = true
-        this.ui.toast('请稍后再试~')
-      },
-    }).then(() => {
+    ).then(() => {
       if (gen !== this.generation) return
       this.loading = false
       this.refreshing = false
@@ -159,23 +193,27 @@ export default class MarketScreen extends Screen {
     const gen = this.generation
     this.loading = true
     this.error = false
-    return this.request('GetMarketGoodList', { PageNo: this.pageNo + 1, ...this.filter() }, {
-      ok: (d) => {
-        if (gen !== this.generation) return
-        const page = Object.freeze(listOf(mallTile)(d.GoodList))
-        this.GoodPages = [...this.GoodPages, page]
-        this.pageNo += 1
-        this.finished = page.length < PAGE_SIZE
+    return this.request(
+      'GetMarketGoodList',
+      { PageNo: this.pageNo + 1, ...this.filter() },
+      {
+        ok: (d) => {
+          if (gen !== this.generation) return
+          const page = Object.freeze(listOf(mallTile)(d.GoodList))
+          this.GoodPages = [...this.GoodPages, page]
+          this.pageNo += 1
+          this.finished = page.length < PAGE_SIZE
+        },
+        fail: (r) => {
+          if (gen === this.generation) this.error = true
+          if (r.msg) this.ui.toast(r.msg)
+        },
+        transport: () => {
+          if (gen === this.generation) this.error = true
+          this.ui.toast('请稍后再试~')
+        },
       },
-      fail: (r) => {
-        if (gen === this.generation) this.error = true
-        if (r.msg) this.ui.toast(r.msg)
-      },
-      transport: () => {
-        if (gen === this.generation) this.error = true
-        this.ui.toast('请稍后再试~')
-      },
-    }).then(() => {
+    ).then(() => {
       if (gen === this.generation) this.loading = false
     })
   }
@@ -246,9 +284,13 @@ export default class MarketScreen extends Screen {
   }
 
   openBrand(entry: MenuTile): void {
-    void this.nav.push(address('/pages/goodRegion/goodRegion', {
-      brandid: entry.brand_id, title: entry.brand_name, type: this.SelectTitle === '全部' ? 'all' : 'other',
-    }))
+    void this.nav.push(
+      address('/pages/goodRegion/goodRegion', {
+        brandid: entry.brand_id,
+        title: entry.brand_name,
+        type: this.SelectTitle === '全部' ? 'all' : 'other',
+      }),
+    )
   }
 
   openGoods(tile: MallTile): void {

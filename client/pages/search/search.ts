@@ -15,7 +15,15 @@ export const SORTS = [
   { text: '销量降序', type: 'sale-desc' },
 ] as const
 
-export interface SearchTile { goods_id: string; photo: string; name: string; price: string; point: string; is_show: boolean; exchange_price: number }
+export interface SearchTile {
+  goods_id: string
+  photo: string
+  name: string
+  price: string
+  point: string
+  is_show: boolean
+  exchange_price: number
+}
 
 export default class SearchScreen extends Screen {
   /** The text in the input. */
@@ -61,20 +69,29 @@ export default class SearchScreen extends Screen {
   /** Loads the catalogue; with a keyword only the names holding it (as typed, case and all) stay. */
   load(keyword: string | null): Promise<void> {
     const gen = ++this.generation
-    return this.request('GetSearchGoodsList', { user_id: this.store.userid, type: this.sort }, {
-      ok: (d) => {
-        if (gen !== this.generation) return
-        const kept = listOf(readSearchGoods)(d.GoodList)
-          .map((g) => ({
-            goods_id: str(g.goods_id), photo: g.photo, name: g.name, price: str(g.price), point: str(g.point),
-            is_show: flag(g.is_show), exchange_price: searchDifference(g.point, this.ExchangePrice),
-          }))
-          .filter((g) => keyword === null || g.name.includes(keyword))
-        this.GoodList = kept
-        this.Total = kept.length
+    return this.request(
+      'GetSearchGoodsList',
+      { user_id: this.store.userid, type: this.sort },
+      {
+        ok: (d) => {
+          if (gen !== this.generation) return
+          const kept = listOf(readSearchGoods)(d.GoodList)
+            .map((g) => ({
+              goods_id: str(g.goods_id),
+              photo: g.photo,
+              name: g.name,
+              price: str(g.price),
+              point: str(g.point),
+              is_show: flag(g.is_show),
+              exchange_price: searchDifference(g.point, this.ExchangePrice),
+            }))
+            .filter((g) => keyword === null || g.name.includes(keyword))
+          this.GoodList = kept
+          this.Total = kept.length
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   input(text: string): void {
@@ -93,8 +110,13 @@ export default class SearchScreen extends Screen {
   }
 
   open(tile: SearchTile): void {
-    void this.nav.push(address('/pages/goodDetail/goodDetail', {
-      goodid: tile.goods_id, type: this.type, ExchangePrice: this.ExchangePrice, ExchangeId: this.ExchangeId,
-    }))
+    void this.nav.push(
+      address('/pages/goodDetail/goodDetail', {
+        goodid: tile.goods_id,
+        type: this.type,
+        ExchangePrice: this.ExchangePrice,
+        ExchangeId: this.ExchangeId,
+      }),
+    )
   }
 }
