@@ -109,7 +109,7 @@ function listRecord(ctx: ActionContext, o: ListedRow): OrderListRecord {
 /** The listed orders of a user in one tab, newest first. */
 export function orderList(ctx: ActionContext, userId: number, tab: string): OrderListRecord[] {
   if (!Object.hasOwn(TABS, tab)) throw new Refusal(400, '订单状态有误')
-  const states = TABS[tab]
+  const states = TABS[tab] ?? null
   const rows = all<ListedRow>(ctx.db, `${SELECT_LISTED} WHERE o.user_id = ? AND ${LISTED} ORDER BY o.id DESC`, userId)
   return rows.filter((o) => (states === null || states.includes(o.status)) && !isLapsed(o, ctx.now)).map((o) => listRecord(ctx, o))
 }
