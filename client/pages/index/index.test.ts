@@ -160,7 +160,7 @@ describe('share poster', () => {
   it('draws the share address as a 90 by 90 code, black on white, correction level H, at the window size', async () => {
     const t = client()
     const codes: unknown[][] = []
-    const sizes: number[][] = []
+    const sizes: [number, number][] = []
     t.platform.qrcode = { toDataUrl: async (...args) => (codes.push(args), 'data:qr') }
     t.platform.canvas = {
       loadImage: async (src) => ({ src }) as unknown as CanvasPicture,

@@ -2,7 +2,7 @@
 // and naming a friend by phone number, with a dialog for each answer of the backend.
 import { Screen } from '../../app/screen'
 import { num } from '../../protocol/read'
-import type { Query } from '../../platform/services'
+import type { Canvas2D, CanvasPicture, Query } from '../../platform/services'
 
 /** The invitation's phone rule: 1, then 2-5 or 7-9, then nine digits (stricter than login). */
 export const INVITE_TEL = /^1[2-57-9]\d{9}$/
@@ -32,15 +32,15 @@ export interface PosterParts {
   width: number
   height: number
   /** null when the background could not be fetched. */
-  background: CanvasImageSource | null
-  qr: CanvasImageSource | null
+  background: CanvasPicture | null
+  qr: CanvasPicture | null
 }
 
 /**
  * Draws the poster: the accent fill, the background stretched over the whole picture, and the
  * QR code on the background's free square, kept square and sharp.
  */
-export function drawPoster(ctx: CanvasRenderingContext2D, p: PosterParts): void {
+export function drawPoster(ctx: Canvas2D, p: PosterParts): void {
   ctx.fillStyle = POSTER_FILL
   ctx.fillRect(0, 0, p.width, p.height)
   if (p.background) ctx.drawImage(p.background, 0, 0, p.width, p.height)
