@@ -10,6 +10,7 @@ import { table, type BenchModule, type BenchResult } from './lib'
 import { mallBench } from './mall'
 import { musicBench } from './music'
 import { rateBench } from './rate'
+import { socialBench } from './social'
 import { wireBench } from './wire'
 
 const MODULES: BenchModule[] = [
@@ -19,6 +20,7 @@ const MODULES: BenchModule[] = [
   musicBench,
   mallBench,
   accountBench,
+  socialBench,
 ]
 
 async function main(): Promise<void> {

@@ -4,17 +4,10 @@ import { randomBytes } from 'node:crypto'
 import type { Browser, Page } from 'playwright-core'
 import { PHONE, type Backend } from '../e2e/browser'
 import { sha256 } from '../server/lib/context'
+import { median, type BenchModule } from './lib'
 
 const RUNS = 5
 const MINUTE = 60_000
-
-export type Row = [measure: string, value: string, note: string]
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
-}
 
 // Records when the invitation page appears and when its poster is drawn (ms since navigation start).
 const POSTER_WATCH = `(() => {
@@ -100,15 +93,22 @@ async function chatRequests(browser: Browser, backend: Backend): Promise<{ front
   }
 }
 
-/** The rows of this bench, for the bench table. */
-export async function socialBench(browser: Browser, backend: Backend): Promise<Row[]> {
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i++) times.push(await posterTime(browser, backend))
-  const chat = await chatRequests(browser, backend)
-  return [
-    [`share poster drawn (QR code + background), from the page shown (median of ${RUNS})`, `${Math.round(median(times))} ms`,
-      `runs: ${times.map((x) => Math.round(x)).join(', ')} ms`],
-    ['chat page GetNewsInfo requests a minute, in front', String(chat.front), 'expected 12 (every 5 s)'],
-    ['chat page GetNewsInfo requests a minute, client hidden', String(chat.hidden), 'expected 0'],
-  ]
+export const socialBench: BenchModule = {
+  name: 'social',
+  async run({ browser, backend }) {
+    const times: number[] = []
+    for (let i = 0; i < RUNS; i++) times.push(await posterTime(browser, backend))
+    const chat = await chatRequests(browser, backend)
+    const ok = chat.front === MINUTE / 5000 && chat.hidden === 0
+    return {
+      rows: [
+        [`share poster drawn (QR code + background), from the page shown (median of ${RUNS})`, `${Math.round(median(times))} ms`,
+          `runs: ${times.map((x) => Math.round(x)).join(', ')} ms`],
+        ['chat page GetNewsInfo requests a minute, in front', String(chat.front), `expected 12 (every 5 s)${ok ? '' : ' MISSED'}`],
+        ['chat page GetNewsInfo requests a minute, client hidden', String(chat.hidden), `expected 0${ok ? '' : ' MISSED'}`],
+      ],
+      json: { posterMs: { median: median(times), runs: times }, chatRequestsPerMinute: chat },
+      ok,
+    }
+  },
 }
