@@ -133,10 +133,71 @@ export function encodeWav(samples: Float32Array, rate = RATE): Buffer {
 }
 
 export const MUSIC_PATH = 'server/public/media/bgm.mp3'
-export const MUSIC_ABOUT = 'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz MP3 at 48 kbit/s, quiet, loops'
+export const MUSIC_ABOUT =
+  'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz MP3 at 48 kbit/s with a gapless tag, quiet, loops seamlessly'
 const KBPS = 48
-/** The decoder starts and ends a stream with a few milliseconds of silence: fade into them, not click. */
-const EDGE_FADE_S = 0.012
+
+// MPEG-2 Layer III: 576 samples a frame; the encoder delays its output by ENCODER_DELAY samples.
+const FRAME_SAMPLES = 576
+const ENCODER_DELAY = 576
+const BITRATES = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
+
+/** The lengths of the MPEG-2 Layer III frames of a stream, read from their headers. */
+function frameLengths(mp3: Buffer, rate: number): number[] {
+  const out: number[] = []
+  for (let at = 0; at + 4 <= mp3.length; ) {
+    if (mp3[at] !== 0xff || (mp3[at + 1]! & 0xe0) !== 0xe0) throw new Error(`no frame header at byte ${at}`)
+    const kbps = BITRATES[mp3[at + 2]! >> 4]!
+    const len = Math.floor((72 * kbps * 1000) / rate) + ((mp3[at + 2]! >> 1) & 1)
+    out.push(len)
+    at += len
+  }
+  return out
+}
+
+/** CRC-16 (polynomial 0x8005, reflected, as the LAME tag uses). */
+function crc16(bytes: Uint8Array): number {
+  let crc = 0
+  for (const b of bytes) {
+    crc ^= b
+    for (let i = 0; i < 8; i++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1
+  }
+  return crc
+}
+
+/**
+ * The first frame of a gapless stream: an "Info" tag with the LAME extension, which tells the
+ * decoder how many samples of delay to drop at the start and of padding at the end, so the
+ * loop plays back exactly as long as it was drawn and joins up without a gap.
+ */
+function infoFrame(frames: number, samples: number, audioBytes: number): Buffer {
+  // 64 kbit/s at 22050 Hz, mono, no padding: 208 bytes, room for the tag.
+  const frame = Buffer.alloc(208)
+  frame.set([0xff, 0xf3, 0x80, 0xc4])
+  let at = 4 + 9 // header and the side information of an MPEG-2 mono frame
+  at = frame.write('Info', at, 'latin1')
+  at = frame.writeUInt32BE(0x3, at) // frames and bytes follow
+  at = frame.writeUInt32BE(frames, at)
+  at = frame.writeUInt32BE(frame.length + audioBytes, at)
+  at += frame.write('LAME3.100', at, 'latin1')
+  at = frame.writeUInt8(0x01, at) // tag revision 0, constant bit rate
+  at += 1 + 4 + 2 + 2 + 1 // lowpass, replay gain (peak, radio, audiophile), flags
+  at = frame.writeUInt8(KBPS, at)
+  const padding = frames * FRAME_SAMPLES - ENCODER_DELAY - samples
+  if (padding < 0 || padding > 4095) throw new Error(`padding of ${padding} samples does not fit the tag`)
+  at = frame.writeUIntBE((ENCODER_DELAY << 12) | padding, at, 3)
+  at += 1 + 1 + 2 // misc, MP3 gain, preset and surround
+  at = frame.writeUInt32BE(frame.length + audioBytes, at)
+  at += 2 // music CRC, unchecked
+  frame.writeUInt16BE(crc16(frame.subarray(0, at)), at)
+  return frame
+}
+
+/**
+ * Players that skip the tag (Chromium's audio element among them) start the loop with the
+ * encoder's 50 ms of silence; a few milliseconds of fade at both ends keep that from clicking.
+ */
+const EDGE_FADE_S = 0.006
 
 export function encodeMp3(samples: Float32Array, rate = RATE, kbps = KBPS): Buffer {
   const pcm = new Int16Array(samples.length)
@@ -147,10 +208,10 @@ export function encodeMp3(samples: Float32Array, rate = RATE, kbps = KBPS): Buff
   })
   const encoder = new Mp3Encoder(1, rate, kbps)
   const parts: Uint8Array[] = []
-  const FRAME = 1152
-  for (let i = 0; i < pcm.length; i += FRAME) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + FRAME)))
+  for (let i = 0; i < pcm.length; i += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)))
   parts.push(encoder.flush())
-  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)))
+  const audio = Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)))
+  return Buffer.concat([infoFrame(frameLengths(audio, rate).length, samples.length, audio.length), audio])
 }
 
 export function writeMusic(root: string): string {
