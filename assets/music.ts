@@ -145,7 +145,7 @@ const BITRATES = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160]
 /** The lengths of the MPEG-2 Layer III frames of a stream, read from their headers. */
 function frameLengths(mp3: Buffer, rate: number): number[] {
   const out: number[] = []
-  for (let at = 0; at + 4 <= mp3.length; ) {
+  for (let at = 0; at + 4 <= mp3.length;) {
     if (mp3[at] !== 0xff || (mp3[at + 1]! & 0xe0) !== 0xe0) throw new Error(`no frame header at byte ${at}`)
     const kbps = BITRATES[mp3[at + 2]! >> 4]!
     const len = Math.floor((72 * kbps * 1000) / rate) + ((mp3[at + 2]! >> 1) & 1)
