@@ -274,6 +274,23 @@ describe('staff console', () => {
     expect(express.result.list.map((e) => e.status)).toEqual(['派送中', '已到达深圳转运中心'])
   })
 
+  it('lists a paid extraction with its items and ships it', async () => {
+    await buyBoxes(friend)
+    await shop.send('SetUserAddress', as(friend, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }))
+    const items = db().prepare(`SELECT id FROM store_items WHERE user_id = ? ORDER BY id`).all(friend.user_id) as { id: number }[]
+    const store_id = items.map((i) => i.id).join('-')
+    const info = await shop.send('GetGoodExtractInfo', as(friend, { store_id }))
+    const parameter = (info.data.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('-')
+    const placed = await shop.send('GoodExtract', as(friend, { store_id, address_id: info.data.AddressList[0].id, parameter }))
+    expect(placed.code).toBe(200)
+    const id = Number(placed.data.ExtractId)
+    expect(await consolePage()).toContain(`提取 ${items.length} 件`)
+
+    expect((await post('ship', { order: id, carrier: '中通快递', number: 'ZT7788990011' })).statusCode).toBe(303)
+    const list = await shop.send('GetOrderList', as(friend, { state: '待收货' }))
+    expect(list.data.OrderList.map((o: { id: number }) => o.id)).toEqual([id])
+  })
+
   it.each([
     ['no carrier', { carrier: '', number: 'SF1234567890' }, '快递公司'],
     ['a number with spaces', { carrier: '顺丰速运', number: 'SF 1234' }, '快递单号'],
