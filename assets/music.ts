@@ -134,7 +134,7 @@ export function encodeWav(samples: Float32Array, rate = RATE): Buffer {
 
 export const MUSIC_PATH = 'server/public/media/bgm.mp3'
 export const MUSIC_ABOUT =
-  'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz MP3 at 48 kbit/s with a gapless tag, quiet, loops seamlessly'
+  'background music loop: bell melody over soft C-Am-F-G chords, 96 bpm, mono 22050 Hz MP3 at 48 kbit/s, quiet; gapless where the player reads its LAME tag'
 const KBPS = 48
 
 // MPEG-2 Layer III: 576 samples a frame; the encoder delays its output by ENCODER_DELAY samples.
