@@ -65,8 +65,6 @@ export default class InviteScreen extends Screen {
   poster = ''
   /** Drawing has ended, with or without a picture. */
   posterDone = false
-  /** Milliseconds the poster took to draw. */
-  posterMs = 0
   inviting = false
 
   private building: Promise<string> | null = null
@@ -96,14 +94,12 @@ export default class InviteScreen extends Screen {
   /** Draws the poster once; later calls wait for the same drawing. A failure gives ''. */
   buildPoster(): Promise<string> {
     if (this.building) return this.building
-    const started = this.platform.clock.now()
     this.building = this.draw().then(
       (src) => src,
       () => '',
     ).then((src) => {
       this.poster = src
       this.posterDone = true
-      this.posterMs = this.platform.clock.now() - started
       if (!src) this.building = null
       return src
     })
