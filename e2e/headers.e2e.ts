@@ -2,10 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { HOME_DRAWN } from './browser'
 import { expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
-// Every frame reports what the page's Content-Security-Policy refused.
-const WATCH_CSP = `addEventListener('securitypolicyviolation', (e) => {
+// Every frame reports what the page's Content-Security-Policy refused; the top page notes when
+// the home board first shows with data.
+const WATCH = `addEventListener('securitypolicyviolation', (e) => {
   (window.top.__csp = window.top.__csp || []).push(e.violatedDirective + ' ' + e.blockedURI + ' (' + location.pathname + ')')
-})`
+})
+if (window === window.top) {
+  new MutationObserver(() => {
+    if (window.__drawnAt === undefined && document.querySelector(${JSON.stringify(HOME_DRAWN)})) window.__drawnAt = performance.now()
+  }).observe(document, { subtree: true, childList: true })
+}`
 
 describe('the served client under its security headers', () => {
   const h = useHarness()
@@ -19,20 +25,22 @@ describe('the served client under its security headers', () => {
     page.on('console', (m) => {
       if (/Content.Security.Policy/i.test(m.text())) console.push(m.text())
     })
-    await page.addInitScript(WATCH_CSP)
-    let musicAt = 0
-    page.on('request', (r) => {
-      if (r.url().includes('/media/bgm')) musicAt ||= Date.now()
-    })
+    await page.addInitScript(WATCH)
     await page.reload()
     await page.locator(HOME_DRAWN).first().waitFor({ state: 'attached', timeout: 15_000 })
-    const drawnAt = Date.now()
     const head = await page.request.get(h.base + '/')
     expect(head.headers()['content-security-policy']).toContain("script-src 'self'")
 
     await h.signIn(page, tel)
     const home = await homeWithBoxes(page)
-    expect(musicAt === 0 || musicAt >= drawnAt).toBe(true)
+    // The music was asked for after the board showed, by the page's own clock.
+    await page.waitForTimeout(1000)
+    const [drawnAt, musicAt] = await page.evaluate(() => [
+      (window as { __drawnAt?: number }).__drawnAt ?? Infinity,
+      performance.getEntriesByType('resource').find((e) => e.name.includes('/media/bgm'))?.startTime ?? Infinity,
+    ])
+    expect([drawnAt, musicAt].every(Number.isFinite)).toBe(true)
+    expect(musicAt).toBeGreaterThan(drawnAt)
     await home.getByRole('button', { name: '立即开盒' }).click()
     await page
       .getByRole('dialog', { name: '选择购买方式' })
