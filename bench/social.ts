@@ -42,8 +42,9 @@ function signInStore(backend: Backend): Record<string, string> {
   const db = backend.quillo.db
   const tel = `1370${String(Date.now()).slice(-7)}`
   const at = '2026-01-01 00:00:00'
-  const id = Number(db.prepare(`INSERT INTO users (tel, is_coupon, is_turntable, new_box_used_at, created_at) VALUES (?, 4, 2, ?, ?)`)
-    .run(tel, at, at).lastInsertRowid)
+  const id = Number(
+    db.prepare(`INSERT INTO users (tel, is_coupon, is_turntable, new_box_used_at, created_at) VALUES (?, 4, 2, ?, ?)`).run(tel, at, at).lastInsertRowid,
+  )
   const token = randomBytes(32).toString('hex')
   const now = new Date().toISOString().replace('T', ' ').slice(0, 19)
   db.prepare(`INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`).run(sha256(token), id, now, now)
@@ -102,8 +103,11 @@ export const socialBench: BenchModule = {
     const ok = chat.front === MINUTE / 5000 && chat.hidden === 0
     return {
       rows: [
-        [`share poster drawn (QR code + background), from the page shown (median of ${RUNS})`, `${Math.round(median(times))} ms`,
-          `runs: ${times.map((x) => Math.round(x)).join(', ')} ms`],
+        [
+          `share poster drawn (QR code + background), from the page shown (median of ${RUNS})`,
+          `${Math.round(median(times))} ms`,
+          `runs: ${times.map((x) => Math.round(x)).join(', ')} ms`,
+        ],
         ['chat page GetNewsInfo requests a minute, in front', String(chat.front), `expected 12 (every 5 s)${ok ? '' : ' MISSED'}`],
         ['chat page GetNewsInfo requests a minute, client hidden', String(chat.hidden), `expected 0${ok ? '' : ' MISSED'}`],
       ],

@@ -11,9 +11,8 @@ function target(value: string, fallback: string): string {
 }
 
 export function registerShare(app: FastifyInstance, shop: Shop): void {
-  app.get('/share', async (_req, reply) =>
-    reply.header('cache-control', 'no-store').redirect(target(linkSetting(shop.db, 'share_url'), '/'), 302))
+  app.get('/share', async (_req, reply) => reply.header('cache-control', 'no-store').redirect(target(linkSetting(shop.db, 'share_url'), '/'), 302))
   app.get('/share/poster.png', async (_req, reply) =>
-    reply.header('cache-control', 'no-store')
-      .redirect(target(linkSetting(shop.db, 'poster_background'), '/images/share/poster-bg.png'), 302))
+    reply.header('cache-control', 'no-store').redirect(target(linkSetting(shop.db, 'poster_background'), '/images/share/poster-bg.png'), 302),
+  )
 }

@@ -25,17 +25,32 @@ async function buyBoxes(s: Session) {
 
 /** A goods order to the user's address, paid through the sandbox: waiting to be shipped. */
 async function paidGoodsOrder(s: Session) {
-  await shop.send('SetUserAddress', as(s, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }))
+  await shop.send(
+    'SetUserAddress',
+    as(s, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }),
+  )
   const info = await shop.send('GetBuyDetail', as(s, { goods_id: 1 }))
   const price = info.data.GoodInfo.price as number
-  const placed = await shop.send('SendOrder', as(s, {
-    object_id: 1, type: 'good', param: '', price, pay: 'zfb', address_id: info.data.AddressList[0].id,
-    is_exchange: '', exchange_id: '', user_coupon_id: '',
-  }))
+  const placed = await shop.send(
+    'SendOrder',
+    as(s, {
+      object_id: 1,
+      type: 'good',
+      param: '',
+      price,
+      pay: 'zfb',
+      address_id: info.data.AddressList[0].id,
+      is_exchange: '',
+      exchange_id: '',
+      user_coupon_id: '',
+    }),
+  )
   expect(placed.code).toBe(200)
   const ali = await shop.send('NewAliPay', as(s, { price, order_id: placed.data.OrderId }))
   const paid = await shop.app.inject({
-    method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ order: ali.data.OrderInfo }).toString(),
   })
   expect(paid.statusCode).toBe(200)
@@ -59,8 +74,11 @@ async function csrf() {
 async function post(path: string, fields: Record<string, string | number>, token?: string) {
   const form = new URLSearchParams(Object.entries({ csrf: token ?? (await csrf()), ...fields }).map(([k, v]) => [k, String(v)]))
   return shop.app.inject({
-    method: 'POST', url: `/staff/${path}`, payload: form.toString(),
-    remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
+    method: 'POST',
+    url: `/staff/${path}`,
+    payload: form.toString(),
+    remoteAddress: '127.0.0.1',
+    headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
   })
 }
 
@@ -78,9 +96,15 @@ describe('invitations', () => {
 
     const list = await shop.send('GetUserFirend', as(inviter))
     expect(list.data.Total).toBe(1)
-    expect(list.data.FirendList).toEqual([expect.objectContaining({
-      firend_id: friend.user_id, firend_tel: '137****5678', total_fee: 0, total_coupon: 0, created_at: expect.any(String),
-    })])
+    expect(list.data.FirendList).toEqual([
+      expect.objectContaining({
+        firend_id: friend.user_id,
+        firend_tel: '137****5678',
+        total_fee: 0,
+        total_coupon: 0,
+        created_at: expect.any(String),
+      }),
+    ])
   })
 
   it('answers 202 for a number nobody signed up with', async () => {
@@ -97,7 +121,7 @@ describe('invitations', () => {
   it.each([
     ['a second digit 6', '16912345678'],
     ['ten digits', '1371234567'],
-    ['the user\'s own number', '13912345678'],
+    ["the user's own number", '13912345678'],
   ])('refuses %s with a message', async (_, tel) => {
     const r = await shop.send('Invite', as(inviter, { tel }))
     expect([200, 202, 203, 205]).not.toContain(r.code)
@@ -113,7 +137,7 @@ describe('invitations', () => {
     expect((await shop.send('GetUserFirend', as(inviter))).data.Total).toBe(0)
   })
 
-  it('refuses a request without the user\'s token', async () => {
+  it("refuses a request without the user's token", async () => {
     expect((await shop.send('Invite', { user_id: inviter.user_id, tel: '13712345678' })).code).toBe(401)
     expect((await shop.send('Invite', { user_id: inviter.user_id, token: friend.token, tel: '13712345678' })).code).toBe(401)
   })
@@ -127,8 +151,7 @@ describe('friends', () => {
   it('shows what a friend paid and the coupons it returned', async () => {
     await buyBoxes(friend)
     const [f] = (await shop.send('GetUserFirend', as(inviter))).data.FirendList
-    const coupons = shop.count(`SELECT COALESCE(SUM(value_cents), 0) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`,
-      inviter.user_id)
+    const coupons = shop.count(`SELECT COALESCE(SUM(value_cents), 0) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)
     expect(f.total_fee).toBe(474)
     expect(coupons).toBeGreaterThan(0)
     expect(f.total_coupon).toBe(coupons / 100)
@@ -141,7 +164,7 @@ describe('friends', () => {
     expect((await shop.send('GetUserFirend', as(inviter))).data.Total).toBe(1)
   })
 
-  it('removes a friend once; the friend\'s spending then returns nothing', async () => {
+  it("removes a friend once; the friend's spending then returns nothing", async () => {
     expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(200)
     expect((await shop.send('GetUserFirend', as(inviter))).data).toEqual({ Total: 0, FirendList: [] })
     expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(404)
@@ -158,7 +181,10 @@ describe('customer service', () => {
     expect((await shop.send('InsertNews', as(friend, { content: '售后处理' }))).code).toBe(200)
     expect((await post('reply', { user: inviter.user_id, content: '您好，已为您催促' })).statusCode).toBe(303)
 
-    expect((await news(inviter)).map((m) => [m.is_user, m.content])).toEqual([[1, '物流催单'], [2, '您好，已为您催促']])
+    expect((await news(inviter)).map((m) => [m.is_user, m.content])).toEqual([
+      [1, '物流催单'],
+      [2, '您好，已为您催促'],
+    ])
     expect((await news(friend)).map((m) => [m.is_user, m.content])).toEqual([[1, '售后处理']])
   })
 
@@ -172,7 +198,7 @@ describe('customer service', () => {
 
   it.each([
     ['no token', (s: Session) => ({ user_id: s.user_id })],
-    ['another user\'s token', (s: Session) => ({ user_id: s.user_id, token: friend.token })],
+    ["another user's token", (s: Session) => ({ user_id: s.user_id, token: friend.token })],
     ['nobody', () => ({})],
   ])('answers nobody with %s', async (_, fields) => {
     await shop.send('InsertNews', as(inviter, { content: '你好' }))
@@ -204,7 +230,7 @@ describe('customer service', () => {
 })
 
 describe('share address and poster', () => {
-  it('lead to this server\'s client and poster by default, and where the staff sets', async () => {
+  it("lead to this server's client and poster by default, and where the staff sets", async () => {
     const go = async (url: string) => (await shop.app.inject({ url })).headers.location
     expect(await go('/share')).toBe('/')
     expect(await go('/share/poster.png')).toBe('/images/share/poster-bg.png')
@@ -213,13 +239,12 @@ describe('share address and poster', () => {
     expect(await go('/share/poster.png')).toBe('/images/banner/b1.png')
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', '//evil.example.com/x', '../secret'])(
-    'refuses the address %s and keeps every setting', async (bad) => {
-      const r = await post('settings', { share_url: 'https://ok.example.com/', customer_link: bad })
-      expect(r.statusCode).toBe(400)
-      expect(r.body).toContain('未做任何更改')
-      expect(await shop.app.inject({ url: '/share' }).then((x) => x.headers.location)).toBe('/')
-    })
+  it.each(['javascript:alert(1)', 'data:text/html,x', '//evil.example.com/x', '../secret'])('refuses the address %s and keeps every setting', async (bad) => {
+    const r = await post('settings', { share_url: 'https://ok.example.com/', customer_link: bad })
+    expect(r.statusCode).toBe(400)
+    expect(r.body).toContain('未做任何更改')
+    expect(await shop.app.inject({ url: '/share' }).then((x) => x.headers.location)).toBe('/')
+  })
 })
 
 describe('staff console', () => {
@@ -233,7 +258,9 @@ describe('staff console', () => {
     expect(page.body).not.toContain('我的订单号')
     const token = await csrf()
     const reply = await shop.app.inject({
-      method: 'POST', url: '/staff/reply', ...who,
+      method: 'POST',
+      url: '/staff/reply',
+      ...who,
       headers: { ...who.headers, 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ csrf: token, user: String(inviter.user_id), content: '外来回复' }).toString(),
     })
@@ -241,13 +268,16 @@ describe('staff console', () => {
     expect(shop.count(`SELECT COUNT(*) FROM chat_messages WHERE is_user = 2`)).toBe(0)
   })
 
-  it.each([['no token', ''], ['a wrong token', 'f'.repeat(48)]])('refuses a form with %s, changing nothing', async (_, token) => {
+  it.each([
+    ['no token', ''],
+    ['a wrong token', 'f'.repeat(48)],
+  ])('refuses a form with %s, changing nothing', async (_, token) => {
     const r = await post('reply', { user: inviter.user_id, content: '你好' }, token)
     expect(r.statusCode).toBe(403)
     expect(shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
   })
 
-  it('shows a user\'s markup as text', async () => {
+  it("shows a user's markup as text", async () => {
     await shop.send('InsertNews', as(inviter, { content: '<script>alert(1)</script><img src=x onerror=alert(2)>' }))
     const body = await consolePage()
     expect(body).not.toMatch(/<script|<img/)
@@ -267,8 +297,10 @@ describe('staff console', () => {
 
     const detail = await shop.send('GetOrderDetail', as(friend, { order_id: id }))
     expect(detail.data.order_state).toBe('待收货')
-    const express = await shop.send('GetExpressInfo', as(friend, { order_id: orderNo })) as unknown as
-      { status: number; result: { expName: string; number: string; list: { status: string }[] } }
+    const express = (await shop.send('GetExpressInfo', as(friend, { order_id: orderNo }))) as unknown as {
+      status: number
+      result: { expName: string; number: string; list: { status: string }[] }
+    }
     expect(express.status).toBe(0)
     expect(express.result).toMatchObject({ expName: '顺丰速运', number: 'SF1234567890' })
     expect(express.result.list.map((e) => e.status)).toEqual(['派送中', '已到达深圳转运中心'])
@@ -276,7 +308,10 @@ describe('staff console', () => {
 
   it('lists a paid extraction with its items and ships it', async () => {
     await buyBoxes(friend)
-    await shop.send('SetUserAddress', as(friend, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }))
+    await shop.send(
+      'SetUserAddress',
+      as(friend, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }),
+    )
     const items = db().prepare(`SELECT id FROM store_items WHERE user_id = ? ORDER BY id`).all(friend.user_id) as { id: number }[]
     const store_id = items.map((i) => i.id).join('-')
     const info = await shop.send('GetGoodExtractInfo', as(friend, { store_id }))

@@ -83,10 +83,19 @@ function shipmentRow(s: Shipment, csrf: string): string {
 }
 
 function conversationBlock(shop: Shop, c: Conversation, csrf: string): string {
-  const lines = all<ChatLine>(shop.db, `SELECT * FROM (SELECT id, is_user, content, created_at FROM chat_messages
-    WHERE user_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`, c.user_id, MESSAGES_SHOWN)
-  const chat = lines.map((m) => `<div class="msg ${m.is_user === 2 ? 'staff' : 'user'}">
-      <span class="who">${m.is_user === 2 ? '客服' : '用户'}</span> <span class="muted">${escapeHtml(m.created_at)}</span><br>${escapeHtml(m.content)}</div>`).join('')
+  const lines = all<ChatLine>(
+    shop.db,
+    `SELECT * FROM (SELECT id, is_user, content, created_at FROM chat_messages
+    WHERE user_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+    c.user_id,
+    MESSAGES_SHOWN,
+  )
+  const chat = lines
+    .map(
+      (m) => `<div class="msg ${m.is_user === 2 ? 'staff' : 'user'}">
+      <span class="who">${m.is_user === 2 ? '客服' : '用户'}</span> <span class="muted">${escapeHtml(m.created_at)}</span><br>${escapeHtml(m.content)}</div>`,
+    )
+    .join('')
   return `<div><h3>用户 ${c.user_id} · ${escapeHtml(c.tel)} ${c.waiting ? '<span class="waiting">待回复</span>' : ''}</h3>
     <div class="chat">${chat}</div>
     <form method="post" action="/staff/reply">
@@ -96,8 +105,10 @@ function conversationBlock(shop: Shop, c: Conversation, csrf: string): string {
 }
 
 function settingsForm(shop: Shop, csrf: string): string {
-  const rows = LINK_KEYS.map((key) => `<label><span>${escapeHtml(LINK_SETTINGS[key].label)}</span>
-    <input type="text" name="${key}" value="${escapeHtml(linkSetting(shop.db, key))}" maxlength="500"></label>`).join('')
+  const rows = LINK_KEYS.map(
+    (key) => `<label><span>${escapeHtml(LINK_SETTINGS[key].label)}</span>
+    <input type="text" name="${key}" value="${escapeHtml(linkSetting(shop.db, key))}" maxlength="500"></label>`,
+  ).join('')
   return `<form method="post" action="/staff/settings"><input type="hidden" name="csrf" value="${csrf}">${rows}
     <p class="muted">http(s) 地址，或本站路径（如 images/share/poster-bg.png）；分享页地址留空即本站客户端，外部客服地址留空即使用客户端内的客服对话。</p>
     <button>保存设置</button></form>`
@@ -105,17 +116,19 @@ function settingsForm(shop: Shop, csrf: string): string {
 
 function page(shop: Shop, csrf: string, note: { ok: boolean; text: string } | null): string {
   const shipments = openShipments(shop.db)
-  const conversations = all<Conversation>(shop.db, `
+  const conversations = all<Conversation>(
+    shop.db,
+    `
     SELECT m.user_id, u.tel, MAX(m.created_at) AS last_at,
            (SELECT is_user FROM chat_messages l WHERE l.user_id = m.user_id ORDER BY l.id DESC LIMIT 1) = 1 AS waiting
     FROM chat_messages m JOIN users u ON u.id = m.user_id
-    GROUP BY m.user_id ORDER BY waiting DESC, MAX(m.id) DESC LIMIT ?`, CONVERSATIONS)
+    GROUP BY m.user_id ORDER BY waiting DESC, MAX(m.id) DESC LIMIT ?`,
+    CONVERSATIONS,
+  )
   const ship = shipments.length
     ? `<table><tr><th>订单</th><th>商品</th><th>收货信息</th><th>状态</th><th>操作</th></tr>${shipments.map((s) => shipmentRow(s, csrf)).join('')}</table>`
     : '<p class="muted">没有待发货或运输中的订单</p>'
-  const talk = conversations.length
-    ? conversations.map((c) => conversationBlock(shop, c, csrf)).join('')
-    : '<p class="muted">还没有客服会话</p>'
+  const talk = conversations.length ? conversations.map((c) => conversationBlock(shop, c, csrf)).join('') : '<p class="muted">还没有客服会话</p>'
   const banner = note ? `<p class="note ${note.ok ? 'ok' : 'bad'}" role="status">${escapeHtml(note.text)}</p>` : ''
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Quillo 店铺后台</title><link rel="stylesheet" href="/staff/staff.css"></head>
@@ -144,7 +157,11 @@ export function registerStaff(app: FastifyInstance, shop: Shop): void {
   const csrf = randomBytes(24).toString('hex')
 
   const send = (reply: FastifyReply, code: number, note: { ok: boolean; text: string } | null) =>
-    reply.code(code).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(shop, csrf, note))
+    reply
+      .code(code)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page(shop, csrf, note))
 
   const post = (path: string, key: string, handle: FormHandler) => {
     app.post(`/staff/${path}`, { onRequest: refuseUnlessLoopback }, async (req: FastifyRequest, reply) => {
@@ -169,7 +186,8 @@ export function registerStaff(app: FastifyInstance, shop: Shop): void {
     return send(reply, 200, typeof done === 'string' && Object.hasOwn(DONE, done) ? { ok: true, text: DONE[done]! } : null)
   })
   app.get('/staff/staff.css', { onRequest: refuseUnlessLoopback }, async (_req, reply) =>
-    reply.header('cache-control', 'no-store').type('text/css; charset=utf-8').send(STYLE))
+    reply.header('cache-control', 'no-store').type('text/css; charset=utf-8').send(STYLE),
+  )
 
   post('ship', 'ship', (f, now) => shipOrder(shop.db, positiveId(f.order), f.carrier ?? '', f.number ?? '', now))
   post('track', 'track', (f, now) => addTrackingEvent(shop.db, positiveId(f.order), f.status ?? '', now))

@@ -37,13 +37,11 @@ export const socialActions: Handlers = {
       const linked = one<{ inviter_id: number }>(ctx.db, `SELECT inviter_id FROM invitations WHERE friend_id = ?`, friend.id)
       if (linked?.inviter_id === user.id) throw new Refusal(205, '重复邀请')
       if (linked) throw new Refusal(409, '该好友已被其他用户邀请')
-      const paid = one(ctx.db, `SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND status <> 'cancelled' LIMIT 1`,
-        friend.id)
+      const paid = one(ctx.db, `SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND status <> 'cancelled' LIMIT 1`, friend.id)
       if (paid) throw new Refusal(203, '好友已是老玩家')
       run(ctx.db, `INSERT INTO invitations (inviter_id, friend_id, created_at) VALUES (?, ?, ?)`, user.id, friend.id, ctx.nowText)
       run(ctx.db, `UPDATE users SET invited_by = ? WHERE id = ? AND invited_by IS NULL`, user.id, friend.id)
-      run(ctx.db, `INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, ?, '邀请好友', ?)`,
-        user.id, SURPRISE_BOX_ID, ctx.nowText)
+      run(ctx.db, `INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, ?, '邀请好友', ?)`, user.id, SURPRISE_BOX_ID, ctx.nowText)
     })()
     return { data: {}, msg: '邀请成功' }
   },
@@ -51,7 +49,9 @@ export const socialActions: Handlers = {
   GetUserFirend: (ctx) => {
     const user = ctx.user()
     // What a friend paid in money since being linked, and the coupons that returned to the user.
-    const rows = all<FriendRow>(ctx.db, `
+    const rows = all<FriendRow>(
+      ctx.db,
+      `
       SELECT i.friend_id, u.tel, i.created_at,
              (SELECT COALESCE(SUM(o.balance_cents + o.alipay_cents), 0) FROM orders o
                WHERE o.user_id = i.friend_id AND o.paid_at IS NOT NULL AND o.paid_at >= i.created_at
@@ -60,7 +60,9 @@ export const socialActions: Handlers = {
                WHERE c.user_id = i.inviter_id AND o.user_id = i.friend_id) AS coupon_cents
       FROM invitations i JOIN users u ON u.id = i.friend_id
       WHERE i.inviter_id = ? AND i.removed_at IS NULL
-      ORDER BY i.created_at DESC, i.id DESC`, user.id)
+      ORDER BY i.created_at DESC, i.id DESC`,
+      user.id,
+    )
     const FirendList: FriendRecord[] = rows.map((r) => ({
       firend_id: r.friend_id,
       firend_tel: maskedTel(r.tel),
@@ -75,8 +77,13 @@ export const socialActions: Handlers = {
   DelUserFirend: (ctx) => {
     const user = ctx.user()
     const friendId = ctx.fields.id('firend_id', '好友不存在')
-    const n = run(ctx.db, `UPDATE invitations SET removed_at = ? WHERE inviter_id = ? AND friend_id = ? AND removed_at IS NULL`,
-      ctx.nowText, user.id, friendId).changes
+    const n = run(
+      ctx.db,
+      `UPDATE invitations SET removed_at = ? WHERE inviter_id = ? AND friend_id = ? AND removed_at IS NULL`,
+      ctx.nowText,
+      user.id,
+      friendId,
+    ).changes
     if (n !== 1) throw new Refusal(404, '好友不存在')
     return { data: {}, msg: '移除成功' }
   },
@@ -99,8 +106,7 @@ export const socialActions: Handlers = {
 
   GetNewsInfo: (ctx) => {
     const user = ctx.user()
-    const NewsInfo = all<MessageRecord>(ctx.db,
-      `SELECT created_at AS news_at, content, is_user FROM chat_messages WHERE user_id = ? ORDER BY id`, user.id)
+    const NewsInfo = all<MessageRecord>(ctx.db, `SELECT created_at AS news_at, content, is_user FROM chat_messages WHERE user_id = ? ORDER BY id`, user.id)
     return { data: { NewsInfo } }
   },
 
@@ -109,15 +115,13 @@ export const socialActions: Handlers = {
     const content = ctx.fields.raw('content').trim()
     if (content === '') throw new Refusal(400, '请输入内容')
     if ([...content].length > MESSAGE_MAX) throw new Refusal(400, `消息最多 ${MESSAGE_MAX} 个字`)
-    run(ctx.db, `INSERT INTO chat_messages (user_id, is_user, content, created_at) VALUES (?, 1, ?, ?)`,
-      user.id, content, ctx.nowText)
+    run(ctx.db, `INSERT INTO chat_messages (user_id, is_user, content, created_at) VALUES (?, 1, ?, ?)`, user.id, content, ctx.nowText)
     return { data: {}, msg: '发送成功' }
   },
 
   UpdateNews: (ctx) => {
     const user = ctx.user()
-    run(ctx.db, `UPDATE chat_messages SET read_at = ? WHERE user_id = ? AND is_user = 2 AND read_at IS NULL`,
-      ctx.nowText, user.id)
+    run(ctx.db, `UPDATE chat_messages SET read_at = ? WHERE user_id = ? AND is_user = 2 AND read_at IS NULL`, ctx.nowText, user.id)
     return { data: {} }
   },
 }

@@ -47,8 +47,7 @@ export function checkLink(value: string): string {
 }
 
 export function setLinkSetting(db: Db, key: LinkSetting, value: string): void {
-  run(db, `INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-    key, checkLink(value))
+  run(db, `INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`, key, checkLink(value))
 }
 
 /** A stored value as an address: paths are made absolute with `base` (this server, no trailing slash). */

@@ -39,8 +39,16 @@ export function shipOrder(db: Db, orderId: number, carrier: string, number: stri
     throw new Refusal(409, o.status === 'unpaid' ? '订单尚未支付' : o.status === 'cancelled' ? '订单已取消' : '订单已发货')
   }
   const t = stamp(now)
-  const moved = run(db, `UPDATE orders SET status = 'shipped', express_name = ?, express_no = ?, shipped_at = ?, updated_at = ?
-                         WHERE id = ? AND status = 'paid'`, parcel.carrier, parcel.number, t, t, orderId)
+  const moved = run(
+    db,
+    `UPDATE orders SET status = 'shipped', express_name = ?, express_no = ?, shipped_at = ?, updated_at = ?
+                         WHERE id = ? AND status = 'paid'`,
+    parcel.carrier,
+    parcel.number,
+    t,
+    t,
+    orderId,
+  )
   if (moved.changes !== 1) throw new Refusal(409, '订单状态已变化')
 }
 
@@ -61,8 +69,7 @@ export interface TrackingEvent {
 
 /** The reports of an order, the latest first. */
 export function trackingEvents(db: Db, orderId: number): TrackingEvent[] {
-  return all<TrackingEvent>(db,
-    `SELECT at AS time, status FROM tracking_events WHERE order_id = ? ORDER BY at DESC, id DESC`, orderId)
+  return all<TrackingEvent>(db, `SELECT at AS time, status FROM tracking_events WHERE order_id = ? ORDER BY at DESC, id DESC`, orderId)
 }
 
 export interface Shipment {
@@ -85,7 +92,9 @@ export interface Shipment {
 
 /** Orders and extractions that are paid and not yet received: to ship, or on their way. Oldest first. */
 export function openShipments(db: Db): Shipment[] {
-  const rows = all<Omit<Shipment, 'events'>>(db, `
+  const rows = all<Omit<Shipment, 'events'>>(
+    db,
+    `
     SELECT o.id, o.order_no, o.kind, o.status, u.tel, o.param, o.send_name, o.send_phone, o.send_detail,
            COALESCE(o.paid_at, '') AS paid_at, o.express_name, o.express_no,
            COALESCE(g.name, (SELECT g2.name FROM order_items i JOIN goods g2 ON g2.id = i.goods_id
@@ -93,6 +102,7 @@ export function openShipments(db: Db): Shipment[] {
            (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS items
     FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN goods g ON g.id = o.goods_id AND o.kind = 'good'
     WHERE o.kind IN ('good', 'extract') AND o.status IN ('paid', 'shipped')
-    ORDER BY o.status = 'shipped', o.paid_at, o.id`)
+    ORDER BY o.status = 'shipped', o.paid_at, o.id`,
+  )
   return rows.map((r) => ({ ...r, events: trackingEvents(db, r.id) }))
 }

@@ -32,7 +32,15 @@ describe('chat page: the conversation', () => {
   })
 
   it.each([
-    ['another page on top', async (t: ReturnType<typeof client>) => { await t.stack.push('/pages/about/about') }, async (t: ReturnType<typeof client>) => { await t.stack.back() }],
+    [
+      'another page on top',
+      async (t: ReturnType<typeof client>) => {
+        await t.stack.push('/pages/about/about')
+      },
+      async (t: ReturnType<typeof client>) => {
+        await t.stack.back()
+      },
+    ],
     ['the client in the background', async (t: ReturnType<typeof client>) => t.stack.appHide(), async (t: ReturnType<typeof client>) => t.stack.appShow()],
   ])('sends nothing while hidden by %s, and asks at once on coming back', async (_, hide, show) => {
     const t = client({ GetSingleInfo: ok({}) })
@@ -57,7 +65,11 @@ describe('chat page: the conversation', () => {
     })
     const page = await t.open<ChatScreen>('/pages/chat/chat')
     expect(page.NewsInfo.map((m) => [m.side, m.content])).toEqual([
-      ['user', '在吗'], ['staff', '您好'], ['none', '系统'], ['staff', 'x'], ['user', '<b>粗</b><script>1</script>'],
+      ['user', '在吗'],
+      ['staff', '您好'],
+      ['none', '系统'],
+      ['staff', 'x'],
+      ['user', '<b>粗</b><script>1</script>'],
     ])
     expect(page.NewsInfo.every((m) => m.news_at === '2026-12-22 10:00:00')).toBe(true)
   })
@@ -149,7 +161,7 @@ describe('chat page: signed out', () => {
 })
 
 describe('chat page: external service address', () => {
-  it('shows the shop\'s web address instead of the conversation; the refresh goes on', async () => {
+  it("shows the shop's web address instead of the conversation; the refresh goes on", async () => {
     const t = client({ GetCustomerLink: ok({ Link: [{ Url: 'https://kefu.example.com/c?id=1' }] }) })
     const page = await t.open<ChatScreen>('/pages/chat/chat')
     expect(page.Url).toBe('https://kefu.example.com/c?id=1')

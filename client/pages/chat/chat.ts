@@ -45,19 +45,23 @@ export default class ChatScreen extends Screen {
     this.userAvatar = this.picture('images/avatar/user.png')
     this.staffAvatar = this.picture('images/avatar/staff.png')
     if (!this.requireSignIn()) return
-    void this.request('GetCustomerLink', { user_id: this.store.userid, token: this.store.token }, {
-      ok: (d) => {
-        this.userAvatar = str(d.UserAvatar) || this.userAvatar
-        this.staffAvatar = str(d.StaffAvatar) || this.staffAvatar
-        const url = readLinks(d.Link)[0]?.Url ?? ''
-        if (url !== '' && this.platform.webview.canShow(url)) {
-          this.Url = url
-          return
-        }
-        if (url !== '') this.ui.toast(REFUSED_ADDRESS)
-        this.scrollSoon()
+    void this.request(
+      'GetCustomerLink',
+      { user_id: this.store.userid, token: this.store.token },
+      {
+        ok: (d) => {
+          this.userAvatar = str(d.UserAvatar) || this.userAvatar
+          this.staffAvatar = str(d.StaffAvatar) || this.staffAvatar
+          const url = readLinks(d.Link)[0]?.Url ?? ''
+          if (url !== '' && this.platform.webview.canShow(url)) {
+            this.Url = url
+            return
+          }
+          if (url !== '') this.ui.toast(REFUSED_ADDRESS)
+          this.scrollSoon()
+        },
       },
-    })
+    )
   }
 
   override onShow(): void {
@@ -137,14 +141,18 @@ export default class ChatScreen extends Screen {
     if (this.word === '') return
     if (!this.signedIn()) return
     const content = this.word
-    void this.request('InsertNews', { ...this.fields(), content }, {
-      ok: () => {
-        this.getNews()
-        this.word = ''
-        this.scrollSoon()
+    void this.request(
+      'InsertNews',
+      { ...this.fields(), content },
+      {
+        ok: () => {
+          this.getNews()
+          this.word = ''
+          this.scrollSoon()
+        },
+        fail: 'silent',
       },
-      fail: 'silent',
-    })
+    )
   }
 
   /** The keyboard's height changed: the input row sits on top of it. */

@@ -3,11 +3,14 @@ import { createTestClient, fail, ok, type BackendReply } from '../../platform/te
 import type ChatsScreen from './chats'
 
 function client(link: BackendReply, signedIn = true) {
-  return createTestClient({ signedIn, backend: { GetCustomerLink: link, GetLoginState: fail(401, '请先登录'), GetNewsInfo: ok({ NewsInfo: [] }), UpdateNews: ok() } })
+  return createTestClient({
+    signedIn,
+    backend: { GetCustomerLink: link, GetLoginState: fail(401, '请先登录'), GetNewsInfo: ok({ NewsInfo: [] }), UpdateNews: ok() },
+  })
 }
 
 describe('customer-service link page', () => {
-  it('shows the shop\'s service address', async () => {
+  it("shows the shop's service address", async () => {
     const t = client(ok({ Link: [{ Url: 'https://kefu.example.com/' }, { Url: 'https://other.example.com/' }] }))
     const page = await t.open<ChatsScreen>('/pages/chats/chats')
     expect(t.sent('GetCustomerLink')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7' })

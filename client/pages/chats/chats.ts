@@ -15,14 +15,18 @@ export default class ChatsScreen extends Screen {
 
   override onLoad(_query: Query): void {
     if (!this.requireSignIn()) return
-    void this.request('GetCustomerLink', { user_id: this.store.userid, token: this.store.token }, {
-      ok: (d) => {
-        const url = readLinks(d.Link)[0]?.Url ?? ''
-        if (url !== '' && !this.platform.webview.canShow(url)) this.ui.toast(REFUSED_ADDRESS)
-        else this.Url = url
-        this.answered = true
+    void this.request(
+      'GetCustomerLink',
+      { user_id: this.store.userid, token: this.store.token },
+      {
+        ok: (d) => {
+          const url = readLinks(d.Link)[0]?.Url ?? ''
+          if (url !== '' && !this.platform.webview.canShow(url)) this.ui.toast(REFUSED_ADDRESS)
+          else this.Url = url
+          this.answered = true
+        },
       },
-    })
+    )
   }
 
   /** "进入客服对话": the conversation in the client. */

@@ -3,8 +3,13 @@ import { createTestClient, fail, ok, type BackendTable } from '../../platform/te
 import type FirendScreen from './firend'
 
 const friend = (id: number, more: Record<string, unknown> = {}) => ({
-  firend_id: id, firend_tel: `138****000${id}`, firend_avatar: `http://x/a${id}.png`, created_at: '2026-12-01 10:00:00',
-  total_fee: 120.5, total_coupon: 24, ...more,
+  firend_id: id,
+  firend_tel: `138****000${id}`,
+  firend_avatar: `http://x/a${id}.png`,
+  created_at: '2026-12-01 10:00:00',
+  total_fee: 120.5,
+  total_coupon: 24,
+  ...more,
 })
 
 async function open(backend: BackendTable) {

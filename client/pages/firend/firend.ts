@@ -27,19 +27,23 @@ export default class FirendScreen extends Screen {
   }
 
   load(): void {
-    void this.request('GetUserFirend', { user_id: this.store.userid, token: this.store.token }, {
-      ok: (d) => {
-        this.FirendList = readFriends(d.FirendList).map((f) => ({
-          firend_id: str(f.firend_id),
-          firend_tel: f.firend_tel,
-          firend_avatar: f.firend_avatar,
-          created_at: f.created_at,
-          total_fee: str(f.total_fee),
-          total_coupon: str(f.total_coupon),
-        }))
+    void this.request(
+      'GetUserFirend',
+      { user_id: this.store.userid, token: this.store.token },
+      {
+        ok: (d) => {
+          this.FirendList = readFriends(d.FirendList).map((f) => ({
+            firend_id: str(f.firend_id),
+            firend_tel: f.firend_tel,
+            firend_avatar: f.firend_avatar,
+            created_at: f.created_at,
+            total_fee: str(f.total_fee),
+            total_coupon: str(f.total_coupon),
+          }))
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   /** A row of the list: chooses that friend (by `firend_id`) and asks before removing. */
@@ -56,15 +60,19 @@ export default class FirendScreen extends Screen {
   confirmRemove(): void {
     if (this.removing || this.firend_id === '') return
     this.removing = true
-    void this.request('DelUserFirend', { user_id: this.store.userid, token: this.store.token, firend_id: this.firend_id }, {
-      ok: () => {
-        this.load()
-        this.firend_id = ''
-        this.IsDel = false
-        this.ui.toast('移除成功~', 'success')
+    void this.request(
+      'DelUserFirend',
+      { user_id: this.store.userid, token: this.store.token, firend_id: this.firend_id },
+      {
+        ok: () => {
+          this.load()
+          this.firend_id = ''
+          this.IsDel = false
+          this.ui.toast('移除成功~', 'success')
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    }).finally(() => {
+    ).finally(() => {
       this.removing = false
     })
   }

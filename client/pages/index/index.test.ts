@@ -126,7 +126,10 @@ describe('invitation page: the friends link', () => {
 function recorder() {
   const calls: unknown[][] = []
   const ctx = new Proxy({} as Record<string, unknown>, {
-    get: (_t, name) => (...args: unknown[]) => void calls.push([name, ...args]),
+    get:
+      (_t, name) =>
+      (...args: unknown[]) =>
+        void calls.push([name, ...args]),
     set: (_t, name, value) => (calls.push([`=${String(name)}`, value]), true),
   })
   return { calls, ctx: ctx as unknown as Canvas2D }
@@ -147,7 +150,7 @@ describe('share poster', () => {
     expect(w).toBe(h)
     // The background's free square: centred, at 700/960 of the height, a third of the width wide at most.
     expect(Math.abs(x + w / 2 - 375)).toBeLessThanOrEqual(1)
-    expect(Math.abs(y + h / 2 - 1624 * 700 / 960)).toBeLessThanOrEqual(1)
+    expect(Math.abs(y + h / 2 - (1624 * 700) / 960)).toBeLessThanOrEqual(1)
     expect(w).toBeLessThanOrEqual(750 / 3)
   })
 

@@ -94,15 +94,17 @@ export default class InviteScreen extends Screen {
   /** Draws the poster once; later calls wait for the same drawing. A failure gives ''. */
   buildPoster(): Promise<string> {
     if (this.building) return this.building
-    this.building = this.draw().then(
-      (src) => src,
-      () => '',
-    ).then((src) => {
-      this.poster = src
-      this.posterDone = true
-      if (!src) this.building = null
-      return src
-    })
+    this.building = this.draw()
+      .then(
+        (src) => src,
+        () => '',
+      )
+      .then((src) => {
+        this.poster = src
+        this.posterDone = true
+        if (!src) this.building = null
+        return src
+      })
     return this.building
   }
 
@@ -112,7 +114,8 @@ export default class InviteScreen extends Screen {
     const width = Math.max(1, Math.round(info.windowWidth)) * POSTER_SCALE
     const height = Math.max(1, Math.round(info.windowHeight)) * POSTER_SCALE
     const [qr, background] = await Promise.all([
-      qrcode.toDataUrl(this.shareUrl, QR.size, { dark: QR.dark, light: QR.light, level: QR.level })
+      qrcode
+        .toDataUrl(this.shareUrl, QR.size, { dark: QR.dark, light: QR.light, level: QR.level })
         .then((src) => canvas.loadImage(src))
         .catch(() => null),
       canvas.loadImage(this.backgroundUrl).catch(() => null),
@@ -151,24 +154,32 @@ export default class InviteScreen extends Screen {
     }
     this.inviting = true
     const answer = (code: number) => () => this.open(ANSWERS[code]!)
-    void this.request('Invite', { user_id: this.store.userid, token: this.store.token, tel: this.IdCard }, {
-      ok: answer(200),
-      codes: { 202: answer(202), 203: answer(203), 205: answer(205) },
-      transport: 'standard-toast',
-    }).finally(() => {
+    void this.request(
+      'Invite',
+      { user_id: this.store.userid, token: this.store.token, tel: this.IdCard },
+      {
+        ok: answer(200),
+        codes: { 202: answer(202), 203: answer(203), 205: answer(205) },
+        transport: 'standard-toast',
+      },
+    ).finally(() => {
       this.inviting = false
     })
   }
 
   /** "点击查看好友消费情况". */
   viewFriends(): void {
-    void this.request('GetUserFirend', { user_id: this.store.userid, token: this.store.token }, {
-      ok: (d) => {
-        if (num(d.Total) <= 0) this.open('IsShare')
-        else void this.nav.push('../firend/firend')
+    void this.request(
+      'GetUserFirend',
+      { user_id: this.store.userid, token: this.store.token },
+      {
+        ok: (d) => {
+          if (num(d.Total) <= 0) this.open('IsShare')
+          else void this.nav.push('../firend/firend')
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   /** "去打开" of the success dialog. */

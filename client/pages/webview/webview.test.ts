@@ -11,11 +11,17 @@ describe('web view page', () => {
     expect(t.ui.toasts).toEqual([])
   })
 
-  it.each(['javascript:alert(document.cookie)', 'JaVaScRiPt:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'ftp://x.example.com/', ''])(
-    'refuses %j with a plain toast and shows nothing', async (href) => {
-      const t = createTestClient()
-      const page = await t.open<WebviewScreen>(address('/pages/webview/webview', { href }))
-      expect(page.href).toBe('')
-      expect(t.ui.toasts).toEqual([{ text: '暂不支持打开该地址', icon: 'none' }])
-    })
+  it.each([
+    'javascript:alert(document.cookie)',
+    'JaVaScRiPt:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'ftp://x.example.com/',
+    '',
+  ])('refuses %j with a plain toast and shows nothing', async (href) => {
+    const t = createTestClient()
+    const page = await t.open<WebviewScreen>(address('/pages/webview/webview', { href }))
+    expect(page.href).toBe('')
+    expect(t.ui.toasts).toEqual([{ text: '暂不支持打开该地址', icon: 'none' }])
+  })
 })
