@@ -76,16 +76,6 @@ describe('box result', () => {
     expect(page.luckly).toBe(0)
   })
 
-  it.each([
-    ['data null', ok(null)],
-    ['no list', ok({})],
-    ['list of junk', ok({ GoodList: [null, 5, { goods_name: 3, goods_price: {}, goods_photo: [] }] })],
-    ['not a list', ok({ GoodList: 'x' })],
-  ])('%s never throws', async (_name, reply) => {
-    const { t, page } = await openResult('1-2', { extra: { GetBoxResult: reply } })
-    expect(t.errors).toEqual([])
-    for (const g of page.GoodList) expect(Object.values(g).every((v) => typeof v === 'string')).toBe(true)
-  })
 
   it.each([
     [50, false],

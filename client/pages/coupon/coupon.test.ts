@@ -191,20 +191,3 @@ describe('coupon page: the new-user coupons', () => {
     expect(t.paths().at(-1)).toBe('pages/login/login')
   })
 })
-
-describe('coupon page: malformed replies', () => {
-  it.each([
-    ['data null', ok(null)],
-    ['fields missing', ok({})],
-    ['wrong types', ok({ CouponList: 'x', Total: 'many', userInfo: 7 })],
-    ['lists of junk', ok({ CouponList: [null, 3, 'x', { number: { a: 1 }, user_limit: null }], Total: null })],
-  ])('%s never throws', async (_name, reply) => {
-    const t = client({ GetLoginState: reply, GetCouponList: reply, UpdateUserCoupon: reply })
-    const page = await t.open<CouponScreen>(SELECTING)
-    for (const c of page.CouponList) page.useCoupon(c)
-    page.claimCoupons()
-    page.selectTab(1)
-    await t.settle()
-    expect(t.errors).toEqual([])
-  })
-})

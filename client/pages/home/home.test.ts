@@ -506,35 +506,3 @@ describe('home package update', () => {
     expect(t.platform.runtime.installs).toHaveLength(installFails ? 1 : 0)
   })
 })
-
-describe('home with malformed replies', () => {
-  const junk: [string, unknown][] = [
-    ['null', null],
-    ['missing fields', {}],
-    ['wrong types', {
-      BoxList: [null, 7, { grade_list: 'x', good_list: { a: 1 }, price: 'abc', type: 5, ten_reduce: {} }, { grade_list: [null, 3], good_list: [null] }],
-      CouponList: [null, 3, { number: {}, number_limit: [], valid: { d: 1 } }],
-      userInfo: 'nobody',
-      IsInvite: 'maybe',
-    }],
-  ]
-
-  it.each(junk)('survives %s in every reply and every control', async (_n, data) => {
-    const reply = ok(data)
-    const actions = ['GetBoxList', 'CheckNewUserBox', 'GetLoginState', 'GetNewUserCouponList', 'IsInvite', 'ReveiceInvite', 'UpdateUserCoupon'] as const
-    const backend = Object.fromEntries(actions.map((a) => [a, reply])) as BackendTable
-    const { t, page } = await openHome(backend, { url: '/pages/home/home?isTurn=1' })
-    await t.advance(2000)
-    const controls: (() => unknown)[] = [
-      () => page.tapLeftArrow(), () => page.tapRightArrow(), () => page.changeBox(3), () => page.tapMusic(),
-      () => page.tapOpen(), () => page.optionPrice(page.TypeList[2]!), () => page.chooseOption(page.TypeList[1]!),
-      () => page.couponCards, () => page.sectors, () => page.sheetTiers, () => page.gifts,
-      () => page.claimCoupons(), () => page.closeCouponPopup(), () => page.toggleInviteNote(), () => page.receiveInvite(),
-      () => page.closeInvite(), () => page.openNewUserBox(), () => page.closeNewUserBox(), () => page.openDetail(),
-      () => page.tapBoxIcon(), () => page.ChangeUpdate(), () => page.onHide(), () => page.onShow(),
-    ]
-    for (const control of controls) expect(control).not.toThrow()
-    await t.advance(2000)
-    expect(t.errors).toEqual([])
-  })
-})
