@@ -37,7 +37,7 @@ function fill(page: EditAddressScreen, f: Partial<AddressForm>) {
   if (f.person_name !== undefined) page.setField('person_name', f.person_name)
   if (f.phone !== undefined) page.setField('phone', f.phone)
   if (f.detail !== undefined) page.setField('detail', f.detail)
-  if (f.path !== undefined) page.chooseRegion({ label: f.path, positions: [0, 0, 1] })
+  if (f.path !== undefined) page.chooseRegion(f.path, 0, 0, 1)
 }
 
 const FULL: AddressForm = { person_name: '王五', phone: '13912345678', path: '北京市-北京市-西城区', detail: '某路 1 号', is_default: false }
@@ -131,7 +131,7 @@ describe('edit address page', () => {
     expect(page.pickerOpen).toBe(false)
     expect(t.paths().at(-1)).toBe('pages/editAddress/editAddress')
     page.openPicker()
-    page.chooseRegion({ label: '浙江省-杭州市-西湖区', positions: [10, 0, 5] })
+    page.chooseRegion('浙江省-杭州市-西湖区', 10, 0, 5)
     expect([page.AddressInfo.path, page.positions, page.pickerOpen]).toEqual(['浙江省-杭州市-西湖区', [10, 0, 5], false])
     await t.stack.systemBack()
     expect(t.paths().at(-1)).toBe('pages/address/address')

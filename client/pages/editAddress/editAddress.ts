@@ -105,9 +105,9 @@ export default class EditAddressScreen extends Screen {
   }
 
   /** The picker's confirm: its label becomes the region; its positions start the next opening. */
-  chooseRegion(choice: { label: string; positions: Positions }): void {
-    this.AddressInfo.path = choice.label
-    this.positions = choice.positions
+  chooseRegion(label: string, province: number, city: number, area: number): void {
+    this.AddressInfo.path = label
+    this.positions = [province, city, area]
     this.pickerOpen = false
     this.evaluate()
   }

@@ -38,7 +38,7 @@ describe('my boxes', () => {
     expect(t.sent('OpenUserBox')).toEqual([])
     expect(page.couponOpen).toBe(true)
     expect(t.sent('GetUserBoxList')).toHaveLength(2)
-    page.useCoupon()
+    page.toCoupons()
     await t.settle()
     expect([page.couponOpen, t.paths().at(-1)]).toEqual([false, 'pages/coupon/coupon'])
   })

@@ -75,7 +75,7 @@ export default class MyboxScreen extends Screen {
   }
 
   /** "去使用". */
-  useCoupon(): void {
+  toCoupons(): void {
     this.couponOpen = false
     void this.nav.push('../coupon/coupon')
   }
