@@ -61,8 +61,10 @@ describe('user centre signed in', () => {
     // The copy is taken before the check answers.
     expect(page.tablist.map((f) => f.value)).toEqual(['10', '5'])
     expect([page.nameLine, page.telLine]).toEqual(['用户10001', '13800138000'])
+    expect(t.sent('GetLoginState')).toHaveLength(1)
     page.onShow()
     expect(page.tablist.map((f) => f.value)).toEqual(['88.5', '6000'])
+    expect(t.sent('GetLoginState')).toHaveLength(2)
   })
 
   it('puts the counts on the badges of 待发货, 待收货 and the coupons only, on every show', async () => {

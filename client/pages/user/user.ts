@@ -66,14 +66,17 @@ export default class UserScreen extends Screen {
   value = ''
 
   private cdkTimer: number | null = null
+  private justLoaded = false
 
   override onLoad(_query: Query): void {
-    if (this.store.signedIn) this.app.GetLoginState()
-    this.copyProfile()
+    this.refreshProfile()
+    this.justLoaded = true
   }
 
   override onShow(): void {
-    this.copyProfile()
+    // The first show follows the load at once, whose check is still on its way.
+    if (!this.justLoaded) this.refreshProfile()
+    this.justLoaded = false
     void this.request(
       'GetUserOrderCount',
       { user_id: this.store.userid },
@@ -89,7 +92,12 @@ export default class UserScreen extends Screen {
     )
   }
 
-  /** The profile as the app holds it now; a check still on its way shows at the next show. */
+  /** Signed in, the profile is checked afresh; the copy is the one held now, so a refresh shows at the next show. */
+  private refreshProfile(): void {
+    if (this.store.signedIn) this.app.GetLoginState()
+    this.copyProfile()
+  }
+
   private copyProfile(): void {
     this.userInfo = readUserInfo(this.g.userInfo)
     this.tablist[0]!.value = str(this.userInfo.balance, '0') || '0'
