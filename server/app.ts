@@ -166,6 +166,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const sweep = setInterval(() => {
     try {
       shop.lapseOrders()
+      shop.sms.prune()
     } catch (e) {
       app.log.error(e)
     }

@@ -72,7 +72,7 @@ export class SmsGate {
     const now = this.clock()
     const t = stamp(now)
     const day = t.slice(0, 10)
-    this.prune(t, day)
+    this.prune()
     if (!this.sendsByCaller.take(caller)) throw new Refusal(429, TOO_OFTEN)
     const code = String(randomInt(1000000)).padStart(6, '0')
     this.db.transaction(() => {
@@ -129,8 +129,9 @@ export class SmsGate {
   }
 
   /** Codes past their time and send counts of earlier days go. */
-  private prune(t: string, day: string): void {
+  prune(): void {
+    const t = stamp(this.clock())
     run(this.db, `DELETE FROM sms_codes WHERE expires_at <= ?`, t)
-    run(this.db, `DELETE FROM sms_sends WHERE day < ?`, day)
+    run(this.db, `DELETE FROM sms_sends WHERE day < ?`, t.slice(0, 10))
   }
 }
