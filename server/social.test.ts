@@ -164,6 +164,11 @@ describe('friends', () => {
     expect((await shop.send('GetUserFirend', as(inviter))).data.Total).toBe(1)
   })
 
+  it('no longer lists a friend whose account was cancelled', async () => {
+    expect((await shop.send('ExitUserInfo', as(friend))).code).toBe(200)
+    expect((await shop.send('GetUserFirend', as(inviter))).data).toEqual({ Total: 0, FirendList: [] })
+  })
+
   it("removes a friend once; the friend's spending then returns nothing", async () => {
     expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(200)
     expect((await shop.send('GetUserFirend', as(inviter))).data).toEqual({ Total: 0, FirendList: [] })

@@ -59,7 +59,7 @@ export const socialActions: Handlers = {
              (SELECT COALESCE(SUM(c.value_cents), 0) FROM user_coupons c JOIN orders o ON o.id = c.source_order_id
                WHERE c.user_id = i.inviter_id AND o.user_id = i.friend_id) AS coupon_cents
       FROM invitations i JOIN users u ON u.id = i.friend_id
-      WHERE i.inviter_id = ? AND i.removed_at IS NULL
+      WHERE i.inviter_id = ? AND i.removed_at IS NULL AND u.closed_at IS NULL
       ORDER BY i.created_at DESC, i.id DESC`,
       user.id,
     )
