@@ -87,11 +87,17 @@ describe('chat page: sending', () => {
     const t = client()
     const page = await t.open<ChatScreen>('/pages/chat/chat')
     const before = polls(t)
+    await t.advance(50)
+    const scrolls = () => t.events.filter((e) => e.kind === 'scroll').length
+    const scrolled = scrolls()
     page.pickTopic(WordList[3])
     await t.settle()
     expect(t.sent('InsertNews').map((s) => s.fields)).toEqual([{ user_id: '7', token: 'tok-7', content: '物流催单' }])
     expect(page.word).toBe('')
     expect(polls(t)).toBe(before + 1)
+    await t.advance(50)
+    expect(scrolls()).toBe(scrolled + 1)
+    expect(t.events.at(-1)).toMatchObject({ kind: 'scroll', top: 9999, duration: 1 })
   })
 
   it.each([
