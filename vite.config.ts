@@ -46,6 +46,8 @@ export default defineConfig({
   base: './',
   // Pictures are named by their address under the site root (/static/...), as the pages give them.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()],
+  // Every component is written with the Composition API: Vue's Options API stays out of the build.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     // QUILLO_DIST lets several builds (say, parallel journey runs) use folders of their own.
     outDir: process.env.QUILLO_DIST ?? fileURLToPath(new URL('./dist', import.meta.url)),
@@ -53,6 +55,10 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 400,
+    // A page's styles come with it; its code's own imports are found when it loads, except for the
+    // home tab (the entry page), whose code is fetched at once. Listing every page's scripts up
+    // front would weigh on the first draw.
+    modulePreload: { resolveDependencies: (file, deps) => (/(?:^|\/)(?:home|Home)-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
   },
   server: {
     proxy: {

@@ -21,6 +21,28 @@ const platform = webPlatform({
   guards,
 })
 
+// The toast's code comes in once the first page has its data and is drawn, so that a toast still
+// shows when the network goes away later, without weighing on the first draw.
+let requests = 0
+let launched = false
+let warmed = false
+function warmToast(): void {
+  if (!launched || warmed || requests > 0) return
+  warmed = true
+  requestAnimationFrame(() => requestAnimationFrame(() => void preloadToast()))
+}
+const http = platform.http
+platform.http = {
+  postForm(url, body, timeoutMs) {
+    requests++
+    return http.postForm(url, body, timeoutMs).finally(() => {
+      requests--
+      // After the replies' own work (the page draws in the same turn).
+      setTimeout(warmToast, 0)
+    })
+  },
+}
+
 const views = reactive(new Map<string, Component>())
 let root: { refresh(): void } | null = null
 let history: HistorySync | null = null
@@ -67,9 +89,10 @@ history = new HistorySync(client.stack, () => {
 
 client.app.onLaunch()
 client.app.onShow()
-// Once the first page is drawn, the toast's code comes in, so that a toast still shows when
-// the network goes away later.
-void client.stack.launch(ENTRY_PAGE, HistorySync.deepLink(window.location.hash)).then(preloadToast)
+void client.stack.launch(ENTRY_PAGE, HistorySync.deepLink(window.location.hash)).then(() => {
+  launched = true
+  setTimeout(warmToast, 0)
+})
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'hidden') {
