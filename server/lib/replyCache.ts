@@ -23,6 +23,13 @@ export const CATALOGUE_READS: Partial<Record<ActionName, (f: Fields) => string |
   Config: () => '',
   GetBoxList: () => '',
   GetBoxDetail: (f) => (/^\d{1,12}$/.test(f.raw('box_id').trim()) ? String(Number(f.raw('box_id'))) : null),
+  GetMarketBanner: () => '',
+  GetMarketInfo: (f) => keyOfFields(f, ['SelectType', 'MinPoint', 'MaxPoint']),
+  GetMarketGoodList: (f) => keyOfFields(f, ['PageNo', 'PageSize', 'SelectType', 'MinPoint', 'MaxPoint']),
+}
+
+function keyOfFields(f: Fields, names: string[]): string {
+  return names.map((n) => f.raw(n).trim()).join('\n')
 }
 
 const MAX_ENTRIES = 1000
