@@ -101,8 +101,11 @@ describe('order list: what loads', () => {
 
 describe('order cards', () => {
   it.each([
-    ['an extraction reference', '45', 59.9, '12'],
-    ['an extraction reference given as a number', 7, 0, '12'],
+    // An extraction shows the freight it was charged: 24 for two items, nothing for three or more
+    // (a fixed 12 would be wrong for both).
+    ['an extraction of one item', '45', 12, '12'],
+    ['an extraction of two items', '45', 24, '24'],
+    ['an extraction of three items, reference given as a number', 7, 0, '0'],
     ['an empty reference', '', 59.9, '59.9'],
     ['a null reference', null, 88, '88'],
     ['no reference at all', undefined, 234, '234'],

@@ -10,9 +10,6 @@ import type { OrderListRecord } from '../../protocol/records'
 export const TABS = ['全部订单', '待发货', '待收货', '已完成'] as const
 export type TabIndex = 0 | 1 | 2 | 3
 
-/** What an order with an extraction behind it shows as its amount: the freight of one item. */
-export const EXTRACTION_AMOUNT = 12
-
 export interface OrderCard {
   id: string
   order_id: string
@@ -29,8 +26,6 @@ export interface OrderCard {
   record: OrderListRecord
 }
 
-const hasExtraction = (r: OrderListRecord) => r.extract_id !== undefined && r.extract_id !== null && str(r.extract_id) !== ''
-
 export function orderCard(r: OrderListRecord): OrderCard {
   const isBox = r.type !== '商品'
   return {
@@ -40,7 +35,8 @@ export function orderCard(r: OrderListRecord): OrderCard {
     title: r.order_title,
     spec: isBox && /^\d+$/.test(r.parameter) ? `数量：${r.parameter}` : r.parameter,
     state: r.order_state,
-    amount: hasExtraction(r) ? String(EXTRACTION_AMOUNT) : str(r.object_price),
+    // An extraction's amount is the freight it was charged (12 yuan an item below three items, else nothing).
+    amount: str(r.object_price),
     done: r.order_state === '已完成',
     canPay: r.order_state === '待付款',
     canReceive: r.order_state === '待收货',
