@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
-import InviteScreen, { drawPoster, POSTER_FILL, type Dialog } from './index'
+import InviteScreen, { drawPoster, POSTER_FILL, POSTER_SCALE, type Dialog } from './index'
 import type { Canvas2D, CanvasPicture } from '../../platform/services'
 
 /** A signed-in client whose canvas draws for real into a recording context. */
@@ -137,7 +137,7 @@ function recorder() {
 
 describe('share poster', () => {
   const BG = { bg: true } as unknown as CanvasPicture
-  const QR = { qr: true } as unknown as CanvasPicture
+  const QR = { width: 180, height: 180 } as unknown as CanvasPicture
 
   it('puts the QR code over the background, square, on the free spot of the background', () => {
     const { calls, ctx } = recorder()
@@ -154,13 +154,22 @@ describe('share poster', () => {
     expect(w).toBeLessThanOrEqual(750 / 3)
   })
 
+  it.each([
+    ['at its own size where it fits', 750, 1624, 180],
+    ['shrunk where the free square is smaller', 300, 650, 90],
+  ])('draws the QR code %s', (_, width, height, side) => {
+    const { calls, ctx } = recorder()
+    drawPoster(ctx, { width, height, background: BG, qr: QR })
+    expect(calls.filter((c) => c[0] === 'drawImage')[1]!.slice(4)).toEqual([side, side])
+  })
+
   it('keeps the QR code when the background could not be fetched', () => {
     const { calls, ctx } = recorder()
     drawPoster(ctx, { width: 750, height: 1624, background: null, qr: QR })
     expect(calls.filter((c) => c[0] === 'drawImage').map((c) => c[1])).toEqual([QR])
   })
 
-  it('draws the share address as a 90 by 90 code, black on white, correction level H, at the window size', async () => {
+  it('draws the share address as a 90 by 90 code (in points of the window), black on white, correction level H', async () => {
     const t = client()
     const codes: unknown[][] = []
     const sizes: [number, number][] = []
@@ -170,9 +179,9 @@ describe('share poster', () => {
       render: async (w, h, draw) => (sizes.push([w, h]), await draw(recorder().ctx), `data:poster-${w}x${h}`),
     }
     const page = await t.open<InviteScreen>('/pages/index/index')
-    expect(codes).toEqual([[page.shareUrl, 90, { dark: '#000000', light: '#fff', level: 'H' }]])
+    expect(codes).toEqual([[page.shareUrl, 90 * POSTER_SCALE, { dark: '#000000', light: '#fff', level: 'H' }]])
     expect(page.shareUrl).toBe(`${t.app.globalData.g_request_img}share`)
-    expect(sizes[0]![0] / sizes[0]![1]).toBeCloseTo(375 / 812, 3)
+    expect(sizes).toEqual([[375 * POSTER_SCALE, 812 * POSTER_SCALE]])
     expect(page.poster).toBe(`data:poster-${sizes[0]![0]}x${sizes[0]![1]}`)
   })
 })

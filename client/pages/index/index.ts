@@ -7,7 +7,7 @@ import type { Canvas2D, CanvasPicture, Query } from '../../platform/services'
 /** The invitation's phone rule: 1, then 2-5 or 7-9, then nine digits (stricter than login). */
 export const INVITE_TEL = /^1[2-57-9]\d{9}$/
 
-/** The QR code of the share address. */
+/** The QR code of the share address; its size in points of the window. */
 export const QR = { size: 90, dark: '#000000', light: '#fff', level: 'H' } as const
 export const POSTER_FILL = '#18B0AA'
 /** The saved picture has this many pixels per point of the window. */
@@ -46,7 +46,9 @@ export function drawPoster(ctx: Canvas2D, p: PosterParts): void {
   if (p.background) ctx.drawImage(p.background, 0, 0, p.width, p.height)
   if (!p.qr) return
   const spot = p.background ? QR_SPOT : QR_ALONE
-  const side = Math.round(Math.min(p.width * spot.w, p.height * spot.h) * 0.86)
+  // At its own size when it fits (drawn pixel for pixel), else shrunk to fit.
+  const room = Math.floor(Math.min(p.width * spot.w, p.height * spot.h) * 0.9)
+  const side = Math.min(p.qr.width > 0 ? p.qr.width : room, room)
   const x = Math.round(p.width * spot.x - side / 2)
   const y = Math.round(p.height * spot.y - side / 2)
   ctx.imageSmoothingEnabled = false
@@ -115,7 +117,7 @@ export default class InviteScreen extends Screen {
     const height = Math.max(1, Math.round(info.windowHeight)) * POSTER_SCALE
     const [qr, background] = await Promise.all([
       qrcode
-        .toDataUrl(this.shareUrl, QR.size, { dark: QR.dark, light: QR.light, level: QR.level })
+        .toDataUrl(this.shareUrl, QR.size * POSTER_SCALE, { dark: QR.dark, light: QR.light, level: QR.level })
         .then((src) => canvas.loadImage(src))
         .catch(() => null),
       canvas.loadImage(this.backgroundUrl).catch(() => null),
