@@ -72,4 +72,32 @@ describe('inviting friends and talking to customer service', () => {
     await page.bringToFront()
     await see(chat.locator('.msg--staff'), '您好，包裹已在派送途中', 15_000)
   })
+
+  it('shows the external service address the staff sets, in place of the conversation', async () => {
+    const tel = newTel()
+    h.seedUser(tel)
+    const app = await h.openApp()
+    await h.signIn(app.page, tel)
+    const staff = await app.context.newPage()
+    await staff.goto(`${h.base}/staff/`)
+    const setting = staff.getByLabel('外部客服地址')
+    try {
+      await setting.fill('images/share/poster-bg.png')
+      await staff.getByRole('button', { name: '保存设置' }).click()
+      await see(staff, '设置已保存')
+
+      await app.page.bringToFront()
+      await app.page.goto(`${h.base}/#/pages/chat/chat`)
+      await app.page.reload()
+      const chat = await expectPage(app.page, 'pages/chat/chat')
+      await expect.poll(() => chat.locator('iframe[title="客服"]').getAttribute('src')).toBe(`${h.base}/images/share/poster-bg.png`)
+      expect(await chat.getByRole('button', { name: '发送' }).count()).toBe(0)
+    } finally {
+      await staff.bringToFront()
+      await staff.goto(`${h.base}/staff/`)
+      await staff.getByLabel('外部客服地址').fill('')
+      await staff.getByRole('button', { name: '保存设置' }).click()
+      await see(staff, '设置已保存')
+    }
+  })
 })
