@@ -53,14 +53,17 @@ describe('start-up', () => {
   })
 
   it.each([
-    ['a failed request', transportFailure()],
-    ['a body that is not JSON', rawBody('<html>502</html>', 502)],
-    ['data null', ok(null)],
-    ['wrong types', ok({ music: 5, version: 'new', IsClose: 'no' })],
-  ])('runs on without music after %s', async (_name, reply) => {
+    // Without a reply the ticker stays as it starts; a reply that does not switch it on turns it off.
+    ['a failed request', transportFailure(), true],
+    ['a body that is not JSON', rawBody('<html>502</html>', 502), false],
+    ['data null', ok(null), false],
+    ['wrong types', ok({ music: 5, version: 'new', IsClose: 'no' }), false],
+    ['no IsOpenAon', ok({ music: '', version: {}, IsClose: false }), false],
+    ['IsOpenAon 1', ok({ IsOpenAon: 1 }), true],
+  ])('runs on without music after %s', async (_name, reply, ticker) => {
     const t = createTestClient({ launch: true, backend: { Config: reply } })
     await t.settle()
-    expect(t.app.globalData.IsOpenAon).toBe(true)
+    expect(t.app.globalData.IsOpenAon).toBe(ticker)
     expect(t.platform.runtime.quits + t.platform.runtime.iosExits).toBe(0)
     expect(t.platform.players.every((p) => !p.playing)).toBe(true)
   })

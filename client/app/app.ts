@@ -102,7 +102,8 @@ export class App {
       const player = this.ensurePlayer()
       if (music) this.startMusicAfterBoard(player, music)
       this.globalData.Version = readVersion(data.version)
-      if ('IsOpenAon' in data) this.globalData.IsOpenAon = flag(data.IsOpenAon)
+      // The winners' ticker runs only when the reply says so; a reply without the switch turns it off.
+      this.globalData.IsOpenAon = flag(data.IsOpenAon)
       if (flag(data.IsClose)) void this.close()
     })
   }

@@ -172,3 +172,39 @@ describe('box detail', () => {
     expect(page.gifts.every((g) => typeof g === 'string')).toBe(true)
   })
 })
+
+describe('box detail that could not be loaded', () => {
+  it.each([
+    ['no backend', transportFailure()],
+    ['a refusal', fail(500, '系统繁忙')],
+    ['a body that is not JSON', rawBody('<html>502</html>', 502)],
+    ['a reply without the box', ok({ BoxInfo: null })],
+  ])('says so after %s and loads again on retry', async (_name, reply) => {
+    const { t, page } = await openDetail({ backend: backend({ GetBoxDetail: reply }) })
+    expect([page.loadFailed, page.loaded]).toEqual([true, false])
+    t.backend = backend()
+    page.retry()
+    expect(page.loadFailed).toBe(false)
+    await t.settle()
+    expect([page.loadFailed, page.loaded, page.tenReduce, page.boxPrice]).toEqual([false, true, '100', '88'])
+  })
+
+  it('keeps what it showed when a later load fails', async () => {
+    const { t, page } = await openDetail()
+    t.backend = backend({ GetBoxDetail: transportFailure() })
+    page.onShow()
+    await t.settle()
+    expect([page.loadFailed, page.boxName]).toEqual([false, '苹果豪包'])
+  })
+
+  it.each([
+    [100, '100'],
+    [150.8, '150'],
+    ['99.99', '99'],
+  ])('shows the best reduction %s as %s yuan', async (ten, shown) => {
+    const reply = detail()
+    ;(reply as { data: { BoxInfo: Record<string, unknown> } }).data.BoxInfo.ten_reduce = ten
+    const { page } = await openDetail({ backend: backend({ GetBoxDetail: reply }) })
+    expect(page.tenReduce).toBe(shown)
+  })
+})

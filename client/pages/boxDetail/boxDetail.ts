@@ -4,7 +4,8 @@ import { applyReductions, defaultOptions, detailTierPoints, GIFT_KEYS, GRADE_COL
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../protocol/records'
-import { str } from '../../protocol/read'
+import { str, whole } from '../../protocol/read'
+import { RETRY_LATER } from '../../protocol/user'
 import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readGradeEntry } from '../../protocol/readers'
 
 /** Boxes whose goods float up in the preview. */
@@ -86,6 +87,8 @@ export default class BoxDetailScreen extends Screen {
   gift_i = ''
   AonFirstList: AonEntry[] = []
   AonSecondList: AonEntry[] = []
+  /** The box could not be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   override onLoad(query: Query): void {
     this.IsOpenAon = this.g.IsOpenAon
@@ -106,9 +109,31 @@ export default class BoxDetailScreen extends Screen {
 
   GetBoxDetail(): Promise<void> {
     return this.request('GetBoxDetail', { box_id: this.boxid }, {
-      ok: (d) => this.takeDetail(d),
-      transport: 'standard-toast',
+      ok: (d) => {
+        this.takeDetail(d)
+        this.loadFailed = !this.loaded
+      },
+      fail: (r) => {
+        this.loadFailed = !this.loaded
+        if (r.msg) this.ui.toast(r.msg)
+      },
+      transport: () => {
+        this.loadFailed = !this.loaded
+        this.ui.toast(RETRY_LATER)
+      },
     })
+  }
+
+  /** The box is known (what the price, the tiers and the goods draw from). */
+  get loaded(): boolean {
+    return str(this.BoxInfo.box_id) !== ''
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.GetBoxDetail()
+    void this.GetBoxList()
   }
 
   GetBoxList(): Promise<void> {
@@ -167,8 +192,9 @@ export default class BoxDetailScreen extends Screen {
   get boxPrice(): string {
     return str(this.BoxInfo.price)
   }
+  /** The best reduction, in whole yuan as home and the options show it. */
   get tenReduce(): string {
-    return str(this.BoxInfo.ten_reduce)
+    return String(whole(this.BoxInfo.ten_reduce))
   }
   /** The nine preview pictures in slot order a to i. */
   get gifts(): string[] {

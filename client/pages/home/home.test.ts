@@ -426,6 +426,17 @@ describe('home new-user offer', () => {
     expect(page.daojishi).toBe('2:4:9')
   })
 
+  it.each([
+    [9.9, '9.9'],
+    ['9.90', '9.90'],
+    ['10', '10'],
+  ])('passes the offer price %s on as it came', async (pay, price) => {
+    const { t, page } = await openHome({ CheckNewUserBox: ok({ BoxList: [{ box_id: 21, price: 88, pay, reduce: 78.1 }] }) })
+    page.openNewUserBox()
+    await t.settle()
+    expect(t.stack.top!.query.price).toBe(price)
+  })
+
   it('opens the order for one box at the new-user price and freezes the countdown', async () => {
     const { t, page } = await openHome({ CheckNewUserBox: OFFER })
     await t.advance(1000)

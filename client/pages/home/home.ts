@@ -4,7 +4,6 @@
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { plain } from '../../protocol/money'
 import { flag, list, num, str, whole } from '../../protocol/read'
 import { obj, readBoxRecord, readNewUserBox } from '../../protocol/readers'
 import type { Id, Money } from '../../protocol/records'
@@ -397,10 +396,10 @@ export default class HomeScreen extends Screen {
     this.times = null
   }
 
-  /** Offer's open button: order submission for one box at the new-user price. */
+  /** Offer's open button: order submission for one box at the new-user price, passed on as it came. */
   openNewUserBox(): void {
     this.stopCountdown()
-    void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: this.boxdet.box_id ?? '', num: 1, price: plain(num(this.boxdet.pay)) }))
+    void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: this.boxdet.box_id ?? '', num: 1, price: this.boxdet.pay ?? '' }))
   }
 
   /** Offer's close picture. */

@@ -67,6 +67,17 @@ describe('login form', () => {
     expect(page.IsDone).toBe(false)
   })
 
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['+86 138-0013-8000', '86138001380'],
+    ['abc13800138000', '13800138000'],
+    ['一三八', ''],
+  ])('keeps only the digits of %s in the phone field', async (typed, kept) => {
+    const { page } = await openLogin()
+    page.inputTel(typed)
+    expect(page.tel).toBe(kept)
+  })
+
   it('IsDone follows every input, whatever the tick', async () => {
     const { page } = await openLogin()
     expect(page.IsDone).toBe(false)

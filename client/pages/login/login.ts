@@ -61,8 +61,9 @@ export default class LoginScreen extends Screen {
     return this.isCode ? `倒计时${this.RestTime}s` : this.timerStr
   }
 
+  /** The phone field keeps digits only. */
   inputTel(value: string): void {
-    this.tel = value.slice(0, TEL_MAX)
+    this.tel = value.replace(/\D/g, '').slice(0, TEL_MAX)
     this.checkInput()
   }
 
