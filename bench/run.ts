@@ -12,6 +12,7 @@ import { musicBench } from './music'
 import { rateBench } from './rate'
 import { socialBench } from './social'
 import { wireBench } from './wire'
+import { warehouseBench } from './warehouse'
 
 const MODULES: BenchModule[] = [
   homeBench,
@@ -21,6 +22,7 @@ const MODULES: BenchModule[] = [
   mallBench,
   accountBench,
   socialBench,
+  warehouseBench,
 ]
 
 async function main(): Promise<void> {
