@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { seed } from './db/seed'
+import { FIRST_MALL_GOODS_ID } from './db/seed-mall'
 import { startShop, type Session, type TestShop } from './test/harness'
 
 let shop: TestShop
@@ -204,5 +206,21 @@ describe('favourites', () => {
   it.each(['Collect', 'GetCollectList'])('%s refuses a request without a good token', async (action) => {
     const r = await shop.send(action, { user_id: demo.user_id, token: 'f'.repeat(64), goods_id: 5 })
     expect(r.code).toBe(401)
+  })
+})
+
+describe('the mall seed', () => {
+  it('adds its goods and banners to a database seeded before them, and changes nothing when run again', async () => {
+    const db = shop.app.quillo.db
+    const goods = () => shop.count('SELECT COUNT(*) FROM goods')
+    const full = goods()
+    db.prepare(`DELETE FROM goods WHERE id >= ?`).run(FIRST_MALL_GOODS_ID)
+    db.prepare(`DELETE FROM banners`).run()
+    db.prepare(`DELETE FROM settings WHERE key = 'seed_mall'`).run()
+    seed(db, new Date())
+    expect(goods()).toBe(full)
+    expect(shop.count('SELECT COUNT(*) FROM banners')).toBeGreaterThan(0)
+    seed(db, new Date())
+    expect(goods()).toBe(full)
   })
 })
