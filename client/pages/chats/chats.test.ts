@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../platform/testing/harness'
 import type ChatsScreen from './chats'
 
 function client(link: BackendReply, signedIn = true) {
@@ -41,5 +41,17 @@ describe('customer-service link page', () => {
     await t.open('/pages/chats/chats')
     expect(t.sent().map((s) => s.action)).toEqual(['GetLoginState'])
     expect(t.paths().at(-1)).toBe('pages/login/login')
+  })
+
+  it('offers to load again when the address could not be fetched', async () => {
+    const t = createTestClient({
+      signedIn: true,
+      backend: { GetCustomerLink: (_f, i) => (i === 0 ? transportFailure() : ok({ Link: [{ Url: 'https://kefu.example.com/' }] })) },
+    })
+    const page = await t.open<ChatsScreen>('/pages/chats/chats')
+    expect([page.loadFailed, page.Url]).toEqual([true, ''])
+    page.retry()
+    await t.settle()
+    expect([page.loadFailed, page.Url]).toEqual([false, 'https://kefu.example.com/'])
   })
 })

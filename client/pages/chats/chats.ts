@@ -12,9 +12,19 @@ export default class ChatsScreen extends Screen {
   Url = ''
   /** The backend has answered: an empty `Url` now means the shop names none. */
   answered = false
+  /** The address could not be fetched: the page offers to try again. */
+  loadFailed = false
 
   override onLoad(_query: Query): void {
-    if (!this.requireSignIn()) return
+    if (this.requireSignIn()) this.load()
+  }
+
+  retry(): void {
+    this.load()
+  }
+
+  private load(): void {
+    this.loadFailed = false
     void this.request(
       'GetCustomerLink',
       { user_id: this.store.userid, token: this.store.token },
@@ -24,6 +34,9 @@ export default class ChatsScreen extends Screen {
           if (url !== '' && !this.platform.webview.canShow(url)) this.ui.toast(REFUSED_ADDRESS)
           else this.Url = url
           this.answered = true
+        },
+        transport: () => {
+          this.loadFailed = true
         },
       },
     )

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import type FirendScreen from './firend'
 
 const friend = (id: number, more: Record<string, unknown> = {}) => ({
@@ -77,5 +77,15 @@ describe('friends page', () => {
     await t.settle()
     expect([page.IsDel, page.firend_id]).toEqual([false, ''])
     expect(t.sent('DelUserFirend')).toEqual([])
+  })
+
+  it('offers to load again when the list could not be fetched', async () => {
+    const { t, page } = await open({ GetUserFirend: (_f, i) => (i === 0 ? transportFailure() : ok({ Total: 1, FirendList: [friend(1)] })) })
+    expect(t.ui.texts).toEqual(['请稍后再试~'])
+    expect(page.loadFailed).toBe(true)
+    page.retry()
+    await t.settle()
+    expect(page.loadFailed).toBe(false)
+    expect(page.FirendList.map((f) => f.firend_id)).toEqual(['1'])
   })
 })

@@ -3,6 +3,7 @@
 import { Screen } from '../../app/screen'
 import { str } from '../../protocol/read'
 import { listOf, readFriend } from '../../protocol/readers'
+import { RETRY_LATER } from '../../protocol/user'
 
 /** A friend as the page draws it. */
 export interface FriendRow {
@@ -21,8 +22,14 @@ export default class FirendScreen extends Screen {
   IsDel = false
   firend_id = ''
   removing = false
+  /** The list could not be fetched: the page offers to try again. */
+  loadFailed = false
 
   override onShow(): void {
+    this.load()
+  }
+
+  retry(): void {
     this.load()
   }
 
@@ -40,8 +47,12 @@ export default class FirendScreen extends Screen {
             total_fee: str(f.total_fee),
             total_coupon: str(f.total_coupon),
           }))
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        transport: () => {
+          this.ui.toast(RETRY_LATER)
+          this.loadFailed = true
+        },
       },
     )
   }
