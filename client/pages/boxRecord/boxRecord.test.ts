@@ -30,7 +30,20 @@ describe('box records', () => {
     const { t, page } = await openRecords(reply)
     expect(page.empty).toBe(true)
     expect(page.RecordList).toEqual([])
+    expect(page.loadFailed).toBe(false)
     expect(t.errors).toEqual([])
+  })
+
+  it.each([
+    ['no backend', transportFailure()],
+    ['a refusal', fail(500, '系统繁忙')],
+  ])('says the load failed after %s, not that there is nothing, and loads again on retry', async (_, reply) => {
+    const { t, page } = await openRecords(reply)
+    expect([page.empty, page.loadFailed]).toEqual([true, true])
+    t.backend = { GetBoxRecord: ok({ RecordList: [record('苹果豪包', 5, 440)], Total: 1 }) }
+    page.retry()
+    await t.settle()
+    expect([page.empty, page.loadFailed, page.RecordList.length]).toEqual([false, false, 1])
   })
 
   it('reads broken records without throwing', async () => {

@@ -2,6 +2,7 @@
 import { Screen } from '../../app/screen'
 import { num, str } from '../../protocol/read'
 import { listOf, readBoxPurchase } from '../../protocol/readers'
+import { RETRY_LATER } from '../../protocol/user'
 
 /** The free special box: always one box, nothing paid. */
 export const FREE_BOX = '特惠魔盒'
@@ -19,6 +20,8 @@ export interface BoxRecordRow {
 export default class BoxRecordScreen extends Screen {
   RecordList: BoxRecordRow[] = []
   Total = 0
+  /** The records could not be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   override onShow(): void {
     void this.GetBoxRecord()
@@ -39,9 +42,23 @@ export default class BoxRecordScreen extends Screen {
           }
         })
         this.Total = num(d.Total)
+        this.loadFailed = false
       },
-      transport: 'standard-toast',
+      fail: (r) => {
+        this.loadFailed = this.empty
+        if (r.msg) this.ui.toast(r.msg)
+      },
+      transport: () => {
+        this.loadFailed = this.empty
+        this.ui.toast(RETRY_LATER)
+      },
     })
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.GetBoxRecord()
   }
 
   get empty(): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import type BoxResultScreen from './boxResult'
+import { PACKET_DELAY_MS } from './boxResult'
 
 const goods = (id: number, name: string, price: number | string) => ({ goods_id: id, goods_photo: `p${id}.png`, goods_name: name, goods_price: price })
 const THREE = [goods(101, '蓝牙耳机', 199), goods(205, '机械键盘', '329.5'), goods(318, '智能手表', 899)]
@@ -104,9 +105,9 @@ describe('box result', () => {
 })
 
 describe('turntable red packet', () => {
-  it('opens 1000 ms after the show, is claimed, and does not come back', async () => {
+  it('opens once the goods have been revealed, is claimed, and does not come back', async () => {
     const { t, page } = await openResult('101', { turntable: 1 })
-    await t.advance(999)
+    await t.advance(PACKET_DELAY_MS - 1)
     expect(page.IsTurn).toBe(false)
     await t.advance(1)
     expect(page.IsTurn).toBe(true)
@@ -130,7 +131,7 @@ describe('turntable red packet', () => {
 
   it('a refused claim shows its msg and the packet stays open', async () => {
     const { t, page } = await openResult('101', { turntable: 1, extra: { UpdateUserPoint: fail(409, '奖励已领取') } })
-    await t.advance(1000)
+    await t.advance(PACKET_DELAY_MS)
     page.openPacket()
     page.claimReward()
     await t.settle()
@@ -141,7 +142,7 @@ describe('turntable red packet', () => {
 
   it('signed out, the claim runs the login check instead', async () => {
     const { t, page } = await openResult('101', { turntable: 1, signedIn: false, extra: { GetLoginState: fail(401, '请先登录') } })
-    await t.advance(1000)
+    await t.advance(PACKET_DELAY_MS)
     page.openPacket()
     page.claimReward()
     await t.settle()
@@ -152,12 +153,12 @@ describe('turntable red packet', () => {
 
   it('closes when the page is covered and comes again on the next show', async () => {
     const { t, page } = await openResult('101', { turntable: 1 })
-    await t.advance(1000)
+    await t.advance(PACKET_DELAY_MS)
     expect(page.IsTurn).toBe(true)
     await t.open('/pages/matter/matter')
     expect(page.IsTurn).toBe(false)
     await t.nav.back()
-    await t.advance(999)
+    await t.advance(PACKET_DELAY_MS - 1)
     expect(page.IsTurn).toBe(false)
     await t.advance(1)
     expect(page.IsTurn).toBe(true)
@@ -167,5 +168,42 @@ describe('turntable red packet', () => {
     const { t, page } = await openResult('101', { turntable: 2 })
     await t.advance(5000)
     expect(page.IsTurn).toBe(false)
+  })
+
+  it('can be closed before it is opened, and comes again on the next show', async () => {
+    const { t, page } = await openResult('101', { turntable: 1 })
+    await t.advance(PACKET_DELAY_MS)
+    page.closePacket()
+    expect(page.IsTurn).toBe(false)
+    await showAgain(t)
+    await t.advance(PACKET_DELAY_MS)
+    expect(page.IsTurn).toBe(true)
+  })
+
+  it('waits for the goods: no packet over a draw that could not be loaded', async () => {
+    const { t, page } = await openResult('101', { turntable: 1, extra: { GetBoxResult: transportFailure() } })
+    await t.advance(5000)
+    expect([page.IsTurn, page.loadFailed]).toEqual([false, true])
+    t.backend = backend(1)
+    page.retry()
+    await t.settle()
+    expect([page.drawn, page.loadFailed]).toEqual([true, false])
+    await t.advance(PACKET_DELAY_MS)
+    expect(page.IsTurn).toBe(true)
+  })
+})
+
+describe('a draw that could not be loaded', () => {
+  it.each([
+    ['no backend', transportFailure()],
+    ['a refusal', fail(500, '系统繁忙')],
+    ['no goods in the reply', ok({ GoodList: [] })],
+  ])('says so after %s, with no luck line, and loads again on retry', async (_, reply) => {
+    const { t, page } = await openResult('101-205-318', { extra: { GetBoxResult: reply } })
+    expect([page.drawn, page.loadFailed, page.luckly]).toEqual([false, true, 0])
+    t.backend = backend(2)
+    page.retry()
+    await t.settle()
+    expect([page.drawn, page.loadFailed, page.GoodList.length]).toEqual([true, false, 3])
   })
 })

@@ -4,6 +4,7 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, num, str } from '../../protocol/read'
 import { readResultGoods } from '../../protocol/readers'
+import { RETRY_LATER } from '../../protocol/user'
 import { tierBadge, tierIndex } from '../../shop/purchase'
 
 export interface ResultCard {
@@ -16,6 +17,9 @@ export interface ResultCard {
 
 /** The reward in the red packet, as shown. */
 export const PACKET_POINTS = '6000'
+
+/** The red packet waits this long after the goods arrive, so that their reveal comes first. */
+export const PACKET_DELAY_MS = 2000
 
 /** A touch must end further than this to the right to count as a swipe. */
 export const SWIPE_PX = 50
@@ -48,6 +52,8 @@ export default class BoxResultScreen extends Screen {
   IsOpenExplain = false
   /** A reward claim is under way. */
   claiming = false
+  /** The drawn goods could not be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   private touchX = 0
   private turnTimer: number | null = null
@@ -57,21 +63,58 @@ export default class BoxResultScreen extends Screen {
   }
 
   override onShow(): void {
+    this.loadResult()
+    this.app.GetLoginState()
+  }
+
+  private loadResult(): void {
     void this.request('GetBoxResult', { goods_id: this.goods_id }, {
       ok: (d) => {
-        this.GoodList = list(d.GoodList).map(card)
-        this.luckly = luckFigure(this.random.next())
+        const goods = list(d.GoodList).map(card)
+        if (goods.length) {
+          this.GoodList = goods
+          this.luckly = luckFigure(this.random.next())
+        }
+        this.loadFailed = !this.drawn
+        if (this.drawn) this.offerPacket()
       },
-      transport: 'standard-toast',
+      fail: (r) => {
+        this.loadFailed = !this.drawn
+        if (r.msg) this.ui.toast(r.msg)
+      },
+      transport: () => {
+        this.loadFailed = !this.drawn
+        this.ui.toast(RETRY_LATER)
+      },
     })
-    this.app.GetLoginState()
-    if (num(this.g.userInfo.is_turntable) === 1) {
-      this.timers.clear(this.turnTimer)
-      this.turnTimer = this.timers.after(1000, () => {
-        this.turnTimer = null
-        this.IsTurn = true
-      })
-    }
+  }
+
+  /** The turntable's red packet, once the goods have been revealed. */
+  private offerPacket(): void {
+    if (num(this.g.userInfo.is_turntable) !== 1 || this.IsTurn) return
+    this.timers.clear(this.turnTimer)
+    this.turnTimer = this.timers.after(PACKET_DELAY_MS, () => {
+      this.turnTimer = null
+      this.IsTurn = true
+    })
+  }
+
+  /** The goods of the draw are here (what the stage and the luck line show). */
+  get drawn(): boolean {
+    return this.GoodList.length > 0
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    this.loadResult()
+  }
+
+  /** The packet's close button and the back action: unclaimed, it comes again on the next show. */
+  closePacket(): void {
+    this.IsTurn = false
+    this.IsOpenTurn = false
+    this.IsOpenExplain = false
   }
 
   override onHide(): void {

@@ -151,6 +151,23 @@ describe('coupon page: browsing', () => {
   })
 })
 
+describe('coupon page: a failed load', () => {
+  it.each([
+    ['no backend', transportFailure()],
+    ['a refusal', fail(500, '', { msg: '系统繁忙' })],
+  ])('says so after %s and loads the tab again on retry', async (_, reply) => {
+    const t = client({ GetCouponList: reply })
+    const page = await t.open<CouponScreen>('/pages/coupon/coupon')
+    expect([page.loadFailed, page.CouponList.length]).toEqual([true, 0])
+    t.backend = { ...t.backend, GetCouponList: ok({ CouponList: AVAILABLE, Total: AVAILABLE.length }) }
+    page.retry()
+    await t.settle()
+    expect(page.loadFailed).toBe(false)
+    expect(page.CouponList.length).toBeGreaterThan(0)
+    expect(t.sent('GetCouponList').at(-1)!.fields.type).toBe('可用')
+  })
+})
+
 describe('coupon page: the new-user coupons', () => {
   it.each([
     ['is_coupon 3', ok({ userInfo: { userid: '7', is_coupon: 3 } }), true, true],

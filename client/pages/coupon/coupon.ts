@@ -1,9 +1,8 @@
 // The user's coupons in two tabs; from a box order the page marks which coupons fit the
 // order and hands the chosen one back to a new order page.
 import { Screen } from '../../app/screen'
-import type { CouponRecord } from '../../protocol/records'
 import { flag, list, num, str, whole } from '../../protocol/read'
-import { readCoupon } from '../../protocol/readers'
+import { obj, readCoupon } from '../../protocol/readers'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 
@@ -61,6 +60,8 @@ export default class CouponScreen extends Screen {
   param = ''
 
   private loads = 0
+  /** The list of the tab shown could not be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   get selecting(): boolean {
     return this.page === 'uploadOrder'
@@ -102,9 +103,28 @@ export default class CouponScreen extends Screen {
         const cards = list(d.CouponList).map(card).filter((c) => num(c.number) !== 0)
         this.CouponList = index === 0 && this.selecting ? cards.map((c) => markForOrder(c, this.box_id, this.price)) : cards
         this.Total = num(d.Total)
+        this.loadFailed = false
       },
-      fail: 'toast-data-msg',
+      fail: (r) => {
+        if (load === this.loads) this.failedLoad()
+        const msg = str(obj(r.rawData).msg)
+        if (msg) this.ui.toast(msg)
+      },
+      transport: () => {
+        if (load === this.loads) this.failedLoad()
+      },
     })
+  }
+
+  /** A failed load keeps what the page shows; with nothing shown, it says the load failed. */
+  private failedLoad(): void {
+    this.loadFailed = this.CouponList.length === 0
+  }
+
+  /** The retry of a failed load: the tab shown, again. */
+  retry(): void {
+    this.loadFailed = false
+    this.selectTab(this.current)
   }
 
   /** A coupon's button on the "可用" tab; those of "不可用" do nothing. */
