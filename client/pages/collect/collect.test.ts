@@ -51,5 +51,16 @@ describe('favourites', () => {
     await t.settle()
     expect(t.ui.texts).toEqual([text])
     expect(page.CollectList).toHaveLength(1)
+    expect(page.loadFailed).toBe(false)
+  })
+
+  it('a failed first load offers a retry, which loads the favourites', async () => {
+    const t = createTestClient({ backend: { GetCollectList: fail(500, '查询失败'), GetLoginState: ok({ userInfo: { userid: 7 } }) }, signedIn: true })
+    const page = await t.open<CollectScreen>('/pages/collect/collect')
+    expect(page.loadFailed).toBe(true)
+    t.backend = { ...t.backend, GetCollectList: ok({ CollectList: [fav('卫衣')], Total: 1 }) }
+    page.retry()
+    await t.settle()
+    expect([page.loadFailed, page.CollectList.length]).toEqual([false, 1])
   })
 })

@@ -1,5 +1,6 @@
 // The user's favourite goods.
 import { Screen } from '../../app/screen'
+import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import { num, str } from '../../protocol/read'
 import { listOf, readFavouriteGoods } from '../../protocol/readers'
@@ -16,6 +17,9 @@ export interface FavouriteTile {
 export default class CollectScreen extends Screen {
   CollectList: FavouriteTile[] = []
   Total = 0
+  /** The first load failed: the view offers to try again. */
+  loadFailed = false
+  private loadedOnce = false
 
   get empty(): boolean {
     return this.Total <= 0
@@ -36,13 +40,28 @@ export default class CollectScreen extends Screen {
             good_point: str(g.good_point),
           }))
           this.Total = num(d.Total)
+          this.loadedOnce = true
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        fail: (r) => {
+          this.loadFailed = !this.loadedOnce
+          if (r.msg) this.ui.toast(r.msg)
+        },
+        transport: () => {
+          this.loadFailed = !this.loadedOnce
+          this.ui.toast(RETRY_LATER)
+        },
       },
     )
   }
 
   open(tile: FavouriteTile): void {
     void this.nav.push(address('/pages/goodDetail/goodDetail', { goodid: tile.goods_id }))
+  }
+
+  /** The retry of a failed first load. */
+  retry(): void {
+    this.loadFailed = false
+    this.onShow()
   }
 }

@@ -132,4 +132,16 @@ describe('goods detail', () => {
     await t.settle()
     expect(t.ui.texts).toEqual(['操作太快'])
   })
+
+  it.each([
+    ['a refusal', fail(404, '外层', { msg: '商品不存在' })],
+    ['a transport failure', transportFailure()],
+  ])('after %s on the first load offers a retry, which loads it', async (_, reply) => {
+    const { t, page } = await openDetail({}, reply)
+    expect(page.loadFailed).toBe(true)
+    t.backend = { ...t.backend, GetGoodDetail: detail() }
+    page.retry()
+    await t.settle()
+    expect([page.loadFailed, page.GoodInfo.name]).toEqual([false, '卫衣'])
+  })
 })

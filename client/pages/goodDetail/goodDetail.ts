@@ -4,7 +4,7 @@ import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, list, str } from '../../protocol/read'
-import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
+import { listOf, obj, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
 import { shortPrice } from '../../shop/exchange'
 import { specGroup, specText, type SpecGroup } from '../../shop/specification'
@@ -24,6 +24,8 @@ export default class GoodDetailScreen extends Screen {
   ParamList: SpecGroup[] = []
   sheetOpen = false
   ShortPrice = 0
+  /** The detail could not be loaded and nothing is shown yet: the view offers to try again. */
+  loadFailed = false
 
   get exchangeMode(): boolean {
     return this.MarketType === EXCHANGE_MALL
@@ -66,10 +68,29 @@ export default class GoodDetailScreen extends Screen {
           const groups = list<unknown>(d.ParamList)
           if (groups.length) this.ParamList = groups.map((g) => specGroup(readParamGroup(g)))
           this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+          this.loadFailed = !this.loaded
         },
-        fail: 'toast-data-msg',
+        fail: (r) => {
+          this.loadFailed = !this.loaded
+          const msg = str(obj(r.rawData).msg)
+          if (msg) this.ui.toast(msg)
+        },
+        transport: () => {
+          this.loadFailed = !this.loaded
+        },
       },
     )
+  }
+
+  /** The goods are known. */
+  get loaded(): boolean {
+    return str(this.GoodInfo.goods_id) !== '' || this.GoodInfo.name !== ''
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.GetGoodDetail()
   }
 
   /** The main button: opens or closes the sheet. */

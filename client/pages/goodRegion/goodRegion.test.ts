@@ -52,5 +52,16 @@ describe('brand zone', () => {
     await t.settle()
     expect(t.ui.texts).toEqual([text])
     expect(page.GoodList).toHaveLength(2)
+    expect(page.loadFailed).toBe(false)
+  })
+
+  it('a failed first load offers a retry, which loads the zone', async () => {
+    const t = createTestClient({ backend: { GetGoodBrandList: transportFailure() } })
+    const page = await t.open<GoodRegionScreen>('/pages/goodRegion/goodRegion?brandid=17')
+    expect(page.loadFailed).toBe(true)
+    t.backend = { GetGoodBrandList: ok({ GoodList: [goods(1, 10)], Total: 1 }) }
+    page.retry()
+    await t.settle()
+    expect([page.loadFailed, page.GoodList.length]).toEqual([false, 1])
   })
 })

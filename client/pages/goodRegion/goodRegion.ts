@@ -1,5 +1,6 @@
 // A brand zone: the goods of one brand or category, all in one reply, in buy or exchange mode.
 import { Screen } from '../../app/screen'
+import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
@@ -25,6 +26,9 @@ export default class GoodRegionScreen extends Screen {
   ExchangeId: string | undefined
   GoodList: BrandTile[] = []
   Total = 0
+  /** The first load failed: the view offers to try again. */
+  loadFailed = false
+  private loadedOnce = false
 
   get exchangeMode(): boolean {
     return this.MarketType === EXCHANGE_MALL
@@ -58,8 +62,17 @@ export default class GoodRegionScreen extends Screen {
             short_price: brandZoneDifference(g.goods_price, this.ExchangePrice),
           }))
           this.Total = num(d.Total)
+          this.loadedOnce = true
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        fail: (r) => {
+          this.loadFailed = !this.loadedOnce
+          if (r.msg) this.ui.toast(r.msg)
+        },
+        transport: () => {
+          this.loadFailed = !this.loadedOnce
+          this.ui.toast(RETRY_LATER)
+        },
       },
     )
   }
@@ -73,5 +86,11 @@ export default class GoodRegionScreen extends Screen {
         ExchangeId: this.ExchangeId,
       }),
     )
+  }
+
+  /** The retry of a failed first load. */
+  retry(): void {
+    this.loadFailed = false
+    this.onShow()
   }
 }

@@ -91,5 +91,16 @@ describe('search', () => {
     await t.settle()
     expect(t.ui.texts).toEqual([text])
     expect(page.Total).toBe(4)
+    expect(page.loadFailed).toBe(false)
+  })
+
+  it('a failed first load offers a retry, which lists the catalogue', async () => {
+    const t = createTestClient({ backend: { GetSearchGoodsList: transportFailure() } })
+    const page = await t.open<SearchScreen>('/pages/search/search')
+    expect(page.loadFailed).toBe(true)
+    t.backend = { GetSearchGoodsList: ok({ GoodList: CATALOGUE }) }
+    page.retry()
+    await t.settle()
+    expect([page.loadFailed, page.Total]).toEqual([false, 4])
   })
 })

@@ -1,5 +1,6 @@
 // Search: the whole catalogue in the chosen order, narrowed to the names that hold the keyword.
 import { Screen } from '../../app/screen'
+import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, str } from '../../protocol/read'
@@ -31,6 +32,9 @@ export default class SearchScreen extends Screen {
   sortIndex = 0
   GoodList: SearchTile[] = []
   Total = 0
+  /** The first load failed: the view offers to try again. */
+  loadFailed = false
+  private loadedOnce = false
   type: string | undefined
   ExchangePrice: string | undefined
   ExchangeId: string | undefined
@@ -88,8 +92,17 @@ export default class SearchScreen extends Screen {
             .filter((g) => keyword === null || g.name.includes(keyword))
           this.GoodList = kept
           this.Total = kept.length
+          this.loadedOnce = true
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        fail: (r) => {
+          this.loadFailed = !this.loadedOnce
+          if (r.msg) this.ui.toast(r.msg)
+        },
+        transport: () => {
+          this.loadFailed = !this.loadedOnce
+          this.ui.toast(RETRY_LATER)
+        },
       },
     )
   }
@@ -118,5 +131,11 @@ export default class SearchScreen extends Screen {
         ExchangeId: this.ExchangeId,
       }),
     )
+  }
+
+  /** The retry of a failed first load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load(null)
   }
 }
