@@ -4,6 +4,7 @@ import type { AddressRecord } from '../../protocol/records'
 import { num } from '../../protocol/read'
 import { listOf, readAddress } from '../../protocol/readers'
 import { address } from '../../platform/address'
+import { loadFailure } from '../warehouses/loadFailure'
 
 export interface AddressCard extends AddressRecord {
   marked: boolean
@@ -20,6 +21,8 @@ export default class AddressScreen extends Screen {
   AddressList: AddressCard[] = []
   Total = 0
   manage = false
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   get marked(): number {
     return this.AddressList.filter((a) => a.marked).length
@@ -42,10 +45,17 @@ export default class AddressScreen extends Screen {
         ok: (d) => {
           this.AddressList = readAddresses(d.AddressList).map((a) => ({ ...a, marked: false }))
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.AddressList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   /** "管理" marks every entry and enters manage mode; "取消" leaves it. */

@@ -4,6 +4,7 @@ import type { BalanceRecordEntry } from '../../protocol/records'
 import { num, str } from '../../protocol/read'
 import { listOf, readBalanceRecord } from '../../protocol/readers'
 import { address } from '../../platform/address'
+import { loadFailure } from '../warehouses/loadFailure'
 import { signOf, type HistoryEntry } from '../../components/history'
 
 const readRecords = listOf(readBalanceRecord)
@@ -16,6 +17,8 @@ export default class BalanceScreen extends Screen {
 
   RecoveryList: BalanceRecordEntry[] = []
   Total = 0
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   get entries(): HistoryEntry[] {
     return this.RecoveryList.map((r) => ({
@@ -36,17 +39,28 @@ export default class BalanceScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'RecoveryRecord',
       { user_id: this.store.userid },
       {
         ok: (d) => {
           this.RecoveryList = readRecords(d.RecoveryList)
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.RecoveryList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   toggle(index: number): void {

@@ -4,6 +4,7 @@ import { Screen } from '../../app/screen'
 import { readAddressDetail } from '../../protocol/readers'
 import type { Query } from '../../platform/services'
 import { START_POSITIONS, type Positions } from '../../components/region'
+import { loadFailure } from '../warehouses/loadFailure'
 
 /** 11 digits, the first "1" and the second one of 2 to 9. */
 export const PHONE_RULE = /^1[2-9]\d{9}$/
@@ -36,6 +37,9 @@ export default class EditAddressScreen extends Screen {
   complete = false
   positions: Positions = [...START_POSITIONS]
   pickerOpen = false
+  /** The address could not be loaded: the view says so and offers to try again. */
+  loadFailed = false
+  private loaded = false
 
   get creating(): boolean {
     return this.aid === 'add'
@@ -53,7 +57,11 @@ export default class EditAddressScreen extends Screen {
     if (this.creating) return
     this.complete = true
     this.app.GetLoginState()
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'GetAddressDetail',
       { user_id: this.store.userid, address_id: this.aid },
       {
@@ -66,10 +74,18 @@ export default class EditAddressScreen extends Screen {
             detail: a.detail,
             is_default: a.is_default === '1',
           }
+          this.loaded = true
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   override onHide(): void {

@@ -4,12 +4,15 @@ import { Selection } from '../../app/selection'
 import type { StoreItem } from '../../protocol/records'
 import { num, whole } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
+import { loadFailure } from '../warehouses/loadFailure'
 
 const readItems = listOf(readStoreItem)
 
 export default class ExchangePointScreen extends Screen {
   readonly selection = new Selection<StoreItem>({ point: (i) => whole(i.goods_point) }, { order: 'marking' })
   Total = 0
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   get pointTotal(): number {
     return this.selection.total('point')
@@ -32,10 +35,17 @@ export default class ExchangePointScreen extends Screen {
         ok: (d) => {
           this.selection.set(readItems(d.ExchangeList))
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        fail: 'toast-data-msg',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-data-msg', transport: 'silent' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   toggle(index: number): void {

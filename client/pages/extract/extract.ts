@@ -7,6 +7,7 @@ import { num } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
 import { address } from '../../platform/address'
 import { shippingTip } from '../../shop/freight'
+import { loadFailure } from '../warehouses/loadFailure'
 
 export const TITLE_MAX = 25
 
@@ -22,6 +23,8 @@ export default class ExtractScreen extends Screen {
   readonly selection = new Selection<StoreItem>()
   Total = 0
   showTip = false
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   get tipNumber(): number {
     return shippingTip(this.selection.count).number
@@ -33,7 +36,11 @@ export default class ExtractScreen extends Screen {
 
   override onShow(): void {
     if (!this.store.signedIn) return
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'GetUserExtractList',
       { user_id: this.store.userid, token: this.store.token },
       {
@@ -42,10 +49,17 @@ export default class ExtractScreen extends Screen {
             this.selection.set(readItems(d.ExchangeList).map((i) => ({ ...i, goods_title: shortTitle(i.goods_title) })))
           }
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   override onHide(): void {

@@ -137,4 +137,16 @@ describe('extraction form', () => {
     await t.settle()
     expect(page.address?.id).toBe(9)
   })
+
+  it.each([
+    ['a refusal', fail(409, '商品不可提取'), ['商品不可提取']],
+    ['a transport failure', transportFailure(), []],
+  ])('after %s of the first load offers a retry', async (_, reply, texts) => {
+    const { t, page } = await openForm({ GetGoodExtractInfo: reply })
+    expect([page.loadFailed, t.ui.texts]).toEqual([true, texts])
+    t.backend = { ...t.backend, GetGoodExtractInfo: info(2) }
+    page.retry()
+    await t.settle()
+    expect([page.loadFailed, page.n]).toEqual([false, 2])
+  })
 })

@@ -7,6 +7,7 @@ import { str, whole } from '../../protocol/read'
 import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../protocol/readers'
 import type { Query } from '../../platform/services'
 import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../shop/freight'
+import { loadFailure } from '../warehouses/loadFailure'
 
 const readGoods = listOf(readExtractGoods)
 const readAddresses = listOf(readAddress)
@@ -29,6 +30,8 @@ export default class GoodExtractScreen extends Screen {
   Freight = 0
   ExtractId = ''
   showTip = false
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
   readonly payment = new PaymentFlow(this)
 
   /** The number of items in the shipment. */
@@ -55,7 +58,11 @@ export default class GoodExtractScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'GetGoodExtractInfo',
       { user_id: this.store.userid, store_id: this.store_id },
       {
@@ -68,9 +75,17 @@ export default class GoodExtractScreen extends Screen {
           this.panelOpen = this.AddressList.length === 0
           this.ParamList = readParams(d.ParamList)
           this.choices = this.ParamList.map(() => 0)
+          this.loadFailed = false
         },
+        ...loadFailure(this.ui, () => (this.loadFailed = this.n === 0), { fail: 'toast-msg', transport: 'silent' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   togglePanel(): void {

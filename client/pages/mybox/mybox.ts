@@ -5,12 +5,15 @@ import { str } from '../../protocol/read'
 import { listOf, readUserBox } from '../../protocol/readers'
 import { address } from '../../platform/address'
 import { prepareBoxes, SURPRISE_BOX_ID, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
+import { loadFailure } from '../warehouses/loadFailure'
 
 const readBoxes = listOf(readUserBox)
 
 export default class MyboxScreen extends Screen {
   BoxList: UserBoxRecord[] = []
   couponOpen = false
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   get marked(): UserBoxRecord | undefined {
     return this.BoxList.find((b) => b.IsSelect)
@@ -27,10 +30,22 @@ export default class MyboxScreen extends Screen {
       {
         ok: (d) => {
           this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.BoxList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
+  }
+
+  /** The coupon pop-up's close (the back action). */
+  closeCoupon(): void {
+    this.couponOpen = false
   }
 
   /** A tile: marks it alone, or unmarks it when it was the marked one. */

@@ -4,6 +4,7 @@ import type { PointRecordEntry } from '../../protocol/records'
 import { num, str } from '../../protocol/read'
 import { listOf, readPointRecord } from '../../protocol/readers'
 import { address } from '../../platform/address'
+import { loadFailure } from '../warehouses/loadFailure'
 import { signOf, type HistoryEntry } from '../../components/history'
 
 const readRecords = listOf(readPointRecord)
@@ -16,6 +17,8 @@ export default class PointScreen extends Screen {
 
   PointRecord: PointRecordEntry[] = []
   Total = 0
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
 
   get entries(): HistoryEntry[] {
     return this.PointRecord.map((r) => ({
@@ -36,17 +39,28 @@ export default class PointScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'GetPointRecord',
       { user_id: this.store.userid },
       {
         ok: (d) => {
           this.PointRecord = readRecords(d.PointRecord)
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.PointRecord.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   toggle(index: number): void {

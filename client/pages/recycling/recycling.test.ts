@@ -145,4 +145,16 @@ describe('recycling', () => {
     expect(t.sent('GetSingleInfo')[0]!.fields).toEqual({ type: 'recovery' })
     expect(page.rules).toEqual({ title: '回收规则', content: '<p>规则</p>' })
   })
+
+  it('offers a retry when the first load fails, and not once a list is shown', async () => {
+    const { t, page } = await openRecycling({ GetUserStoreInfo: fail(500, '失败', { msg: '查询失败' }) })
+    expect([page.loadFailed, t.ui.texts]).toEqual([true, ['查询失败']])
+    t.backend = { GetUserStoreInfo: listReply() }
+    page.retry()
+    await t.settle()
+    expect(page.loadFailed).toBe(false)
+    t.backend = { GetUserStoreInfo: transportFailure() }
+    await page.load()
+    expect([page.loadFailed, page.selection.items.length]).toEqual([false, 4])
+  })
 })

@@ -5,6 +5,7 @@ import { plain } from '../../protocol/money'
 import type { SingleText, StoreItem } from '../../protocol/records'
 import { num, whole } from '../../protocol/read'
 import { listOf, readSingleText, readStoreItem } from '../../protocol/readers'
+import { loadFailure } from '../warehouses/loadFailure'
 
 export const MAX_RECYCLE = 3
 /** The pause before a pop-up opens after another closed, in ms: the sheet's own transition. */
@@ -31,6 +32,8 @@ export default class RecyclingScreen extends Screen {
     pay: (i) => num(i.pay),
   })
   Total = 0
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
   way: Way = 0
   popup: RecyclePopup = 'none'
   rules: SingleText = { title: '', content: '' }
@@ -73,10 +76,17 @@ export default class RecyclingScreen extends Screen {
         ok: (d) => {
           this.selection.set(readItems(d.StoreList).filter((i) => RECYCLABLE.has(i.state)))
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        fail: 'toast-data-msg',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-data-msg', transport: 'silent' }),
       },
     )
+  }
+
+  /** The retry of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   toggle(index: number): void {

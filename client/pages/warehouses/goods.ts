@@ -15,6 +15,8 @@ export class WarehouseGoods {
   tab = 0
   StoreList: StoreRow[] = []
   Total = 0
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  loadFailed = false
   private loads = 0
 
   constructor(
@@ -39,10 +41,21 @@ export class WarehouseGoods {
     const load = ++this.loads
     const state = this.tab === 0 ? 'all' : GOODS_TABS[this.tab]!
     const d = await s.ask('GetUserStoreInfo', { user_id: s.store.userid, token: s.store.token, type: '商品', state }, { fail: 'toast-data-msg' })
-    if (!d || load !== this.loads) return
+    if (load !== this.loads) return
+    if (!d) {
+      this.loadFailed = this.StoreList.length === 0
+      return
+    }
+    this.loadFailed = false
     const now = s.platform.clock.now()
     this.StoreList = readItems(d.StoreList).map((item) => storeRow(item, this.view, now))
     this.Total = num(d.Total)
+  }
+
+  /** The retry of a failed load. */
+  retry(): Promise<void> {
+    this.loadFailed = false
+    return this.load()
   }
 
   /** The picture or title of a row. */

@@ -180,3 +180,24 @@ describe('warehouse tab', () => {
     expect(page.goods.StoreList.map((r) => r.item.id)).toEqual([5])
   })
 })
+
+describe('a failed first load', () => {
+  it.each([
+    [
+      'the goods',
+      { GetUserStoreInfo: transportFailure() },
+      (p: WarehousesScreen) => p.goods.loadFailed,
+      (p: WarehousesScreen) => p.goods.retry(),
+      'GetUserStoreInfo',
+    ],
+    ['the boxes', { GetUserBoxList: fail(500, '查询失败') }, (p: WarehousesScreen) => p.boxesFailed, (p: WarehousesScreen) => p.retryBoxes(), 'GetUserBoxList'],
+  ] as const)('of %s offers a retry that loads again', async (_, failing, failed, retry, action) => {
+    const { t, page } = await openTab(failing)
+    expect(failed(page)).toBe(true)
+    t.backend = { ...t.backend, GetUserStoreInfo: goods(item(1, '魔盒')), GetUserBoxList: ok({ BoxList: [box(12, '3', '潮玩集结')] }) }
+    void retry(page)
+    await t.settle()
+    expect(failed(page)).toBe(false)
+    expect(t.sent(action)).toHaveLength(2)
+  })
+})

@@ -4,6 +4,7 @@ import { Screen } from '../../app/screen'
 import type { UserBoxRecord } from '../../protocol/records'
 import { num, str } from '../../protocol/read'
 import { listOf, readUserBox } from '../../protocol/readers'
+import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { prepareBoxes, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
@@ -20,6 +21,8 @@ export default class WarehousesScreen extends Screen {
   /** The count on "我的盲盒"; none while the list is empty. */
   boxCount = 0
   showGuide = false
+  /** The boxes could not be loaded: the view says so and offers to try again. */
+  boxesFailed = false
   page = ''
   readonly goods = new WarehouseGoods(this, 'tab')
 
@@ -52,10 +55,23 @@ export default class WarehousesScreen extends Screen {
         ok: (d) => {
           this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
           this.boxCount = this.BoxList.length
+          this.boxesFailed = false
         },
-        transport: 'standard-toast',
+        fail: (r) => this.boxesFailedWith(r.msg),
+        transport: () => this.boxesFailedWith(RETRY_LATER),
       },
     )
+  }
+
+  private boxesFailedWith(text: string): void {
+    this.boxesFailed = this.BoxList.length === 0
+    if (text) this.ui.toast(text)
+  }
+
+  /** The retry of a failed box list. */
+  retryBoxes(): void {
+    this.boxesFailed = false
+    void this.GetUserBoxList()
   }
 
   /** "开启" of a box tile. */
