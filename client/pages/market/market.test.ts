@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply, type BackendTable } from '../../platform/testing/harness'
 import type MarketScreen from './market'
 
 const goods = (n: number, from = 1) =>
@@ -87,6 +87,19 @@ describe('mall home', () => {
     await more
     expect(page.GoodList.map((g) => g.goods_id)).toEqual(goods(20).map((g) => String(g.goods_id)))
     expect(page.loading).toBe(false)
+  })
+
+  it('keeps the menu of the category chosen last when an earlier reply comes after it', async () => {
+    const answers: ((r: BackendReply) => void)[] = []
+    const { t, page } = await openMall({ GetMarketInfo: () => new Promise<BackendReply>((r) => answers.push(r)) })
+    page.selectType({ id: '13', type_id: '13', type_name: '服装' })
+    page.selectType({ id: '20', type_id: '20', type_name: '其他' })
+    await t.settle()
+    answers[2]!(info())
+    await t.settle()
+    answers[1]!(info({ BrandList: [{ id: '9', brand_id: '112', brand_name: '潮鞋', brand_icon: '' }] }))
+    await t.settle()
+    expect(page.BrandList.map((e) => e.brand_name)).toEqual(['球类'])
   })
 
   it('shows the empty view when page 1 has nothing', async () => {

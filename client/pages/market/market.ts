@@ -73,6 +73,7 @@ export default class MarketScreen extends Screen {
   private pageNo = 0
   /** Bumped by every reload: a page that arrives for an older one is dropped. */
   private generation = 0
+  private infoGeneration = 0
   private touchY: number | null = null
 
   get GoodList(): MallTile[] {
@@ -130,11 +131,14 @@ export default class MarketScreen extends Screen {
   }
 
   GetMarketInfo(): Promise<void> {
+    const gen = ++this.infoGeneration
     return this.request(
       'GetMarketInfo',
       { SelectType: this.SelectType, MinPoint: this.MinPoint, MaxPoint: this.MaxPoint },
       {
         ok: (d) => {
+          // The menu of a category chosen since is on its way.
+          if (gen !== this.infoGeneration) return
           const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
           this.TypeList = [{ ...ALL_TYPE }, ...tabs]
           this.ServerBrandList = listOf(readMenuEntry)(d.BrandList).map((b) => ({
