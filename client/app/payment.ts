@@ -42,6 +42,8 @@ export class PaymentFlow {
   busy = false
   /** The order was paid; this screen does not pay it again. */
   paid = false
+  /** The step after the payment; the paid screen offers it again (reached again by the back action). */
+  private onward: (() => void) | null = null
 
   constructor(private readonly screen: Screen) {}
 
@@ -84,10 +86,17 @@ export class PaymentFlow {
    */
   succeed(delayMs: number, next: () => void, message = '支付成功'): void {
     this.paid = true
-    this.screen.ui.toast(message, 'success')
+    this.onward = next
+    // Gone by the time the next page shows: it must not lie over what that page reveals.
+    this.screen.ui.toast(message, 'success', Math.max(400, Math.min(1500, delayMs - 100)))
     this.screen.timers.after(delayMs, () => {
       this.busy = false
       next()
     })
+  }
+
+  /** The paid screen's way on: the step that followed the payment, once it has run. */
+  goOn(): void {
+    if (this.paid && !this.busy) this.onward?.()
   }
 }

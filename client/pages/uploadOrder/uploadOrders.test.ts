@@ -184,6 +184,10 @@ describe('box order page: paying', () => {
     expect(t.paths().at(-1)).toBe('pages/uploadOrder/uploadOrders')
     expect([page.payment.paid, await page.goPay()]).toEqual([true, false])
     expect(t.sent('SendBalanceOrder')).toHaveLength(1)
+    // The way on: the result of the paid order, again.
+    page.payment.goOn()
+    await t.settle()
+    expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/boxResult/boxResult', { goods_id: '101-205-318' }])
   })
 
   it('pays the rest through Alipay and opens the result with the goods of the payment reply', async () => {
