@@ -33,14 +33,14 @@ body{font:14px/1.5 system-ui,sans-serif;margin:0;background:#f4f6f6;color:#222}
 header{background:#18C1BB;color:#fff;padding:12px 20px}header h1{margin:0;font-size:20px}
 main{padding:12px 20px;max-width:1100px}section{background:#fff;border-radius:8px;padding:12px 16px;margin:12px 0}
 h2{font-size:16px;margin:4px 0 10px}table{border-collapse:collapse;width:100%}
-td,th{border-top:1px solid #e4e8e8;padding:8px 6px;text-align:left;vertical-align:top}td.state{white-space:nowrap}th{font-weight:600;color:#555}
+td,th{border-top:1px solid #e4e8e8;padding:8px 6px;text-align:left;vertical-align:top}td.state{white-space:nowrap}.wide{overflow-x:auto}th{font-weight:600;color:#555}
 input[type=text],textarea{padding:5px 7px;border:1px solid #bbb;border-radius:4px;font:inherit}textarea{width:100%;box-sizing:border-box}
 button{background:#18C1BB;color:#fff;border:0;border-radius:4px;padding:6px 14px;font:inherit;cursor:pointer}
 .note{padding:8px 12px;border-radius:6px;margin:12px 0}.ok{background:#e3f7f6;color:#0b6b67}.bad{background:#fdecec;color:#a12020}
 .muted{color:#888}.chat{max-height:260px;overflow:auto;display:flex;flex-direction:column-reverse;border:1px solid #e4e8e8;border-radius:6px;padding:6px 10px;margin:6px 0}
 .msg{margin:4px 0}.msg .who{font-weight:600}.staff .who{color:#18a09b}.waiting{color:#d9480f;font-weight:600}
 .events{margin:4px 0 6px;padding-left:18px}form.inline{display:flex;gap:6px;flex-wrap:wrap;align-items:center;margin:4px 0}
-label{display:block;margin:6px 0}label span{display:inline-block;min-width:120px}label input{width:420px;max-width:100%}
+label{display:block;margin:6px 0}label span{display:inline-block;min-width:120px}label input{width:420px;max-width:100%;box-sizing:border-box}
 `
 
 interface Conversation {
@@ -126,7 +126,7 @@ function page(shop: Shop, csrf: string, note: { ok: boolean; text: string } | nu
     CONVERSATIONS,
   )
   const ship = shipments.length
-    ? `<table><tr><th>订单</th><th>商品</th><th>收货信息</th><th>状态</th><th>操作</th></tr>${shipments.map((s) => shipmentRow(s, csrf)).join('')}</table>`
+    ? `<div class="wide"><table><tr><th>订单</th><th>商品</th><th>收货信息</th><th>状态</th><th>操作</th></tr>${shipments.map((s) => shipmentRow(s, csrf)).join('')}</table></div>`
     : '<p class="muted">没有待发货或运输中的订单</p>'
   const talk = conversations.length ? conversations.map((c) => conversationBlock(shop, c, csrf)).join('') : '<p class="muted">还没有客服会话</p>'
   const banner = note ? `<p class="note ${note.ok ? 'ok' : 'bad'}" role="status">${escapeHtml(note.text)}</p>` : ''
