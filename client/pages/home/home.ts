@@ -175,8 +175,7 @@ export default class HomeScreen extends Screen {
     this.inFront = true
     // Back in front, the tab bar follows the pop-ups still open (the offer, the invitation):
     // a coupon pop-up that closed when the page was covered leaves no hidden tab bar behind.
-    if (this.isxinshou || this.IsInvite) this.nav.hideTabBar()
-    else this.nav.showTabBar()
+    this.syncTabBar()
     this.checkCoupon()
     this.GetBoxList()
     this.startMusicLoop()
@@ -360,10 +359,14 @@ export default class HomeScreen extends Screen {
 
   // ------------------------------------------------------------ tab bar
 
-  /** Shows the tab bar again, unless another home pop-up still needs it hidden. */
-  private restoreTabBar(): void {
-    if (this.isxinshou || this.IsCoupon || this.IsInvite) return
-    this.nav.showTabBar()
+  /** "全部收下" was tapped: the tab bar comes back at once, before the coupon pop-up goes. */
+  private couponsClaimed = false
+
+  /** The tab bar rule of home: hidden while the offer, the invitation or the coupon pop-up is open. */
+  private syncTabBar(): void {
+    if (!this.IsCoupon) this.couponsClaimed = false
+    if (this.isxinshou || this.IsInvite || (this.IsCoupon && !this.couponsClaimed)) this.nav.hideTabBar()
+    else this.nav.showTabBar()
   }
 
   // ------------------------------------------------------------ new-user offer
@@ -377,7 +380,7 @@ export default class HomeScreen extends Screen {
         this.boxdet = { box_id: offer.box_id, price: str(offer.price), pay: str(offer.pay), reduce: str(offer.reduce) }
         this.startCountdown()
         this.isxinshou = true
-        this.nav.hideTabBar()
+        this.syncTabBar()
       },
       fail: 'silent',
     })
@@ -406,7 +409,7 @@ export default class HomeScreen extends Screen {
   closeNewUserBox(): void {
     this.stopCountdown()
     this.isxinshou = false
-    this.restoreTabBar()
+    this.syncTabBar()
     if (this.IsTurn) void this.nav.switchTab(address('../warehouses/warehouses', { user: "'turn'" }))
   }
 
@@ -425,8 +428,9 @@ export default class HomeScreen extends Screen {
   }
 
   private openCouponPopup(): void {
-    this.nav.hideTabBar()
     this.IsCoupon = true
+    this.couponsClaimed = false
+    this.syncTabBar()
     void this.request('GetNewUserCouponList', {}, {
       ok: (data) => {
         this.CouponList = list(data.CouponList).map((c) => obj(c))
@@ -440,7 +444,7 @@ export default class HomeScreen extends Screen {
   private closeCouponQuietly(): void {
     if (!this.IsCoupon) return
     this.IsCoupon = false
-    this.restoreTabBar()
+    this.syncTabBar()
   }
 
   get couponCards(): CouponCard[] {
@@ -459,14 +463,15 @@ export default class HomeScreen extends Screen {
   /** Coupon pop-up's close picture. */
   closeCouponPopup(): void {
     this.IsCoupon = false
-    this.restoreTabBar()
+    this.syncTabBar()
     if (this.store.signedIn) this.updateUserCoupon(2)
     else this.IsSetCoupon = true
   }
 
   /** "全部收下". */
   claimCoupons(): void {
-    if (!this.isxinshou && !this.IsInvite) this.nav.showTabBar()
+    this.couponsClaimed = true
+    this.syncTabBar()
     if (this.store.signedIn) this.updateUserCoupon(1)
     else this.app.GetLoginState()
   }
@@ -476,7 +481,7 @@ export default class HomeScreen extends Screen {
       ok: () => {
         if (type === 1) this.ui.toast('领取成功', 'success')
         this.IsCoupon = false
-        this.restoreTabBar()
+        this.syncTabBar()
       },
     })
   }
@@ -488,7 +493,7 @@ export default class HomeScreen extends Screen {
       ok: (data) => {
         if (!flag(data.IsInvite) || this.IsCoupon) return
         this.IsInvite = true
-        this.nav.hideTabBar()
+        this.syncTabBar()
       },
     })
   }
@@ -509,7 +514,7 @@ export default class HomeScreen extends Screen {
         this.ui.toast('领取成功~', 'success')
         this.IsInvite = false
         this.IsInviteNote = false
-        this.restoreTabBar()
+        this.syncTabBar()
       },
     })
   }
@@ -517,7 +522,7 @@ export default class HomeScreen extends Screen {
   closeInvite(): void {
     this.IsInvite = false
     this.IsInviteNote = false
-    this.restoreTabBar()
+    this.syncTabBar()
   }
 
   // ------------------------------------------------------------ package update
