@@ -159,6 +159,15 @@ export class PageStack {
     })
   }
 
+  /** Closes the latest thing open over the top page (the browser's back over its entry); false when none is. */
+  closeOver(): Promise<boolean> {
+    let closed = false
+    return this.run(() => {
+      const top = this.top
+      closed = !!top && this.guarded(() => this.guards.closeLast(top.id)) === true
+    }).then(() => closed)
+  }
+
   hideTabBar(): void {
     if (this.tabBarHidden) return
     this.tabBarHidden = true
