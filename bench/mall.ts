@@ -72,19 +72,23 @@ async function phone(browser: Browser, backend: Backend, slow: boolean): Promise
   return { page, close: () => context.close() }
 }
 
-/** The scripts and styles asked for when the mall tab opens over a drawn home tab. */
+/** The scripts and styles asked for when the mall tab opens over a drawn home tab (once its pop-up is closed). */
 async function mallLoad(browser: Browser, backend: Backend): Promise<{ file: string; gzip: number }[]> {
   const { page, close } = await phone(browser, backend, false)
   try {
     await page.addInitScript(watchFor(HOME_DRAWN))
     await page.goto(backend.base + '/')
     await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30_000 })
+    // As a visitor would: the home tab's coupon pop-up closed, then the tab.
+    const popup = page.getByRole('dialog', { name: '新人优惠券' })
+    await popup.waitFor({ timeout: 15_000 })
+    await popup.getByRole('button', { name: '关闭' }).click()
     await page.waitForLoadState('networkidle')
     const requests: Request[] = []
     page.on('request', (r) => {
       if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') requests.push(r)
     })
-    await page.evaluate(() => (location.hash = '#/pages/market/market'))
+    await page.getByRole('tab', { name: '商城' }).click()
     await page.locator('.market .q-tile').first().waitFor({ timeout: 30_000 })
     const out: { file: string; gzip: number }[] = []
     for (const r of requests) {
