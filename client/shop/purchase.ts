@@ -67,8 +67,11 @@ export function tierBadge(name: string): string {
 export const GIFT_KEYS = ['gift_a', 'gift_b', 'gift_c', 'gift_d', 'gift_e', 'gift_f', 'gift_g', 'gift_h', 'gift_i'] as const
 export type GiftKey = (typeof GIFT_KEYS)[number]
 
-/** Tier colours by position. */
-export const GRADE_COLORS = ['#8186A3', '#E2BB4D', '#E18759', '#DD747C', '#3E58AE'] as const
+/**
+ * Tier colours by position: the hues of the tier pictures (green, blue, purple, orange, red gems
+ * and ribbons), deep enough for text on white at 4.5:1.
+ */
+export const GRADE_COLORS = ['#1A7F50', '#2F6FC4', '#7446D6', '#B55A00', '#C8283F'] as const
 
 /**
  * Tier chances as the home screen shows them: two decimals each, the last one being
