@@ -78,7 +78,7 @@ describe('extraction form', () => {
     await t.advance(999)
     expect(t.paths().at(-1)).toBe('pages/goodExtract/goodExtract')
     await t.advance(1)
-    expect(t.paths().at(-1)).toBe('pages/extractDetail/extractDetail')
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/extractDetail/extractDetail'])
   })
 
   it('ends without payment when the backend ships three or more, whatever the form computed', async () => {

@@ -138,7 +138,8 @@ export default class GoodExtractScreen extends Screen {
       })
       if (!placed) return false
       this.ExtractId = str(placed.ExtractId)
-      const next = () => void this.nav.push('../extractDetail/extractDetail')
+      // The result takes the spent form's place, so that back leads to the list of what is left.
+      const next = () => void this.nav.replace('../extractDetail/extractDetail')
       if (whole(placed.SuccessNum) >= FREE_SHIPPING_FROM) {
         this.payment.succeed(SUCCESS_DELAY_MS, next, '提取成功')
         return true
