@@ -13,12 +13,28 @@ export class BackGuards {
   /** The page entry a new guard belongs to; the page stack sets it. */
   owner: () => number | undefined = () => undefined
 
-  /** Registers something the back action should close; call the result once it is closed. */
-  add(close: () => void): () => void {
+  /** Browser history entries that closed guards left behind (a frame's own navigations). */
+  private leftEntries = 0
+
+  /**
+   * Registers something the back action should close; call the result once it is closed, with
+   * the number of history entries it made of its own (a frame that navigated inside itself).
+   */
+  add(close: () => void): (entriesMade?: number) => void {
     const guard: BackGuard = { owner: this.owner(), close }
     this.guards.push(guard)
     this.changed()
-    return () => this.remove(guard)
+    return (entriesMade = 0) => {
+      this.leftEntries += Math.max(0, entriesMade)
+      this.remove(guard)
+    }
+  }
+
+  /** Takes the count of history entries closed guards left behind. */
+  takeLeftEntries(): number {
+    const n = this.leftEntries
+    this.leftEntries = 0
+    return n
   }
 
   /** How many guards the page entry holds. */

@@ -20,8 +20,6 @@ export class HistorySync {
   private adoptedEvent = false
   /** Guard entries above the top page's own entry, where history stands now. */
   private guardEntries = 0
-  /** history.length right after the latest guard entry was pushed (a frame may add entries of its own). */
-  private lengthAtGuard = 0
   /** Guards are changing because the browser moved: history is where it should be already. */
   private quiet = false
 
@@ -128,11 +126,9 @@ export class HistorySync {
     if (want > this.guardEntries) {
       for (let g = this.guardEntries + 1; g <= want; g++) history.pushState({ quillo: this.depth(), guard: g } satisfies HistoryState, '', this.url())
       this.guardEntries = want
-      this.lengthAtGuard = history.length
     } else if (want < this.guardEntries) {
       // Closed by its own control: leave its entry, and any entry a frame inside it made.
-      const extra = Math.max(0, history.length - this.lengthAtGuard)
-      const delta = this.guardEntries - want + (want === 0 ? extra : 0)
+      const delta = this.guardEntries - want + this.stack.guards.takeLeftEntries()
       this.guardEntries = want
       this.go(-delta, () => this.landed(null))
     }
@@ -160,6 +156,8 @@ export class HistorySync {
       } finally {
         this.quiet = false
       }
+      // Entries a frame made were gone through by the browser's own back steps.
+      this.stack.guards.takeLeftEntries()
       this.guardEntries = guard
       this.syncGuards()
       return
@@ -183,6 +181,7 @@ export class HistorySync {
     } finally {
       this.fromBrowser = false
     }
+    this.stack.guards.takeLeftEntries()
     // The page may have kept itself (its back-key hook): restore its entry.
     if (this.depth() > target) {
       for (let d = target + 1; d <= this.depth(); d++) history.pushState({ quillo: d } satisfies HistoryState, '', this.url())

@@ -26,13 +26,15 @@ export function sandboxPayment(serverOrigin: string, guards: BackGuards): Paymen
         sheet.append(close, frame)
         overlay.append(sheet)
         let settled = false
-        let release = () => {}
+        let release: (entriesMade?: number) => void = () => {}
+        // Pages the frame goes on to (the cashier's form posts) are history entries of their own.
+        let length = 0
         const finish = (outcome: PaymentOutcome) => {
           if (settled) return
           settled = true
           window.removeEventListener('message', onMessage)
           overlay.remove()
-          release()
+          release(window.history.length - length)
           resolve(outcome)
         }
         const onMessage = (event: MessageEvent) => {
@@ -45,6 +47,7 @@ export function sandboxPayment(serverOrigin: string, guards: BackGuards): Paymen
         close.addEventListener('click', () => finish('failure'))
         document.body.append(overlay)
         release = guards.add(() => finish('failure'))
+        length = window.history.length
         close.focus()
       })
     },
