@@ -4,11 +4,14 @@ import { blindBox } from './boxes'
 import { goodsBody, type ItemName } from './goods'
 import { C, circle, confetti, ellipse, g, linear, pic, place, rect, shade, sparkle, tint, type Picture } from '../lib/svg'
 
+type BannerItem = [ItemName, string, string]
+
 interface Banner {
   from: string
   to: string
   box: string
-  items: [ItemName, string, string][]
+  /** The three goods drawn beside the box: left, middle and right. */
+  items: [BannerItem, BannerItem, BannerItem]
   what: string
 }
 
