@@ -75,4 +75,38 @@ describe('app shell', () => {
     await expectPage(page, 'pages/home/home')
     await see(page.getByRole('tablist'), '首页')
   })
+
+  it('at 320 px the header icons take their own taps while the preview rises', async () => {
+    const app = await h.openApp()
+    const { page } = app
+    await page.setViewportSize({ width: 320, height: 568 })
+    // The preview moves only for a phone that has not asked for less motion.
+    await page.emulateMedia({ reducedMotion: 'no-preference' })
+    await page.reload()
+    await closeCouponPopup(page)
+    const home = await homeWithBoxes(page)
+    const icons = ['背景音乐', '我的仓库', '客服', '说明', '优惠券']
+    // Every moment of the rising pictures (three rows, 12 s each, starting 1, 5 and 9 s in).
+    for (let t = 0; t <= 21_000; t += 500) {
+      const hits = await page.evaluate(
+        ({ t, icons }) => {
+          for (const a of document.getAnimations()) {
+            a.pause()
+            a.currentTime = t
+          }
+          return icons.map((name) => {
+            const button = document.querySelector<HTMLElement>(`.home__top [aria-label="${name}"]`)!
+            const r = button.getBoundingClientRect()
+            const points = [[0.5, 0.5], [0.15, 0.15], [0.85, 0.15], [0.15, 0.85], [0.85, 0.85]]
+            return points.every(([x, y]) => document.elementFromPoint(r.left + r.width * x!, r.top + r.height * y!)?.closest('button') === button)
+          })
+        },
+        { t, icons },
+      )
+      expect(hits, `at ${t} ms`).toEqual(icons.map(() => true))
+    }
+    await app.screenshot('shell-home-320')
+    await home.getByRole('button', { name: '客服' }).click()
+    await expectPage(page, 'pages/chat/chat')
+  })
 })
