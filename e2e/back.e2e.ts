@@ -53,6 +53,8 @@ describe('the back action and failed loads', () => {
     await order.getByRole('button', { name: '去支付' }).click()
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
     await expectToast(page, '支付成功')
+    // The toast's own look wins over the popup it builds on (its styles arrive later).
+    expect(await page.locator('.van-toast').first().evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
     const result = await expectPage(page, 'pages/boxResult/boxResult')
     await see(result, /^您运气值超过/)
 
@@ -109,5 +111,15 @@ describe('the back action and failed loads', () => {
     await shown.getByRole('button', { name: '重新加载' }).click()
     await see(shown, after)
     expect(await shown.getByText('加载失败，请稍后再试~').count()).toBe(0)
+  })
+
+  it('a page whose code cannot be fetched any more says to try again later, and home stays', async () => {
+    const page = await signedIn()
+    const home = await homeWithBoxes(page)
+    // The network goes away after the first draw: the note page's code was never fetched.
+    await page.route(/\/assets\/(?:note|Note|texts)-[\w-]+\.js$/, (route) => route.abort())
+    await home.getByRole('button', { name: '说明' }).click()
+    await expectToast(page, '请稍后再试~')
+    await expectPage(page, 'pages/home/home')
   })
 })

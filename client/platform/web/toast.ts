@@ -1,8 +1,4 @@
 // Vant's toast with its styles: a chunk of its own, fetched on first use or once the first page is drawn.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast/function-call'

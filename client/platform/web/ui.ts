@@ -8,7 +8,8 @@ const ICONS = { success: '/static/imgs/toast-success.svg', error: '/static/imgs/
 let code: Promise<ToastCode> | null = null
 
 function load(): Promise<ToastCode> {
-  code ??= import('./toast').catch((error: unknown) => {
+  // The styles it builds on first, so that its own rules come after them.
+  code ??= import('./popupStyles').then(() => import('./toast')).catch((error: unknown) => {
     // Not fetched (offline, say): the next toast tries again.
     code = null
     throw error
@@ -51,6 +52,7 @@ export const vantUi: Ui = {
     later((t) => t.closeToast())
   },
   async confirm(o) {
+    await import('./popupStyles')
     const { openDialog } = await import('./dialog')
     return openDialog(o)
   },
