@@ -116,6 +116,16 @@ describe('order cards', () => {
   })
 
   it.each([
+    ['a goods order', { type: '商品', parameter: '红色/XL' }, '红色/XL'],
+    ['a box order', { type: '盲盒', parameter: '3' }, '3'],
+    ['an extraction', { type: '提取', parameter: '共3件', extract_id: 'E1' }, '共3件'],
+  ])('shows the picture, title and specification of %s as the order gives them', async (_, more, spec) => {
+    const t = client({ GetOrderList: ok({ OrderList: [order(4, more)], Total: 1 }) })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    expect(page.OrderList[0]).toMatchObject({ photo: 'p4.png', title: '订单4', spec })
+  })
+
+  it.each([
     ['待付款', { done: false, canPay: true, canReceive: false }],
     ['待发货', { done: false, canPay: false, canReceive: false }],
     ['待收货', { done: false, canPay: false, canReceive: true }],

@@ -15,7 +15,7 @@ export interface OrderCard {
   order_id: string
   photo: string
   title: string
-  /** The specification line; a box order's bare count reads "数量：3". */
+  /** The specification line, as the order gives it. */
   spec: string
   state: string
   amount: string
@@ -27,13 +27,12 @@ export interface OrderCard {
 }
 
 export function orderCard(r: OrderListRecord): OrderCard {
-  const isBox = r.type !== '商品'
   return {
     id: str(r.id),
     order_id: str(r.order_id),
     photo: r.order_photo,
     title: r.order_title,
-    spec: isBox && /^\d+$/.test(r.parameter) ? `数量：${r.parameter}` : r.parameter,
+    spec: r.parameter,
     state: r.order_state,
     // An extraction's amount is the freight it was charged (12 yuan an item below three items, else nothing).
     amount: str(r.object_price),
