@@ -182,6 +182,17 @@ describe('chat page: external service address', () => {
     expect(t.ui.toasts).toEqual([{ text: '暂不支持打开该地址', icon: 'none' }])
   })
 
+  it.each([
+    ['another code', fail(500, '客服繁忙'), ['客服繁忙']],
+    ['a transport failure', transportFailure(), []],
+  ] as [string, BackendReply, string[]][])('keeps the conversation after %s of the link, saying only what the backend said', async (_, reply, texts) => {
+    const t = client({ GetCustomerLink: reply, GetNewsInfo: ok({ NewsInfo: [message('您好', 2)] }) })
+    const page = await t.open<ChatScreen>('/pages/chat/chat')
+    expect([page.Url, page.NewsInfo.map((m) => m.content), t.ui.texts, t.errors]).toEqual(['', ['您好'], texts, []])
+    await t.advance(POLL_MS)
+    expect(polls(t)).toBe(2)
+  })
+
   it('takes the chat avatars the shop names', async () => {
     const t = client({ GetCustomerLink: ok({ Link: [], UserAvatar: 'https://cdn.example.com/u.png', StaffAvatar: 'https://cdn.example.com/s.png' }) })
     const page = await t.open<ChatScreen>('/pages/chat/chat')

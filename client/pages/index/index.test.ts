@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import InviteScreen, { drawPoster, POSTER_FILL, POSTER_SCALE, type Dialog } from './index'
 import type { Canvas2D, CanvasPicture } from '../../platform/services'
+import type LoginScreen from '../login/login'
 
 /** A signed-in client whose canvas draws for real into a recording context. */
 function client(backend: BackendTable = {}) {
@@ -36,6 +37,18 @@ describe('invitation page: naming a friend', () => {
     expect(t.ui.texts).toEqual([text])
     expect(t.sent('Invite')).toEqual([])
     expect(open(page)).toEqual(['IsWrite'])
+  })
+
+  it('refuses a number with 6 as its second digit that the login page takes', async () => {
+    const { t, page } = await openDialog({ Invite: ok(), GetYzm: ok() })
+    page.inputTel('16912345678')
+    page.confirm()
+    const login = await t.open<LoginScreen>('/pages/login/login')
+    login.inputTel('16912345678')
+    login.GetCode()
+    await t.settle()
+    expect(t.ui.texts[0]).toBe('请输入正确的手机号~')
+    expect([t.sent('Invite').length, t.sent('GetYzm').map((s) => s.fields.tel)]).toEqual([0, ['16912345678']])
   })
 
   it('keeps at most eleven characters of the number', async () => {
