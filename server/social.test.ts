@@ -343,6 +343,24 @@ describe('staff console', () => {
     expect(db().prepare(`SELECT status FROM orders WHERE id = ?`).pluck().get(id)).toBe('paid')
   })
 
+  it.each([
+    ['a shipment of no order', 'ship', { order: 'abc', carrier: '顺丰速运', number: 'SF1234567890' }, '订单编号有误'],
+    ['a shipment of an unknown order', 'ship', { order: 999999, carrier: '顺丰速运', number: 'SF1234567890' }, '订单不存在'],
+    ['a tracking event of no order', 'track', { order: '-1', status: '已揽收' }, '订单编号有误'],
+    ['an empty tracking event', 'track', { order: 'ORDER', status: '  ' }, '请填写物流动态'],
+    ['a tracking event over 100 characters', 'track', { order: 'ORDER', status: '运'.repeat(101) }, '物流动态最多'],
+    ['a reply to no user', 'reply', { user: '1 OR 1=1', content: '你好' }, '用户编号有误'],
+  ] as [string, string, Record<string, string | number>, string][])('refuses %s with a message saying so, changing nothing', async (_, path, fields, words) => {
+    const id = await paidGoodsOrder(friend)
+    expect((await post('ship', { order: id, carrier: '顺丰速运', number: 'SF1234567890' })).statusCode).toBe(303)
+    const before = [shop.count(`SELECT COUNT(*) FROM tracking_events`), shop.count(`SELECT COUNT(*) FROM chat_messages`)]
+    const r = await post(path, { ...fields, ...(fields.order === 'ORDER' ? { order: id } : {}) })
+    expect(r.statusCode).toBe(400)
+    expect(r.body).toContain(words)
+    expect(r.body).toContain('未做任何更改')
+    expect([shop.count(`SELECT COUNT(*) FROM tracking_events`), shop.count(`SELECT COUNT(*) FROM chat_messages`)]).toEqual(before)
+  })
+
   it('ships an order once, and adds tracking events to shipped orders only', async () => {
     const id = await paidGoodsOrder(friend)
     expect((await post('track', { order: id, status: '已揽收' })).statusCode).toBe(400)

@@ -145,9 +145,9 @@ function sameToken(sent: string, token: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-function positiveId(text: string | undefined): number {
+function positiveId(text: string | undefined, what: string): number {
   const v = (text ?? '').trim()
-  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) throw new Refusal(400, '参数错误')
+  if (!/^\d{1,12}$/.test(v) || Number(v) < 1) throw new Refusal(400, `${what}有误`)
   return Number(v)
 }
 
@@ -189,9 +189,9 @@ export function registerStaff(app: FastifyInstance, shop: Shop): void {
     reply.header('cache-control', 'no-store').type('text/css; charset=utf-8').send(STYLE),
   )
 
-  post('ship', 'ship', (f, now) => shipOrder(shop.db, positiveId(f.order), f.carrier ?? '', f.number ?? '', now))
-  post('track', 'track', (f, now) => addTrackingEvent(shop.db, positiveId(f.order), f.status ?? '', now))
-  post('reply', 'reply', (f, now) => staffReply(shop, positiveId(f.user), f.content ?? '', now))
+  post('ship', 'ship', (f, now) => shipOrder(shop.db, positiveId(f.order, '订单编号'), f.carrier ?? '', f.number ?? '', now))
+  post('track', 'track', (f, now) => addTrackingEvent(shop.db, positiveId(f.order, '订单编号'), f.status ?? '', now))
+  post('reply', 'reply', (f, now) => staffReply(shop, positiveId(f.user, '用户编号'), f.content ?? '', now))
   post('settings', 'settings', (f) => {
     for (const key of LINK_KEYS) if (f[key] !== undefined) setLinkSetting(shop.db, key, f[key])
   })
