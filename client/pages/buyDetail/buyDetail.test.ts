@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../platform/testing/harness'
 import { address } from '../../platform/address'
 import type BuyDetailScreen from './buyDetail'
 
@@ -38,12 +38,15 @@ describe('goods purchase', () => {
     expect(t.stack.top!.query).toMatchObject({ address_id: '', param: '' })
   })
 
-  it('a refusal is toasted and the page shows what it had', async () => {
+  it.each([
+    ['a refusal is toasted', fail(404, '商品不存在'), ['商品不存在']],
+    ['a lost request shows nothing', transportFailure(), []],
+  ])('%s and the page shows what it had', async (_, answer, texts) => {
     const { t, page } = await openPurchase({ pay: 'cash' })
-    t.backend = { ...t.backend, GetBuyDetail: fail(404, '商品不存在') }
+    t.backend = { ...t.backend, GetBuyDetail: answer }
     page.onShow()
     await t.settle()
-    expect(t.ui.texts).toEqual(['商品不存在'])
-    expect(page.GoodInfo.name).toBe('卫衣')
+    expect(t.ui.texts).toEqual(texts)
+    expect([page.GoodInfo.name, page.address_id]).toEqual(['卫衣', '31'])
   })
 })

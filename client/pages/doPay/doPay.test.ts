@@ -110,11 +110,25 @@ describe('exchange cashier, paying', () => {
     expect([page.successOpen, page.RestTime]).toEqual([true, '29:55'])
   })
 
-  it('shows a refused order and takes no payment', async () => {
-    const { t, page } = await open(NEW, { SendExchangeOrder: fail(409, '所选商品正在置换中，请先去付款或取消置换') })
+  it.each([
+    ['shows a refused order', fail(409, '所选商品正在置换中，请先去付款或取消置换'), ['所选商品正在置换中，请先去付款或取消置换']],
+    ['shows nothing for a lost order request', transportFailure(), []],
+  ])('%s and takes no payment; the countdown runs on', async (_name, reply, texts) => {
+    const { t, page } = await open(NEW, { SendExchangeOrder: reply })
     page.confirmPay()
     await t.settle()
-    expect([t.ui.texts, t.sent('ExchangeAliPay'), t.platform.payment.orders]).toEqual([['所选商品正在置换中，请先去付款或取消置换'], [], []])
+    expect([t.ui.texts, t.sent('ExchangeAliPay'), t.platform.payment.orders]).toEqual([texts, [], []])
+    await t.advance(1000)
+    expect([page.RestTime, page.paying]).toEqual(['29:59', false])
+  })
+
+  it.each([
+    ['the exchange records', { page: 'store', pay: 'cash', order_id: '40', price: '50' }, true],
+    ['the confirmation', NEW, true],
+    ['a warehouse row', PENDING, false],
+  ])('entered from %s shows the amount and the method: %s', async (_name, query, shown) => {
+    const { page } = await open(query)
+    expect([page.showAmount, page.price]).toEqual([shown, query.price])
   })
 
   it('ignores taps while a payment is under way', async () => {

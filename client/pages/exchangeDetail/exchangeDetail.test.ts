@@ -113,12 +113,15 @@ describe('exchange confirmation', () => {
     expect([t.paths().at(-1), t.stack.top!.query, page.successOpen]).toEqual(['pages/store/store', { page: 'exchangeDetail' }, false])
   })
 
-  it('shows a refused order and stays', async () => {
-    const { t, page } = await open({}, { GetExchangeDetail: detail(500), SendExchangeOrder: fail(400, '订单金额有误，请返回重新下单') })
+  it.each([
+    ['shows a refused order', fail(400, '订单金额有误，请返回重新下单'), ['订单金额有误，请返回重新下单']],
+    ['shows nothing for a lost request', transportFailure(), []],
+  ])('%s and stays', async (_name, reply, texts) => {
+    const { t, page } = await open({}, { GetExchangeDetail: detail(500), SendExchangeOrder: reply })
     page.confirmExchange()
     page.confirm()
     await t.settle()
-    expect([t.ui.texts, page.successOpen, t.paths().at(-1)]).toEqual([['订单金额有误，请返回重新下单'], false, 'pages/exchangeDetail/exchangeDetail'])
+    expect([t.ui.texts, page.successOpen, t.paths().at(-1)]).toEqual([texts, false, 'pages/exchangeDetail/exchangeDetail'])
   })
 
   it.each([

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import type ExmarketScreen from './exmarket'
+import type GoodTypeScreen from '../goodType/goodType'
+import type GoodRegionScreen from '../goodRegion/goodRegion'
 
 const goods = (goods_id: number, point: unknown) => ({ goods_id, photo: `g${goods_id}.png`, name: `商品${goods_id}`, price: 320, point })
 const INFO = {
@@ -142,6 +144,20 @@ describe('exchange mall', () => {
     await t.settle()
     expect(t.sent('GetMarketInfo').map((s) => s.fields.SelectType)).toEqual(['all', '13', 'all'])
     expect(t.sent('GetMarketBanner')).toHaveLength(2)
+  })
+
+  it('leads through the category page to a brand zone in buy mode', async () => {
+    const { t, page } = await open(URL, { GetGoodBrandList: ok({ GoodList: [{ goods_id: 5, goods_price: 350 }], Total: 1 }) })
+    page.openCategories()
+    await t.settle()
+    const categories = t.top<GoodTypeScreen>()
+    categories.open(categories.categories[0]!.list[0]!)
+    await t.settle()
+    const zone = t.top<GoodRegionScreen>()
+    expect([t.paths().at(-1), zone.exchangeMode, t.sent('GetGoodBrandList')[0]!.fields.type]).toEqual(['pages/goodRegion/goodRegion', false, ''])
+    zone.open(zone.GoodList[0]!)
+    await t.settle()
+    expect(t.stack.top!.query).toEqual({ goodid: '5' })
   })
 
   it('shows the empty state for a category without goods', async () => {

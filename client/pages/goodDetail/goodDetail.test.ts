@@ -125,12 +125,25 @@ describe('goods detail', () => {
     expect(page.GoodInfo.name).toBe('卫衣')
   })
 
-  it('a refused favourite toasts its message', async () => {
+  it.each([
+    ['a refused favourite toasts its message', fail(409, '操作太快'), ['操作太快']],
+    ['a lost favourite request shows nothing', transportFailure(), []],
+  ])('%s and keeps the mark', async (_, reply, texts) => {
     const { t, page } = await openDetail()
-    t.backend = { ...t.backend, Collect: fail(409, '操作太快') }
+    t.backend = { ...t.backend, Collect: reply }
     page.collect()
     await t.settle()
-    expect(t.ui.texts).toEqual(['操作太快'])
+    expect(t.ui.texts).toEqual(texts)
+    expect([page.IsCollect, t.sent('GetGoodDetail').length]).toEqual([false, 1])
+  })
+
+  it('closes the specification sheet when the page is hidden by the purchase page', async () => {
+    const { t, page } = await openDetail()
+    page.toggleSheet()
+    expect(page.sheetOpen).toBe(true)
+    page.buy('cash')
+    await t.settle()
+    expect([t.paths().at(-1), page.sheetOpen]).toEqual(['pages/buyDetail/buyDetail', false])
   })
 
   it.each([

@@ -224,13 +224,17 @@ describe('mall home', () => {
     expect([page.error, page.loading]).toEqual([true, false])
   })
 
-  it('keeps banners, tabs and menu when their requests are refused', async () => {
+  it.each([
+    ['refused', fail(500, '无'), ['无', '无']],
+    ['lost', transportFailure(), ['请稍后再试~', '请稍后再试~']],
+  ])('keeps banners, tabs and menu when their requests are %s, and says so', async (_, reply, texts) => {
     const { t, page } = await openMall()
     page.selectType(page.TypeList[2]!)
     await t.settle()
-    t.backend = { ...t.backend, GetMarketBanner: fail(500, '无'), GetMarketInfo: fail(500, '无') }
+    t.backend = { ...t.backend, GetMarketBanner: reply, GetMarketInfo: reply }
     await page.GetMarketBanner()
     await page.GetMarketInfo()
+    expect(t.ui.texts).toEqual(texts)
     expect(page.BannerList).toEqual(['b1.png'])
     expect(page.TypeList).toHaveLength(3)
     expect(page.BrandList.map((e) => e.brand_name)).toEqual(['球类'])
