@@ -6,17 +6,11 @@ import { address } from '../../platform/address'
 import { num, whole } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
 import type { StoreItem } from '../../protocol/records'
+import { cutTitle } from '../../shop/cut'
 import { pointsValue } from '../../shop/exchange'
 
-export const TITLE_MAX = 25
 export const CHOOSE_FIRST = '请先选择商品'
 export const EXCHANGE_MALL = '置换商城'
-
-/** A title of more than `max` characters: its first `max` and "...". */
-export function cutTitle(title: string, max = TITLE_MAX): string {
-  const chars = Array.from(title)
-  return chars.length > max ? chars.slice(0, max).join('') + '...' : title
-}
 
 export default class ExchangeScreen extends Screen {
   /** The list with its marks; totals: `value` (whole yuan, passed on) and `point` (the banner). */
