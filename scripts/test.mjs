@@ -1,4 +1,4 @@
-// npm test: type-check, format check, unit tests, build, browser journeys.
+// npm test: type-check, lint, format check, unit tests, build, browser journeys.
 import { ensureDeps } from './ensure-deps.mjs'
 
 /** Prettier's check; on once the tree has been formatted with `npm run format`. */
@@ -9,6 +9,8 @@ const { run } = await import('./run.mjs')
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 // Models, protocol, shop rules and the platform core, without browser and Node types.
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.core.json'])
+// Lint, with the layer rules (models free of the browser, the platform free of the app).
+run('npx', ['eslint', '.'])
 if (CHECK_FORMAT) run('npx', ['prettier', '--check', '.'])
 run('npx', ['vitest', 'run'])
 run('npx', ['vite', 'build', '--logLevel', 'warn'])

@@ -1,6 +1,6 @@
 // Box purchases as the home screen, box detail, the order pages and the cashier share them:
 // the four options with their prices, tier figures, and the chain of the drawn goods.
-import { list, num, str, whole } from '../protocol/read'
+import { num, str, whole } from '../protocol/read'
 import { listOf, readDrawnGoodsId, readGradeEntry } from '../protocol/readers'
 import { fixed2, plain, round2 } from '../protocol/money'
 

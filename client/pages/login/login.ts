@@ -2,7 +2,6 @@
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { OneClickSettings } from '../../platform/services'
-import type { UserInfo } from '../../protocol/records'
 import { str } from '../../protocol/read'
 import { obj, readUserInfo } from '../../protocol/readers'
 import { RETRY_LATER } from '../../protocol/user'
