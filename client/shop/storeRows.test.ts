@@ -51,8 +51,13 @@ describe('warehouse rows', () => {
     expect(row.text?.lead).toBe(lead)
   })
 
-  it('offers nothing when neither test can decide', () => {
-    expect(rowButtons(item('魔盒', '', ''), NOW)).toEqual([])
+  it.each([
+    ['魔盒', []],
+    ['置换', []],
+    ['商城', ['提取']],
+    ['置换中', ['取消置换', '去付款']],
+  ])('when neither test can decide, %s offers %j', (state, buttons) => {
+    expect(rowButtons(item(state, '', ''), NOW)).toEqual(buttons)
   })
 
   it.each([

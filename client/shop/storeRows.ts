@@ -23,6 +23,8 @@ interface StateRule {
   fixed?: string
   unexpired: RowButton[]
   expired: RowButton[]
+  /** The buttons stand whatever the expiry says. */
+  always?: true
 }
 
 const RULES: Record<string, StateRule> = {
@@ -38,11 +40,12 @@ const RULES: Record<string, StateRule> = {
     unexpired: ['提取', '回收'],
     expired: ['回收'],
   },
-  商城: { unexpired: ['提取'], expired: ['提取'] },
+  商城: { unexpired: ['提取'], expired: ['提取'], always: true },
   置换中: {
     fixed: '置换中的商品不可提取与兑换，请您先去处理好您正在置换中的商品',
     unexpired: ['取消置换', '去付款'],
     expired: ['取消置换', '去付款'],
+    always: true,
   },
 }
 
@@ -75,6 +78,7 @@ export function expiryConditions(item: Pick<StoreItem, 'is_expire' | 'expire_at'
 export function rowButtons(item: Pick<StoreItem, 'state' | 'is_expire' | 'expire_at'>, now: number): RowButton[] {
   const rule = RULES[item.state]
   if (!rule) return []
+  if (rule.always) return rule.unexpired
   const { unexpired, expired } = expiryConditions(item, now)
   if (unexpired && expired) return expiredFlag(item) ? rule.expired : rule.unexpired
   if (unexpired) return rule.unexpired
