@@ -21,6 +21,10 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    rules: {
+      // A view draws its model; the app's global state reaches it through the model's getters.
+      'vue/no-restricted-syntax': ['error', { selector: "MemberExpression[object.name='model'][property.name='g']", message: 'Give the model a getter instead of reading model.g.' }],
+    },
   },
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
