@@ -40,6 +40,18 @@ describe('extraction list', () => {
     expect(page.showTip).toBe(false)
   })
 
+  it.each([
+    ['"全选" on an empty list', ok({ ExchangeList: [], Total: 0 }), (p: ExtractScreen) => p.toggleAll(), false],
+    ['a tap past the end of the list', LIST, (p: ExtractScreen) => p.toggle(7), false],
+    ['a second mark after the tip was closed', LIST, (p: ExtractScreen) => p.toggle(1), true],
+  ] as const)('the tip follows only a change of the count: %s', async (_, reply, tap, shown) => {
+    const { page } = await openList(reply)
+    if (page.selection.items.length) page.toggle(0)
+    page.closeTip()
+    tap(page)
+    expect(page.showTip).toBe(shown)
+  })
+
   it('"全选" marks all and "取消" none; the ids go in list order', async () => {
     const { t, page } = await openList()
     expect(page.selection.allLabel).toBe('全选')

@@ -69,18 +69,21 @@ export default class ExtractScreen extends Screen {
 
   toggle(index: number): void {
     if (!this.requireSignIn()) return
+    const before = this.selection.count
     this.selection.toggle(index)
-    this.countChanged()
+    this.followCount(before)
   }
 
   toggleAll(): void {
     if (!this.requireSignIn()) return
+    const before = this.selection.count
     this.selection.toggleAll()
-    this.countChanged()
+    this.followCount(before)
   }
 
-  private countChanged(): void {
-    this.showTip = shippingTip(this.selection.count).show
+  /** The tip follows the count each time it changes; a tap that changes nothing leaves it as it is. */
+  private followCount(before: number): void {
+    if (this.selection.count !== before) this.showTip = shippingTip(this.selection.count).show
   }
 
   closeTip(): void {

@@ -42,6 +42,18 @@ describe('extraction form', () => {
   })
 
   it.each([
+    ['the same shipment', 1, false],
+    ['a shipment of another size', 2, true],
+  ])('a closed tip stays closed when the form loads again for %s', async (_, n, shown) => {
+    const { t, page } = await openForm({ GetGoodExtractInfo: info(1) })
+    page.closeTip()
+    t.backend = { ...t.backend, GetGoodExtractInfo: info(n) }
+    page.onShow()
+    await t.settle()
+    expect(page.showTip).toBe(shown)
+  })
+
+  it.each([
     ['no parameters', [], [], ''],
     ['one parameter', params.slice(0, 1), [1], '白色'],
     ['two parameters before any tap', params, [0, 0], '黑色-256G'],

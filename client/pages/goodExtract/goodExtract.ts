@@ -67,9 +67,11 @@ export default class GoodExtractScreen extends Screen {
       { user_id: this.store.userid, store_id: this.store_id },
       {
         ok: (d) => {
+          const before = this.n
           this.GoodInfo = readGoods(d.GoodInfo)
           this.Freight = freight(this.n)
-          this.showTip = shippingTip(this.n).show
+          // The tip follows the number of items when it changes; a closed tip stays closed on a reload of the same shipment.
+          if (this.n !== before) this.showTip = shippingTip(this.n).show
           this.AddressList = readAddresses(d.AddressList)
           this.address = this.AddressList[0] ?? null
           this.panelOpen = this.AddressList.length === 0
