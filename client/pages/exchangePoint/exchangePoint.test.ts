@@ -22,6 +22,7 @@ describe('points conversion', () => {
     expect(t.ui.confirms[0]).toMatchObject({ title: '确定兑换吗?', message: '' })
     expect(t.sent('ExchangePoint')[0]!.fields).toMatchObject({ user_id: '7', store_id: 'c-b-a' })
     expect(t.ui.toasts.at(-1)).toEqual({ text: '兑换成功', icon: 'success' })
+    expect([page.selection.count, page.selection.items.length]).toEqual([0, 3])
     await t.settle()
     expect([page.selection.count, page.pointTotal, page.selection.ids]).toEqual([0, 0, ''])
     expect(t.sent('GetUserPointList')).toHaveLength(2)

@@ -67,8 +67,9 @@ export default class ExchangePointScreen extends Screen {
     this.app.GetLoginState()
     const done = await this.ask('ExchangePoint', { user_id: this.store.userid, store_id: this.selection.ids }, { fail: 'toast-data-msg' })
     if (!done) return
+    // The marks, the total and the ids go at once; the rows stay until the fresh list replaces them.
+    this.selection.set(this.selection.items)
     void this.load()
-    this.selection.clear()
     this.ui.toast('兑换成功', 'success')
   }
 }
