@@ -83,6 +83,9 @@ describe('edit address page', () => {
       is_default: '2',
     })
     expect(t.ui.toasts).toEqual([{ text: '保存成功', icon: 'success' }])
+    page.save()
+    await t.settle()
+    expect(t.sent('SetUserAddress')).toHaveLength(1)
     await t.advance(999)
     expect(t.paths().at(-1)).toBe('pages/editAddress/editAddress')
     await t.advance(1)

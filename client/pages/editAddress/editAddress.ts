@@ -40,6 +40,7 @@ export default class EditAddressScreen extends Screen {
   /** The address could not be loaded: the view says so and offers to try again. */
   loadFailed = false
   private loaded = false
+  private saved = false
 
   get creating(): boolean {
     return this.aid === 'add'
@@ -139,7 +140,8 @@ export default class EditAddressScreen extends Screen {
       this.ui.toast(problem)
       return
     }
-    if (this.isLoading('SetUserAddress')) return
+    // Once saved the page is on its way back: another tap must not save the address twice.
+    if (this.saved || this.isLoading('SetUserAddress')) return
     this.app.GetLoginState()
     const f = this.AddressInfo
     void this.request(
@@ -155,6 +157,7 @@ export default class EditAddressScreen extends Screen {
       },
       {
         ok: (_d, reply) => {
+          this.saved = true
           this.ui.toast(reply.msg, 'success')
           this.timers.after(SUCCESS_DELAY_MS, () => void this.nav.back())
         },
