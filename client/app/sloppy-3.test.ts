@@ -1,0 +1,8 @@
+// The malformed-reply net (see sloppyNet.ts), shard 3 of 3.
+import { vi } from 'vitest'
+import { sloppyNet } from './sloppyNet'
+
+// The sanitizer needs a DOM, which the server renderer has not: here it keeps the text.
+vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => String(html).replace(/<[^>]*>/g, '') } }))
+
+sloppyNet(2, 3)
