@@ -36,6 +36,16 @@ describe('points conversion', () => {
     expect([page.selection.allLabel, page.selection.ids, page.pointTotal]).toEqual(['全选', '', 0])
   })
 
+  it('clears marks, total, ids and list when hidden, and lists again unmarked on the next show', async () => {
+    const { t, page } = await openPage()
+    page.toggle(1)
+    page.onHide()
+    expect([page.selection.items, page.selection.count, page.pointTotal, page.selection.ids]).toEqual([[], 0, 0, ''])
+    page.onShow()
+    await t.settle()
+    expect([page.selection.items.length, page.selection.count]).toEqual([3, 0])
+  })
+
   it('asks for a choice before any dialog', async () => {
     const { t, page } = await openPage()
     await page.confirm()

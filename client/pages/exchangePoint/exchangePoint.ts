@@ -27,6 +27,10 @@ export default class ExchangePointScreen extends Screen {
     void this.load()
   }
 
+  override onHide(): void {
+    this.selection.clear()
+  }
+
   load(): Promise<void> {
     return this.request(
       'GetUserPointList',
