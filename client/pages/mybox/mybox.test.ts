@@ -43,6 +43,24 @@ describe('my boxes', () => {
     expect([page.couponOpen, t.paths().at(-1)]).toEqual([false, 'pages/coupon/coupon'])
   })
 
+  it('"返回首页" closes the coupon pop-up and switches to the home tab', async () => {
+    const { t, page } = await openBoxes({ MakeUserCoupon: ok({}) })
+    page.toggle(0)
+    page.open()
+    await t.settle()
+    page.toHome()
+    await t.settle()
+    expect([page.couponOpen, t.paths()]).toEqual([false, ['pages/home/home']])
+  })
+
+  it('keeps the grid after a refused reload and shows its msg', async () => {
+    const { t, page } = await openBoxes()
+    t.backend = { ...t.backend, GetUserBoxList: fail(500, '查询失败') }
+    page.onShow()
+    await t.settle()
+    expect([t.ui.texts, page.BoxList.length]).toEqual([['查询失败'], 2])
+  })
+
   it('opens any other box and lands on its result', async () => {
     const { t, page } = await openBoxes({ OpenUserBox: ok({ goods_id: 33 }) })
     page.toggle(1)
