@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeCouponPopup, DEMO_TEL, expectPage, expectToast, homeWithBoxes, see, useHarness } from './support'
+import { closeCouponPopup, DEMO_TEL, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('the mall', () => {
   const h = useHarness()
@@ -73,5 +73,45 @@ describe('the mall', () => {
     const ids = h.backend.quillo.db.prepare('SELECT name FROM goods WHERE on_sale = 1 ORDER BY id LIMIT 60').all() as { name: string }[]
     expect(all).toEqual(ids.map((r) => r.name))
     await expect(tiles.first().getAttribute('data-first')).resolves.toBe('kept')
+  })
+
+  it('keeps a goods item as a favourite, finds it on "我的收藏" and removes it from there', async () => {
+    const goods = h.backend.quillo.db.prepare(`SELECT name FROM goods WHERE on_sale = 1 AND name LIKE '%小黄鸭%' ORDER BY id LIMIT 1`).get() as {
+      name: string
+    }
+    const tel = newTel()
+    h.seedUser(tel)
+    const { page } = await h.openApp()
+    await h.signIn(page, tel)
+
+    const mall = await mallTab(page)
+    await mall.getByRole('button', { name: '搜索想要的宝贝' }).click()
+    const search = await expectPage(page, 'pages/search/search')
+    await search.getByPlaceholder('请输入关键字').fill(goods.name)
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.getByRole('button', { name: goods.name }).first().click()
+    const detail = await expectPage(page, 'pages/goodDetail/goodDetail')
+    const mark = detail.getByRole('button', { name: '收藏' })
+    await mark.click()
+    await expectToast(page, '收藏成功')
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('true')
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expectPage(page, 'pages/search/search')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expectPage(page, 'pages/market/market')
+    await page.getByRole('tab', { name: '我的' }).click()
+    const me = await expectPage(page, 'pages/user/user')
+    await me.getByRole('button', { name: '我的收藏' }).click()
+    const favourites = await expectPage(page, 'pages/collect/collect')
+    await favourites.getByRole('button', { name: goods.name }).click()
+
+    const again = await expectPage(page, 'pages/goodDetail/goodDetail')
+    const kept = again.getByRole('button', { name: '收藏' })
+    await expect.poll(() => kept.getAttribute('aria-pressed')).toBe('true')
+    await kept.click()
+    await expectToast(page, '已取消收藏')
+    await page.getByRole('button', { name: '返回' }).click()
+    await see(await expectPage(page, 'pages/collect/collect'), '这里什么都没有~')
   })
 })
