@@ -114,4 +114,48 @@ describe('the mall', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await see(await expectPage(page, 'pages/collect/collect'), '这里什么都没有~')
   })
+
+  it('buys a goods item with money in the chosen specification through the sandbox', async () => {
+    const goods = h.backend.quillo.db.prepare(`SELECT id, name, price_cents FROM goods WHERE name = '加绒圆领卫衣 灰色'`).get() as {
+      id: number
+      name: string
+      price_cents: number
+    }
+    const tel = newTel()
+    h.seedUser(tel)
+    const { page } = await h.openApp()
+    await h.signIn(page, tel)
+
+    const mall = await mallTab(page)
+    await mall.getByRole('button', { name: '搜索想要的宝贝' }).click()
+    const search = await expectPage(page, 'pages/search/search')
+    await search.getByPlaceholder('请输入关键字').fill(goods.name)
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.getByRole('button', { name: goods.name }).first().click()
+    const detail = await expectPage(page, 'pages/goodDetail/goodDetail')
+    await detail.getByRole('button', { name: '马上购买' }).click()
+    const sheet = page.getByRole('dialog', { name: '请选择规格' })
+    await sheet.getByRole('button', { name: 'L', exact: true }).click()
+    await sheet.getByRole('button', { name: '宽松' }).click()
+    await sheet.getByRole('button', { name: '现金支付' }).click()
+
+    const buy = await expectPage(page, 'pages/buyDetail/buyDetail')
+    await see(buy, 'L/宽松')
+    await see(buy, '现金支付')
+    await see(buy, `${goods.price_cents / 100}元`)
+    await buy.getByRole('button', { name: '确认付款' }).click()
+
+    const cashier = await expectPage(page, 'pages/payDetail/payDetail')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await page.getByRole('dialog', { name: '友情提示' }).getByRole('button', { name: '确定' }).click()
+    const frame = page.frameLocator('iframe[title="沙盒收银台"]')
+    await see(frame.locator('body'), `￥${(goods.price_cents / 100).toFixed(2)}`)
+    await frame.getByRole('button', { name: '确认付款' }).click()
+    await expectToast(page, '支付成功')
+    await expectPage(page, 'pages/extractDetail/extractDetail')
+    const order = h.backend.quillo.db
+      .prepare(`SELECT o.status, o.param FROM orders o JOIN users u ON u.id = o.user_id WHERE u.tel = ? AND o.goods_id = ? AND o.kind = 'good'`)
+      .get(tel, goods.id) as { status: string; param: string }
+    expect(order).toEqual({ status: 'done', param: 'L/宽松' })
+  })
 })
