@@ -23,7 +23,10 @@ export default tseslint.config(
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
     rules: {
       // A view draws its model; the app's global state reaches it through the model's getters.
-      'vue/no-restricted-syntax': ['error', { selector: "MemberExpression[object.name='model'][property.name='g']", message: 'Give the model a getter instead of reading model.g.' }],
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.name='model'][property.name='g']", message: 'Give the model a getter instead of reading model.g.' },
+      ],
     },
   },
   {
@@ -51,14 +54,22 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserFree],
-      'no-restricted-imports': ['error', { patterns: [...noViewCode, { group: ['**/app/history', '**/platform/web/history'], message: 'Browser history is the shell\'s.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...noViewCode, { group: ['**/app/history', '**/platform/web/history'], message: "Browser history is the shell's." }] },
+      ],
     },
   },
   {
     // The platform is the door out: it serves the app and never imports from it.
     files: ['client/platform/**/*.ts'],
     ignores: ['client/platform/testing/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/*', '**/pages/*', '**/components/*'], message: 'The platform does not reach into the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/*', '**/pages/*', '**/components/*'], message: 'The platform does not reach into the app.' }] },
+      ],
+    },
   },
   {
     files: ['client/platform/*.ts'],

@@ -22,7 +22,10 @@ describe('the back action and failed loads', () => {
     const page = await signedIn()
     const home = await homeWithBoxes(page)
     await home.getByRole('button', { name: '立即开盒' }).click()
-    await page.getByRole('dialog', { name: '选择购买方式' }).getByRole('button', { name: /^惊喜一抽/ }).click()
+    await page
+      .getByRole('dialog', { name: '选择购买方式' })
+      .getByRole('button', { name: /^惊喜一抽/ })
+      .click()
     await see(await expectPage(page, 'pages/uploadOrder/uploadOrders'), '苹果豪包')
     return page
   }
@@ -54,7 +57,12 @@ describe('the back action and failed loads', () => {
     await cashier(page).getByRole('button', { name: '确认付款' }).click()
     await expectToast(page, '支付成功')
     // The toast's own look wins over the popup it builds on (its styles arrive later).
-    expect(await page.locator('.van-toast').first().evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0.7)')
+    expect(
+      await page
+        .locator('.van-toast')
+        .first()
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgba(0, 0, 0, 0.7)')
     const result = await expectPage(page, 'pages/boxResult/boxResult')
     await see(result, /^您运气值超过/)
 

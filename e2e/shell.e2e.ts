@@ -97,7 +97,13 @@ describe('app shell', () => {
           return icons.map((name) => {
             const button = document.querySelector<HTMLElement>(`.home__top [aria-label="${name}"]`)!
             const r = button.getBoundingClientRect()
-            const points = [[0.5, 0.5], [0.15, 0.15], [0.85, 0.15], [0.15, 0.85], [0.85, 0.85]]
+            const points = [
+              [0.5, 0.5],
+              [0.15, 0.15],
+              [0.85, 0.15],
+              [0.15, 0.85],
+              [0.85, 0.85],
+            ]
             return points.every(([x, y]) => document.elementFromPoint(r.left + r.width * x!, r.top + r.height * y!)?.closest('button') === button)
           })
         },

@@ -15,9 +15,37 @@ import type { StackEntry } from '../platform/stack'
 
 /** Keys the pages and the app read from reply data. */
 const READ_KEYS = [
-  'BoxList', 'GoodList', 'GradeList', 'CouponList', 'RecordList', 'AddressList', 'BoxInfo', 'GoodInfo', 'userInfo',
-  'OrderInfo', 'OrderId', 'Total', 'IsInvite', 'IsOpenAon', 'IsClose', 'version', 'music', 'msg', 'List', 'list', 'Order',
-  'OrderList', 'StoreList', 'MessageList', 'FriendList', 'BannerList', 'TypeList', 'ParamList', 'result', 'Info', 'info',
+  'BoxList',
+  'GoodList',
+  'GradeList',
+  'CouponList',
+  'RecordList',
+  'AddressList',
+  'BoxInfo',
+  'GoodInfo',
+  'userInfo',
+  'OrderInfo',
+  'OrderId',
+  'Total',
+  'IsInvite',
+  'IsOpenAon',
+  'IsClose',
+  'version',
+  'music',
+  'msg',
+  'List',
+  'list',
+  'Order',
+  'OrderList',
+  'StoreList',
+  'MessageList',
+  'FriendList',
+  'BannerList',
+  'TypeList',
+  'ParamList',
+  'result',
+  'Info',
+  'info',
 ]
 const SOURCES = import.meta.glob<string>(['../pages/*/*.ts', '!../pages/*/*.test.ts'], { query: '?raw', import: 'default', eager: true })
 const RECORDS = import.meta.glob<string>('../protocol/records.ts', { query: '?raw', import: 'default', eager: true })
@@ -26,15 +54,73 @@ const DATA_KEYS = [...new Set([...READ_KEYS, ...Object.values(SOURCES).flatMap((
 const junk = (value: unknown) => Object.fromEntries(DATA_KEYS.map((k) => [k, value]))
 /** Fields the pages read from list entries and records. */
 const ENTRY_KEYS = [
-  'box_id', 'box_name', 'box_num', 'box_photo', 'box_price', 'btn_word', 'channel', 'coupon_id', 'coupon_name', 'created_at',
-  'expire_at', 'good_list', 'good_value', 'goods_id', 'goods_level', 'goods_name', 'goods_photo', 'goods_price', 'grade_list',
-  'grade_name', 'grade_point', 'icon', 'id', 'is_userful', 'limit', 'name', 'number', 'number_limit', 'price', 'pay', 'reduce',
-  'one_reduce', 'three_reduce', 'five_reduce', 'ten_reduce', 'short_name', 'type', 'url', 'user_limit', 'valid', 'yq_price',
-  'balance', 'point', 'is_coupon', 'is_turntable', 'avatar', 'android', 'ios', 'is_update', 'version', 'version_num',
-  'store_id', 'order_id', 'order_no', 'status', 'address_id', 'tel', 'photo', 'param', 'param_list', 'parameter', 'list',
+  'box_id',
+  'box_name',
+  'box_num',
+  'box_photo',
+  'box_price',
+  'btn_word',
+  'channel',
+  'coupon_id',
+  'coupon_name',
+  'created_at',
+  'expire_at',
+  'good_list',
+  'good_value',
+  'goods_id',
+  'goods_level',
+  'goods_name',
+  'goods_photo',
+  'goods_price',
+  'grade_list',
+  'grade_name',
+  'grade_point',
+  'icon',
+  'id',
+  'is_userful',
+  'limit',
+  'name',
+  'number',
+  'number_limit',
+  'price',
+  'pay',
+  'reduce',
+  'one_reduce',
+  'three_reduce',
+  'five_reduce',
+  'ten_reduce',
+  'short_name',
+  'type',
+  'url',
+  'user_limit',
+  'valid',
+  'yq_price',
+  'balance',
+  'point',
+  'is_coupon',
+  'is_turntable',
+  'avatar',
+  'android',
+  'ios',
+  'is_update',
+  'version',
+  'version_num',
+  'store_id',
+  'order_id',
+  'order_no',
+  'status',
+  'address_id',
+  'tel',
+  'photo',
+  'param',
+  'param_list',
+  'parameter',
+  'list',
 ]
 /** With every field of the reply records. */
-const FIELDS = [...new Set([...ENTRY_KEYS, ...Object.values(RECORDS).flatMap((text) => [...text.matchAll(/^\s+(?:readonly\s+)?(\w+)\??:/gm)].map((m) => m[1]!))])]
+const FIELDS = [
+  ...new Set([...ENTRY_KEYS, ...Object.values(RECORDS).flatMap((text) => [...text.matchAll(/^\s+(?:readonly\s+)?(\w+)\??:/gm)].map((m) => m[1]!))]),
+]
 const junkEntry = (value: unknown) => Object.fromEntries(FIELDS.map((k) => [k, value]))
 /** Lists of such entries, and records that are such an entry (under the keys that name lists and records). */
 const LIST_KEY = /List$|Info$|^(?:list|info|result|userInfo|version)$/
@@ -67,10 +153,16 @@ const VARIANTS: [path: string, url: string][] = [
   ['pages/home/home', '/pages/home/home?isTurn=1'],
   ['pages/note/note', '/pages/note/note?type=secret'],
   ['pages/boxResult/boxResult', '/pages/boxResult/boxResult?goods_id=101-205-318'],
-  ['pages/uploadOrder/uploadOrders', address('/pages/uploadOrder/uploadOrders', { boxid: 3, num: 3, price: 234, page: 'coupon', coupon_price: 10, coupon_name: '满减券', user_coupon_id: 5 })],
+  [
+    'pages/uploadOrder/uploadOrders',
+    address('/pages/uploadOrder/uploadOrders', { boxid: 3, num: 3, price: 234, page: 'coupon', coupon_price: 10, coupon_name: '满减券', user_coupon_id: 5 }),
+  ],
   ['pages/coupon/coupon', '/pages/coupon/coupon?box_id=3&page=uploadOrder&price=50&param=3'],
   ['pages/payDetail/payDetail', address('/pages/payDetail/payDetail', { object: 'box', price: '234', object_id: '12', param: '3', address_id: '' })],
-  ['pages/payDetail/payDetail', address('/pages/payDetail/payDetail', { object: 'good', price: '59.9', object_id: '88', param: '红色/XL', address_id: '3', pay: '元气石支付' })],
+  [
+    'pages/payDetail/payDetail',
+    address('/pages/payDetail/payDetail', { object: 'good', price: '59.9', object_id: '88', param: '红色/XL', address_id: '3', pay: '元气石支付' }),
+  ],
 ]
 
 type Model = Record<string, unknown>
@@ -118,7 +210,8 @@ function builtPages(): PageDef[] {
 /** Names declared private or protected in the page's folder. */
 function hiddenNames(path: string): Set<string> {
   const names = new Set<string>()
-  for (const text of sourcesOf(path)) for (const m of text.matchAll(/^\s*(?:private|protected)\s+(?:readonly\s+|async\s+|get\s+|set\s+)*(\w+)/gm)) names.add(m[1]!)
+  for (const text of sourcesOf(path))
+    for (const m of text.matchAll(/^\s*(?:private|protected)\s+(?:readonly\s+|async\s+|get\s+|set\s+)*(\w+)/gm)) names.add(m[1]!)
   return names
 }
 
@@ -190,7 +283,13 @@ function aliasOf(path: string, name: string): string | undefined {
 /** Type declarations the pages' parameters name: the pages' own, the records', the shared pieces'. */
 const TYPE_SOURCES = [
   ...Object.values(SOURCES),
-  ...Object.values(import.meta.glob<string>(['../protocol/*.ts', '../shop/*.ts', '../components/*.ts', './*.ts', '!./*.test.ts'], { query: '?raw', import: 'default', eager: true })),
+  ...Object.values(
+    import.meta.glob<string>(['../protocol/*.ts', '../shop/*.ts', '../components/*.ts', './*.ts', '!./*.test.ts'], {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    }),
+  ),
 ]
 
 /** The fields an interface (or an object type written out) declares, with those of what it extends. */
@@ -387,18 +486,18 @@ export function sloppyNet(shard: number, shards: number): void {
     it('finds the built pages in the page table', () => {
       // The pages that stood in the net before it found them by itself.
       const paths = builtPages().map((p) => p.path)
-      for (const path of ['pages/home/home', 'pages/boxDetail/boxDetail', 'pages/uploadOrder/uploadOrders', 'pages/payDetail/payDetail', 'pages/login/login']) expect(paths).toContain(path)
+      for (const path of ['pages/home/home', 'pages/boxDetail/boxDetail', 'pages/uploadOrder/uploadOrders', 'pages/payDetail/payDetail', 'pages/login/login'])
+        expect(paths).toContain(path)
     })
   }
 
   describe.each(cases)('%s under sloppy replies', (_name, page, url) => {
-    it.each(REPLIES.flatMap(([kind, reply, deep]) => [true, false].map((signedIn) => [kind, signedIn ? 'signed in' : 'signed out', reply, signedIn, deep] as const)))(
-      '%s, %s',
-      async (kind, who, reply, signedIn, deep) => {
-        const { t, failures } = await exercise(page, url, reply, signedIn, deep, `${page.path} / ${kind} / ${who}`)
-        expect(report(t, failures)).toEqual({ failures: [], errors: [], badToasts: [] })
-      },
-    )
+    it.each(
+      REPLIES.flatMap(([kind, reply, deep]) => [true, false].map((signedIn) => [kind, signedIn ? 'signed in' : 'signed out', reply, signedIn, deep] as const)),
+    )('%s, %s', async (kind, who, reply, signedIn, deep) => {
+      const { t, failures } = await exercise(page, url, reply, signedIn, deep, `${page.path} / ${kind} / ${who}`)
+      expect(report(t, failures)).toEqual({ failures: [], errors: [], badToasts: [] })
+    })
   })
 
   it('calls every control of every page under some reply', () => {

@@ -116,7 +116,8 @@ export class PageStack {
       const target = this.resolve(url)
       if (!target) return
       const top = this.top as LiveEntry | undefined
-      if (target.info.tab || !top || top.tab) return target.info.tab ? this.doSwitchTab(target.info, target.query, url) : this.doPush(target.info, target.query, url)
+      if (target.info.tab || !top || top.tab)
+        return target.info.tab ? this.doSwitchTab(target.info, target.query, url) : this.doPush(target.info, target.query, url)
       const entry = await this.make(target.info, target.query, url)
       if (!entry) return
       this.unload(top)
@@ -224,7 +225,11 @@ export class PageStack {
   }
 
   /** Calls a page hook under error handling, as Vue calls its own. */
-  private hook<K extends keyof PageModel>(entry: StackEntry, name: K, ...args: Parameters<NonNullable<PageModel[K]>>): ReturnType<NonNullable<PageModel[K]>> | undefined {
+  private hook<K extends keyof PageModel>(
+    entry: StackEntry,
+    name: K,
+    ...args: Parameters<NonNullable<PageModel[K]>>
+  ): ReturnType<NonNullable<PageModel[K]>> | undefined {
     const fn = entry.model[name] as ((...a: unknown[]) => ReturnType<NonNullable<PageModel[K]>>) | undefined
     if (typeof fn !== 'function') return undefined
     return this.guarded(() => fn.apply(entry.model, args))

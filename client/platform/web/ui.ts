@@ -9,11 +9,13 @@ let code: Promise<ToastCode> | null = null
 
 function load(): Promise<ToastCode> {
   // The styles it builds on first, so that its own rules come after them.
-  code ??= import('./popupStyles').then(() => import('./toast')).catch((error: unknown) => {
-    // Not fetched (offline, say): the next toast tries again.
-    code = null
-    throw error
-  })
+  code ??= import('./popupStyles')
+    .then(() => import('./toast'))
+    .catch((error: unknown) => {
+      // Not fetched (offline, say): the next toast tries again.
+      code = null
+      throw error
+    })
   return code
 }
 
