@@ -84,6 +84,21 @@ describe('the back action and failed loads', () => {
     expect(page.url()).toMatch(/#\/pages\/home\/home$/)
   })
 
+  it('a pop-up closed by its own button leaves no history entry behind', async () => {
+    const { page } = await h.openApp()
+    const popup = page.getByRole('dialog', { name: '新人优惠券' })
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await popup.waitFor({ state: 'detached' })
+    const home = await homeWithBoxes(page)
+    await home.getByRole('button', { name: '说明' }).click()
+    await expectPage(page, 'pages/note/note')
+    await page.goBack()
+    await expectPage(page, 'pages/home/home')
+    // One more back leaves the app for the page before it.
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
   it('closes the purchase sheet on back and stays on home', async () => {
     const page = await signedIn()
     const home = await homeWithBoxes(page)

@@ -116,6 +116,13 @@ export class HistorySync {
   private landed(state: HistoryState | null, rewrite = false): void {
     const current = state ?? (history.state as HistoryState | null)
     this.guardEntries = current?.guard ?? 0
+    const stale = this.guardEntries - this.stack.guards.count(this.stack.top?.id)
+    // Entries of things closed meanwhile: step back over them first (and rewrite where it ends).
+    if (stale > 0) {
+      this.guardEntries -= stale
+      this.go(-stale, () => this.landed(null, rewrite))
+      return
+    }
     if (rewrite) history.replaceState({ quillo: 0, guard: this.guardEntries } satisfies HistoryState, '', this.url())
     this.syncGuards()
   }
