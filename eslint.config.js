@@ -45,6 +45,16 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='rec']", message: 'Read replies through the readers of client/protocol.' },
+        { selector: "MemberExpression[property.name='g'][object.property.name='model']", message: 'Give the model a getter instead of reading model.g.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'server/test/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
