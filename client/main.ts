@@ -4,7 +4,7 @@ import AppRoot from './app/AppRoot.vue'
 import { createClient } from './app/client'
 import { HistorySync } from './platform/web/history'
 import { BackGuards } from './platform/back'
-import { ENTRY_PAGE, findPage, pageCode } from './app/pages'
+import { ENTRY_PAGE, findPage, pageCode, preloadPageMap } from './app/pages'
 import { settingsFor } from './app/settings'
 import { webPlatform } from './platform/web/services'
 import { preloadToast } from './platform/web/ui'
@@ -21,15 +21,21 @@ const platform = webPlatform({
   guards,
 })
 
-// The toast's code comes in once the first page has its data and is drawn, so that a toast still
-// shows when the network goes away later, without weighing on the first draw.
+// The toast's code and the page map come in once the first page has its data and is drawn, so
+// that a toast still shows (and a page that cannot be fetched says so) when the network goes
+// away later, without weighing on the first draw.
 let requests = 0
 let launched = false
 let warmed = false
 function warmToast(): void {
   if (!launched || warmed || requests > 0) return
   warmed = true
-  requestAnimationFrame(() => requestAnimationFrame(() => void preloadToast()))
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      void preloadToast()
+      void preloadPageMap()
+    }),
+  )
 }
 const http = platform.http
 platform.http = {
@@ -58,7 +64,7 @@ const client = createClient({
   },
   async prepare(path) {
     if (views.has(path)) return
-    const code = pageCode(path)
+    const code = await pageCode(path)
     views.set(path, markRaw(code ? await code.view() : NotOpen))
   },
   onEvent(event) {

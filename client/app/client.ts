@@ -41,7 +41,7 @@ export interface Client {
 }
 
 export async function loadModel(path: string): Promise<ScreenClass> {
-  const code = pageCode(path)
+  const code = await pageCode(path)
   return code ? code.model() : NotOpenScreen
 }
 

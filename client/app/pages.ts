@@ -1,5 +1,5 @@
 // The page table: every address in registration order, with its window title and flags.
-// Each built page names its screen model and its view; both load lazily.
+// Each built page names its screen model and its view; both load lazily, found by the page map.
 import type { Component } from 'vue'
 import type { ScreenClass } from './screenClass'
 
@@ -76,19 +76,27 @@ export interface PageCode {
   view: () => Promise<Component>
 }
 
-// A page is built when its folder holds the screen model `<file>.ts` and the view
-// `<File>.vue` (e.g. pages/boxDetail/boxDetail.ts and BoxDetail.vue). Each loads lazily.
-const models = import.meta.glob<{ default: ScreenClass }>(['../pages/*/*.ts', '!../pages/*/*.test.ts'])
-const views = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// The entry page's code is named here, so that the first draw needs no page map.
+const ENTRY_CODE: PageCode = {
+  model: () => import('../pages/home/home').then((m) => m.default),
+  view: () => import('../pages/home/Home.vue').then((m) => m.default),
+}
 
-/** The code of a built page; undefined for an address whose page is not open yet. */
-export function pageCode(path: string): PageCode | undefined {
-  const [, folder, file] = path.split('/')
-  if (!folder || !file) return undefined
-  const model = models[`../pages/${folder}/${file}.ts`]
-  const view = views[`../pages/${folder}/${file[0]!.toUpperCase()}${file.slice(1)}.vue`]
-  if (!model || !view) return undefined
-  return { model: () => model().then((m) => m.default), view: () => view().then((m) => m.default) }
+/**
+ * The code of a built page; undefined for an address whose page is not open yet. Rejects when
+ * the page map cannot be fetched (the network is gone).
+ */
+export async function pageCode(path: string): Promise<PageCode | undefined> {
+  if (path === ENTRY_PAGE) return ENTRY_CODE
+  return (await import('./pageMap')).findCode(path)
+}
+
+/** Fetches the page map ahead of its first use. */
+export function preloadPageMap(): Promise<void> {
+  return import('./pageMap').then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
