@@ -1,13 +1,15 @@
-// The home tab's scripts and styles before its carousel is drawn, the largest other page chunk,
+// The home tab's scripts and styles before its carousel is drawn, the largest page chunk and the largest other chunk,
 // and the time to the drawn carousel with the CPU slowed down.
 import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, parse } from 'node:path'
+import { ROOT } from '../e2e/paths'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Request } from 'playwright-core'
 import { DIST, HOME_DRAWN, PHONE, type Backend } from '../e2e/browser'
 import { kb, median, table, watchFor, type BenchModule } from './lib'
 
-const HOME_BUDGET = 75 * 1024
+const HOME_BUDGET = 55 * 1024
+const PAGE_BUDGET = 20 * 1024
 const CPU_SLOWDOWN = 4
 const RUNS = 5
 
@@ -79,6 +81,15 @@ export const homeBench: BenchModule = {
       })
       .sort((a, b) => b.gzip - a.gzip)
     const largest = others[0]
+    // A page's own chunks are named after its model and view files (uploadOrders-<hash>.js, UploadOrders-<hash>.js).
+    const pageFiles = new Set(
+      readdirSync(join(ROOT, 'client', 'pages'), { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
+        .map((f) => parse(f).name),
+    )
+    const pageChunks = others.filter((a) => pageFiles.has(a.file.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '')))
+    const largestPage = pageChunks[0]
+    const pagesWithin = !largestPage || largestPage.gzip <= PAGE_BUDGET
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) times.push(await timeToCarousel(browser, backend))
     const t = median(times)
@@ -91,7 +102,12 @@ export const homeBench: BenchModule = {
     return {
       rows: [
         ['home tab JS + CSS before the carousel is drawn (gzip)', kb(homeGzip), `budget ${kb(HOME_BUDGET)}: ${withinBudget ? 'within' : 'OVER'}`],
-        ['largest other page chunk (gzip)', largest ? kb(largest.gzip) : '-', largest?.file ?? 'none'],
+        [
+          "largest page's own chunk (gzip)",
+          largestPage ? kb(largestPage.gzip) : '-',
+          `${largestPage?.file ?? 'none'}; budget ${kb(PAGE_BUDGET)}: ${pagesWithin ? 'within' : 'OVER'}`,
+        ],
+        ['largest other chunk, loaded on demand (gzip)', largest ? kb(largest.gzip) : '-', largest?.file ?? 'none'],
         [
           `time to carousel drawn with data, CPU ${CPU_SLOWDOWN}× slower (median of ${RUNS})`,
           `${Math.round(t)} ms`,
@@ -101,10 +117,11 @@ export const homeBench: BenchModule = {
       details,
       json: {
         home: { gzip: homeGzip, budget: HOME_BUDGET, files: home },
+        largestPageChunk: largestPage ?? null,
         largestOtherChunk: largest ?? null,
         timeToCarouselMs: { median: t, runs: times, cpuSlowdown: CPU_SLOWDOWN },
       },
-      ok: withinBudget,
+      ok: withinBudget && pagesWithin,
     }
   },
 }

@@ -3,6 +3,7 @@
 // While it is open the back action closes it (a cancel), not the page under it.
 import type { BackGuards } from '../back'
 import type { PaymentOutcome, PaymentService } from '../services'
+import './payment.css'
 
 export function sandboxPayment(serverOrigin: string, guards: BackGuards): PaymentService {
   const origin = new URL(serverOrigin, window.location.href).origin

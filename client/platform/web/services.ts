@@ -7,7 +7,6 @@ import { vantUi } from './ui'
 import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
-import { sandboxPayment } from './payment'
 
 export interface WebPlatformOptions {
   serverOrigin: string
@@ -28,7 +27,15 @@ export function webPlatform(options: WebPlatformOptions): Platform {
     runtime: browserRuntime(options.storePageUrl, options.versionName),
     // A browser has no IMEI and no advertising identifier.
     device: { identity: async () => '' },
-    payment: sandboxPayment(options.serverOrigin, options.guards),
+    // The sandbox cashier's code and styles come with the first payment, not with the first draw;
+    // if they cannot be fetched, the payment has failed.
+    payment: {
+      pay: (provider, orderInfo) =>
+        import('./payment').then(
+          (m) => m.sandboxPayment(options.serverOrigin, options.guards).pay(provider, orderInfo),
+          () => 'failure' as const,
+        ),
+    },
     // One-click carrier login needs the phone's SIM: in a browser it reports itself unavailable.
     oneClick: {
       preLogin: async () => false,
