@@ -4,12 +4,14 @@ import 'vant/es/dialog/index.css'
 import type { ConfirmOptions } from '../services'
 
 export async function openDialog(o: ConfirmOptions): Promise<boolean> {
+  // A dialog with only a title shows it as its message, without an empty body under it.
   const options = {
-    title: o.title,
-    message: o.message,
+    title: o.message ? o.title : undefined,
+    message: o.message || o.title,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#18C1BB',
+    // The deeper accent, so the button text keeps AA contrast on white.
+    confirmButtonColor: '#0A7E79',
   }
   try {
     if (o.showCancel === false) await showDialog(options)
