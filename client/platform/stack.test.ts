@@ -185,3 +185,16 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/home/home'])
   })
 })
+
+describe('the tab bar', () => {
+  it('comes back when another tab comes to the front, and stays as it is for a page pushed over a tab', async () => {
+    const { stack } = setup()
+    await stack.launch('pages/home/home')
+    stack.hideTabBar()
+    await stack.push('pages/note/note')
+    expect(stack.tabBarHidden).toBe(true)
+    await stack.back()
+    await stack.switchTab('/pages/market/market')
+    expect(stack.tabBarHidden).toBe(false)
+  })
+})

@@ -299,6 +299,9 @@ export class PageStack {
     for (const page of removed) this.unload(page)
     if (current && current !== target && removed.length === 0) this.hook(current, 'onHide')
     this.entries = [target]
+    // A tab that comes to the front has its tab bar, whatever the tab before had hidden it for
+    // (a pop-up still open there); a page that needs it hidden says so again when shown.
+    if (current !== target) this.showTabBar()
     if (created) this.hook(created, 'onLoad', { ...query })
     if (!inFront) this.hook(target, 'onShow')
     this.emit({ kind: 'switchTab', entry: target, removed })
