@@ -1,29 +1,37 @@
-// The failure side of a screen's load: the message its action shows on a refusal or a lost
-// request, and a mark that the load failed, which the view turns into a retry while the screen
-// has nothing else to show.
-import type { ReplyHandlers } from '../../app/screen'
-import type { Ui } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { obj } from '../../protocol/readers'
-import { RETRY_LATER } from '../../protocol/user'
+// The failure side of a screen's main load: a mark that the load failed, which the view turns into
+// "加载失败" with a retry while the screen has nothing else to show, and the toast the action
+// itself shows on a refusal or a lost request.
+import type { ReplyHandlers } from './screen'
+import type { Ui } from '../platform/services'
+import { str } from '../protocol/read'
+import { obj } from '../protocol/readers'
+import { RETRY_LATER } from '../protocol/user'
 
-export interface FailureToasts {
-  /** A refusal shows the reply's `msg`, or the one inside its data. */
-  fail: 'toast-msg' | 'toast-data-msg'
-  /** A lost request shows nothing, or the standard toast. */
-  transport: 'silent' | 'standard-toast'
+export interface FailureToasts<D = unknown> {
+  /** A refusal shows the reply's `msg`, the one inside its data, nothing, or what a handler does. */
+  fail: Exclude<ReplyHandlers<D>['fail'], undefined>
+  /** A lost request shows nothing, the standard toast, or what a handler does. */
+  transport: Exclude<ReplyHandlers<D>['transport'], undefined>
 }
 
-export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts): Pick<ReplyHandlers<D>, 'fail' | 'transport'> {
+/**
+ * The `fail` and `transport` handlers of a main load: `failed` runs first (it sets the screen's
+ * `loadFailed`, usually to whether nothing is shown yet), then the toast the action shows.
+ */
+export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts<D>): Pick<ReplyHandlers<D>, 'fail' | 'transport'> {
   return {
     fail: (r) => {
       failed()
-      const msg = toasts.fail === 'toast-msg' ? r.msg : str(obj(r.rawData).msg)
+      const f = toasts.fail
+      if (typeof f === 'function') return f(r)
+      const msg = f === 'toast-msg' ? r.msg : f === 'toast-data-msg' ? str(obj(r.rawData).msg) : ''
       if (msg) ui.toast(msg)
     },
     transport: () => {
       failed()
-      if (toasts.transport === 'standard-toast') ui.toast(RETRY_LATER)
+      const t = toasts.transport
+      if (typeof t === 'function') t()
+      else if (t === 'standard-toast') ui.toast(RETRY_LATER)
     },
   }
 }

@@ -4,7 +4,7 @@ import type { AddressRecord } from '../../protocol/records'
 import { num } from '../../protocol/read'
 import { listOf, readAddress } from '../../protocol/readers'
 import { address } from '../../platform/address'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 
 export interface AddressCard extends AddressRecord {
   marked: boolean

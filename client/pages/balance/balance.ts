@@ -4,7 +4,7 @@ import type { BalanceRecordEntry } from '../../protocol/records'
 import { num, str } from '../../protocol/read'
 import { listOf, readBalanceRecord } from '../../protocol/readers'
 import { address } from '../../platform/address'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 import { signOf, type HistoryEntry } from '../../components/history'
 
 const readRecords = listOf(readBalanceRecord)

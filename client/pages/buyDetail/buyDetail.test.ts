@@ -47,6 +47,20 @@ describe('goods purchase', () => {
     page.onShow()
     await t.settle()
     expect(t.ui.texts).toEqual(texts)
-    expect([page.GoodInfo.name, page.address_id]).toEqual(['卫衣', '31'])
+    expect([page.GoodInfo.name, page.address_id, page.loadFailed]).toEqual(['卫衣', '31', false])
+  })
+})
+
+describe('goods purchase: a failed first load', () => {
+  it.each([
+    ['a refusal', fail(404, '商品不存在'), ['商品不存在']],
+    ['a lost request', transportFailure(), []],
+  ])('after %s says so, and "重新加载" asks for the goods again', async (_, answer, texts) => {
+    const { t, page } = await openPurchase({ pay: 'cash' }, answer)
+    expect([page.loadFailed, page.GoodInfo.name, t.ui.texts]).toEqual([true, '', texts])
+    t.backend = { ...t.backend, GetBuyDetail: reply() }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetBuyDetail').length, page.loadFailed, page.GoodInfo.name, page.address_id]).toEqual([2, false, '卫衣', '31'])
   })
 })

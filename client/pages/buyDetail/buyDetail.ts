@@ -1,5 +1,6 @@
 // The purchase confirmation: the chosen goods with their specification, money or points, the
 // amount, and the default address picked for the order; "确认付款" goes on to the cashier.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -17,6 +18,10 @@ export default class BuyDetailScreen extends Screen {
   pay = CASH_PAY
   GoodInfo: GoodsDetail = readGoodsDetail({})
   address_id = ''
+  /** Whether the goods have arrived once. */
+  private loaded = false
+  /** The main load failed and nothing is shown: the view offers to try again. */
+  loadFailed = false
 
   get inPoints(): boolean {
     return this.pay === POINT_PAY
@@ -45,7 +50,11 @@ export default class BuyDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'GetBuyDetail',
       { user_id: this.store.userid, goods_id: this.goodid },
       {
@@ -53,9 +62,18 @@ export default class BuyDetailScreen extends Screen {
           this.GoodInfo = readGoodsDetail(d.GoodInfo)
           const first = list<unknown>(d.AddressList)[0]
           if (first !== undefined) this.address_id = str(readAddress(first).id)
+          this.loaded = true
+          this.loadFailed = false
         },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'silent' }),
       },
     )
+  }
+
+  /** "重新加载" of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   /** "确认付款": the cashier places the order and takes the payment. */

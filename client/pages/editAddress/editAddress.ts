@@ -4,7 +4,7 @@ import { Screen } from '../../app/screen'
 import { readAddressDetail } from '../../protocol/readers'
 import type { Query } from '../../platform/services'
 import { START_POSITIONS, type Positions } from '../../components/region'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 
 /** 11 digits, the first "1" and the second one of 2 to 9. */
 export const PHONE_RULE = /^1[2-9]\d{9}$/

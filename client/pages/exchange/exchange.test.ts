@@ -143,3 +143,25 @@ describe('exchange selection without a sign-in or a good reply', () => {
     expect([page.ExchangeList.length, page.Total]).toEqual([4, 2])
   })
 })
+
+describe('exchange selection: a failed load', () => {
+  it.each([
+    ['a refusal', fail(500, '请先登录'), '请先登录'],
+    ['a failed request', transportFailure(), '请稍后再试~'],
+  ])('after %s says so in place of the list, and "重新加载" loads it', async (_name, reply, text) => {
+    const { t, page } = await open({ GetExchangeList: reply })
+    expect([page.loadFailed, page.ExchangeList.length, t.ui.texts]).toEqual([true, 0, [text]])
+    t.backend = { ...t.backend, GetExchangeList: ok({ ExchangeList: LIST, Total: 4 }) }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetExchangeList').length, page.loadFailed, page.ExchangeList.length]).toEqual([2, false, 4])
+  })
+
+  it('a failed reload while the list is shown keeps it and offers no retry', async () => {
+    const { t, page } = await open()
+    t.backend = { ...t.backend, GetExchangeList: transportFailure() }
+    page.onShow()
+    await t.settle()
+    expect([page.loadFailed, page.ExchangeList.length]).toEqual([false, 4])
+  })
+})

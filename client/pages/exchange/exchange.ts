@@ -1,5 +1,6 @@
 // The exchange selection: the user marks warehouse items won from boxes, sees what they are
 // worth, and carries their exchange value and ids on to the exchange mall.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
 import { address } from '../../platform/address'
@@ -19,6 +20,8 @@ export default class ExchangeScreen extends Screen {
     point: (i) => whole(i.goods_point),
   })
   Total = 0
+  /** The list could not be loaded and nothing is shown: the view offers to try again. */
+  loadFailed = false
 
   get ExchangeList(): StoreItem[] {
     return this.selection.items
@@ -39,8 +42,12 @@ export default class ExchangeScreen extends Screen {
   }
 
   override onShow(): void {
-    if (!this.store.signedIn) return
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    if (!this.store.signedIn) return Promise.resolve()
+    return this.request(
       'GetExchangeList',
       { user_id: this.store.userid, token: this.store.token },
       {
@@ -49,10 +56,17 @@ export default class ExchangeScreen extends Screen {
             this.selection.set(listOf(readStoreItem)(d.ExchangeList).map((i) => ({ ...i, goods_title: cutTitle(i.goods_title) })))
           }
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** "重新加载" of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   override onHide(): void {

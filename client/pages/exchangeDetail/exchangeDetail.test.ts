@@ -168,3 +168,21 @@ describe('exchange confirmation and malformed replies', () => {
     expect(t.errors).toEqual([])
   })
 })
+
+describe('exchange confirmation: a failed first load', () => {
+  it.each([
+    ['a refusal', fail(404, '商品不存在'), ['商品不存在']],
+    ['a failed request', transportFailure(), []],
+  ])('after %s says so, and "重新加载" asks again; a later failed show keeps the goods', async (_name, reply, texts) => {
+    const { t, page } = await open({}, { GetExchangeDetail: reply })
+    expect([page.loadFailed, t.ui.texts]).toEqual([true, texts])
+    t.backend = { ...t.backend, GetExchangeDetail: detail(1000) }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetExchangeDetail').length, page.loadFailed, page.GoodInfo?.name, page.ShortPrice]).toEqual([2, false, '耳机', 1])
+    t.backend = { ...t.backend, GetExchangeDetail: reply }
+    page.onShow()
+    await t.settle()
+    expect([page.loadFailed, page.GoodInfo?.name]).toEqual([false, '耳机'])
+  })
+})

@@ -1,6 +1,7 @@
 // The exchange confirmation: the goods chosen beside the items given up and what is still to
 // pay. With nothing to pay it places the exchange at once; otherwise the cashier takes over.
 // With `type=detail` it shows a past exchange order from the records.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -32,6 +33,8 @@ export default class ExchangeDetailScreen extends Screen {
   ExchangeList: ExchangeGivenGoods[] = []
   OrderInfo: ExchangeOrderInfo | null = null
   ShortPrice = 0
+  /** The main load failed and nothing is shown: the view offers to try again. */
+  loadFailed = false
 
   /** "置换提醒" is open. */
   confirmOpen = false
@@ -74,7 +77,11 @@ export default class ExchangeDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'GetExchangeDetail',
       {
         user_id: this.store.userid,
@@ -88,9 +95,17 @@ export default class ExchangeDetailScreen extends Screen {
           this.ExchangeList = listOf(readExchangeGiven)(d.ExchangeList)
           this.OrderInfo = d.OrderInfo === null || d.OrderInfo === undefined ? null : readExchangeOrderInfo(d.OrderInfo)
           this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+          this.loadFailed = false
         },
+        ...loadFailure(this.ui, () => (this.loadFailed = this.GoodInfo === null), { fail: 'toast-msg', transport: 'silent' }),
       },
     )
+  }
+
+  /** "重新加载" of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   /** "确认置换". */

@@ -4,7 +4,7 @@ import { Selection } from '../../app/selection'
 import type { StoreItem } from '../../protocol/records'
 import { num, whole } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 
 const readItems = listOf(readStoreItem)
 

@@ -7,7 +7,7 @@ import { num } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
 import { address } from '../../platform/address'
 import { shippingTip } from '../../shop/freight'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 
 export const TITLE_MAX = 25
 

@@ -7,7 +7,7 @@ import { str, whole } from '../../protocol/read'
 import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../protocol/readers'
 import type { Query } from '../../platform/services'
 import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../shop/freight'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 
 const readGoods = listOf(readExtractGoods)
 const readAddresses = listOf(readAddress)

@@ -98,3 +98,17 @@ describe('logistics', () => {
     expect(t.ui.texts).toEqual(texts)
   })
 })
+
+describe('logistics: a failed first load', () => {
+  it.each([
+    ['a refusal', fail(404, '订单不存在'), ['订单不存在']],
+    ['a transport failure', transportFailure(), ['请稍后再试~']],
+  ])('of the order after %s says so, and "重新加载" asks for the order and the parcel again', async (_, reply, texts) => {
+    const { t, page } = await openLogistics({ GetOrderDetail: reply, GetExpressInfo: found() })
+    expect([page.loadFailed, page.OrderInfo, t.ui.texts]).toEqual([true, null, texts])
+    t.backend = { ...t.backend, GetOrderDetail: ok(detail()) }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetOrderDetail').length, t.sent('GetExpressInfo').length, page.loadFailed, page.steps[0]]).toEqual([2, 2, false, RECEIVER])
+  })
+})

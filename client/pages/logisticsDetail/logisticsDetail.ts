@@ -1,4 +1,5 @@
 // "物流详情": the carrier and tracking number of an order, and its way from the order to the receiver.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
 import { readExpressReply, readOrderDetail } from '../../protocol/readers'
@@ -19,6 +20,8 @@ export default class LogisticsDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
   ExpressInfo: ExpressResult | null = null
+  /** The main load failed and nothing is shown: the view offers to try again. */
+  loadFailed = false
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -26,12 +29,18 @@ export default class LogisticsDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
+    void this.load()
+  }
+
+  /** The order, and beside it the tracking query. */
+  load(): Promise<void> {
     const fields = { user_id: this.store.userid, order_id: this.order_id }
-    void this.request('GetOrderDetail', fields, {
+    const order = this.request('GetOrderDetail', fields, {
       ok: (d) => {
         this.OrderInfo = readOrderDetail(d)
+        this.loadFailed = false
       },
-      transport: 'standard-toast',
+      ...loadFailure(this.ui, () => (this.loadFailed = this.OrderInfo === null), { fail: 'toast-msg', transport: 'standard-toast' }),
     })
     // Answered without an envelope; anything but a found parcel is passed over in silence.
     void this.request('GetExpressInfo', fields, {
@@ -42,6 +51,13 @@ export default class LogisticsDetailScreen extends Screen {
       fail: 'silent',
       transport: 'standard-toast',
     })
+    return order
+  }
+
+  /** "重新加载" of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   /** Not shipped while the order's `express` is null (or the order has not arrived yet). */

@@ -5,7 +5,7 @@ import { str } from '../../protocol/read'
 import { listOf, readUserBox } from '../../protocol/readers'
 import { address } from '../../platform/address'
 import { prepareBoxes, SURPRISE_BOX_ID, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 
 const readBoxes = listOf(readUserBox)
 

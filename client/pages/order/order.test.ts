@@ -240,3 +240,27 @@ describe('confirming receipt', () => {
     expect([t.ui.texts, states(t), page.current]).toEqual([['订单尚未发货'], ['待收货'], 2])
   })
 })
+
+describe('order list: a failed first load', () => {
+  it.each([
+    ['a failure code', fail(500, '查询失败'), '查询失败'],
+    ['a transport failure', transportFailure(), '请稍后再试~'],
+  ])('after %s says so instead of the empty state, and "重新加载" asks for the tab shown', async (_, reply, text) => {
+    const t = client({ GetOrderList: reply })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%BE%85%E6%94%B6%E8%B4%A7')
+    expect([page.loadFailed, page.OrderList.length, t.ui.texts]).toEqual([true, 0, [text]])
+    t.backend = { ...t.backend, GetOrderList: ok({ OrderList: [order(4, { order_state: '待收货' })], Total: 1 }) }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetOrderList').map((s) => s.fields.state), page.loadFailed, page.OrderList.map((o) => o.id)]).toEqual([['待收货', '待收货'], false, ['4']])
+  })
+
+  it('a failed tab while orders are shown keeps them and offers no retry', async () => {
+    const t = client()
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    t.backend = { ...t.backend, GetOrderList: transportFailure() }
+    page.selectTab(2)
+    await t.settle()
+    expect([page.loadFailed, page.OrderList.length]).toEqual([false, 1])
+  })
+})

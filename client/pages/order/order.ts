@@ -1,5 +1,6 @@
 // "我的订单": the user's orders in four tabs; unpaid ones go to the cashier, shipped ones can be
 // confirmed as received, and every card leads to its detail and its logistics.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -60,6 +61,8 @@ export default class OrderScreen extends Screen {
   current: TabIndex = 0
   OrderList: OrderCard[] = []
   Total = 0
+  /** The list could not be loaded and nothing is shown: the view offers to try again. */
+  loadFailed = false
 
   private loads = 0
 
@@ -86,10 +89,20 @@ export default class OrderScreen extends Screen {
           if (load !== this.loads) return
           this.OrderList = listOf(readOrderListRecord)(d.OrderList).map(orderCard)
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => load === this.loads && (this.loadFailed = this.OrderList.length === 0), {
+          fail: 'toast-msg',
+          transport: 'standard-toast',
+        }),
       },
     )
+  }
+
+  /** "重新加载" of a failed load: the tab shown, again. */
+  retry(): void {
+    this.loadFailed = false
+    this.selectTab(this.current)
   }
 
   openDetail(card: OrderCard): void {

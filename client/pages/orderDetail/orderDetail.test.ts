@@ -99,6 +99,19 @@ describe('order detail', () => {
     const { t, page } = await openDetail((_f, i) => (i === 0 ? ok(detail()) : reply))
     page.onShow()
     await t.settle()
-    expect([t.ui.texts, page.lines?.state]).toEqual([[text], '待收货'])
+    expect([t.ui.texts, page.lines?.state, page.loadFailed]).toEqual([[text], '待收货', false])
+  })
+})
+
+describe('order detail: a failed first load', () => {
+  it.each([
+    ['a failure code', fail(404, '订单不存在'), '订单不存在'],
+    ['a transport failure', transportFailure(), '请稍后再试~'],
+  ])('after %s says so, and "重新加载" asks for the order again', async (_, reply, text) => {
+    const { t, page } = await openDetail((_f, i) => (i === 0 ? reply : ok(detail())))
+    expect([page.loadFailed, page.lines, t.ui.texts]).toEqual([true, null, [text]])
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetOrderDetail').length, page.loadFailed, page.lines?.state]).toEqual([2, false, '待收货'])
   })
 })

@@ -1,4 +1,5 @@
 // "订单详情": one order in full, in its box or goods variant.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -55,6 +56,8 @@ export function detailLines(d: OrderDetail): DetailLines {
 export default class OrderDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
+  /** The main load failed and nothing is shown: the view offers to try again. */
+  loadFailed = false
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -62,16 +65,27 @@ export default class OrderDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.request(
+    void this.load()
+  }
+
+  load(): Promise<void> {
+    return this.request(
       'GetOrderDetail',
       { user_id: this.store.userid, order_id: this.order_id },
       {
         ok: (d) => {
           this.OrderInfo = readOrderDetail(d)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.OrderInfo === null), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** "重新加载" of a failed load. */
+  retry(): void {
+    this.loadFailed = false
+    void this.load()
   }
 
   get lines(): DetailLines | null {

@@ -5,7 +5,7 @@ import { plain } from '../../protocol/money'
 import type { SingleText, StoreItem } from '../../protocol/records'
 import { num, whole } from '../../protocol/read'
 import { listOf, readSingleText, readStoreItem } from '../../protocol/readers'
-import { loadFailure } from '../warehouses/loadFailure'
+import { loadFailure } from '../../app/loadFailure'
 
 export const MAX_RECYCLE = 3
 /** The pause before a pop-up opens after another closed, in ms: the sheet's own transition. */

@@ -4,7 +4,10 @@ import type ReplacementScreen from './replacement'
 
 async function open() {
   // The pages it leads to ask the backend; this one never does.
-  const t = createTestClient({ signedIn: true, backend: { GetLoginState: ok({ userInfo: { userid: 7 } }), GetExchangeDetail: ok({}), GetGoodDetail: ok({}) } })
+  const t = createTestClient({
+    signedIn: true,
+    backend: { GetLoginState: ok({ userInfo: { userid: 7 } }), GetExchangeList: ok({ ExchangeList: [], Total: 0 }) },
+  })
   const page = await t.open<ReplacementScreen>('/pages/replacement/replacement')
   return { t, page }
 }
@@ -28,7 +31,7 @@ describe('sample exchange list', () => {
 
   it.each([
     ['nothing marked', [], ['请先选择商品'], 'pages/replacement/replacement'],
-    ['the entry marked', [0], [], 'pages/exchangeDetail/exchangeDetail'],
+    ['the entry marked', [0], [], 'pages/exchange/exchange'],
   ])('"前往置换" with %s', async (_name, taps, texts, path) => {
     const { t, page } = await open()
     for (const i of taps) page.toggle(i)
@@ -37,10 +40,12 @@ describe('sample exchange list', () => {
     expect([t.ui.texts, t.paths().at(-1), t.stack.top!.query]).toEqual([texts, path, {}])
   })
 
-  it('opens the goods detail from the entry', async () => {
+  it("leads on to the exchange selection, which loads the user's own items", async () => {
     const { t, page } = await open()
-    page.openGoods()
+    page.toggle(0)
+    page.goExchange()
     await t.settle()
-    expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/goodDetail/goodDetail', {}])
+    expect(t.sent('GetExchangeList').map((s) => s.fields)).toEqual([{ user_id: '7', token: 'tok-7' }])
+    expect(t.sent('GetExchangeDetail')).toEqual([])
   })
 })

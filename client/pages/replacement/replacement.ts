@@ -1,7 +1,12 @@
-// A sample exchange list with one fixed entry; it talks to no backend.
+// A sample exchange list with one fixed entry; it talks to no backend. The entry is no warehouse
+// item and no goods of the mall, so "前往置换" leads to the exchange selection of the user's own
+// items, and a tap on the entry marks it as a tap on a row of that list does.
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
 import { CHOOSE_FIRST } from '../exchange/exchange'
+
+/** Where an exchange starts: the user marks the items of the warehouse to give up. */
+export const EXCHANGE_SELECTION = '../exchange/exchange'
 
 export interface SampleEntry {
   id: string
@@ -48,11 +53,6 @@ export default class ReplacementScreen extends Screen {
       this.ui.toast(CHOOSE_FIRST)
       return
     }
-    void this.nav.push('../exchangeDetail/exchangeDetail')
-  }
-
-  /** The entry's picture or title. */
-  openGoods(): void {
-    void this.nav.push('../goodDetail/goodDetail')
+    void this.nav.push(EXCHANGE_SELECTION)
   }
 }

@@ -123,3 +123,19 @@ describe('exchange records', () => {
     expect(page.empty).toBe(true)
   })
 })
+
+describe('exchange records: a failed first load', () => {
+  it.each([
+    ['a refusal', fail(500, '请先登录'), '请先登录'],
+    ['a failed request', transportFailure(), '请稍后再试~'],
+  ])('after %s says so instead of the empty state, and "重新加载" asks for the tab shown', async (_name, reply, text) => {
+    const { t, page } = await open({ GetExchange: reply })
+    page.selectTab(1)
+    await t.settle()
+    expect([page.loadFailed, page.ExchangeList.length, t.ui.texts]).toEqual([true, 0, [text, text]])
+    t.backend = { ...t.backend, GetExchange: ok({ ExchangeList: [record(3, '待付款')], Total: 1 }) }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetExchange').at(-1)!.fields.state, page.loadFailed, ids(page)]).toEqual(['待付款', false, [3]])
+  })
+})

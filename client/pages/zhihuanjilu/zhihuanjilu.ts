@@ -1,4 +1,5 @@
 // The exchange records by state, each leading to its detail view; a pending one can be paid.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import { num } from '../../protocol/read'
@@ -13,6 +14,8 @@ export default class ZhihuanjiluScreen extends Screen {
   current: TabIndex = 0
   ExchangeList: ExchangeRecord[] = []
   Total = 0
+  /** The list could not be loaded and nothing is shown: the view offers to try again. */
+  loadFailed = false
 
   private loads = 0
 
@@ -46,10 +49,20 @@ export default class ZhihuanjiluScreen extends Screen {
           if (load !== this.loads) return
           this.ExchangeList = listOf(readExchangeRecord)(d.ExchangeList)
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => load === this.loads && (this.loadFailed = this.ExchangeList.length === 0), {
+          fail: 'toast-msg',
+          transport: 'standard-toast',
+        }),
       },
     )
+  }
+
+  /** "重新加载" of a failed load: the tab shown, again. */
+  retry(): void {
+    this.loadFailed = false
+    this.selectTab(this.current)
   }
 
   /** An entry: its detail view. */
