@@ -173,6 +173,26 @@ describe('exchange mall', () => {
     t.backend = { ...t.backend, GetMarketInfo: reply, GetMarketBanner: reply }
     page.selectType(page.TypeList[1]!)
     await t.settle()
-    expect([t.ui.texts, page.GoodList.length]).toEqual([[text], 4])
+    expect([t.ui.texts, page.GoodList.length, page.loadFailed]).toEqual([[text], 4, false])
+  })
+})
+
+describe('exchange mall: a failed first load', () => {
+  it.each([
+    ['a refusal', fail(500, '服务繁忙'), ['服务繁忙', '服务繁忙']],
+    ['a failed request', transportFailure(), ['请稍后再试~', '请稍后再试~']],
+  ])('after %s says so instead of the empty state, and "重新加载" asks for the banner and the goods', async (_name, reply, texts) => {
+    const { t, page } = await open(URL, { GetMarketInfo: reply, GetMarketBanner: reply })
+    expect([page.loadFailed, page.GoodList.length, t.ui.texts]).toEqual([true, 0, texts])
+    t.backend = client().backend
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetMarketBanner').length, t.sent('GetMarketInfo').length, page.loadFailed, page.GoodList.length, page.BannerList.length]).toEqual([
+      2,
+      2,
+      false,
+      4,
+      2,
+    ])
   })
 })

@@ -1,5 +1,6 @@
 // The mall seen during an exchange: every goods item of the chosen category with what is still
 // to pay for it, leading to the goods detail in exchange mode.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -45,6 +46,8 @@ export default class ExmarketScreen extends Screen {
   TypeList: TypeTab[] = [{ ...ALL_TYPE }]
   GoodList: ExchangeTile[] = []
   Total = 0
+  /** The goods could not be loaded and none are shown: the view offers to try again. */
+  loadFailed = false
 
   /** Always the fixed menu, whatever the category. */
   get BrandList(): MenuTile[] {
@@ -104,10 +107,18 @@ export default class ExmarketScreen extends Screen {
           const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
           this.TypeList = [{ ...ALL_TYPE }, ...tabs]
           this.Total = num(d.Total)
+          this.loadFailed = false
         },
-        transport: 'standard-toast',
+        ...loadFailure(this.ui, () => (this.loadFailed = this.GoodList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
+  }
+
+  /** "重新加载" of a failed load: the goods, and the banner while it has none. */
+  retry(): void {
+    this.loadFailed = false
+    if (this.BannerList.length === 0) void this.GetMarketBanner()
+    void this.GetMarketInfo()
   }
 
   selectType(tab: TypeTab): void {

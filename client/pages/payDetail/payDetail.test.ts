@@ -14,7 +14,13 @@ const POINTS = { ...GOODS, pay: '元气石支付' }
 function backend(extra: BackendTable = {}): BackendTable {
   return {
     GetLoginState: ok({ userInfo: USER }),
-    GetBoxDetail: ok({ GradeList: [{ grade_name: '初级', grade_point: 10.5 }, { grade_name: '中级', grade_point: 20 }, { grade_name: '终级', grade_point: 69.4 }] }),
+    GetBoxDetail: ok({
+      GradeList: [
+        { grade_name: '初级', grade_point: 10.5 },
+        { grade_name: '中级', grade_point: 20 },
+        { grade_name: '终级', grade_point: 69.4 },
+      ],
+    }),
     GetBuyDetail: ok({ GoodInfo: { name: '耳机', yq_price: 3000 }, AddressList: null }),
     SendOrder: ok({ OrderId: 55 }),
     NewAliPay: ok({ OrderInfo: 'order-string-55', ...DRAWN }),
@@ -113,8 +119,17 @@ describe('cashier, money', () => {
     page.confirmPay()
     await t.settle()
     expect(t.sent('SendOrder')[0]!.fields).toEqual({
-      user_id: '7', token: 'tok-7', price: query.price, object_id: query.object_id, type: query.object, param: query.param,
-      pay: 'zfb', is_exchange: '', exchange_id: '', address_id: query.address_id, user_coupon_id: '',
+      user_id: '7',
+      token: 'tok-7',
+      price: query.price,
+      object_id: query.object_id,
+      type: query.object,
+      param: query.param,
+      pay: 'zfb',
+      is_exchange: '',
+      exchange_id: '',
+      address_id: query.address_id,
+      user_coupon_id: '',
     })
     expect(t.sent('NewAliPay')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', price: query.price, order_id: '55' })
     expect(t.platform.payment.orders).toEqual(['order-string-55'])
@@ -260,13 +275,16 @@ describe('cashier with malformed replies', () => {
   it.each([
     ['data null', { GetBoxDetail: ok(null), GetBuyDetail: ok(null), SendOrder: ok(null), NewAliPay: ok(null), SendPointOrder: ok(null) }],
     ['fields missing', { GetBoxDetail: ok({}), GetBuyDetail: ok({}), SendOrder: ok({}), NewAliPay: ok({}), SendPointOrder: ok({}) }],
-    ['wrong types', {
-      GetBoxDetail: ok({ GradeList: [null, 7, { grade_name: 3, grade_point: {} }] }),
-      GetBuyDetail: ok({ GoodInfo: 'x' }),
-      SendOrder: ok({ OrderId: { a: 1 } }),
-      NewAliPay: ok({ OrderInfo: ['x'], GoodList: 'x' }),
-      SendPointOrder: ok({ OrderId: [] }),
-    }],
+    [
+      'wrong types',
+      {
+        GetBoxDetail: ok({ GradeList: [null, 7, { grade_name: 3, grade_point: {} }] }),
+        GetBuyDetail: ok({ GoodInfo: 'x' }),
+        SendOrder: ok({ OrderId: { a: 1 } }),
+        NewAliPay: ok({ OrderInfo: ['x'], GoodList: 'x' }),
+        SendPointOrder: ok({ OrderId: [] }),
+      },
+    ],
   ])('%s never throws', async (_name, extra) => {
     for (const query of [BOX, POINTS]) {
       const { t, page } = await openCashier(query, extra)
@@ -275,5 +293,23 @@ describe('cashier with malformed replies', () => {
       expect(t.errors).toEqual([])
       expect(t.platform.payment.orders).toEqual([])
     }
+  })
+})
+
+describe('cashier, points: a failed load of the goods', () => {
+  it.each([
+    ['a refusal', fail(404, '商品不存在'), ['商品不存在']],
+    ['a lost request', transportFailure(), []],
+  ])('after %s offers a retry in place of the points price, which asks again', async (_, reply, texts) => {
+    const { t, page } = await openCashier(POINTS, { GetBuyDetail: reply }, {})
+    expect([page.loadFailed, t.ui.texts]).toEqual([true, texts])
+    t.backend = { ...t.backend, GetBuyDetail: ok({ GoodInfo: { name: '耳机', yq_price: 3000 }, AddressList: null }) }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetBuyDetail').length, page.loadFailed, page.GoodInfo.yq_price]).toEqual([2, false, 3000])
+    t.backend = { ...t.backend, GetBuyDetail: reply }
+    page.onShow()
+    await t.settle()
+    expect([page.loadFailed, page.GoodInfo.yq_price]).toEqual([false, 3000])
   })
 })

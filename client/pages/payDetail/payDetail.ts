@@ -1,4 +1,5 @@
 // The cashier: pays a prepared box or goods order with money (Alipay) or with points.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { goodsChain, tierLines, type TierLine } from '../../shop/purchase'
 import { address } from '../../platform/address'
@@ -27,6 +28,8 @@ export default class PayDetailScreen extends Screen {
   SelectType = 'zfb'
   order_id = ''
   GoodInfo: Partial<GoodsDetail> = {}
+  /** The goods of a points payment could not be loaded: the amount offers a retry instead. */
+  loadFailed = false
   point = 0
   GradeList: TierLine[] = []
   /** The minors notice dialog is open. */
@@ -46,6 +49,7 @@ export default class PayDetailScreen extends Screen {
   readonly payment = new PaymentFlow(this)
 
   private left = PAY_SECONDS
+  private goodsLoaded = false
   private countdown: number | null = null
 
   /** A payment is under way: further taps on the pay control are ignored until it ends. */
@@ -78,21 +82,41 @@ export default class PayDetailScreen extends Screen {
 
   override onShow(): void {
     this.app.GetLoginState()
-    if (this.pointMode) {
-      void this.request('GetBuyDetail', { user_id: this.store.userid, goods_id: this.object_id }, {
+    if (this.pointMode) void this.loadGoods()
+    if (this.isBox) {
+      void this.request(
+        'GetBoxDetail',
+        { box_id: this.object_id },
+        {
+          ok: (d) => {
+            this.GradeList = tierLines(d.GradeList)
+          },
+          transport: 'standard-toast',
+        },
+      )
+    }
+  }
+
+  /** The goods of a points payment, for their points price. */
+  loadGoods(): Promise<void> {
+    return this.request(
+      'GetBuyDetail',
+      { user_id: this.store.userid, goods_id: this.object_id },
+      {
         ok: (d) => {
           this.GoodInfo = readGoodsDetail(d.GoodInfo)
+          this.goodsLoaded = true
+          this.loadFailed = false
         },
-      })
-    }
-    if (this.isBox) {
-      void this.request('GetBoxDetail', { box_id: this.object_id }, {
-        ok: (d) => {
-          this.GradeList = tierLines(d.GradeList)
-        },
-        transport: 'standard-toast',
-      })
-    }
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.goodsLoaded), { fail: 'toast-msg', transport: 'silent' }),
+      },
+    )
+  }
+
+  /** "重新加载" of the points price. */
+  retry(): void {
+    this.loadFailed = false
+    void this.loadGoods()
   }
 
   private startCountdown(): void {
@@ -153,7 +177,6 @@ export default class PayDetailScreen extends Screen {
     void this.nav.push(address('/pages/note/note', { type: 'secret' }))
   }
 
-
   private async payWithPoints(): Promise<boolean> {
     const placed = await this.payment.step('SendPointOrder', {
       user_id: this.store.userid,
@@ -187,9 +210,7 @@ export default class PayDetailScreen extends Screen {
     // The drawn goods come before the payment and are shown only once it has gone through.
     const chain = goodsChain(prepared.GoodList)
     if (!(await this.payment.alipay(prepared.OrderInfo))) return false
-    const next = this.isBox
-      ? address('../boxResult/boxResult', { goods_id: chain })
-      : address('../extractDetail/extractDetail', { orderid: this.order_id })
+    const next = this.isBox ? address('../boxResult/boxResult', { goods_id: chain }) : address('../extractDetail/extractDetail', { orderid: this.order_id })
     this.succeeded(MONEY_PAID_DELAY_MS, next)
     return true
   }
