@@ -1,5 +1,6 @@
 // What the two box order pages share: the query with its optional coupon, the kept option
 // amount, the box's name and picture, whether a coupon can be used, and the back control.
+import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { num, str } from '../../protocol/read'
 import { listOf, readBoxRecord, readCoupon } from '../../protocol/readers'
@@ -42,6 +43,9 @@ export class OrderPage extends Screen {
   UserCouponId = ''
   CouponTitle = NO_COUPON_TITLE
   IsCoupon = false
+  /** The box could not be loaded and is not shown: its card offers to try again. */
+  loadFailed = false
+  private boxLoaded = false
 
   protected query: Query = {}
 
@@ -77,31 +81,46 @@ export class OrderPage extends Screen {
   }
 
   protected loadBox(): void {
-    void this.request('GetBoxList', {}, {
-      ok: (d) => {
-        const box = listOf(readBoxRecord)(d.BoxList).find((b) => str(b.box_id) === this.BoxId)
-        if (!box) return
-        this.BoxName = box.type
-        this.BoxPhoto = box.url
+    void this.request(
+      'GetBoxList',
+      {},
+      {
+        ok: (d) => {
+          this.boxLoaded = true
+          this.loadFailed = false
+          const box = listOf(readBoxRecord)(d.BoxList).find((b) => str(b.box_id) === this.BoxId)
+          if (!box) return
+          this.BoxName = box.type
+          this.BoxPhoto = box.url
+        },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.boxLoaded), { fail: 'toast-msg', transport: 'silent' }),
       },
-    })
+    )
+  }
+
+  /** "重新加载" of the box. */
+  retry(): void {
+    this.loadFailed = false
+    this.loadBox()
   }
 
   protected loadCoupons(): void {
-    void this.request('GetCouponList', { user_id: this.store.userid, token: this.store.token, type: '可用' }, {
-      ok: (d) => {
-        this.IsCoupon = hasUsableCoupon(d.CouponList, this.BoxId)
+    void this.request(
+      'GetCouponList',
+      { user_id: this.store.userid, token: this.store.token, type: '可用' },
+      {
+        ok: (d) => {
+          this.IsCoupon = hasUsableCoupon(d.CouponList, this.BoxId)
+        },
+        fail: 'toast-data-msg',
       },
-      fail: 'toast-data-msg',
-    })
+    )
   }
 
   /** The coupon row: only while a coupon can be used. */
   openCoupons(): void {
     if (!this.IsCoupon) return
-    void this.nav.push(
-      address('../coupon/coupon', { box_id: this.BoxId, page: 'uploadOrder', price: this.store.get('box_price') ?? '', param: this.BuyNum }),
-    )
+    void this.nav.push(address('../coupon/coupon', { box_id: this.BoxId, page: 'uploadOrder', price: this.store.get('box_price') ?? '', param: this.BuyNum }))
   }
 
   /** Back: after a coupon was chosen the box's detail opens anew; otherwise the page before. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, ok } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import type UploadOrderScreen from './uploadOrder'
 
-function client(stored: Record<string, string> = {}) {
+function client(stored: Record<string, string> = {}, backend: BackendTable = {}) {
   return createTestClient({
     signedIn: true,
     stored,
@@ -10,6 +10,7 @@ function client(stored: Record<string, string> = {}) {
       GetLoginState: ok({ userInfo: { userid: '7' } }),
       GetBoxList: ok({ BoxList: [{ box_id: 3, type: '苹果豪包', url: 'box3.png' }] }),
       GetCouponList: ok({ CouponList: [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], Total: 1 }),
+      ...backend,
     },
   })
 }
@@ -17,7 +18,13 @@ function client(stored: Record<string, string> = {}) {
 describe('plain box order page', () => {
   it.each([
     ['without a coupon', '/pages/uploadOrder/uploadOrder?boxid=3&num=3&price=234', {}, '234', ''],
-    ['with a coupon', '/pages/uploadOrder/uploadOrder?boxid=3&num=3&price=234&page=coupon&coupon_price=10&user_coupon_id=41', { box_price: '234' }, '224', '41'],
+    [
+      'with a coupon',
+      '/pages/uploadOrder/uploadOrder?boxid=3&num=3&price=234&page=coupon&coupon_price=10&user_coupon_id=41',
+      { box_price: '234' },
+      '224',
+      '41',
+    ],
   ])('%s hands the amount to the cashier', async (_name, url, stored, amount, coupon) => {
     const t = client(stored)
     const page = await t.open<UploadOrderScreen>(url)
@@ -36,5 +43,20 @@ describe('plain box order page', () => {
     page.openCoupons()
     await t.settle()
     expect(t.stack.top!.query).toEqual({ box_id: '3', page: 'uploadOrder', price: '390', param: '5' })
+  })
+})
+
+describe('plain box order page: the box failing to load', () => {
+  it.each([
+    ['a refusal', fail(500, '系统繁忙'), ['系统繁忙']],
+    ['a lost request', transportFailure(), []],
+  ])('after %s offers a retry on its card, which asks for the box again', async (_name, reply, texts) => {
+    const t = client({}, { GetBoxList: reply })
+    const page = await t.open<UploadOrderScreen>('/pages/uploadOrder/uploadOrder?boxid=3&num=3&price=234')
+    expect([page.loadFailed, page.BoxName, page.amount, t.ui.texts]).toEqual([true, '', '234', texts])
+    t.backend = { ...t.backend, GetBoxList: ok({ BoxList: [{ box_id: 3, type: '苹果豪包', url: 'box3.png' }] }) }
+    page.retry()
+    await t.settle()
+    expect([t.sent('GetBoxList').length, page.loadFailed, page.BoxName]).toEqual([2, false, '苹果豪包'])
   })
 })

@@ -14,7 +14,12 @@ function client(balance: unknown = 0, backend: BackendTable = {}, stored: Record
     stored,
     backend: {
       GetLoginState: ok({ userInfo: { userid: '7', balance } }),
-      GetBoxList: ok({ BoxList: [{ box_id: 2, type: '别的盒子', url: 'b.png' }, { box_id: 3, type: '苹果豪包超级至尊版礼盒', url: 'box3.png' }] }),
+      GetBoxList: ok({
+        BoxList: [
+          { box_id: 2, type: '别的盒子', url: 'b.png' },
+          { box_id: 3, type: '苹果豪包超级至尊版礼盒', url: 'box3.png' },
+        ],
+      }),
       GetCouponList: ok({ CouponList: [], Total: 0 }),
       GetBoxDetail: ok({ BoxInfo: {}, GradeList: GRADES, GoodList: [] }),
       ...backend,
@@ -117,7 +122,14 @@ describe('box order page: what it loads', () => {
     ['a coupon for this box', [{ coupon_id: 'A012', number: 20, user_limit: '3' }], true],
     ['a coupon for another box', [{ coupon_id: 'A012', number: 20, user_limit: '1' }], false],
     ['only an empty A021 coupon', [{ coupon_id: 'A021', number: 0, user_limit: '不限' }], false],
-    ['an empty A021 coupon, then another', [{ coupon_id: 'A021', number: 0, user_limit: '不限' }, { coupon_id: 'A010', number: 5, user_limit: '不限' }], true],
+    [
+      'an empty A021 coupon, then another',
+      [
+        { coupon_id: 'A021', number: 0, user_limit: '不限' },
+        { coupon_id: 'A010', number: 5, user_limit: '不限' },
+      ],
+      true,
+    ],
     ['an A021 coupon worth something', [{ coupon_id: 'A021', number: 5, user_limit: '不限' }], true],
   ])('coupon row with %s', async (_name, CouponList, usable) => {
     const t = client(0, { GetCouponList: ok({ CouponList, Total: CouponList.length }) })
@@ -136,12 +148,22 @@ describe('box order page: what it loads', () => {
 
   it('shows the refusal inside the coupon reply, and the retry toast only for a lost box detail', async () => {
     const t = client(0, { GetCouponList: fail(500, 'outer', { msg: '登录已失效' }), GetBoxList: transportFailure(), GetBoxDetail: transportFailure() })
-    await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
     expect(t.ui.texts).toEqual(['登录已失效', '请稍后再试~'])
+    // The lost box offers a retry on its card.
+    expect(page.loadFailed).toBe(true)
+    t.backend = { ...t.backend, GetBoxList: ok({ BoxList: [{ box_id: 3, type: '苹果豪包', url: 'box3.png' }] }) }
+    page.retry()
+    await t.settle()
+    expect([page.loadFailed, page.BoxName]).toEqual([false, '苹果豪包'])
   })
 
   it.each([
-    ['back after a coupon was chosen opens the box detail anew', withCoupon(234, 10), ['pages/home/home', 'pages/uploadOrder/uploadOrders', 'pages/uploadOrder/uploadOrders', 'pages/boxDetail/boxDetail']],
+    [
+      'back after a coupon was chosen opens the box detail anew',
+      withCoupon(234, 10),
+      ['pages/home/home', 'pages/uploadOrder/uploadOrders', 'pages/uploadOrder/uploadOrders', 'pages/boxDetail/boxDetail'],
+    ],
     ['back otherwise returns to the page before', order({ price: 234 }), ['pages/home/home', 'pages/uploadOrder/uploadOrders']],
   ])('%s', async (_name, url, paths) => {
     const t = client(0, {}, { box_price: '234' })
@@ -162,7 +184,14 @@ describe('box order page: paying', () => {
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
     await page.goPay()
     expect(t.sent('SendBalanceOrder')[0]!.fields).toEqual({
-      user_id: '7', token: 'tok-7', price: '234', object_id: '3', type: 'box', param: '3', user_coupon_id: '', balance: '234',
+      user_id: '7',
+      token: 'tok-7',
+      price: '234',
+      object_id: '3',
+      type: 'box',
+      param: '3',
+      user_coupon_id: '',
+      balance: '234',
     })
     expect(t.sent('OpenBox')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', price: '0', order_id: '900', box_id: '3', num: '3' })
     expect(t.sent('SendOrder')).toEqual([])
@@ -196,8 +225,18 @@ describe('box order page: paying', () => {
     t.platform.payment.auto = 'success'
     await page.goPay()
     expect(t.sent('SendOrder')[0]!.fields).toEqual({
-      user_id: '7', token: 'tok-7', price: '234', object_id: '3', type: 'box', param: '3', user_coupon_id: '41', balance: '100',
-      pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '',
+      user_id: '7',
+      token: 'tok-7',
+      price: '234',
+      object_id: '3',
+      type: 'box',
+      param: '3',
+      user_coupon_id: '41',
+      balance: '100',
+      pay: 'zfb',
+      is_exchange: '',
+      exchange_id: '',
+      address_id: '',
     })
     expect(t.sent('NewAliPay')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', price: '134', order_id: '901' })
     expect(t.platform.payment.orders).toEqual(['ticket-901'])
@@ -294,7 +333,9 @@ describe('box order page: malformed replies', () => {
     ['wrong types', ok({ BoxList: 'x', CouponList: { a: 1 }, GradeList: 7, OrderId: { id: 1 }, GoodList: 'x', OrderInfo: 5, userInfo: 'x' })],
     ['lists of junk', ok({ BoxList: [null, 3], CouponList: [null, 'x'], GradeList: [null, 4], GoodList: [null, { goods_id: null }, 8] })],
   ])('%s never throws', async (_name, reply) => {
-    const table = Object.fromEntries(['GetLoginState', 'GetBoxList', 'GetCouponList', 'GetBoxDetail', 'SendBalanceOrder', 'OpenBox', 'SendOrder', 'NewAliPay'].map((a) => [a, reply]))
+    const table = Object.fromEntries(
+      ['GetLoginState', 'GetBoxList', 'GetCouponList', 'GetBoxDetail', 'SendBalanceOrder', 'OpenBox', 'SendOrder', 'NewAliPay'].map((a) => [a, reply]),
+    )
     for (const balance of [500, 'junk']) {
       const t = client(balance, table)
       const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
