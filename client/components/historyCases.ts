@@ -7,9 +7,7 @@ import type { HistoryEntry } from './history'
 interface HistoryScreen {
   point?: string
   balance?: string
-  entries: HistoryEntry[]
-  toggle(index: number): void
-  openGoods(index: number): void
+  history: { entries: HistoryEntry[]; toggle(index: number): void; openGoods(index: number): void }
   onShow(): void
 }
 
@@ -69,7 +67,7 @@ export function describeHistory(which: HistoryPage): void {
       const { t, page } = await openHistory(which, list(entry('支出', 30), entry('收入', 9.9), entry('其他', 1)))
       expect(t.sent(action)[0]!.fields).toMatchObject({ user_id: '7' })
       expect(page[field]).toBe(String(figure))
-      expect(page.entries.map((e) => [e.sign, e.amount])).toEqual([
+      expect(page.history.entries.map((e) => [e.sign, e.amount])).toEqual([
         ['-', '30'],
         ['+', '9.9'],
         ['+', '1'],
@@ -78,14 +76,14 @@ export function describeHistory(which: HistoryPage): void {
 
     it('opens and closes an entry; every entry starts closed on the next show', async () => {
       const { t, page } = await openHistory(which, list(entry('支出', 30)))
-      page.toggle(0)
-      expect(page.entries[0]!.open).toBe(true)
-      page.openGoods(0)
+      page.history.toggle(0)
+      expect(page.history.entries[0]!.open).toBe(true)
+      page.history.openGoods(0)
       await t.settle()
       expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/goodDetail/goodDetail', { goodid: '12' }])
       await t.nav.back()
       await t.settle()
-      expect(page.entries[0]!.open).toBe(false)
+      expect(page.history.entries[0]!.open).toBe(false)
     })
 
     it.each([
@@ -97,7 +95,7 @@ export function describeHistory(which: HistoryPage): void {
       page.onShow()
       await t.settle()
       expect(t.ui.texts).toEqual([text])
-      expect(page.entries).toHaveLength(1)
+      expect(page.history.entries).toHaveLength(1)
     })
   })
 }

@@ -1,11 +1,9 @@
 // The money balance and its history.
 import { Screen } from '../../app/screen'
+import { HistoryLog } from '../../app/historyLog'
 import type { BalanceRecordEntry } from '../../protocol/records'
-import { num, str } from '../../protocol/read'
+import { str } from '../../protocol/read'
 import { listOf, readBalanceRecord } from '../../protocol/readers'
-import { address } from '../../platform/address'
-import { loadFailure } from '../../app/loadFailure'
-import { signOf, type HistoryEntry } from '../../components/history'
 
 const readRecords = listOf(readBalanceRecord)
 
@@ -15,61 +13,19 @@ export default class BalanceScreen extends Screen {
     return str(this.g.userInfo.balance)
   }
 
-  RecoveryList: BalanceRecordEntry[] = []
-  Total = 0
-  /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly history = new HistoryLog(
+    this,
+    'RecoveryRecord',
+    (d) => readRecords(d.RecoveryList),
+    (r: BalanceRecordEntry) => ({ name: r.goods_title, param: '', amount: str(r.goods_price) }),
+  )
 
-  get entries(): HistoryEntry[] {
-    return this.RecoveryList.map((r) => ({
-      note: r.note,
-      created_at: r.created_at,
-      photo: r.goods_photo,
-      name: r.goods_title,
-      param: '',
-      sign: signOf(r.type),
-      amount: str(r.goods_price),
-      open: !!r.is_develop,
-    }))
-  }
-
-  get empty(): boolean {
-    return this.Total <= 0
+  get RecoveryList(): BalanceRecordEntry[] {
+    return this.history.records
   }
 
   override onShow(): void {
     this.app.GetLoginState()
-    void this.load()
-  }
-
-  load(): Promise<void> {
-    return this.request(
-      'RecoveryRecord',
-      { user_id: this.store.userid },
-      {
-        ok: (d) => {
-          this.RecoveryList = readRecords(d.RecoveryList)
-          this.Total = num(d.Total)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.RecoveryList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
-    )
-  }
-
-  /** The retry of a failed load. */
-  retry(): void {
-    this.loadFailed = false
-    void this.load()
-  }
-
-  toggle(index: number): void {
-    const r = this.RecoveryList[index]
-    if (r) r.is_develop = !r.is_develop
-  }
-
-  openGoods(index: number): void {
-    const r = this.RecoveryList[index]
-    if (r && r.goods_id !== '') void this.nav.push(address('../goodDetail/goodDetail', { goodid: r.goods_id }))
+    void this.history.load()
   }
 }
