@@ -5,27 +5,15 @@ import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str, whole } from '../../protocol/read'
-import { listOf, readCategoryTab, readMallGoods, readPicture } from '../../protocol/readers'
+import { listOf, readMallGoods } from '../../protocol/readers'
 import { FIXED_MENU } from '../../shop/catalogue'
+import { ALL_TYPE, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
 import { exchangeMallDifference } from '../../shop/exchange'
 
 export const EXCHANGE_MALL = '置换商城'
 /** The points range of the exchange mall: every price. */
 export const MIN_POINT = 0
 export const MAX_POINT = 9999999999
-export const ALL_TYPE = { id: 'all', type_id: 'all', type_name: '全部' } as const
-
-export interface TypeTab {
-  id: string
-  type_id: string
-  type_name: string
-}
-export interface MenuTile {
-  id: string
-  brand_id: string
-  brand_name: string
-  brand_icon: string
-}
 export interface ExchangeTile {
   goods_id: string
   photo: string
@@ -43,7 +31,7 @@ export default class ExmarketScreen extends Screen {
   SelectType = 'all'
   SelectTitle = '全部'
   BannerList: string[] = []
-  TypeList: TypeTab[] = [{ ...ALL_TYPE }]
+  TypeList: CategoryTabEntry[] = [{ ...ALL_TYPE }]
   GoodList: ExchangeTile[] = []
   Total = 0
   /** The goods could not be loaded and none are shown: the view offers to try again. */
@@ -77,17 +65,9 @@ export default class ExmarketScreen extends Screen {
     this.SelectTitle = '全部'
   }
 
-  GetMarketBanner(): Promise<void> {
-    return this.request(
-      'GetMarketBanner',
-      {},
-      {
-        ok: (d) => {
-          this.BannerList = listOf(readPicture)(d.BannerList).map((b) => b.url)
-        },
-        transport: 'standard-toast',
-      },
-    )
+  async GetMarketBanner(): Promise<void> {
+    const d = await this.ask('GetMarketBanner', {}, { transport: 'standard-toast' })
+    if (d) this.BannerList = readBanners(d.BannerList)
   }
 
   GetMarketInfo(): Promise<void> {
@@ -104,8 +84,7 @@ export default class ExmarketScreen extends Screen {
             point: str(g.point),
             exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
           }))
-          const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
-          this.TypeList = [{ ...ALL_TYPE }, ...tabs]
+          this.TypeList = readTypeTabs(d.TypeList)
           this.Total = num(d.Total)
           this.loadFailed = false
         },
@@ -121,7 +100,7 @@ export default class ExmarketScreen extends Screen {
     void this.GetMarketInfo()
   }
 
-  selectType(tab: TypeTab): void {
+  selectType(tab: CategoryTabEntry): void {
     this.SelectType = tab.type_id
     this.SelectTitle = tab.type_name
     void this.GetMarketInfo()

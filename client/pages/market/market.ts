@@ -1,11 +1,13 @@
 // The mall tab: search field, category tabs, the points panel, banners, the menu and the goods
 // grid, loaded 20 at a time.
-import { Screen } from '../../app/screen'
+import { Screen, type ReplyHandlers } from '../../app/screen'
+import type { ActionData } from '../../protocol/actions'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
-import { listOf, readCategoryTab, readMallGoods, readMenuEntry, readPicture } from '../../protocol/readers'
+import { listOf, readMallGoods, readMenuEntry } from '../../protocol/readers'
 import { FIXED_MENU, HIDDEN_MENU_NAME } from '../../shop/catalogue'
+import { ALL_TYPE, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
 
 export const PAGE_SIZE = 20
 /** The widest points range: no bound. */
@@ -19,19 +21,6 @@ export const POINT_TABS = [
 ] as const
 /** A finger movement of more than this shows (upwards) or hides (downwards) the points panel. */
 export const PANEL_SWIPE_PX = 50
-export const ALL_TYPE = { id: 'all', type_id: 'all', type_name: '全部' } as const
-
-export interface CategoryTabEntry {
-  id: string
-  type_id: string
-  type_name: string
-}
-export interface MenuTile {
-  id: string
-  brand_id: string
-  brand_name: string
-  brand_icon: string
-}
 export interface MallTile {
   goods_id: string
   photo: string
@@ -117,17 +106,9 @@ export default class MarketScreen extends Screen {
     this.SelectTitle = '全部'
   }
 
-  GetMarketBanner(): Promise<void> {
-    return this.request(
-      'GetMarketBanner',
-      {},
-      {
-        ok: (d) => {
-          this.BannerList = listOf(readPicture)(d.BannerList).map((b) => b.url)
-        },
-        transport: 'standard-toast',
-      },
-    )
+  async GetMarketBanner(): Promise<void> {
+    const d = await this.ask('GetMarketBanner', {}, { transport: 'standard-toast' })
+    if (d) this.BannerList = readBanners(d.BannerList)
   }
 
   GetMarketInfo(): Promise<void> {
@@ -139,8 +120,7 @@ export default class MarketScreen extends Screen {
         ok: (d) => {
           // The menu of a category chosen since is on its way.
           if (gen !== this.infoGeneration) return
-          const tabs = listOf(readCategoryTab)(d.TypeList).map((t) => ({ id: str(t.id), type_id: str(t.type_id), type_name: t.type_name }))
-          this.TypeList = [{ ...ALL_TYPE }, ...tabs]
+          this.TypeList = readTypeTabs(d.TypeList)
           this.ServerBrandList = listOf(readMenuEntry)(d.BrandList).map((b) => ({
             id: str(b.id),
             brand_id: str(b.brand_id),
@@ -155,6 +135,20 @@ export default class MarketScreen extends Screen {
 
   private filter() {
     return { PageSize: PAGE_SIZE, SelectType: this.SelectType, MinPoint: this.MinPoint, MaxPoint: this.MaxPoint }
+  }
+
+  /** A page that did not come marks the list in error (unless a reload has come since) and says why. */
+  private pageFailure(gen: number): Pick<ReplyHandlers<ActionData<'GetMarketGoodList'>>, 'fail' | 'transport'> {
+    return {
+      fail: (r) => {
+        if (gen === this.generation) this.error = true
+        if (r.msg) this.ui.toast(r.msg)
+      },
+      transport: () => {
+        if (gen === this.generation) this.error = true
+        this.ui.toast('请稍后再试~')
+      },
+    }
   }
 
   /** Asks for page 1 again and shows it alone once it is in. */
@@ -174,14 +168,7 @@ export default class MarketScreen extends Screen {
           this.pageNo = 1
           this.finished = page.length < PAGE_SIZE
         },
-        fail: (r) => {
-          if (gen === this.generation) this.error = true
-          if (r.msg) this.ui.toast(r.msg)
-        },
-        transport: () => {
-          if (gen === this.generation) this.error = true
-          this.ui.toast('请稍后再试~')
-        },
+        ...this.pageFailure(gen),
       },
     ).then(() => {
       if (gen !== this.generation) return
@@ -208,14 +195,7 @@ export default class MarketScreen extends Screen {
           this.pageNo += 1
           this.finished = page.length < PAGE_SIZE
         },
-        fail: (r) => {
-          if (gen === this.generation) this.error = true
-          if (r.msg) this.ui.toast(r.msg)
-        },
-        transport: () => {
-          if (gen === this.generation) this.error = true
-          this.ui.toast('请稍后再试~')
-        },
+        ...this.pageFailure(gen),
       },
     ).then(() => {
       if (gen === this.generation) this.loading = false
