@@ -1,55 +1,35 @@
 // Turning warehouse items into points; the ids go in the order they were marked.
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
+import { StoreList } from '../../app/storeList'
 import type { StoreItem } from '../../protocol/records'
-import { num, whole } from '../../protocol/read'
+import { whole } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
-import { loadFailure } from '../../app/loadFailure'
 
 const readItems = listOf(readStoreItem)
 
 export default class ExchangePointScreen extends Screen {
   readonly selection = new Selection<StoreItem>({ point: (i) => whole(i.goods_point) }, { order: 'marking' })
-  Total = 0
-  /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly list = new StoreList(
+    this,
+    this.selection,
+    'GetUserPointList',
+    () => ({ user_id: this.store.userid, token: this.store.token, type: '商品', state: 'all' }),
+    (d) => readItems(d.ExchangeList),
+    { fail: 'toast-data-msg', transport: 'silent' },
+  )
 
   get pointTotal(): number {
     return this.selection.total('point')
   }
 
-  get empty(): boolean {
-    return this.Total <= 0
-  }
-
   override onShow(): void {
     this.selection.clear()
-    void this.load()
+    void this.list.load()
   }
 
   override onHide(): void {
     this.selection.clear()
-  }
-
-  load(): Promise<void> {
-    return this.request(
-      'GetUserPointList',
-      { user_id: this.store.userid, token: this.store.token, type: '商品', state: 'all' },
-      {
-        ok: (d) => {
-          this.selection.set(readItems(d.ExchangeList))
-          this.Total = num(d.Total)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-data-msg', transport: 'silent' }),
-      },
-    )
-  }
-
-  /** The retry of a failed load. */
-  retry(): void {
-    this.loadFailed = false
-    void this.load()
   }
 
   toggle(index: number): void {
@@ -73,7 +53,7 @@ export default class ExchangePointScreen extends Screen {
     if (!done) return
     // The marks, the total and the ids go at once; the rows stay until the fresh list replaces them.
     this.selection.set(this.selection.items)
-    void this.load()
+    void this.list.load()
     this.ui.toast('兑换成功', 'success')
   }
 }

@@ -2,12 +2,11 @@
 // more would ship free.
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
+import { StoreList } from '../../app/storeList'
 import type { StoreItem } from '../../protocol/records'
-import { num } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
 import { address } from '../../platform/address'
 import { shippingTip } from '../../shop/freight'
-import { loadFailure } from '../../app/loadFailure'
 
 export const TITLE_MAX = 25
 
@@ -21,45 +20,23 @@ const readItems = listOf(readStoreItem)
 
 export default class ExtractScreen extends Screen {
   readonly selection = new Selection<StoreItem>()
-  Total = 0
+  readonly list = new StoreList(
+    this,
+    this.selection,
+    'GetUserExtractList',
+    () => ({ user_id: this.store.userid, token: this.store.token }),
+    (d) => (d.ExchangeList === null ? null : readItems(d.ExchangeList).map((i) => ({ ...i, goods_title: shortTitle(i.goods_title) }))),
+    { fail: 'toast-msg', transport: 'standard-toast' },
+  )
   showTip = false
-  /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
 
   get tipNumber(): number {
     return shippingTip(this.selection.count).number
   }
 
-  get empty(): boolean {
-    return this.Total <= 0
-  }
-
   override onShow(): void {
     if (!this.store.signedIn) return
-    void this.load()
-  }
-
-  load(): Promise<void> {
-    return this.request(
-      'GetUserExtractList',
-      { user_id: this.store.userid, token: this.store.token },
-      {
-        ok: (d) => {
-          if (d.ExchangeList !== null) {
-            this.selection.set(readItems(d.ExchangeList).map((i) => ({ ...i, goods_title: shortTitle(i.goods_title) })))
-          }
-          this.Total = num(d.Total)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
-    )
-  }
-
-  /** The retry of a failed load. */
-  retry(): void {
-    this.loadFailed = false
-    void this.load()
+    void this.list.load()
   }
 
   override onHide(): void {

@@ -48,7 +48,7 @@ describe('recycling', () => {
 
   it('shows no rows and, since Total is above 0, no empty state for a list of other states', async () => {
     const { page } = await openRecycling({ GetUserStoreInfo: listReply([item(2, '商城', 1, 1, 1)]) })
-    expect([page.selection.items.length, page.empty]).toEqual([0, false])
+    expect([page.selection.items.length, page.list.empty]).toEqual([0, false])
   })
 
   it.each([
@@ -148,13 +148,13 @@ describe('recycling', () => {
 
   it('offers a retry when the first load fails, and not once a list is shown', async () => {
     const { t, page } = await openRecycling({ GetUserStoreInfo: fail(500, '失败', { msg: '查询失败' }) })
-    expect([page.loadFailed, t.ui.texts]).toEqual([true, ['查询失败']])
+    expect([page.list.loadFailed, t.ui.texts]).toEqual([true, ['查询失败']])
     t.backend = { GetUserStoreInfo: listReply() }
-    page.retry()
+    page.list.retry()
     await t.settle()
-    expect(page.loadFailed).toBe(false)
+    expect(page.list.loadFailed).toBe(false)
     t.backend = { GetUserStoreInfo: transportFailure() }
-    await page.load()
-    expect([page.loadFailed, page.selection.items.length]).toEqual([false, 4])
+    await page.list.load()
+    expect([page.list.loadFailed, page.selection.items.length]).toEqual([false, 4])
   })
 })

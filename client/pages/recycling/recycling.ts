@@ -1,11 +1,11 @@
 // Recycling: up to three items won from boxes sold back, for balance or for points.
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
+import { StoreList } from '../../app/storeList'
 import { plain } from '../../protocol/money'
 import type { SingleText, StoreItem } from '../../protocol/records'
 import { num, whole } from '../../protocol/read'
 import { listOf, readSingleText, readStoreItem } from '../../protocol/readers'
-import { loadFailure } from '../../app/loadFailure'
 
 export const MAX_RECYCLE = 3
 /** The pause before a pop-up opens after another closed, in ms: the sheet's own transition. */
@@ -31,9 +31,14 @@ export default class RecyclingScreen extends Screen {
     point: (i) => whole(i.goods_point),
     pay: (i) => num(i.pay),
   })
-  Total = 0
-  /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly list = new StoreList(
+    this,
+    this.selection,
+    'GetUserStoreInfo',
+    () => ({ user_id: this.store.userid, token: this.store.token, type: '商品', state: 'all' }),
+    (d) => readItems(d.StoreList).filter((i) => RECYCLABLE.has(i.state)),
+    { fail: 'toast-data-msg', transport: 'silent' },
+  )
   way: Way = 0
   popup: RecyclePopup = 'none'
   rules: SingleText = { title: '', content: '' }
@@ -56,37 +61,12 @@ export default class RecyclingScreen extends Screen {
     return plain(this.selection.total('pay'))
   }
 
-  get empty(): boolean {
-    return this.Total <= 0
-  }
-
   override onShow(): void {
-    void this.load()
+    void this.list.load()
   }
 
   override onHide(): void {
     this.selection.clear()
-  }
-
-  load(): Promise<void> {
-    return this.request(
-      'GetUserStoreInfo',
-      { user_id: this.store.userid, token: this.store.token, type: '商品', state: 'all' },
-      {
-        ok: (d) => {
-          this.selection.set(readItems(d.StoreList).filter((i) => RECYCLABLE.has(i.state)))
-          this.Total = num(d.Total)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-data-msg', transport: 'silent' }),
-      },
-    )
-  }
-
-  /** The retry of a failed load. */
-  retry(): void {
-    this.loadFailed = false
-    void this.load()
   }
 
   toggle(index: number): void {
@@ -132,7 +112,7 @@ export default class RecyclingScreen extends Screen {
     const handlers = {
       ok: () => {
         this.gained = gained
-        void this.load()
+        void this.list.load()
         this.popup = 'success'
       },
       fail: 'toast-data-msg' as const,
@@ -144,7 +124,7 @@ export default class RecyclingScreen extends Screen {
 
   /** The success pop-up's close icon. */
   closeSuccess(): void {
-    void this.load()
+    void this.list.load()
     this.popup = 'none'
   }
 
