@@ -1,6 +1,6 @@
 // The user's favourite goods.
 import { Screen } from '../../app/screen'
-import { RETRY_LATER } from '../../protocol/user'
+import { loadFailure } from '../../app/loadFailure'
 import { address } from '../../platform/address'
 import { num, str } from '../../protocol/read'
 import { listOf, readFavouriteGoods } from '../../protocol/readers'
@@ -43,14 +43,7 @@ export default class CollectScreen extends Screen {
           this.loadedOnce = true
           this.loadFailed = false
         },
-        fail: (r) => {
-          this.loadFailed = !this.loadedOnce
-          if (r.msg) this.ui.toast(r.msg)
-        },
-        transport: () => {
-          this.loadFailed = !this.loadedOnce
-          this.ui.toast(RETRY_LATER)
-        },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.loadedOnce), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
   }

@@ -1,6 +1,6 @@
 // A brand zone: the goods of one brand or category, all in one reply, in buy or exchange mode.
 import { Screen } from '../../app/screen'
-import { RETRY_LATER } from '../../protocol/user'
+import { loadFailure } from '../../app/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
@@ -65,14 +65,7 @@ export default class GoodRegionScreen extends Screen {
           this.loadedOnce = true
           this.loadFailed = false
         },
-        fail: (r) => {
-          this.loadFailed = !this.loadedOnce
-          if (r.msg) this.ui.toast(r.msg)
-        },
-        transport: () => {
-          this.loadFailed = !this.loadedOnce
-          this.ui.toast(RETRY_LATER)
-        },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.loadedOnce), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
   }

@@ -1,6 +1,6 @@
 // Search: the whole catalogue in the chosen order, narrowed to the names that hold the keyword.
 import { Screen } from '../../app/screen'
-import { RETRY_LATER } from '../../protocol/user'
+import { loadFailure } from '../../app/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, str } from '../../protocol/read'
@@ -95,14 +95,7 @@ export default class SearchScreen extends Screen {
           this.loadedOnce = true
           this.loadFailed = false
         },
-        fail: (r) => {
-          this.loadFailed = !this.loadedOnce
-          if (r.msg) this.ui.toast(r.msg)
-        },
-        transport: () => {
-          this.loadFailed = !this.loadedOnce
-          this.ui.toast(RETRY_LATER)
-        },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.loadedOnce), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
     )
   }
