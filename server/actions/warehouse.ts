@@ -127,6 +127,35 @@ function recycle(ctx: ActionContext, userId: number, items: ItemRow[]): void {
   }
 }
 
+/** What a recycling credits: the value of each item, the user's figure it adds to and the history it writes. */
+const RECYCLE_GAINS = {
+  balance: {
+    value: (i: ItemRow) => i.recycle_cents,
+    credit: `UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?`,
+    record: `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换余额', ?, ?)`,
+  },
+  points: {
+    value: (i: ItemRow) => i.recycle_points,
+    credit: `UPDATE users SET points = points + ? WHERE id = ?`,
+    record: `INSERT INTO point_records (user_id, type, points, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换魔卡值', ?, ?)`,
+  },
+} as const
+
+/** Recycles the items and credits their value, with one history entry each, all or nothing. */
+function recycleFor(ctx: ActionContext, userId: number, items: ItemRow[], gain: keyof typeof RECYCLE_GAINS): void {
+  const g = RECYCLE_GAINS[gain]
+  ctx.db.transaction(() => {
+    recycle(ctx, userId, items)
+    run(
+      ctx.db,
+      g.credit,
+      items.reduce((s, i) => s + g.value(i), 0),
+      userId,
+    )
+    for (const item of items) run(ctx.db, g.record, userId, g.value(item), item.goods_id, ctx.nowText)
+  })()
+}
+
 function paramGroups(specification: string): ParamGroup[] {
   try {
     const groups = JSON.parse(specification) as ParamGroup[]
@@ -365,42 +394,14 @@ export const warehouseActions: Handlers = {
     )
     // What the client names must be what the shop pays; a different amount credits nothing.
     if (items.some((item, i) => item.recycle_cents !== form[i]!.cents)) throw new Refusal(400, '回收金额有误，请刷新后重试')
-    ctx.db.transaction(() => {
-      recycle(ctx, user.id, items)
-      const total = items.reduce((s, i) => s + i.recycle_cents, 0)
-      run(ctx.db, `UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?`, total, user.id)
-      for (const item of items) {
-        run(
-          ctx.db,
-          `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换余额', ?, ?)`,
-          user.id,
-          item.recycle_cents,
-          item.goods_id,
-          ctx.nowText,
-        )
-      }
-    })()
+    recycleFor(ctx, user.id, items, 'balance')
     return { data: {}, msg: '回收成功' }
   },
 
   ExchangePoint: (ctx) => {
     const user = ctx.user()
     const items = ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, '至少选择一件商品'))
-    ctx.db.transaction(() => {
-      recycle(ctx, user.id, items)
-      const total = items.reduce((s, i) => s + i.recycle_points, 0)
-      run(ctx.db, `UPDATE users SET points = points + ? WHERE id = ?`, total, user.id)
-      for (const item of items) {
-        run(
-          ctx.db,
-          `INSERT INTO point_records (user_id, type, points, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换魔卡值', ?, ?)`,
-          user.id,
-          item.recycle_points,
-          item.goods_id,
-          ctx.nowText,
-        )
-      }
-    })()
+    recycleFor(ctx, user.id, items, 'points')
     return { data: {}, msg: '兑换成功' }
   },
 
