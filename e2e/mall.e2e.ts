@@ -13,6 +13,23 @@ describe('the mall', () => {
     return expectPage(page, 'pages/market/market')
   }
 
+  /** A new user signs in, finds the goods item by its full name from the mall tab and opens it. */
+  async function newUserAtGoods(name: string) {
+    const tel = newTel()
+    h.seedUser(tel)
+    const { page } = await h.openApp()
+    await h.signIn(page, tel)
+
+    const mall = await mallTab(page)
+    await mall.getByRole('button', { name: '搜索想要的宝贝' }).click()
+    const search = await expectPage(page, 'pages/search/search')
+    await search.getByPlaceholder('请输入关键字').fill(name)
+    await search.getByRole('button', { name: '搜索', exact: true }).click()
+    await search.getByRole('button', { name }).first().click()
+    const detail = await expectPage(page, 'pages/goodDetail/goodDetail')
+    return { tel, page, detail }
+  }
+
   it('buys a goods item with points: search, detail, purchase page, cashier', async () => {
     const { page } = await h.openApp()
     await h.signIn(page, DEMO_TEL)
@@ -79,18 +96,7 @@ describe('the mall', () => {
     const goods = h.backend.quillo.db.prepare(`SELECT name FROM goods WHERE on_sale = 1 AND name LIKE '%小黄鸭%' ORDER BY id LIMIT 1`).get() as {
       name: string
     }
-    const tel = newTel()
-    h.seedUser(tel)
-    const { page } = await h.openApp()
-    await h.signIn(page, tel)
-
-    const mall = await mallTab(page)
-    await mall.getByRole('button', { name: '搜索想要的宝贝' }).click()
-    const search = await expectPage(page, 'pages/search/search')
-    await search.getByPlaceholder('请输入关键字').fill(goods.name)
-    await search.getByRole('button', { name: '搜索', exact: true }).click()
-    await search.getByRole('button', { name: goods.name }).first().click()
-    const detail = await expectPage(page, 'pages/goodDetail/goodDetail')
+    const { page, detail } = await newUserAtGoods(goods.name)
     const mark = detail.getByRole('button', { name: '收藏' })
     await mark.click()
     await expectToast(page, '收藏成功')
@@ -121,18 +127,7 @@ describe('the mall', () => {
       name: string
       price_cents: number
     }
-    const tel = newTel()
-    h.seedUser(tel)
-    const { page } = await h.openApp()
-    await h.signIn(page, tel)
-
-    const mall = await mallTab(page)
-    await mall.getByRole('button', { name: '搜索想要的宝贝' }).click()
-    const search = await expectPage(page, 'pages/search/search')
-    await search.getByPlaceholder('请输入关键字').fill(goods.name)
-    await search.getByRole('button', { name: '搜索', exact: true }).click()
-    await search.getByRole('button', { name: goods.name }).first().click()
-    const detail = await expectPage(page, 'pages/goodDetail/goodDetail')
+    const { tel, page, detail } = await newUserAtGoods(goods.name)
     await detail.getByRole('button', { name: '马上购买' }).click()
     const sheet = page.getByRole('dialog', { name: '请选择规格' })
     await sheet.getByRole('button', { name: 'L', exact: true }).click()
