@@ -1,9 +1,7 @@
 // The user tab: the scripts and styles it loads on top of a drawn home tab (its page chunk and
 // whatever it shares with no page loaded before), gzipped, against the 20 KB page budget.
-import { gzipSync } from 'node:zlib'
-import type { Request } from 'playwright-core'
-import { HOME_DRAWN, PHONE } from '../e2e/browser'
-import { kb, watchFor, type BenchModule } from './lib'
+import { PHONE } from '../e2e/browser'
+import { assetsLoaded, kb, openHomeDrawn, type BenchModule } from './lib'
 
 const PAGE_BUDGET = 20 * 1024
 
@@ -13,23 +11,13 @@ export const accountBench: BenchModule = {
     const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
     try {
       const page = await context.newPage()
-      await page.addInitScript(watchFor(HOME_DRAWN))
-      await page.goto(backend.base + '/')
-      await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30_000 })
+      await openHomeDrawn(page, backend.base)
       await page.waitForLoadState('networkidle')
-      const requests: Request[] = []
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') requests.push(r)
+      const files = await assetsLoaded(page, async () => {
+        await page.evaluate(() => (location.hash = '#/pages/user/user'))
+        await page.locator('.user .user__figure').first().waitFor({ timeout: 30_000 })
+        await page.waitForLoadState('networkidle')
       })
-      await page.evaluate(() => (location.hash = '#/pages/user/user'))
-      await page.locator('.user .user__figure').first().waitFor({ timeout: 30_000 })
-      await page.waitForLoadState('networkidle')
-      const files: { file: string; gzip: number }[] = []
-      for (const r of requests) {
-        const res = await r.response()
-        if (!res || !res.ok()) continue
-        files.push({ file: new URL(r.url()).pathname.replace(/^\//, ''), gzip: gzipSync(await res.body()).length })
-      }
       const total = files.reduce((s, f) => s + f.gzip, 0)
       const ok = total <= PAGE_BUDGET
       return {

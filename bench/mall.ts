@@ -1,10 +1,9 @@
 // The mall tab: what it loads on top of the home tab, the time to append a page of 20 tiles
 // as the grid grows to 1,000 tiles (it must not grow with the grid), and the frame time while
 // scrolling those 1,000 tiles, the CPU slowed down.
-import { gzipSync } from 'node:zlib'
-import type { Browser, Page, Request } from 'playwright-core'
-import { HOME_DRAWN, PHONE, type Backend } from '../e2e/browser'
-import { kb, median, watchFor, type BenchModule } from './lib'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, type Backend } from '../e2e/browser'
+import { assetsLoaded, kb, median, openHomeDrawn, pct, scrollFrames, slowDown, type BenchModule } from './lib'
 
 const CPU_SLOWDOWN = 4
 const PAGE_SIZE = 20
@@ -58,10 +57,7 @@ function goodsPage(base: string, pageNo: number): { GoodList: unknown[] } {
 async function phone(browser: Browser, backend: Backend, slow: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
   const page = await context.newPage()
-  if (slow) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  }
+  if (slow) await slowDown(context, page, CPU_SLOWDOWN)
   await page.route('**/server.php?action=GetMarketGoodList', async (route) => {
     const form = new URLSearchParams(route.request().postData() ?? '')
     await route.fulfill({
@@ -76,26 +72,16 @@ async function phone(browser: Browser, backend: Backend, slow: boolean): Promise
 async function mallLoad(browser: Browser, backend: Backend): Promise<{ file: string; gzip: number }[]> {
   const { page, close } = await phone(browser, backend, false)
   try {
-    await page.addInitScript(watchFor(HOME_DRAWN))
-    await page.goto(backend.base + '/')
-    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30_000 })
+    await openHomeDrawn(page, backend.base)
     // As a visitor would: the home tab's coupon pop-up closed, then the tab.
     const popup = page.getByRole('dialog', { name: '新人优惠券' })
     await popup.waitFor({ timeout: 15_000 })
     await popup.getByRole('button', { name: '关闭' }).click()
     await page.waitForLoadState('networkidle')
-    const requests: Request[] = []
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') requests.push(r)
+    return await assetsLoaded(page, async () => {
+      await page.getByRole('tab', { name: '商城' }).click()
+      await page.locator('.market .q-tile').first().waitFor({ timeout: 30_000 })
     })
-    await page.getByRole('tab', { name: '商城' }).click()
-    await page.locator('.market .q-tile').first().waitFor({ timeout: 30_000 })
-    const out: { file: string; gzip: number }[] = []
-    for (const r of requests) {
-      const res = await r.response()
-      if (res?.ok()) out.push({ file: new URL(r.url()).pathname.slice(1), gzip: gzipSync(await res.body()).length })
-    }
-    return out.sort((a, b) => b.gzip - a.gzip)
   } finally {
     await close()
   }
@@ -121,27 +107,6 @@ async function appendTimes(page: Page): Promise<number[]> {
   return times
 }
 
-/** Frame intervals while the 1,000-tile grid scrolls from top to bottom, 60 px a frame. */
-const SCROLL_FRAMES = `new Promise((resolve) => {
-  const el = document.querySelector('section.q-page:not([aria-hidden="true"])')
-  el.scrollTop = 0
-  const gaps = []
-  let last = 0
-  function step(now) {
-    if (last) gaps.push(now - last)
-    last = now
-    el.scrollTop += 60
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2 || gaps.length > 6000) resolve(gaps)
-    else requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
-})`
-
-async function scrollFrames(page: Page): Promise<number[]> {
-  return (await page.evaluate(SCROLL_FRAMES)) as number[]
-}
-
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
 export const mallBench: BenchModule = {

@@ -1,10 +1,9 @@
 // The warehouse tab: what it loads on top of the home tab, and for an account holding 500
 // items (seeded here) the time from the tap on "我的宝贝" to all rows drawn, the cost of
 // switching goods tabs there, and the frame time scrolling the rows, the CPU slowed down.
-import { gzipSync } from 'node:zlib'
-import type { Browser, Page, Request } from 'playwright-core'
-import { HOME_DRAWN, PHONE, type Backend } from '../e2e/browser'
-import { kb, median, watchFor, type BenchModule } from './lib'
+import type { Browser, Page } from 'playwright-core'
+import { PHONE, type Backend } from '../e2e/browser'
+import { assetsLoaded, kb, median, openHomeDrawn, pct, scrollFrames, slowDown, type BenchModule } from './lib'
 
 const CPU_SLOWDOWN = 4
 const ITEMS = 500
@@ -57,10 +56,7 @@ async function phone(browser: Browser, session: { userid: string; token: string 
     localStorage.setItem('quillo:LoginState', 'true')
   }, session)
   const page = await context.newPage()
-  if (slow) {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  }
+  if (slow) await slowDown(context, page, CPU_SLOWDOWN)
   return { page, close: () => context.close() }
 }
 
@@ -68,23 +64,13 @@ async function phone(browser: Browser, session: { userid: string; token: string 
 async function tabLoad(browser: Browser, backend: Backend, session: { userid: string; token: string }): Promise<{ file: string; gzip: number }[]> {
   const { page, close } = await phone(browser, session, false)
   try {
-    await page.addInitScript(watchFor(HOME_DRAWN))
-    await page.goto(backend.base + '/')
-    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, undefined, { timeout: 30_000 })
+    await openHomeDrawn(page, backend.base)
     await page.waitForLoadState('networkidle')
-    const requests: Request[] = []
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') requests.push(r)
+    return await assetsLoaded(page, async () => {
+      await page.evaluate(() => (location.hash = '#/pages/warehouses/warehouses'))
+      await page.locator('section[data-page="pages/warehouses/warehouses"] .wh').waitFor({ timeout: 30_000 })
+      await page.waitForLoadState('networkidle')
     })
-    await page.evaluate(() => (location.hash = '#/pages/warehouses/warehouses'))
-    await page.locator('section[data-page="pages/warehouses/warehouses"] .wh').waitFor({ timeout: 30_000 })
-    await page.waitForLoadState('networkidle')
-    const out: { file: string; gzip: number }[] = []
-    for (const r of requests) {
-      const res = await r.response()
-      if (res?.ok()) out.push({ file: new URL(r.url()).pathname.slice(1), gzip: gzipSync(await res.body()).length })
-    }
-    return out.sort((a, b) => b.gzip - a.gzip)
   } finally {
     await close()
   }
@@ -121,24 +107,6 @@ async function tapUntilRows(page: Page, name: string, rows: number): Promise<num
   return (await page.evaluate(() => (window as unknown as InPage).__rowsAt!)) - start
 }
 
-const SCROLL_FRAMES = `new Promise((resolve) => {
-  const el = document.querySelector('section.q-page:not([aria-hidden="true"])')
-  el.scrollTop = 0
-  const gaps = []
-  let last = 0
-  function step(now) {
-    if (last) gaps.push(now - last)
-    last = now
-    el.scrollTop += 60
-    // At the end once no further page waits to be drawn.
-    const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && !el.querySelector('.gv__more')
-    if (atEnd || gaps.length > 6000) resolve(gaps)
-    else requestAnimationFrame(step)
-  }
-  requestAnimationFrame(step)
-})`
-
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))]!
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
 export const warehouseBench: BenchModule = {
@@ -170,7 +138,8 @@ export const warehouseBench: BenchModule = {
         await tapUntilRows(page, '我的盲盒', 0)
       }
       await tapUntilRows(page, '我的宝贝', FIRST_PAGE)
-      frames = (await page.evaluate(SCROLL_FRAMES)) as number[]
+      // At the end once no further page waits to be drawn.
+      frames = await scrollFrames(page, '.gv__more')
       drawnAtEnd = await page.locator('section.q-page:not([aria-hidden="true"]) article').count()
     } finally {
       await close()
