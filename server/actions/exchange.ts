@@ -21,7 +21,7 @@ import {
   type ExchangeItemRow,
 } from '../shop/exchange'
 import { findGoods } from '../shop/goods'
-import { isLapsed, ORDER_EXPIRED, placeOrder, releaseOrder, settleOrder, userOrder, type OrderRow, type OrderStatus } from '../shop/orders'
+import { checkPayable, placeOrder, settleOrder, userOrder, type OrderRow, type OrderStatus } from '../shop/orders'
 import { PRICE_CHANGED } from '../shop/pricing'
 import type { Handlers } from './types'
 
@@ -141,14 +141,7 @@ export const exchangeActions: Handlers = {
   ExchangeAliPay: (ctx) => {
     const user = ctx.user()
     const order = exchangeOrder(ctx, user.id)
-    if (isLapsed(order, ctx.now)) {
-      // Past its time: given up, and its items are back in the warehouse.
-      releaseOrder(ctx.db, order, ctx.now)
-      throw new Refusal(409, ORDER_EXPIRED)
-    }
-    if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
-    if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
-    if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
+    checkPayable(ctx, order)
     const held = orderItems(ctx.db, order.id)
     if (held.length === 0 || held.some((i) => i.state !== PENDING_STATE)) throw new Refusal(409, NOT_EXCHANGEABLE)
     const OrderInfo = signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now)

@@ -6,13 +6,11 @@ import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { findGoods } from '../shop/goods'
 import {
+  checkPayable,
   drawOrder,
   findOrder,
-  isLapsed,
-  ORDER_EXPIRED,
   orderDraws,
   placeOrder,
-  releaseOrder,
   releaseUnpaidBoxOrders,
   settleOrder,
   userOrder,
@@ -154,13 +152,7 @@ export const purchaseActions: Handlers = {
     const user = ctx.user()
     const order = userOrder(ctx.db, user.id, ctx.fields.id('order_id', '订单不存在'))
     if (order.kind !== 'box' && order.kind !== 'good') throw new Refusal(400, WRONG_TYPE)
-    if (isLapsed(order, ctx.now)) {
-      releaseOrder(ctx.db, order, ctx.now)
-      throw new Refusal(409, ORDER_EXPIRED)
-    }
-    if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
-    if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
-    if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
+    checkPayable(ctx, order)
     checkStillPayable(ctx, user, order)
     // The boxes are dealt once; asking again for the same order gives the same goods.
     const GoodList = order.kind === 'box' ? ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, false) ?? orderDraws(ctx.db, order.id))() : []

@@ -2,11 +2,13 @@
 // drawn or bought goods into the warehouse. What a paid or given-up order means depends on its
 // kind: see ORDER_KINDS below.
 import type { Db } from '../db/schema'
+import type { ActionContext } from '../lib/context'
 import { addDays, addMinutes, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { returnDraws, takeDraws } from './draw'
+import { PRICE_CHANGED } from './pricing'
 
 export type OrderKind = 'box' | 'good' | 'exchange' | 'extract'
 export type OrderStatus = 'unpaid' | 'paid' | 'shipped' | 'done' | 'cancelled'
@@ -108,6 +110,21 @@ export function placeOrder(db: Db, o: NewOrder, now: Date): number {
 /** Whether an unpaid order is past the time it could be paid in. */
 export function isLapsed(order: OrderRow, now: Date): boolean {
   return order.status === 'unpaid' && ORDER_KINDS[order.kind].lapses && order.created_at <= stamp(addMinutes(now, -PAY_MINUTES))
+}
+
+/**
+ * Refuses to hand an order to the cashier when it is past its time (it is given up then),
+ * cancelled or paid already, or when the client's `price` is not what the order asks.
+ */
+export function checkPayable(ctx: ActionContext, order: OrderRow): void {
+  if (isLapsed(order, ctx.now)) {
+    // Past its time: given up, and what it held is let go.
+    releaseOrder(ctx.db, order, ctx.now)
+    throw new Refusal(409, ORDER_EXPIRED)
+  }
+  if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
+  if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
+  if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
 }
 
 /**
