@@ -1,11 +1,11 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
 import { Screen } from '../../app/screen'
+import { loadFailure } from '../../app/loadFailure'
 import { applyReductions, defaultOptions, detailTierPoints, GIFT_KEYS, GRADE_COLORS, optionPrice, tierBadge, tierIndex, type PurchaseOption } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../protocol/records'
 import { str, whole } from '../../protocol/read'
-import { RETRY_LATER } from '../../protocol/user'
 import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readGradeEntry } from '../../protocol/readers'
 
 /** Boxes whose goods float up in the preview. */
@@ -113,14 +113,7 @@ export default class BoxDetailScreen extends Screen {
         this.takeDetail(d)
         this.loadFailed = !this.loaded
       },
-      fail: (r) => {
-        this.loadFailed = !this.loaded
-        if (r.msg) this.ui.toast(r.msg)
-      },
-      transport: () => {
-        this.loadFailed = !this.loaded
-        this.ui.toast(RETRY_LATER)
-      },
+      ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
     })
   }
 

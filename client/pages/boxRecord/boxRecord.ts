@@ -1,8 +1,8 @@
 // The user's box purchases.
 import { Screen } from '../../app/screen'
+import { loadFailure } from '../../app/loadFailure'
 import { num, str } from '../../protocol/read'
 import { listOf, readBoxPurchase } from '../../protocol/readers'
-import { RETRY_LATER } from '../../protocol/user'
 
 /** The free special box: always one box, nothing paid. */
 export const FREE_BOX = '特惠魔盒'
@@ -44,14 +44,7 @@ export default class BoxRecordScreen extends Screen {
         this.Total = num(d.Total)
         this.loadFailed = false
       },
-      fail: (r) => {
-        this.loadFailed = this.empty
-        if (r.msg) this.ui.toast(r.msg)
-      },
-      transport: () => {
-        this.loadFailed = this.empty
-        this.ui.toast(RETRY_LATER)
-      },
+      ...loadFailure(this.ui, () => (this.loadFailed = this.empty), { fail: 'toast-msg', transport: 'standard-toast' }),
     })
   }
 

@@ -1,10 +1,10 @@
 // The box-opening result: the drawn goods, the luck line, the turntable red packet.
 import { Screen } from '../../app/screen'
+import { loadFailure } from '../../app/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, num, str } from '../../protocol/read'
 import { readResultGoods } from '../../protocol/readers'
-import { RETRY_LATER } from '../../protocol/user'
 import { tierBadge, tierIndex } from '../../shop/purchase'
 
 export interface ResultCard {
@@ -78,14 +78,7 @@ export default class BoxResultScreen extends Screen {
         this.loadFailed = !this.drawn
         if (this.drawn) this.offerPacket()
       },
-      fail: (r) => {
-        this.loadFailed = !this.drawn
-        if (r.msg) this.ui.toast(r.msg)
-      },
-      transport: () => {
-        this.loadFailed = !this.drawn
-        this.ui.toast(RETRY_LATER)
-      },
+      ...loadFailure(this.ui, () => (this.loadFailed = !this.drawn), { fail: 'toast-msg', transport: 'standard-toast' }),
     })
   }
 

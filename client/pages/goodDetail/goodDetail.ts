@@ -1,10 +1,11 @@
 // One goods item: pictures, prices, the specification sheet and the favourite mark; in buy mode
 // it leads to the purchase page, in exchange mode to the exchange confirmation.
 import { Screen } from '../../app/screen'
+import { loadFailure } from '../../app/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, list, str } from '../../protocol/read'
-import { listOf, obj, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
+import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
 import { shortPrice } from '../../shop/exchange'
 import { specGroup, specText, type SpecGroup } from '../../shop/specification'
@@ -70,14 +71,7 @@ export default class GoodDetailScreen extends Screen {
           this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
           this.loadFailed = !this.loaded
         },
-        fail: (r) => {
-          this.loadFailed = !this.loaded
-          const msg = str(obj(r.rawData).msg)
-          if (msg) this.ui.toast(msg)
-        },
-        transport: () => {
-          this.loadFailed = !this.loaded
-        },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-data-msg', transport: 'silent' }),
       },
     )
   }
