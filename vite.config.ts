@@ -58,7 +58,10 @@ export default defineConfig({
     // A page's styles come with it; its code's own imports are found when it loads, except for the
     // home tab (the entry page), whose code is fetched at once. Listing every page's scripts up
     // front would weigh on the first draw. A browser without module preload fetches on import.
-    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => (/(?:^|\/)(?:home|Home)-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (/(?:^|\/)(?:home|Home)-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),
+    },
   },
   server: {
     proxy: {

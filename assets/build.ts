@@ -93,15 +93,15 @@ function writeManifest(pictures: Picture[], anim: ReturnType<typeof fireworks>) 
     const key = dirname(r.path)
     groups.set(key, [...(groups.get(key) ?? []), r])
   }
-  const served = (p: string) =>
-    p.startsWith('client/public/') ? '/' + p.slice('client/public/'.length) : '/' + p.slice('server/public/'.length)
+  const served = (p: string) => (p.startsWith('client/public/') ? '/' + p.slice('client/public/'.length) : '/' + p.slice('server/public/'.length))
   let md = '# Pictures and media\n\n'
   md += 'Drawn by `assets/build.ts` (run `npx tsx assets/build.ts`; the outputs are committed, so a fresh clone needs no build step).\n'
-  md += 'Files under `client/public/static/` are packaged with the client and served at `/static/...`; files under `server/public/` are served by the demo backend at the path after `server/public/`.\n'
+  md +=
+    'Files under `client/public/static/` are packaged with the client and served at `/static/...`; files under `server/public/` are served by the demo backend at the path after `server/public/`.\n'
   md += 'All art is flat vector art without text; the app draws its own texts on top.\n\n'
   md += 'Picking pictures: the 21 box types of the home icon table map to `images/boxes/box-NN.png` and `icon-NN.png` in table order; '
   md += 'the ten fixed mall menu entries (家用电器 ... 其他) map to `images/category/c-01.png` ... `c-10.png` in menu order; '
-  md += 'goods records, sub-category pictures and the winners\' ticker can use any `images/goods/g-NNN.png` (listed below with what each shows); '
+  md += "goods records, sub-category pictures and the winners' ticker can use any `images/goods/g-NNN.png` (listed below with what each shows); "
   md += 'pictures under `/static/ui/` are for the decorations the pages leave open (empty state, pop-ups, buttons, icons).\n\n'
   for (const [dir, list] of groups) {
     md += `## ${served(dir)}/\n\n| file | size | shows |\n|---|---|---|\n`

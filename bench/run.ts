@@ -14,16 +14,7 @@ import { socialBench } from './social'
 import { wireBench } from './wire'
 import { warehouseBench } from './warehouse'
 
-const MODULES: BenchModule[] = [
-  homeBench,
-  wireBench,
-  rateBench,
-  musicBench,
-  mallBench,
-  accountBench,
-  socialBench,
-  warehouseBench,
-]
+const MODULES: BenchModule[] = [homeBench, wireBench, rateBench, musicBench, mallBench, accountBench, socialBench, warehouseBench]
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)
@@ -45,10 +36,17 @@ async function main(): Promise<void> {
 
   const out = join(ROOT, 'bench', 'results')
   mkdirSync(out, { recursive: true })
-  writeFileSync(join(out, 'latest.json'), JSON.stringify({
-    at: new Date().toISOString(),
-    ...Object.fromEntries(results.map(([name, r]) => [name, r.json])),
-  }, null, 2))
+  writeFileSync(
+    join(out, 'latest.json'),
+    JSON.stringify(
+      {
+        at: new Date().toISOString(),
+        ...Object.fromEntries(results.map(([name, r]) => [name, r.json])),
+      },
+      null,
+      2,
+    ),
+  )
   if (results.some(([, r]) => r.ok === false)) process.exitCode = 1
 }
 

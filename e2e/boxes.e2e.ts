@@ -15,7 +15,10 @@ describe('buying boxes', () => {
   async function order(page: Page, option: string) {
     const home = await homeWithBoxes(page)
     await home.getByRole('button', { name: '立即开盒' }).click()
-    await page.getByRole('dialog', { name: '选择购买方式' }).getByRole('button', { name: new RegExp(`^${option}`) }).click()
+    await page
+      .getByRole('dialog', { name: '选择购买方式' })
+      .getByRole('button', { name: new RegExp(`^${option}`) })
+      .click()
     const orderPage = await expectPage(page, 'pages/uploadOrder/uploadOrders')
     await see(orderPage, '苹果豪包')
     return orderPage
@@ -37,9 +40,9 @@ describe('buying boxes', () => {
 
   /** Goods in a user's warehouse, as the backend holds them. */
   function warehouseCount(tel: string): number {
-    const row = h.backend.quillo.db
-      .prepare('SELECT COUNT(*) AS n FROM store_items s JOIN users u ON u.id = s.user_id WHERE u.tel = ?')
-      .get(tel) as { n: number }
+    const row = h.backend.quillo.db.prepare('SELECT COUNT(*) AS n FROM store_items s JOIN users u ON u.id = s.user_id WHERE u.tel = ?').get(tel) as {
+      n: number
+    }
     return row.n
   }
 

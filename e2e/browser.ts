@@ -68,20 +68,12 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) so that `chromium` is on PATH, ' +
-      'or set CHROMIUM_PATH to the browser executable.',
+    'No Chromium found: install it (Debian: apt-get install chromium) so that `chromium` is on PATH, ' + 'or set CHROMIUM_PATH to the browser executable.',
   )
 }
 
 export async function launchChromium(): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-gpu',
-    '--disable-quic',
-  ]
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', '--disable-quic']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return chromium.launch({ executablePath: findChromium(), args })
 }

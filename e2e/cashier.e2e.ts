@@ -7,9 +7,11 @@ describe('paying a goods order at the cashier', () => {
   const h = useHarness()
 
   function cheapestGoods(): { id: number; price: number; points: number } {
-    const row = h.backend.quillo.db
-      .prepare('SELECT id, price_cents, points_price FROM goods WHERE on_sale = 1 ORDER BY points_price LIMIT 1')
-      .get() as { id: number; price_cents: number; points_price: number }
+    const row = h.backend.quillo.db.prepare('SELECT id, price_cents, points_price FROM goods WHERE on_sale = 1 ORDER BY points_price LIMIT 1').get() as {
+      id: number
+      price_cents: number
+      points_price: number
+    }
     return { id: row.id, price: row.price_cents / 100, points: row.points_price }
   }
 

@@ -5,7 +5,10 @@ import { root } from './run.mjs'
 ensureDeps()
 const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' })
 const vite = spawn('npx', ['vite'], { cwd: root, stdio: 'inherit' })
-const stop = () => { server.kill(); vite.kill() }
+const stop = () => {
+  server.kill()
+  vite.kill()
+}
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
 vite.on('exit', stop)

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startShop, type TestShop } from './test/harness'
 
 let shop: TestShop
-beforeEach(async () => { shop = await startShop() })
+beforeEach(async () => {
+  shop = await startShop()
+})
 afterEach(() => shop.close())
 
-const outbox = (remoteAddress = '127.0.0.1', tel = '13912345678') =>
-  shop.app.inject({ url: `/dev/outbox?tel=${tel}`, remoteAddress })
+const outbox = (remoteAddress = '127.0.0.1', tel = '13912345678') => shop.app.inject({ url: `/dev/outbox?tel=${tel}`, remoteAddress })
 
 describe('sign-in by SMS code', () => {
   it('sends a code to the outbox and signs in with it once, creating the user', async () => {
@@ -19,7 +20,11 @@ describe('sign-in by SMS code', () => {
     expect(login.code).toBe(200)
     expect(login.msg).toBe('登录成功')
     expect(login.data.userInfo).toMatchObject({
-      tel: '13912345678', balance: 0, point: 0, box_num: 0, is_turntable: 1,
+      tel: '13912345678',
+      balance: 0,
+      point: 0,
+      box_num: 0,
+      is_turntable: 1,
       avatar: 'http://shop.test/web/asset/register-icon.png',
     })
     expect(login.data.userInfo.token).toMatch(/^[0-9a-f]{64}$/)
@@ -93,14 +98,19 @@ describe('the action endpoint', () => {
     const config = await shop.app.inject({ method: 'POST', url: '/server.php?action=Config' })
     expect(config.statusCode).toBe(200)
     expect(config.json().data).toMatchObject({
-      music: 'http://shop.test/media/bgm.mp3', IsOpenAon: true, IsClose: false,
+      music: 'http://shop.test/media/bgm.mp3',
+      IsOpenAon: true,
+      IsClose: false,
       version: { version: '1.1.0', version_num: 530, is_update: 0 },
     })
   })
 
   it('answers a body it cannot read with HTTP 200 and a refusal', async () => {
     const r = await shop.app.inject({
-      method: 'POST', url: '/server.php?action=GetBoxList', headers: { 'content-type': 'application/json' }, payload: '{nope',
+      method: 'POST',
+      url: '/server.php?action=GetBoxList',
+      headers: { 'content-type': 'application/json' },
+      payload: '{nope',
     })
     expect(r.statusCode).toBe(200)
     expect(r.json().code).not.toBe(200)

@@ -3,7 +3,9 @@ import { drawGoods } from './shop/draw'
 import { startShop, type TestShop } from './test/harness'
 
 let shop: TestShop
-beforeAll(async () => { shop = await startShop() })
+beforeAll(async () => {
+  shop = await startShop()
+})
 afterAll(() => shop.close())
 
 // Chi-square critical value for 4 degrees of freedom at p = 0.00001: a fair draw fails this
@@ -12,13 +14,16 @@ const CRITICAL = 28.47
 const DRAWS = 10000
 
 describe('drawing boxes', () => {
-  it.each([[1, '苹果豪包'], [7, '玩具天地']])('draws box %i (%s) by its published tier chances', async (boxId) => {
+  it.each([
+    [1, '苹果豪包'],
+    [7, '玩具天地'],
+  ])('draws box %i (%s) by its published tier chances', async (boxId) => {
     const detail = await shop.send('GetBoxDetail', { box_id: boxId })
     const chances: Record<string, number> = Object.fromEntries(
-      detail.data.GradeList.map((g: { grade_name: string; grade_point: number }) => [g.grade_name, g.grade_point]))
+      detail.data.GradeList.map((g: { grade_name: string; grade_point: number }) => [g.grade_name, g.grade_point]),
+    )
     expect(Object.values(chances).reduce((s, c) => s + c, 0)).toBeCloseTo(100, 9)
-    const tierOf = new Map<number, string>(
-      detail.data.GoodList.map((g: { goods_id: number; goods_level: string }) => [g.goods_id, g.goods_level]))
+    const tierOf = new Map<number, string>(detail.data.GoodList.map((g: { goods_id: number; goods_level: string }) => [g.goods_id, g.goods_level]))
 
     const seen: Record<string, number> = Object.fromEntries(Object.keys(chances).map((t) => [t, 0]))
     for (const d of drawGoods(shop.app.quillo.db, boxId, DRAWS)) {

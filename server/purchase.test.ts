@@ -21,8 +21,7 @@ const boxOrder = (extra: Record<string, string | number>) => ({ user_id: demo.us
 
 // Items the demo account gained by this test's orders (it starts with a warehouse of its own).
 const storeItems = (userId = demo.user_id) =>
-  shop.count('SELECT COUNT(*) FROM store_items WHERE user_id = ? AND source_order_id IN (SELECT id FROM orders WHERE kind = ?)', userId, 'box') -
-  seededBoxItems
+  shop.count('SELECT COUNT(*) FROM store_items WHERE user_id = ? AND source_order_id IN (SELECT id FROM orders WHERE kind = ?)', userId, 'box') - seededBoxItems
 let seededBoxItems = 0
 const balance = async () => (await shop.send('GetLoginState', { userid: demo.user_id, token: demo.token })).data.userInfo.balance
 
@@ -34,10 +33,13 @@ async function alipayOrder(extra: Record<string, string | number>, alipay: numbe
   return { orderId: placed.data.OrderId as number, orderInfo: ali.data.OrderInfo as string, goods: ali.data.GoodList as { goods_id: number }[] }
 }
 
-const pay = (order: string) => shop.app.inject({
-  method: 'POST', url: '/sandbox/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  payload: new URLSearchParams({ order }).toString(),
-})
+const pay = (order: string) =>
+  shop.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ order }).toString(),
+  })
 
 describe('paying from the balance', () => {
   it('debits the balance, draws the boxes once and puts the goods of that box in the warehouse', async () => {
@@ -114,8 +116,12 @@ describe('paying through the sandbox', () => {
     }
     expect(storeItems()).toBe(3)
     expect(await balance()).toBe(0)
-    const held = shop.count(`SELECT COUNT(*) FROM store_items WHERE user_id = ? AND state = '魔盒' AND expire_at IS NOT NULL
-                             AND source_order_id = ?`, demo.user_id, orderId)
+    const held = shop.count(
+      `SELECT COUNT(*) FROM store_items WHERE user_id = ? AND state = '魔盒' AND expire_at IS NOT NULL
+                             AND source_order_id = ?`,
+      demo.user_id,
+      orderId,
+    )
     expect(held).toBe(3)
   })
 
@@ -148,15 +154,21 @@ describe('paying through the sandbox', () => {
 
   it.each([
     ['an unsigned order string', (s: string) => s.split('.')[0]!],
-    ['an altered amount', (s: string) => {
-      const [payload, mac] = s.split('.')
-      const ticket = JSON.parse(Buffer.from(payload!, 'base64url').toString())
-      return `${Buffer.from(JSON.stringify({ ...ticket, a: 1 })).toString('base64url')}.${mac}`
-    }],
-    ['a string signed with another secret', (s: string) => {
-      const ticket = JSON.parse(Buffer.from(s.split('.')[0]!, 'base64url').toString())
-      return signOrder('not-' + SECRET, { id: ticket.o, amountCents: ticket.a, userId: ticket.u }, new Date())
-    }],
+    [
+      'an altered amount',
+      (s: string) => {
+        const [payload, mac] = s.split('.')
+        const ticket = JSON.parse(Buffer.from(payload!, 'base64url').toString())
+        return `${Buffer.from(JSON.stringify({ ...ticket, a: 1 })).toString('base64url')}.${mac}`
+      },
+    ],
+    [
+      'a string signed with another secret',
+      (s: string) => {
+        const ticket = JSON.parse(Buffer.from(s.split('.')[0]!, 'base64url').toString())
+        return signOrder('not-' + SECRET, { id: ticket.o, amountCents: ticket.a, userId: ticket.u }, new Date())
+      },
+    ],
     ['junk', () => 'x'],
   ])('refuses %s', async (_, tamper) => {
     const { orderInfo } = await alipayOrder({ price: 474, balance: 0 }, 474)
@@ -171,7 +183,13 @@ describe('the request log', () => {
   it('keeps order strings, SMS codes and tokens out of it', async () => {
     const lines: string[] = []
     await shop.close()
-    shop = await startShop({ logger: { write: (line) => { lines.push(line) } } })
+    shop = await startShop({
+      logger: {
+        write: (line) => {
+          lines.push(line)
+        },
+      },
+    })
     demo = await shop.signIn('13800138000')
     const code = (await shop.app.inject({ url: '/dev/outbox?tel=13800138000' })).json().messages[0].code as string
     const { orderInfo } = await alipayOrder({ price: 474, balance: 0 }, 474)
@@ -186,7 +204,11 @@ describe('the request log', () => {
 
 describe('one-time offers', () => {
   it.each([
-    ['the new-user box price', 'SendBalanceOrder', (s: Session) => ({ user_id: s.user_id, token: s.token, object_id: 8, type: 'box', param: 1, price: 9.9, balance: 9.9, user_coupon_id: '' })],
+    [
+      'the new-user box price',
+      'SendBalanceOrder',
+      (s: Session) => ({ user_id: s.user_id, token: s.token, object_id: 8, type: 'box', param: 1, price: 9.9, balance: 9.9, user_coupon_id: '' }),
+    ],
     ['the turntable reward', 'UpdateUserPoint', (s: Session) => ({ userid: s.user_id, token: s.token })],
     ['the new-user coupons', 'UpdateUserCoupon', (s: Session) => ({ userid: s.user_id, token: s.token, type: 1 })],
   ])('gives %s once per user', async (_, action, fields) => {

@@ -68,10 +68,18 @@ export function blindBox(look: BoxLook): string {
 export const BOX_TYPES: { name: string; look: BoxLook; what: string }[] = [
   { name: '苹果豪包', look: { main: '#FF7F8E', ribbon: C.gold, glyph: 'apple', luxury: true }, what: 'coral box, gold ribbon, apple badge, gold sparkles' },
   { name: 'VIVOPPO', look: { main: '#4A9BF0', ribbon: C.white, glyph: 'phone' }, what: 'blue box, white ribbon, phone badge' },
-  { name: '苹果闷包', look: { main: '#5B6BD6', ribbon: '#FF9AAA', glyph: 'apple', mystery: true }, what: 'indigo box, pink ribbon, apple badge, floating question marks' },
+  {
+    name: '苹果闷包',
+    look: { main: '#5B6BD6', ribbon: '#FF9AAA', glyph: 'apple', mystery: true },
+    what: 'indigo box, pink ribbon, apple badge, floating question marks',
+  },
   { name: '华为豪包', look: { main: '#F0525E', ribbon: C.gold, glyph: 'flower', luxury: true }, what: 'red box, gold ribbon, flower badge, gold sparkles' },
   { name: '这厢有礼', look: { main: '#FF8FB1', ribbon: C.white, glyph: 'gift' }, what: 'pink box, white ribbon, gift badge' },
-  { name: '华为闷包', look: { main: '#6C5CE0', ribbon: '#FFB3C1', glyph: 'flower', mystery: true }, what: 'violet box, pink ribbon, flower badge, floating question marks' },
+  {
+    name: '华为闷包',
+    look: { main: '#6C5CE0', ribbon: '#FFB3C1', glyph: 'flower', mystery: true },
+    what: 'violet box, pink ribbon, flower badge, floating question marks',
+  },
   { name: '飞行家', look: { main: '#5CB8F5', ribbon: C.white, glyph: 'plane' }, what: 'sky-blue box, white ribbon, aeroplane badge (drones and gadgets)' },
   { name: '女王秘籍', look: { main: '#C86BE0', ribbon: C.gold, glyph: 'crown', luxury: true }, what: 'orchid box, gold ribbon, crown badge (beauty)' },
   { name: '特惠魔盒', look: { main: '#FF9A3D', ribbon: C.white, glyph: 'tag' }, what: 'orange box, white ribbon, discount tag badge' },
@@ -84,9 +92,17 @@ export const BOX_TYPES: { name: string; look: BoxLook; what: string }[] = [
   { name: '美妙声音', look: { main: '#8C6CF0', ribbon: '#FFC2D1', glyph: 'note' }, what: 'purple box, pink ribbon, music note badge (speakers)' },
   { name: '全是耳机', look: { main: '#3D4B5C', ribbon: C.accent, glyph: 'headphones' }, what: 'slate box, accent ribbon, headphones badge' },
   { name: '手表殿堂', look: { main: '#E8A93A', ribbon: C.white, glyph: 'watch', luxury: true }, what: 'golden box, white ribbon, watch badge' },
-  { name: '手机闷包', look: { main: '#4B5BC8', ribbon: C.accentSoft, glyph: 'phoneq', mystery: true }, what: 'indigo box, mint ribbon, phone-with-question badge' },
+  {
+    name: '手机闷包',
+    look: { main: '#4B5BC8', ribbon: C.accentSoft, glyph: 'phoneq', mystery: true },
+    what: 'indigo box, mint ribbon, phone-with-question badge',
+  },
   { name: '玩具天地', look: { main: '#FFC44A', ribbon: '#FF7F6E', glyph: 'bear' }, what: 'yellow box, coral ribbon, teddy bear badge (toys)' },
-  { name: '新人福利', look: { main: '#FF6F61', ribbon: C.yellow, glyph: 'giftheart', luxury: true }, what: 'coral box, yellow ribbon, gift-with-heart badge (new-user offer)' },
+  {
+    name: '新人福利',
+    look: { main: '#FF6F61', ribbon: C.yellow, glyph: 'giftheart', luxury: true },
+    what: 'coral box, yellow ribbon, gift-with-heart badge (new-user offer)',
+  },
 ]
 
 const dir = 'server/public/images/boxes'
@@ -105,12 +121,18 @@ export function boxes(): Picture[] {
       circle(60, 60, 46, 'none', `stroke="${C.white}" stroke-width="3" opacity="0.45"`) +
       place(30, 30, 60, glyph(look.glyph, C.white, look.main)) +
       sparkle(96, 22, 8, look.luxury ? C.gold : C.white)
-    out.push(pic(`${dir}/icon-${nn}.png`, 120, 120, body, `icon-strip badge "${name}": white ${look.glyph} on a ${what.split(',')[0]!.replace(' box', '')} circle`))
+    out.push(
+      pic(`${dir}/icon-${nn}.png`, 120, 120, body, `icon-strip badge "${name}": white ${look.glyph} on a ${what.split(',')[0]!.replace(' box', '')} circle`),
+    )
   })
   out.push(
-    pic(`${dir}/surprise.png`, 500, 500,
+    pic(
+      `${dir}/surprise.png`,
+      500,
+      500,
       blindBox({ main: C.accent, ribbon: C.pinkDark, glyph: 'question', luxury: true }) + sparkle(250, 60, 14, C.pink) + sparkle(120, 90, 10, C.accentSoft),
-      'surprise box "惊喜魔盒" (box_id 1000): accent box, pink ribbon, question badge, sparkles; transparent'),
+      'surprise box "惊喜魔盒" (box_id 1000): accent box, pink ribbon, question badge, sparkles; transparent',
+    ),
   )
   return out
 }

@@ -183,11 +183,7 @@ export function encodePalettePng(width: number, height: number, rgba: Uint8Array
     raw[y * (width + 1)] = 0
     raw.set(indices.subarray(y * width, (y + 1) * width), y * (width + 1) + 1)
   }
-  const parts = [
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', plte),
-  ]
+  const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('PLTE', plte)]
   if (trns.some((a) => a < 255)) parts.push(chunk('tRNS', trns))
   parts.push(chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array(0)))
   return { png: Buffer.concat(parts), mse }

@@ -150,7 +150,13 @@ export function mix(a: string, b: string, t: number): string {
   const pa = hex(a)
   const pb = hex(b)
   const c = pa.map((v, i) => Math.round(v + (pb[i]! - v) * t))
-  return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()
+  return (
+    '#' +
+    c
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  )
 }
 
 export const tint = (c: string, t: number): string => mix(c, '#FFFFFF', t)

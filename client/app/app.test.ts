@@ -140,7 +140,10 @@ describe('login-state check', () => {
   })
 
   it('refreshes the profile on 200 and only lapses on a transport failure', async () => {
-    const t = createTestClient({ signedIn: true, backend: { GetLoginState: ok({ userInfo: { userid: '7', balance: 12.5, point: 3, box_num: 1, avatar: '', is_turntable: 2 } }) } })
+    const t = createTestClient({
+      signedIn: true,
+      backend: { GetLoginState: ok({ userInfo: { userid: '7', balance: 12.5, point: 3, box_num: 1, avatar: '', is_turntable: 2 } }) },
+    })
     await t.open('/pages/matter/matter')
     t.store.set('LoginState', false)
     t.app.GetLoginState()
@@ -156,7 +159,14 @@ describe('login-state check', () => {
 
   it('starts with the guest profile after a restart, even when signed in', () => {
     const t = createTestClient({ signedIn: true })
-    expect(t.app.globalData.userInfo).toEqual({ userid: '游客', avatar: 'http://quillo.test/web/asset/register-icon.png', box_num: 0, point: 0, balance: 0, is_turntable: 2 })
+    expect(t.app.globalData.userInfo).toEqual({
+      userid: '游客',
+      avatar: 'http://quillo.test/web/asset/register-icon.png',
+      box_num: 0,
+      point: 0,
+      balance: 0,
+      is_turntable: 2,
+    })
   })
 })
 

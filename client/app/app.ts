@@ -112,7 +112,11 @@ export class App {
   private async close(): Promise<void> {
     const { runtime } = this.deps.platform
     let platform: PlatformName | '' = this.globalData.Device
-    if (!platform && this.systemInfo) platform = await this.systemInfo.then((i) => i.platform, () => '' as const)
+    if (!platform && this.systemInfo)
+      platform = await this.systemInfo.then(
+        (i) => i.platform,
+        () => '' as const,
+      )
     if (platform === 'ios') runtime.exitIos()
     else runtime.quit()
   }

@@ -47,7 +47,7 @@ export async function loadModel(path: string): Promise<ScreenClass> {
 
 export function createClient(options: ClientOptions): Client {
   const { platform, settings } = options
-  const wrap = options.wrap ?? (<T,>(m: T) => m)
+  const wrap = options.wrap ?? (<T>(m: T) => m)
   const report = options.report ?? ((e: unknown) => console.error(e))
   const store = new AppStore(platform.store)
   const nav: Navigator = {

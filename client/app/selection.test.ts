@@ -15,8 +15,7 @@ const items = (): Item[] => [
   { id: 3, balance: 0.1, point: 0 },
 ]
 
-const selection = (order?: 'marking') =>
-  new Selection<Item>({ balance: (i) => num(i.balance), point: (i) => i.point }, order ? { order } : {})
+const selection = (order?: 'marking') => new Selection<Item>({ balance: (i) => num(i.balance), point: (i) => i.point }, order ? { order } : {})
 
 const view = (s: Selection<Item>) => ({ count: s.count, balance: s.total('balance'), point: s.total('point'), ids: s.ids, label: s.allLabel })
 

@@ -17,13 +17,10 @@ describe('page addresses', () => {
     expect(parseAddress(url, from)).toEqual({ path, query })
   })
 
-  it.each(['小样&礼盒', 'a=b', 'why?', '#1', '100%', "'turn'", '"q"', ' spaced + plus ', ''])(
-    'carries %j whole through building and reading',
-    (value) => {
-      const url = address('../goodRegion/goodRegion', { name: value, other: 'x' })
-      expect(parseAddress(url, 'pages/market/market').query).toEqual({ name: value, other: 'x' })
-    },
-  )
+  it.each(['小样&礼盒', 'a=b', 'why?', '#1', '100%', "'turn'", '"q"', ' spaced + plus ', ''])('carries %j whole through building and reading', (value) => {
+    const url = address('../goodRegion/goodRegion', { name: value, other: 'x' })
+    expect(parseAddress(url, 'pages/market/market').query).toEqual({ name: value, other: 'x' })
+  })
 
   it('leaves out absent values and keeps quotes unescaped', () => {
     expect(address('/pages/home/home', { page: "'login'", none: undefined })).toBe("/pages/home/home?page='login'")

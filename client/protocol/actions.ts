@@ -7,13 +7,49 @@
 // the stored `token`, so that the backend can check who is asking. Where a screen has
 // always sent it, `token` is required; elsewhere it is optional for the callers.
 import type {
-  AddressDetail, AddressRecord, BalanceRecordEntry, BoxGood, BoxInfo, BoxPurchaseRecord,
-  BoxRecord, BrandGoods, CategoryTab, CouponRecord, Count, CustomerLink, DrawnGoodsId,
-  ExchangeGivenGoods, ExchangeItem, ExchangeOrderInfo, ExchangeRecord, ExpressReply,
-  ExtractGoods, ExtractItem, FavouriteGoods, FriendRecord, GoodsDetail, GradeEntry, Id,
-  MallGoods, MenuEntry, MessageRecord, NewUserBox, NewUserCoupon, OrderCount, OrderDetail,
-  OrderListRecord, ParamGroup, PictureEntry, PointItem, PointRecordEntry, ResultGoods,
-  SearchGoods, SingleText, StoreItem, UserBoxRecord, UserInfo,
+  AddressDetail,
+  AddressRecord,
+  BalanceRecordEntry,
+  BoxGood,
+  BoxInfo,
+  BoxPurchaseRecord,
+  BoxRecord,
+  BrandGoods,
+  CategoryTab,
+  CouponRecord,
+  Count,
+  CustomerLink,
+  DrawnGoodsId,
+  ExchangeGivenGoods,
+  ExchangeItem,
+  ExchangeOrderInfo,
+  ExchangeRecord,
+  ExpressReply,
+  ExtractGoods,
+  ExtractItem,
+  FavouriteGoods,
+  FriendRecord,
+  GoodsDetail,
+  GradeEntry,
+  Id,
+  MallGoods,
+  MenuEntry,
+  MessageRecord,
+  NewUserBox,
+  NewUserCoupon,
+  OrderCount,
+  OrderDetail,
+  OrderListRecord,
+  ParamGroup,
+  PictureEntry,
+  PointItem,
+  PointRecordEntry,
+  ResultGoods,
+  SearchGoods,
+  SingleText,
+  StoreItem,
+  UserBoxRecord,
+  UserInfo,
 } from './records'
 
 /** A form value: texts or numbers; a value the client does not have is sent empty. */
@@ -23,7 +59,9 @@ export type Field = string | number
 type Nothing = Record<string, never>
 
 /** The `msg` that some actions put inside `data` when they refuse. */
-interface MsgInData { msg?: string }
+interface MsgInData {
+  msg?: string
+}
 
 export interface ActionCatalogue {
   /** Server configuration at start: background music, version record, winners' ticker switch, close switch. */
@@ -65,8 +103,18 @@ export interface ActionCatalogue {
   /** Places a box or goods order to be paid through Alipay (the box order page also sends the balance part). */
   SendOrder: {
     req: {
-      user_id: Field; token?: Field; price: Field; object_id: Field; type: Field; param: Field; pay: Field
-      is_exchange: Field; exchange_id: Field; address_id: Field; user_coupon_id: Field; balance?: Field
+      user_id: Field
+      token?: Field
+      price: Field
+      object_id: Field
+      type: Field
+      param: Field
+      pay: Field
+      is_exchange: Field
+      exchange_id: Field
+      address_id: Field
+      user_coupon_id: Field
+      balance?: Field
     }
     data: { OrderId: Id }
   }
@@ -170,7 +218,11 @@ export interface ActionCatalogue {
   GetGoodDetail: {
     req: { user_id: Field; token?: Field; goods_id: Field }
     data: MsgInData & {
-      GoodInfo: GoodsDetail; BannerList: PictureEntry[] | null; DetailList: PictureEntry[]; IsCollect: boolean; ParamList: ParamGroup[]
+      GoodInfo: GoodsDetail
+      BannerList: PictureEntry[] | null
+      DetailList: PictureEntry[]
+      IsCollect: boolean
+      ParamList: ParamGroup[]
     }
   }
   /** Adds goods to the favourites or removes them; the reply's `msg` says which. */
@@ -242,21 +294,74 @@ export const IDENTIFYING_FIELDS = ['user_id', 'userid'] as const
 export const BARE_REPLY_ACTIONS = ['GetExpressInfo'] as const satisfies readonly ActionName[]
 
 const ACTION_LIST = [
-  'Config', 'GetLoginState', 'GetYzm', 'Login', 'IsTurnTableUser', 'GetUserOrderCount', 'ExitUserInfo',
-  'GetBoxList', 'CheckNewUserBox', 'GetNewUserCouponList', 'IsInvite', 'ReveiceInvite',
-  'GetBoxDetail', 'SendBalanceOrder', 'OpenBox', 'SendOrder', 'NewAliPay', 'GetBuyDetail', 'SendPointOrder',
-  'GetBoxResult', 'UpdateUserPoint', 'GetBoxRecord',
-  'GetUserStoreInfo', 'GetUserBoxList', 'OpenUserBox', 'DisExchange',
-  'GetUserExtractList', 'GetGoodExtractInfo', 'GoodExtract', 'ExtractAliPay',
-  'GetSingleInfo', 'RecoveryConfirm', 'GetExchangeList', 'GetExchangeDetail', 'SendExchangeOrder', 'ExchangeAliPay',
-  'GetExchange', 'ExchangePoint', 'GetUserPointList', 'GetPointRecord', 'RecoveryRecord', 'MakeUserCoupon',
-  'GetMarketBanner', 'GetMarketInfo', 'GetMarketGoodList', 'GetGoodBrandList',
-  'GetGoodDetail', 'Collect', 'GetCollectList', 'GetSearchGoodsList',
-  'GetOrderList', 'GetOrderDetail', 'UpdateOrder', 'GetExpressInfo',
-  'GetAddressList', 'SetDefaultAddress', 'DelUserAddress', 'GetAddressDetail', 'SetUserAddress',
-  'GetCouponList', 'UpdateUserCoupon',
-  'Invite', 'GetUserFirend', 'DelUserFirend',
-  'GetCustomerLink', 'GetNewsInfo', 'InsertNews', 'UpdateNews',
+  'Config',
+  'GetLoginState',
+  'GetYzm',
+  'Login',
+  'IsTurnTableUser',
+  'GetUserOrderCount',
+  'ExitUserInfo',
+  'GetBoxList',
+  'CheckNewUserBox',
+  'GetNewUserCouponList',
+  'IsInvite',
+  'ReveiceInvite',
+  'GetBoxDetail',
+  'SendBalanceOrder',
+  'OpenBox',
+  'SendOrder',
+  'NewAliPay',
+  'GetBuyDetail',
+  'SendPointOrder',
+  'GetBoxResult',
+  'UpdateUserPoint',
+  'GetBoxRecord',
+  'GetUserStoreInfo',
+  'GetUserBoxList',
+  'OpenUserBox',
+  'DisExchange',
+  'GetUserExtractList',
+  'GetGoodExtractInfo',
+  'GoodExtract',
+  'ExtractAliPay',
+  'GetSingleInfo',
+  'RecoveryConfirm',
+  'GetExchangeList',
+  'GetExchangeDetail',
+  'SendExchangeOrder',
+  'ExchangeAliPay',
+  'GetExchange',
+  'ExchangePoint',
+  'GetUserPointList',
+  'GetPointRecord',
+  'RecoveryRecord',
+  'MakeUserCoupon',
+  'GetMarketBanner',
+  'GetMarketInfo',
+  'GetMarketGoodList',
+  'GetGoodBrandList',
+  'GetGoodDetail',
+  'Collect',
+  'GetCollectList',
+  'GetSearchGoodsList',
+  'GetOrderList',
+  'GetOrderDetail',
+  'UpdateOrder',
+  'GetExpressInfo',
+  'GetAddressList',
+  'SetDefaultAddress',
+  'DelUserAddress',
+  'GetAddressDetail',
+  'SetUserAddress',
+  'GetCouponList',
+  'UpdateUserCoupon',
+  'Invite',
+  'GetUserFirend',
+  'DelUserFirend',
+  'GetCustomerLink',
+  'GetNewsInfo',
+  'InsertNews',
+  'UpdateNews',
 ] as const satisfies readonly ActionName[]
 
 /** Every action, in the order of the index. */
@@ -268,9 +373,7 @@ type Assert<T extends true> = T
 type Listed = (typeof ACTION_LIST)[number]
 type Unlisted = Exclude<ActionName, Listed>
 type WithoutToken = {
-  [A in ActionName]: ActionRequest<A> extends { user_id: Field } | { userid: Field }
-    ? ('token' extends keyof ActionRequest<A> ? never : A)
-    : never
+  [A in ActionName]: ActionRequest<A> extends { user_id: Field } | { userid: Field } ? ('token' extends keyof ActionRequest<A> ? never : A) : never
 }[ActionName]
 export type CatalogueChecks = [
   Assert<[Unlisted] extends [never] ? true : Unlisted>,

@@ -34,8 +34,14 @@ export interface OrderCount {
 
 // ---------------------------------------------------------------- boxes
 
-export interface GradeEntry { grade_name: string; grade_point: number | string }
-export interface PreviewGood { good_value: string; id: string | number }
+export interface GradeEntry {
+  grade_name: string
+  grade_point: number | string
+}
+export interface PreviewGood {
+  good_value: string
+  id: string | number
+}
 
 /** One box of the home carousel. */
 export interface BoxRecord {
@@ -171,7 +177,9 @@ export interface ExtractGoods {
   price: Money
 }
 
-export interface ParamOption { param_value: string }
+export interface ParamOption {
+  param_value: string
+}
 
 /** A specification group: its name and its options. */
 export interface ParamGroup {
@@ -252,7 +260,9 @@ export interface BalanceRecordEntry {
 // ---------------------------------------------------------------- mall
 
 /** A picture of a carousel or of a description. */
-export interface PictureEntry { url: string }
+export interface PictureEntry {
+  url: string
+}
 
 /** A category tab of the mall. */
 export interface CategoryTab {

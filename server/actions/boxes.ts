@@ -7,20 +7,37 @@ import { all, one } from '../lib/sql'
 import { findBox, newUserCents, type BoxRow } from '../shop/pricing'
 import type { Handlers } from './types'
 
-interface TierRow { box_id: number; name: string; chance_bp: number }
-interface BoxGoodsRow { box_id: number; id: number; name: string; short_name: string; photo: string; tier: string; price_cents: number }
+interface TierRow {
+  box_id: number
+  name: string
+  chance_bp: number
+}
+interface BoxGoodsRow {
+  box_id: number
+  id: number
+  name: string
+  short_name: string
+  photo: string
+  tier: string
+  price_cents: number
+}
 
 const PREVIEW = 9
 
 function grades(ctx: ActionContext, boxId: number): GradeEntry[] {
-  return all<TierRow>(ctx.db, `SELECT box_id, name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`, boxId)
-    .map((t) => ({ grade_name: t.name, grade_point: t.chance_bp / 100 }))
+  return all<TierRow>(ctx.db, `SELECT box_id, name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`, boxId).map((t) => ({
+    grade_name: t.name,
+    grade_point: t.chance_bp / 100,
+  }))
 }
 
 function boxGoods(ctx: ActionContext, boxId: number): BoxGoodsRow[] {
-  return all<BoxGoodsRow>(ctx.db,
+  return all<BoxGoodsRow>(
+    ctx.db,
     `SELECT bg.box_id, g.id, g.name, g.short_name, g.photo, g.tier, g.price_cents
-     FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY bg.sort, g.id`, boxId)
+     FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY bg.sort, g.id`,
+    boxId,
+  )
 }
 
 function reductions(box: BoxRow) {
@@ -37,7 +54,9 @@ export const boxActions: Handlers = {
       price: yuan(b.price_cents),
       ...reductions(b),
       grade_list: grades(ctx, b.id),
-      good_list: boxGoods(ctx, b.id).slice(0, PREVIEW).map((g) => ({ good_value: ctx.url(g.photo), id: g.id })),
+      good_list: boxGoods(ctx, b.id)
+        .slice(0, PREVIEW)
+        .map((g) => ({ good_value: ctx.url(g.photo), id: g.id })),
     }))
     return { data: { BoxList } }
   },
@@ -73,8 +92,11 @@ export const boxActions: Handlers = {
   GetBoxResult: (ctx) => {
     const ids = ctx.fields.idChain('goods_id', 50, '商品不存在')
     const GoodList: ResultGoods[] = ids.map((id) => {
-      const g = one<{ name: string; photo: string; price_cents: number; tier: string }>(ctx.db,
-        `SELECT name, photo, price_cents, tier FROM goods WHERE id = ?`, id)
+      const g = one<{ name: string; photo: string; price_cents: number; tier: string }>(
+        ctx.db,
+        `SELECT name, photo, price_cents, tier FROM goods WHERE id = ?`,
+        id,
+      )
       if (!g) throw new Refusal(404, '商品不存在')
       return { goods_photo: ctx.url(g.photo), goods_price: yuan(g.price_cents), goods_name: g.name, goods_level: g.tier }
     })
@@ -83,14 +105,21 @@ export const boxActions: Handlers = {
 
   GetBoxRecord: (ctx) => {
     const user = ctx.user()
-    const rows = all<{ created_at: string; photo: string; name: string; quantity: number; total_cents: number }>(ctx.db,
+    const rows = all<{ created_at: string; photo: string; name: string; quantity: number; total_cents: number }>(
+      ctx.db,
       `SELECT o.created_at, b.photo, b.name, o.quantity, o.total_cents
        FROM orders o JOIN boxes b ON b.id = o.box_id
-       WHERE o.user_id = ? AND o.kind = 'box' AND o.status IN ('paid', 'done') ORDER BY o.id DESC`, user.id)
+       WHERE o.user_id = ? AND o.kind = 'box' AND o.status IN ('paid', 'done') ORDER BY o.id DESC`,
+      user.id,
+    )
     return {
       data: {
         RecordList: rows.map((r) => ({
-          created_at: r.created_at, box_photo: ctx.url(r.photo), box_name: r.name, box_num: r.quantity, box_price: yuan(r.total_cents),
+          created_at: r.created_at,
+          box_photo: ctx.url(r.photo),
+          box_name: r.name,
+          box_num: r.quantity,
+          box_price: yuan(r.total_cents),
         })),
         Total: rows.length,
       },

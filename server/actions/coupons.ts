@@ -8,7 +8,14 @@ import { all, run } from '../lib/sql'
 import { couponOpen, SELECT_USER_COUPON, type UserCouponRow } from '../shop/pricing'
 import type { Handlers } from './types'
 
-interface KindRow { id: number; name: string; value_cents: number; limit_cents: number; valid_days: number | null; channel: string }
+interface KindRow {
+  id: number
+  name: string
+  value_cents: number
+  limit_cents: number
+  valid_days: number | null
+  channel: string
+}
 
 /** is_coupon: 3 once the user declined the home pop-up, 4 once the coupons are claimed. */
 const COUPONS_DECLINED = 3
@@ -33,8 +40,9 @@ export const couponActions: Handlers = {
     const type = ctx.fields.text('type')
     if (type !== '可用' && type !== '不可用') throw new Refusal(400, '参数错误')
     const usable = type === '可用'
-    const rows = all<UserCouponRow>(ctx.db, `${SELECT_USER_COUPON} WHERE uc.user_id = ? AND uc.value_cents > 0 ORDER BY uc.id DESC`, user.id)
-      .filter((c) => couponOpen(c, ctx.nowText) === usable)
+    const rows = all<UserCouponRow>(ctx.db, `${SELECT_USER_COUPON} WHERE uc.user_id = ? AND uc.value_cents > 0 ORDER BY uc.id DESC`, user.id).filter(
+      (c) => couponOpen(c, ctx.nowText) === usable,
+    )
     const CouponList: CouponRecord[] = rows.map((c) => ({
       id: c.id,
       coupon_id: c.code,
@@ -61,8 +69,16 @@ export const couponActions: Handlers = {
       const claim = run(ctx.db, `UPDATE users SET is_coupon = ? WHERE id = ? AND is_coupon < ?`, COUPONS_CLAIMED, user.id, COUPONS_CLAIMED)
       if (claim.changes !== 1) throw new Refusal(409, '您已领取过新人优惠券')
       for (const k of newUserKinds(ctx.db)) {
-        run(ctx.db, `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at) VALUES (?, ?, ?, ?, ?, ?)`,
-          user.id, k.id, k.value_cents, k.channel, ctx.nowText, k.valid_days === null ? null : stamp(addDays(ctx.now, k.valid_days)))
+        run(
+          ctx.db,
+          `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at) VALUES (?, ?, ?, ?, ?, ?)`,
+          user.id,
+          k.id,
+          k.value_cents,
+          k.channel,
+          ctx.nowText,
+          k.valid_days === null ? null : stamp(addDays(ctx.now, k.valid_days)),
+        )
       }
     })()
     return { data: {}, msg: '领取成功' }

@@ -14,7 +14,19 @@ import { warehouseActions } from './warehouse'
 import { addressActions } from './addresses'
 import { socialActions } from './social'
 
-const groups: Handlers[] = [accountActions, boxActions, couponActions, exchangeActions, mallActions, orderActions, purchaseActions, rewardActions, warehouseActions, addressActions, socialActions]
+const groups: Handlers[] = [
+  accountActions,
+  boxActions,
+  couponActions,
+  exchangeActions,
+  mallActions,
+  orderActions,
+  purchaseActions,
+  rewardActions,
+  warehouseActions,
+  addressActions,
+  socialActions,
+]
 
 const handlers: Handlers = Object.assign({}, ...groups)
 

@@ -355,7 +355,10 @@ export const SCHEMA_VERSION = parseInt(createHash('sha256').update(DDL).digest('
 
 /** A database path that cannot be used, with the reason in plain words. */
 export class DatabaseError extends Error {
-  constructor(readonly path: string, readonly reason: string) {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
     super(`cannot use the database ${path}: ${reason}`)
   }
 }
@@ -365,16 +368,25 @@ function reasonOf(e: unknown): string {
   const msg = e instanceof Error ? e.message : String(e)
   switch (code) {
     case 'EACCES':
-    case 'EPERM': return `no permission to create its folder (${msg})`
+    case 'EPERM':
+      return `no permission to create its folder (${msg})`
     case 'ENOTDIR':
-    case 'EEXIST': return `a part of its folder path is a file (${msg})`
-    case 'EROFS': return `the file system is read-only (${msg})`
-    case 'SQLITE_CANTOPEN': return 'the file cannot be opened (no permission, or its folder is missing or read-only)'
-    case 'SQLITE_READONLY': return 'the file or its folder is read-only'
-    case 'SQLITE_NOTADB': return 'the file is not an SQLite database'
-    case 'SQLITE_CORRUPT': return 'the file is damaged'
-    case 'SQLITE_FULL': return 'the disk is full'
-    default: return msg
+    case 'EEXIST':
+      return `a part of its folder path is a file (${msg})`
+    case 'EROFS':
+      return `the file system is read-only (${msg})`
+    case 'SQLITE_CANTOPEN':
+      return 'the file cannot be opened (no permission, or its folder is missing or read-only)'
+    case 'SQLITE_READONLY':
+      return 'the file or its folder is read-only'
+    case 'SQLITE_NOTADB':
+      return 'the file is not an SQLite database'
+    case 'SQLITE_CORRUPT':
+      return 'the file is damaged'
+    case 'SQLITE_FULL':
+      return 'the disk is full'
+    default:
+      return msg
   }
 }
 
@@ -398,12 +410,10 @@ export function openDatabase(path: string, opts: OpenOptions = {}): Db {
     // A write lock up front: a file that can be read but not written stops here.
     db.exec('BEGIN IMMEDIATE; COMMIT')
     const found = db.pragma('user_version', { simple: true }) as number
-    const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-      .pluck().all() as string[]
+    const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).pluck().all() as string[]
     if (tables.length > 0 && found !== SCHEMA_VERSION) {
       rebuild(db, tables)
-      opts.log?.(`Database ${path} had schema version ${found}, this server has ${SCHEMA_VERSION}: ` +
-        'rebuilt it with the demo data')
+      opts.log?.(`Database ${path} had schema version ${found}, this server has ${SCHEMA_VERSION}: ` + 'rebuilt it with the demo data')
     }
     db.pragma('foreign_keys = ON')
     db.exec(DDL)

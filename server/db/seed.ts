@@ -17,7 +17,10 @@ export const EXTRACTION_DAYS = 30
 
 const SEED_VERSION = '1'
 
-interface SpecGroup { parameter: string; values: string[] }
+interface SpecGroup {
+  parameter: string
+  values: string[]
+}
 const spec = (parameter: string, ...values: string[]): SpecGroup => ({ parameter, values })
 
 const PHONE = (...colours: string[]) => [spec('颜色', ...colours), spec('容量', '256G', '512G')]
@@ -130,8 +133,15 @@ const BOXES: BoxRow[] = [
 ]
 
 /** The surprise box ("惊喜魔盒"): given away, never on sale. */
-const SURPRISE: BoxRow = [SURPRISE_BOX_ID, '惊喜魔盒', 'images/boxes/surprise.png', 59, [0, 0, 0, 0], [60, 28, 9, 2.5, 0.5],
-  [1, 16, 7, 19, 23, 21, 60, 63, 58, 62, 75, 69]]
+const SURPRISE: BoxRow = [
+  SURPRISE_BOX_ID,
+  '惊喜魔盒',
+  'images/boxes/surprise.png',
+  59,
+  [0, 0, 0, 0],
+  [60, 28, 9, 2.5, 0.5],
+  [1, 16, 7, 19, 23, 21, 60, 63, 58, 62, 75, 69],
+]
 
 // [code, name, value, minimum amount, box, days valid, channel, new-user set]
 type CouponRow = [string, string, number, number, number | null, number | null, string, number]
@@ -147,17 +157,20 @@ const COUPONS: CouponRow[] = [
   ['A022', '惊喜魔盒兑换券', 10, 0, null, 30, '惊喜魔盒', 0],
 ]
 
-const RECOVERY_RULES = '<p>1. 仅限从魔盒中获得的商品（含置换所得）可以回收。</p>' +
+const RECOVERY_RULES =
+  '<p>1. 仅限从魔盒中获得的商品（含置换所得）可以回收。</p>' +
   '<p>2. 回收换余额：按商品的回收价计入账户余额，余额可用于开盒抵扣。</p>' +
   '<p>3. 回收换魔卡值：按商品的魔卡值计入账户，魔卡值可用于置换其他商品。</p>' +
   '<p>4. 单次最多回收三件商品，商品一经回收不可找回，请谨慎操作。</p>'
 
 function specJson(groups: SpecGroup[] | undefined): string {
-  return JSON.stringify((groups ?? []).map((g) => ({
-    parameter: g.parameter,
-    param_list: g.values.map((v) => ({ param_value: v })),
-    start: 0,
-  })))
+  return JSON.stringify(
+    (groups ?? []).map((g) => ({
+      parameter: g.parameter,
+      param_list: g.values.map((v) => ({ param_value: v })),
+      start: 0,
+    })),
+  )
 }
 
 const cents = (yuan: number) => Math.round(yuan * 100)
@@ -177,24 +190,51 @@ export function seed(db: Db, now: Date): void {
     GOODS.forEach(([name, short, tier, price, category, brand, groups], i) => {
       const id = i + 1
       const priceCents = cents(price)
-      run(db, `INSERT INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
+      run(
+        db,
+        `INSERT INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
                  recycle_cents, category, brand, specification, pictures, sales, on_sale, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, 1, ?)`,
-        id, name, short, goodsPic(id), tier, priceCents, Math.round(price * 300),
-        Math.round(price * 300 * 0.8), Math.round(priceCents * 0.6), category, brand, specJson(groups),
-        (id * 37) % 500, t)
+        id,
+        name,
+        short,
+        goodsPic(id),
+        tier,
+        priceCents,
+        Math.round(price * 300),
+        Math.round(price * 300 * 0.8),
+        Math.round(priceCents * 0.6),
+        category,
+        brand,
+        specJson(groups),
+        (id * 37) % 500,
+        t,
+      )
     })
 
     BOXES.concat([SURPRISE]).forEach((row, sort) => {
       checkChances(row)
       const [id, name, picture, price, [r1, r3, r5, r10], chances, goods, newUserReduce] = row
-      run(db, `INSERT INTO boxes (id, name, photo, price_cents, one_reduce, three_reduce, five_reduce, ten_reduce,
+      run(
+        db,
+        `INSERT INTO boxes (id, name, photo, price_cents, one_reduce, three_reduce, five_reduce, ten_reduce,
                  sort, on_sale, new_user_reduce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        id, name, picture, cents(price), r1, r3, r5, r10, sort, id === SURPRISE_BOX_ID ? 0 : 1,
-        newUserReduce ?? null, t)
+        id,
+        name,
+        picture,
+        cents(price),
+        r1,
+        r3,
+        r5,
+        r10,
+        sort,
+        id === SURPRISE_BOX_ID ? 0 : 1,
+        newUserReduce ?? null,
+        t,
+      )
       chances.forEach((c, p) =>
-        run(db, `INSERT INTO box_tiers (box_id, position, name, chance_bp) VALUES (?, ?, ?, ?)`,
-          id, p + 1, TIERS[p], Math.round(c * 100)))
+        run(db, `INSERT INTO box_tiers (box_id, position, name, chance_bp) VALUES (?, ?, ?, ?)`, id, p + 1, TIERS[p], Math.round(c * 100)),
+      )
       goods.forEach((g, s) => run(db, `INSERT INTO box_goods (box_id, goods_id, sort) VALUES (?, ?, ?)`, id, g, s))
       for (const tier of TIERS) {
         if (!goods.some((g) => GOODS[g - 1]![2] === tier)) throw new Error(`${name} has no goods of tier ${tier}`)
@@ -202,8 +242,21 @@ export function seed(db: Db, now: Date): void {
     })
 
     COUPONS.forEach(([code, name, value, limit, box, days, channel, newUser], sort) =>
-      run(db, `INSERT INTO coupons (code, name, value_cents, limit_cents, box_id, valid_days, channel, is_new_user, sort)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, code, name, cents(value), cents(limit), box, days, channel, newUser, sort))
+      run(
+        db,
+        `INSERT INTO coupons (code, name, value_cents, limit_cents, box_id, valid_days, channel, is_new_user, sort)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        code,
+        name,
+        cents(value),
+        cents(limit),
+        box,
+        days,
+        channel,
+        newUser,
+        sort,
+      ),
+    )
 
     run(db, `INSERT INTO text_pages (type, title, content) VALUES ('recovery', '回收规则', ?)`, RECOVERY_RULES)
     run(db, `INSERT INTO settings (key, value) VALUES ('customer_link', '')`)
@@ -222,23 +275,43 @@ export function seed(db: Db, now: Date): void {
 function seedDemoAccount(db: Db, now: Date): void {
   const t = stamp(now)
   const earlier = stamp(addDays(now, -2))
-  const user = run(db, `INSERT INTO users (id, tel, balance_cents, points, is_coupon, is_turntable, new_box_used_at, created_at)
-                        VALUES (10001, ?, 50000, ?, 4, 2, ?, ?)`, DEMO_TEL, TURNTABLE_POINTS, earlier, earlier).id
-  run(db, `INSERT INTO point_records (user_id, type, points, note, created_at) VALUES (?, '收入', ?, '转盘奖励', ?)`,
-    user, TURNTABLE_POINTS, earlier)
-  run(db, `INSERT INTO balance_records (user_id, type, amount_cents, note, created_at) VALUES (?, '收入', 50000, '活动赠送余额', ?)`,
-    user, earlier)
+  const user = run(
+    db,
+    `INSERT INTO users (id, tel, balance_cents, points, is_coupon, is_turntable, new_box_used_at, created_at)
+                        VALUES (10001, ?, 50000, ?, 4, 2, ?, ?)`,
+    DEMO_TEL,
+    TURNTABLE_POINTS,
+    earlier,
+    earlier,
+  ).id
+  run(db, `INSERT INTO point_records (user_id, type, points, note, created_at) VALUES (?, '收入', ?, '转盘奖励', ?)`, user, TURNTABLE_POINTS, earlier)
+  run(db, `INSERT INTO balance_records (user_id, type, amount_cents, note, created_at) VALUES (?, '收入', 50000, '活动赠送余额', ?)`, user, earlier)
   run(db, `INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, ?, '邀请奖励', ?)`, user, SURPRISE_BOX_ID, earlier)
   run(db, `INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, 3, '活动赠送', ?)`, user, earlier)
-  run(db, `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
-           VALUES (?, '李明', '13800138000', '广东省', '深圳市', '南山区', '科技园南路 88 号 2 栋 1201', 1, ?)`, user, earlier)
+  run(
+    db,
+    `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
+           VALUES (?, '李明', '13800138000', '广东省', '深圳市', '南山区', '科技园南路 88 号 2 栋 1201', 1, ?)`,
+    user,
+    earlier,
+  )
 
-  const kind = (code: string) => one<{ id: number; value_cents: number; channel: string }>(db,
-    `SELECT id, value_cents, channel FROM coupons WHERE code = ?`, code)!
+  const kind = (code: string) =>
+    one<{ id: number; value_cents: number; channel: string }>(db, `SELECT id, value_cents, channel FROM coupons WHERE code = ?`, code)!
   const give = (code: string, expireAt: string | null, usedAt: string | null = null) => {
     const k = kind(code)
-    run(db, `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at, used_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`, user, k.id, k.value_cents, k.channel, earlier, expireAt, usedAt)
+    run(
+      db,
+      `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at, used_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      user,
+      k.id,
+      k.value_cents,
+      k.channel,
+      earlier,
+      expireAt,
+      usedAt,
+    )
   }
   give('A010', null)
   give('A011', stamp(addDays(now, 30)))

@@ -14,7 +14,10 @@ export interface Success<D> {
 
 /** Thrown by a handler to refuse with a code other than 200 and a message for the user. */
 export class Refusal extends Error {
-  constructor(readonly code: number, msg: string) {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
     super(msg)
   }
 }

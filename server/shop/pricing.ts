@@ -48,11 +48,16 @@ export function findBox(ctx: ActionContext, id: number, onSaleOnly = true): BoxR
 
 function reductionYuan(box: BoxRow, num: number): number {
   switch (num) {
-    case 1: return box.one_reduce
-    case 3: return box.three_reduce
-    case 5: return box.five_reduce
-    case 10: return box.ten_reduce
-    default: throw new Refusal(400, '购买数量有误')
+    case 1:
+      return box.one_reduce
+    case 3:
+      return box.three_reduce
+    case 5:
+      return box.five_reduce
+    case 10:
+      return box.ten_reduce
+    default:
+      throw new Refusal(400, '购买数量有误')
   }
 }
 
@@ -117,8 +122,7 @@ export interface BoxQuote {
  * Prices a box order and checks it against the total the client sent. The new-user price is
  * taken only when the client asked for it (and the user still has the offer).
  */
-export function quoteBoxOrder(ctx: ActionContext, user: UserRow, box: BoxRow, num: number,
-  userCouponId: number | null, sentTotalCents: number): BoxQuote {
+export function quoteBoxOrder(ctx: ActionContext, user: UserRow, box: BoxRow, num: number, userCouponId: number | null, sentTotalCents: number): BoxQuote {
   const amounts: { cents: number; offer: boolean }[] = [{ cents: optionCents(box, num), offer: false }]
   const offer = num === 1 ? newUserCents(box, user) : null
   if (offer !== null) amounts.push({ cents: offer, offer: true })

@@ -7,8 +7,7 @@ import { one } from '../lib/sql'
 const AVATAR = 'web/asset/register-icon.png'
 
 function heldBoxCount(ctx: ActionContext, userId: number): number {
-  return one<{ n: number }>(ctx.db,
-    `SELECT COUNT(*) AS n FROM user_boxes WHERE user_id = ? AND opened_at IS NULL AND used_for IS NULL`, userId)!.n
+  return one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM user_boxes WHERE user_id = ? AND opened_at IS NULL AND used_for IS NULL`, userId)!.n
 }
 
 export function userInfo(ctx: ActionContext, user: UserRow, token?: string): UserInfo {

@@ -10,7 +10,16 @@ function good(n: number, level = '初级') {
 
 function detail(over: { name?: string; goods?: unknown[]; grades?: unknown[]; price?: number; three?: number } = {}) {
   return ok({
-    BoxInfo: { box_id: 12, box_name: over.name ?? '苹果豪包', icon: 'box.png', price: over.price ?? 88, one_reduce: 0, three_reduce: over.three ?? 30, five_reduce: 50.8, ten_reduce: 100 },
+    BoxInfo: {
+      box_id: 12,
+      box_name: over.name ?? '苹果豪包',
+      icon: 'box.png',
+      price: over.price ?? 88,
+      one_reduce: 0,
+      three_reduce: over.three ?? 30,
+      five_reduce: 50.8,
+      ten_reduce: 100,
+    },
     GradeList: over.grades ?? [
       { grade_name: '初级', grade_point: 10.5 },
       { grade_name: '中级', grade_point: 20 },
@@ -22,7 +31,12 @@ function detail(over: { name?: string; goods?: unknown[]; grades?: unknown[]; pr
 
 const backend = (over: BackendTable = {}): BackendTable => ({
   GetBoxDetail: detail(),
-  GetBoxList: ok({ BoxList: [{ box_id: 12, type: '苹果豪包', url: 'a.png' }, { box_id: 13, type: '华为豪包', url: 'b.png' }] }),
+  GetBoxList: ok({
+    BoxList: [
+      { box_id: 12, type: '苹果豪包', url: 'a.png' },
+      { box_id: 13, type: '华为豪包', url: 'b.png' },
+    ],
+  }),
   GetLoginState: ok({ userInfo: { userid: '7', balance: 0 } }),
   ...over,
 })
@@ -106,7 +120,12 @@ describe('box detail', () => {
 
   it('builds the two ticker rows into the client', async () => {
     const { t, page } = await openDetail()
-    expect(t.sent().map((s) => s.action).sort()).toEqual(['GetBoxDetail', 'GetBoxList'])
+    expect(
+      t
+        .sent()
+        .map((s) => s.action)
+        .sort(),
+    ).toEqual(['GetBoxDetail', 'GetBoxList'])
     for (const row of [page.AonFirstList, page.AonSecondList]) {
       expect(row.map((a) => `${a.title}${a.grade}`)).toEqual(['一发入魂特级', '欧气三连高级', '一发入魂高级', '一发入魂高级', '一发入魂高级'])
       expect(row.every((a) => /^\d{6}\.\.\.$/.test(a.name) && a.avatar === 'http://quillo.test/web/asset/register-icon.png')).toBe(true)

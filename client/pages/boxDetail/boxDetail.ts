@@ -1,7 +1,17 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
 import { Screen } from '../../app/screen'
 import { loadFailure } from '../../app/loadFailure'
-import { applyReductions, defaultOptions, detailTierPoints, GIFT_KEYS, GRADE_COLORS, optionPrice, tierBadge, tierIndex, type PurchaseOption } from '../../shop/purchase'
+import {
+  applyReductions,
+  defaultOptions,
+  detailTierPoints,
+  GIFT_KEYS,
+  GRADE_COLORS,
+  optionPrice,
+  tierBadge,
+  tierIndex,
+  type PurchaseOption,
+} from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../protocol/records'
@@ -10,8 +20,21 @@ import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readGradeEntry } from 
 
 /** Boxes whose goods float up in the preview. */
 export const BoxDataList: readonly string[] = [
-  '无所不有', '苹果豪包', '华为豪包', '飞行家', 'VIVOPPO', '女王秘籍', '箱箱包包', '激情一刻',
-  '家电大全', '美妙声音', '全是耳机', '手表殿堂', '手机闷包', '玩具天地', '新人福利',
+  '无所不有',
+  '苹果豪包',
+  '华为豪包',
+  '飞行家',
+  'VIVOPPO',
+  '女王秘籍',
+  '箱箱包包',
+  '激情一刻',
+  '家电大全',
+  '美妙声音',
+  '全是耳机',
+  '手表殿堂',
+  '手机闷包',
+  '玩具天地',
+  '新人福利',
 ]
 
 export interface DetailTier {
@@ -108,13 +131,17 @@ export default class BoxDetailScreen extends Screen {
   }
 
   GetBoxDetail(): Promise<void> {
-    return this.request('GetBoxDetail', { box_id: this.boxid }, {
-      ok: (d) => {
-        this.takeDetail(d)
-        this.loadFailed = !this.loaded
+    return this.request(
+      'GetBoxDetail',
+      { box_id: this.boxid },
+      {
+        ok: (d) => {
+          this.takeDetail(d)
+          this.loadFailed = !this.loaded
+        },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
-      ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
-    })
+    )
   }
 
   /** The box is known (what the price, the tiers and the goods draw from). */
@@ -130,12 +157,16 @@ export default class BoxDetailScreen extends Screen {
   }
 
   GetBoxList(): Promise<void> {
-    return this.request('GetBoxList', { device: this.g.Device }, {
-      ok: (d) => {
-        this.BoxList = listOf(readBoxRecord)(d.BoxList).map((r) => ({ box_id: str(r.box_id), type: r.type, url: r.url }))
+    return this.request(
+      'GetBoxList',
+      { device: this.g.Device },
+      {
+        ok: (d) => {
+          this.BoxList = listOf(readBoxRecord)(d.BoxList).map((r) => ({ box_id: str(r.box_id), type: r.type, url: r.url }))
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   private takeDetail(d: Record<string, unknown>): void {

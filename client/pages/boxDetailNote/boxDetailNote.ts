@@ -14,5 +14,4 @@ export default class BoxDetailNoteScreen extends Screen {
   readonly heading = NOTE_HEADING
   readonly lead = NOTE_LEAD
   readonly points = NOTE_POINTS
-
 }

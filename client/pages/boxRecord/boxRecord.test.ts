@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../platform/testing/harness'
 import type BoxRecordScreen from './boxRecord'
 
-const record = (box_name: string, box_num: number, box_price: number) => ({ created_at: '2024-03-01 10:00:00', box_photo: 'b.png', box_name, box_num, box_price })
+const record = (box_name: string, box_num: number, box_price: number) => ({
+  created_at: '2024-03-01 10:00:00',
+  box_photo: 'b.png',
+  box_name,
+  box_num,
+  box_price,
+})
 
 async function openRecords(reply: BackendReply) {
   const t = createTestClient({ backend: { GetBoxRecord: reply }, signedIn: true })

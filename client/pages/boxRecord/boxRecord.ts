@@ -28,24 +28,28 @@ export default class BoxRecordScreen extends Screen {
   }
 
   GetBoxRecord(): Promise<void> {
-    return this.request('GetBoxRecord', { user_id: this.store.userid }, {
-      ok: (d) => {
-        this.RecordList = listOf(readBoxPurchase)(d.RecordList).map((r) => {
-          const name = r.box_name
-          const free = name === FREE_BOX
-          return {
-            created_at: r.created_at,
-            box_photo: r.box_photo,
-            box_name: name,
-            count: free ? '1' : str(r.box_num),
-            amount: free ? '无需支付' : `支付￥${str(r.box_price)}元`,
-          }
-        })
-        this.Total = num(d.Total)
-        this.loadFailed = false
+    return this.request(
+      'GetBoxRecord',
+      { user_id: this.store.userid },
+      {
+        ok: (d) => {
+          this.RecordList = listOf(readBoxPurchase)(d.RecordList).map((r) => {
+            const name = r.box_name
+            const free = name === FREE_BOX
+            return {
+              created_at: r.created_at,
+              box_photo: r.box_photo,
+              box_name: name,
+              count: free ? '1' : str(r.box_num),
+              amount: free ? '无需支付' : `支付￥${str(r.box_price)}元`,
+            }
+          })
+          this.Total = num(d.Total)
+          this.loadFailed = false
+        },
+        ...loadFailure(this.ui, () => (this.loadFailed = this.empty), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
-      ...loadFailure(this.ui, () => (this.loadFailed = this.empty), { fail: 'toast-msg', transport: 'standard-toast' }),
-    })
+    )
   }
 
   /** The retry of a failed load. */

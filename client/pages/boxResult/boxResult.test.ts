@@ -77,7 +77,6 @@ describe('box result', () => {
     expect(page.luckly).toBe(0)
   })
 
-
   it.each([
     [50, false],
     [51, true],

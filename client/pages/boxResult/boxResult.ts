@@ -68,18 +68,22 @@ export default class BoxResultScreen extends Screen {
   }
 
   private loadResult(): void {
-    void this.request('GetBoxResult', { goods_id: this.goods_id }, {
-      ok: (d) => {
-        const goods = list(d.GoodList).map(card)
-        if (goods.length) {
-          this.GoodList = goods
-          this.luckly = luckFigure(this.random.next())
-        }
-        this.loadFailed = !this.drawn
-        if (this.drawn) this.offerPacket()
+    void this.request(
+      'GetBoxResult',
+      { goods_id: this.goods_id },
+      {
+        ok: (d) => {
+          const goods = list(d.GoodList).map(card)
+          if (goods.length) {
+            this.GoodList = goods
+            this.luckly = luckFigure(this.random.next())
+          }
+          this.loadFailed = !this.drawn
+          if (this.drawn) this.offerPacket()
+        },
+        ...loadFailure(this.ui, () => (this.loadFailed = !this.drawn), { fail: 'toast-msg', transport: 'standard-toast' }),
       },
-      ...loadFailure(this.ui, () => (this.loadFailed = !this.drawn), { fail: 'toast-msg', transport: 'standard-toast' }),
-    })
+    )
   }
 
   /** The turntable's red packet, once the goods have been revealed. */
@@ -158,16 +162,20 @@ export default class BoxResultScreen extends Screen {
     if (this.claiming) return
     if (!this.requireSignIn()) return
     this.claiming = true
-    void this.request('UpdateUserPoint', { userid: this.store.userid, token: this.store.token }, {
-      ok: () => {
-        this.ui.toast('领取成功', 'success')
-        this.IsTurn = false
-        this.IsOpenTurn = false
-        this.IsOpenExplain = false
-        this.g.userInfo.is_turntable = 2
-        this.app.GetLoginState()
+    void this.request(
+      'UpdateUserPoint',
+      { userid: this.store.userid, token: this.store.token },
+      {
+        ok: () => {
+          this.ui.toast('领取成功', 'success')
+          this.IsTurn = false
+          this.IsOpenTurn = false
+          this.IsOpenExplain = false
+          this.g.userInfo.is_turntable = 2
+          this.app.GetLoginState()
+        },
       },
-    }).finally(() => {
+    ).finally(() => {
       this.claiming = false
     })
   }

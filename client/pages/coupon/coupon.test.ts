@@ -4,7 +4,15 @@ import type UploadOrdersScreen from '../uploadOrder/uploadOrders'
 import type CouponScreen from './coupon'
 
 const coupon = (id: number, more: Record<string, unknown>) => ({
-  id, coupon_id: 'A010', name: `券${id}`, number: 10, channel: '活动赠送', expire_at: '2027-01-01', limit: '', user_limit: '不限', ...more,
+  id,
+  coupon_id: 'A010',
+  name: `券${id}`,
+  number: 10,
+  channel: '活动赠送',
+  expire_at: '2027-01-01',
+  limit: '',
+  user_limit: '不限',
+  ...more,
 })
 
 const AVAILABLE = [
@@ -58,7 +66,8 @@ describe('coupon page: choosing a coupon for a box order', () => {
     const t = client({
       GetBoxList: ok({ BoxList: [] }),
       GetBoxDetail: ok({ GradeList: [] }),
-      GetCouponList: (f) => ok({ CouponList: f.type === '可用' ? [coupon(2, { limit: 30, number: 20, coupon_id: 'A013', name: '限时体验券' })] : [], Total: 1 }),
+      GetCouponList: (f) =>
+        ok({ CouponList: f.type === '可用' ? [coupon(2, { limit: 30, number: 20, coupon_id: 'A013', name: '限时体验券' })] : [], Total: 1 }),
     })
     t.app.globalData.userInfo = { ...t.app.globalData.userInfo, balance: 0 }
     const first = await t.open<UploadOrdersScreen>('/pages/uploadOrder/uploadOrders?boxid=3&num=3&price=234')
@@ -71,8 +80,14 @@ describe('coupon page: choosing a coupon for a box order', () => {
 
     expect(t.paths()).toEqual(['pages/home/home', 'pages/uploadOrder/uploadOrders', 'pages/coupon/coupon', 'pages/uploadOrder/uploadOrders'])
     expect(Object.entries(t.stack.top!.query)).toEqual([
-      ['boxid', '3'], ['coupon_price', '20'], ['num', '3'], ['coupon_id', 'A013'], ['coupon_name', '限时体验券'],
-      ['page', 'coupon'], ['user_coupon_id', '2'], ['price', '234'],
+      ['boxid', '3'],
+      ['coupon_price', '20'],
+      ['num', '3'],
+      ['coupon_id', 'A013'],
+      ['coupon_name', '限时体验券'],
+      ['page', 'coupon'],
+      ['user_coupon_id', '2'],
+      ['price', '234'],
     ])
     const second = t.top<UploadOrdersScreen>()
     expect([second.TruePriceyuanjia, second.TruePrice, second.TruePriceshifu, second.CouponTitle]).toEqual([234, 214, 214, '限时体验券'])
@@ -81,9 +96,17 @@ describe('coupon page: choosing a coupon for a box order', () => {
 
 describe('coupon page: browsing', () => {
   it('keeps the buttons as the backend gives them and leads to where a coupon can be used', async () => {
-    const t = client({ GetCouponList: ok({ CouponList: [coupon(1, { btn_word: '立即使用', is_userful: true }), coupon(2, { user_limit: '8', btn_word: '指定魔盒', is_userful: 1 })], Total: 2 }) })
+    const t = client({
+      GetCouponList: ok({
+        CouponList: [coupon(1, { btn_word: '立即使用', is_userful: true }), coupon(2, { user_limit: '8', btn_word: '指定魔盒', is_userful: 1 })],
+        Total: 2,
+      }),
+    })
     const page = await t.open<CouponScreen>('/pages/coupon/coupon')
-    expect(marks(page)).toEqual([['1', true, '立即使用'], ['2', true, '指定魔盒']])
+    expect(marks(page)).toEqual([
+      ['1', true, '立即使用'],
+      ['2', true, '指定魔盒'],
+    ])
 
     page.useCoupon(page.CouponList[1]!)
     await t.settle()

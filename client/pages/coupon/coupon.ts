@@ -96,24 +96,30 @@ export default class CouponScreen extends Screen {
   selectTab(index: TabIndex): void {
     this.current = index
     const load = ++this.loads
-    void this.request('GetCouponList', { user_id: this.store.userid, token: this.store.token, type: TABS[index] }, {
-      ok: (d) => {
-        // Only the latest request fills the list, so it always belongs to the tab shown.
-        if (load !== this.loads) return
-        const cards = list(d.CouponList).map(card).filter((c) => num(c.number) !== 0)
-        this.CouponList = index === 0 && this.selecting ? cards.map((c) => markForOrder(c, this.box_id, this.price)) : cards
-        this.Total = num(d.Total)
-        this.loadFailed = false
+    void this.request(
+      'GetCouponList',
+      { user_id: this.store.userid, token: this.store.token, type: TABS[index] },
+      {
+        ok: (d) => {
+          // Only the latest request fills the list, so it always belongs to the tab shown.
+          if (load !== this.loads) return
+          const cards = list(d.CouponList)
+            .map(card)
+            .filter((c) => num(c.number) !== 0)
+          this.CouponList = index === 0 && this.selecting ? cards.map((c) => markForOrder(c, this.box_id, this.price)) : cards
+          this.Total = num(d.Total)
+          this.loadFailed = false
+        },
+        fail: (r) => {
+          if (load === this.loads) this.failedLoad()
+          const msg = str(obj(r.rawData).msg)
+          if (msg) this.ui.toast(msg)
+        },
+        transport: () => {
+          if (load === this.loads) this.failedLoad()
+        },
       },
-      fail: (r) => {
-        if (load === this.loads) this.failedLoad()
-        const msg = str(obj(r.rawData).msg)
-        if (msg) this.ui.toast(msg)
-      },
-      transport: () => {
-        if (load === this.loads) this.failedLoad()
-      },
-    })
+    )
   }
 
   /** A failed load keeps what the page shows; with nothing shown, it says the load failed. */
@@ -156,13 +162,17 @@ export default class CouponScreen extends Screen {
   /** The banner: claims the new-user coupons. */
   claimCoupons(): void {
     if (!this.requireSignIn()) return
-    void this.request('UpdateUserCoupon', { userid: this.store.userid, token: this.store.token, type: 1 }, {
-      ok: () => {
-        this.ui.toast('领取成功', 'success')
-        this.IsNewCoupon = false
-        this.selectTab(this.current)
+    void this.request(
+      'UpdateUserCoupon',
+      { userid: this.store.userid, token: this.store.token, type: 1 },
+      {
+        ok: () => {
+          this.ui.toast('领取成功', 'success')
+          this.IsNewCoupon = false
+          this.selectTab(this.current)
+        },
       },
-    })
+    )
   }
 
   openChat(): void {

@@ -12,9 +12,18 @@ const IMG = 'http://quillo.test/'
 
 function box(over: Record<string, unknown> = {}) {
   return {
-    box_id: 1, type: '苹果豪包', url: 'box1.png', price: 88,
-    one_reduce: 0, three_reduce: 30, five_reduce: 50, ten_reduce: 100,
-    grade_list: [{ grade_name: '初级', grade_point: 60 }, { grade_name: '中级', grade_point: 40 }],
+    box_id: 1,
+    type: '苹果豪包',
+    url: 'box1.png',
+    price: 88,
+    one_reduce: 0,
+    three_reduce: 30,
+    five_reduce: 50,
+    ten_reduce: 100,
+    grade_list: [
+      { grade_name: '初级', grade_point: 60 },
+      { grade_name: '中级', grade_point: 40 },
+    ],
     good_list: [{ good_value: 'g1.png', id: 11 }],
     ...over,
   }
@@ -29,7 +38,10 @@ const QUIET: BackendTable = {
   IsInvite: ok({ IsInvite: false }),
 }
 
-async function openHome(backend: BackendTable = {}, options: TestClientOptions & { url?: string; before?: (t: ReturnType<typeof createTestClient>) => void } = {}) {
+async function openHome(
+  backend: BackendTable = {},
+  options: TestClientOptions & { url?: string; before?: (t: ReturnType<typeof createTestClient>) => void } = {},
+) {
   const t = createTestClient({ signedIn: true, ...options, backend: { ...QUIET, ...backend } })
   t.app.globalData.Device = 'android'
   options.before?.(t)
@@ -45,7 +57,11 @@ async function showAgain(t: ReturnType<typeof createTestClient>, page: HomeScree
 
 describe('home box list', () => {
   it('asks for the boxes of the platform and shows the tiers with two decimals, the last making up 100', async () => {
-    const grades = [{ grade_name: '初级', grade_point: 10.5 }, { grade_name: '中级', grade_point: '20' }, { grade_name: '高级', grade_point: 69.4 }]
+    const grades = [
+      { grade_name: '初级', grade_point: 10.5 },
+      { grade_name: '中级', grade_point: '20' },
+      { grade_name: '高级', grade_point: 69.4 },
+    ]
     const { t, page } = await openHome({ GetBoxList: ok({ BoxList: [box({ grade_list: grades })] }) })
     expect(t.sent('GetBoxList')[0]!.fields).toEqual({ device: 'android' })
     expect(page.sectors).toEqual([
@@ -142,7 +158,9 @@ describe('home purchase', () => {
 
   it('draws the reduction and the struck price only where there is a reduction', async () => {
     const options = defaultOptions().map((o) => ({ ...o, reduce: o.num === 1 ? 0 : o.reduce }))
-    const html = await renderToString(createSSRApp({ render: () => h(PurchaseSheet, { tiers: [{ name: '初级', point: '10.50' }], options, price: 88, imageBase: IMG }) }))
+    const html = await renderToString(
+      createSSRApp({ render: () => h(PurchaseSheet, { tiers: [{ name: '初级', point: '10.50' }], options, price: 88, imageBase: IMG }) }),
+    )
     const text = html.replace(/<!--[^]*?-->/g, '').replace(/<[^>]+>/g, '|')
     expect(text).toContain('满意即可发货，不满意可置换')
     expect(text).toContain('|一掷十抽|')
@@ -267,17 +285,24 @@ describe('home pop-ups', () => {
 
   it('opens the coupon pop-up with five empty cards and fills it from the list', async () => {
     let answer: (r: ReturnType<typeof ok>) => void = () => undefined
-    const { t, page } = await openHome({
-      GetLoginState: fail(401),
-      GetNewUserCouponList: () => new Promise((r) => (answer = r)),
-    }, { signedIn: false })
+    const { t, page } = await openHome(
+      {
+        GetLoginState: fail(401),
+        GetNewUserCouponList: () => new Promise((r) => (answer = r)),
+      },
+      { signedIn: false },
+    )
     expect(page.IsCoupon).toBe(true)
     expect(page.couponCards).toEqual(Array(5).fill({ value: '', limit: '', name: '', validity: '' }))
-    answer(ok({ CouponList: [
-      { number: 10, number_limit: 0, coupon_name: '新人券', valid: null },
-      { number: 20, number_limit: '99', coupon_name: '满减券', valid: 7 },
-      { number: 3, number_limit: '', coupon_name: '无门槛', valid: 3 },
-    ] }))
+    answer(
+      ok({
+        CouponList: [
+          { number: 10, number_limit: 0, coupon_name: '新人券', valid: null },
+          { number: 20, number_limit: '99', coupon_name: '满减券', valid: 7 },
+          { number: 3, number_limit: '', coupon_name: '无门槛', valid: 3 },
+        ],
+      }),
+    )
     await t.settle()
     expect(page.couponCards).toEqual([
       { value: '10', limit: '无限制', name: '新人券', validity: '永久有效' },
@@ -315,7 +340,11 @@ describe('home pop-ups', () => {
   })
 
   it('claims the coupons of a signed-in user: success toast, pop-up closed, tab bar back', async () => {
-    const { t, page } = await openHome({ GetLoginState: ok({ userInfo: { is_coupon: 1 } }), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }), UpdateUserCoupon: ok() })
+    const { t, page } = await openHome({
+      GetLoginState: ok({ userInfo: { is_coupon: 1 } }),
+      GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }),
+      UpdateUserCoupon: ok(),
+    })
     page.claimCoupons()
     await t.settle()
     expect(t.sent('UpdateUserCoupon')[0]!.fields.type).toBe('1')
@@ -325,7 +354,11 @@ describe('home pop-ups', () => {
   })
 
   it('keeps the pop-up when the claim is refused', async () => {
-    const { t, page } = await openHome({ GetLoginState: ok({ userInfo: { is_coupon: 1 } }), GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }), UpdateUserCoupon: fail(500, '已领取') })
+    const { t, page } = await openHome({
+      GetLoginState: ok({ userInfo: { is_coupon: 1 } }),
+      GetNewUserCouponList: ok({ CouponList: [{ number: 5 }] }),
+      UpdateUserCoupon: fail(500, '已领取'),
+    })
     page.claimCoupons()
     await t.settle()
     expect(t.ui.texts).toEqual(['已领取'])
@@ -511,7 +544,12 @@ describe('home package update', () => {
     const { t, page } = await openHome()
     t.platform.runtime.installFails = installFails
     const done = page.ChangeUpdate()
-    t.platform.runtime.downloads[0]!.resolve({ statusCode: r.statusCode, tempFilePath: 'x', totalBytesWritten: r.written, totalBytesExpectedToWrite: r.expected })
+    t.platform.runtime.downloads[0]!.resolve({
+      statusCode: r.statusCode,
+      tempFilePath: 'x',
+      totalBytesWritten: r.written,
+      totalBytesExpectedToWrite: r.expected,
+    })
     await expect(done).resolves.toBeUndefined()
     expect(t.platform.runtime.restarts).toBe(restarts)
     expect(t.platform.runtime.installs).toHaveLength(installFails ? 1 : 0)

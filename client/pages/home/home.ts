@@ -62,8 +62,26 @@ export interface CouponCard {
 
 /** Box type names of the icon strip, in the order of the icons images/boxes/icon-01.png … icon-21.png. */
 export const DETAIL_LIST: readonly string[] = [
-  '苹果豪包', 'VIVOPPO', '苹果闷包', '华为豪包', '这厢有礼', '华为闷包', '飞行家', '女王秘籍', '特惠魔盒', '无所不有',
-  '箱箱包包', '潮玩集结', '米粉合集', '激情一刻', '家电大全', '美妙声音', '全是耳机', '手表殿堂', '手机闷包', '玩具天地',
+  '苹果豪包',
+  'VIVOPPO',
+  '苹果闷包',
+  '华为豪包',
+  '这厢有礼',
+  '华为闷包',
+  '飞行家',
+  '女王秘籍',
+  '特惠魔盒',
+  '无所不有',
+  '箱箱包包',
+  '潮玩集结',
+  '米粉合集',
+  '激情一刻',
+  '家电大全',
+  '美妙声音',
+  '全是耳机',
+  '手表殿堂',
+  '手机闷包',
+  '玩具天地',
   '新人福利',
 ]
 
@@ -105,9 +123,17 @@ export function endOfDay(now: number): number {
 
 function placeholderBox(): HomeBox {
   return {
-    box_id: '', type: '', url: '', price: 88,
-    one_reduce: 0, three_reduce: 0, five_reduce: 0, ten_reduce: 0,
-    grade_list: [], good_list: [], DetailIcon: '',
+    box_id: '',
+    type: '',
+    url: '',
+    price: 88,
+    one_reduce: 0,
+    three_reduce: 0,
+    five_reduce: 0,
+    ten_reduce: 0,
+    grade_list: [],
+    good_list: [],
+    DetailIcon: '',
   }
 }
 
@@ -212,10 +238,14 @@ export default class HomeScreen extends Screen {
   }
 
   GetBoxList(): void {
-    void this.request('GetBoxList', { device: this.g.Device }, {
-      ok: (data) => this.receiveBoxes(data.BoxList),
-      transport: 'standard-toast',
-    })
+    void this.request(
+      'GetBoxList',
+      { device: this.g.Device },
+      {
+        ok: (data) => this.receiveBoxes(data.BoxList),
+        transport: 'standard-toast',
+      },
+    )
   }
 
   private receiveBoxes(value: unknown): void {
@@ -372,18 +402,22 @@ export default class HomeScreen extends Screen {
   // ------------------------------------------------------------ new-user offer
 
   CheckNewUserBox(): void {
-    void this.request('CheckNewUserBox', { user_id: this.store.userid }, {
-      ok: (data) => {
-        const first = list(data.BoxList)[0]
-        if (first === null || typeof first !== 'object') return
-        const offer = readNewUserBox(first)
-        this.boxdet = { box_id: offer.box_id, price: str(offer.price), pay: str(offer.pay), reduce: str(offer.reduce) }
-        this.startCountdown()
-        this.isxinshou = true
-        this.syncTabBar()
+    void this.request(
+      'CheckNewUserBox',
+      { user_id: this.store.userid },
+      {
+        ok: (data) => {
+          const first = list(data.BoxList)[0]
+          if (first === null || typeof first !== 'object') return
+          const offer = readNewUserBox(first)
+          this.boxdet = { box_id: offer.box_id, price: str(offer.price), pay: str(offer.pay), reduce: str(offer.reduce) }
+          this.startCountdown()
+          this.isxinshou = true
+          this.syncTabBar()
+        },
+        fail: 'silent',
       },
-      fail: 'silent',
-    })
+    )
   }
 
   private startCountdown(): void {
@@ -431,13 +465,17 @@ export default class HomeScreen extends Screen {
     this.IsCoupon = true
     this.couponsClaimed = false
     this.syncTabBar()
-    void this.request('GetNewUserCouponList', {}, {
-      ok: (data) => {
-        this.CouponList = list(data.CouponList).map((c) => obj(c))
-        if (this.CouponList.length === 0) this.closeCouponQuietly()
+    void this.request(
+      'GetNewUserCouponList',
+      {},
+      {
+        ok: (data) => {
+          this.CouponList = list(data.CouponList).map((c) => obj(c))
+          if (this.CouponList.length === 0) this.closeCouponQuietly()
+        },
+        fail: () => this.closeCouponQuietly(),
       },
-      fail: () => this.closeCouponQuietly(),
-    })
+    )
   }
 
   /** The list gave nothing to offer: the pop-up goes, and the tab bar comes back. */
@@ -477,25 +515,33 @@ export default class HomeScreen extends Screen {
   }
 
   private updateUserCoupon(type: 1 | 2): void {
-    void this.request('UpdateUserCoupon', { userid: this.store.userid, token: this.store.token, type }, {
-      ok: () => {
-        if (type === 1) this.ui.toast('领取成功', 'success')
-        this.IsCoupon = false
-        this.syncTabBar()
+    void this.request(
+      'UpdateUserCoupon',
+      { userid: this.store.userid, token: this.store.token, type },
+      {
+        ok: () => {
+          if (type === 1) this.ui.toast('领取成功', 'success')
+          this.IsCoupon = false
+          this.syncTabBar()
+        },
       },
-    })
+    )
   }
 
   // ------------------------------------------------------------ invitation reward
 
   private checkInvite(): void {
-    void this.request('IsInvite', { user_id: this.store.userid }, {
-      ok: (data) => {
-        if (!flag(data.IsInvite) || this.IsCoupon) return
-        this.IsInvite = true
-        this.syncTabBar()
+    void this.request(
+      'IsInvite',
+      { user_id: this.store.userid },
+      {
+        ok: (data) => {
+          if (!flag(data.IsInvite) || this.IsCoupon) return
+          this.IsInvite = true
+          this.syncTabBar()
+        },
       },
-    })
+    )
   }
 
   /** The invitation pop-up is drawn only while the coupon pop-up is closed. */
@@ -509,14 +555,18 @@ export default class HomeScreen extends Screen {
 
   /** "速速收入囊中". */
   receiveInvite(): void {
-    void this.request('ReveiceInvite', { user_id: this.store.userid }, {
-      ok: () => {
-        this.ui.toast('领取成功~', 'success')
-        this.IsInvite = false
-        this.IsInviteNote = false
-        this.syncTabBar()
+    void this.request(
+      'ReveiceInvite',
+      { user_id: this.store.userid },
+      {
+        ok: () => {
+          this.ui.toast('领取成功~', 'success')
+          this.IsInvite = false
+          this.IsInviteNote = false
+          this.syncTabBar()
+        },
       },
-    })
+    )
   }
 
   closeInvite(): void {

@@ -1,23 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { buyerNotice, noteFor, privacyPolicy, type Block, type NoteText } from './texts'
 
-const headings = (n: NoteText) =>
-  n.blocks.filter((b): b is Extract<Block, { kind: 'heading' }> => b.kind === 'heading').map((b) => b.text)
+const headings = (n: NoteText) => n.blocks.filter((b): b is Extract<Block, { kind: 'heading' }> => b.kind === 'heading').map((b) => b.text)
 
-const paragraphs = (n: NoteText) =>
-  n.blocks.filter((b): b is Extract<Block, { kind: 'paragraph' }> => b.kind === 'paragraph')
+const paragraphs = (n: NoteText) => n.blocks.filter((b): b is Extract<Block, { kind: 'paragraph' }> => b.kind === 'paragraph')
 
-const fullText = (n: NoteText) =>
-  n.blocks.map((b) => (b.kind === 'list' ? b.items.join('\n') : b.text)).join('\n')
+const fullText = (n: NoteText) => n.blocks.map((b) => (b.kind === 'list' ? b.items.join('\n') : b.text)).join('\n')
 
 describe('noteFor', () => {
-  it.each([undefined, '', 'agreement', 'explain', 'exrule', 'send', 'exchange', 'truth', 'Secret', 'secret '])(
-    'type %j shows the buyer notice',
-    (type) => {
-      expect(noteFor(type)).toBe(buyerNotice)
-      expect(noteFor(type).heading).toBe('Quillo买家须知')
-    },
-  )
+  it.each([undefined, '', 'agreement', 'explain', 'exrule', 'send', 'exchange', 'truth', 'Secret', 'secret '])('type %j shows the buyer notice', (type) => {
+    expect(noteFor(type)).toBe(buyerNotice)
+    expect(noteFor(type).heading).toBe('Quillo买家须知')
+  })
 
   it('only "secret" shows the privacy policy', () => {
     expect(noteFor('secret')).toBe(privacyPolicy)
@@ -109,7 +103,9 @@ describe('buyer notice', () => {
   })
 
   it('states the shop rules the app applies', () => {
-    const text = paragraphs(buyerNotice).map((b) => b.text).join('\n')
+    const text = paragraphs(buyerNotice)
+      .map((b) => b.text)
+      .join('\n')
     expect(text).toContain('禁止未成年人消费')
     expect(text).toContain('12元')
     expect(text).toContain('24元')

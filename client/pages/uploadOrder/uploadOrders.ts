@@ -40,12 +40,16 @@ export default class UploadOrdersScreen extends OrderPage {
   override onShow(): void {
     this.loadBox()
     this.loadCoupons()
-    void this.request('GetBoxDetail', { box_id: this.BoxId }, {
-      ok: (d) => {
-        this.GradeList = tierLines(d.GradeList)
+    void this.request(
+      'GetBoxDetail',
+      { box_id: this.BoxId },
+      {
+        ok: (d) => {
+          this.GradeList = tierLines(d.GradeList)
+        },
+        transport: 'standard-toast',
       },
-      transport: 'standard-toast',
-    })
+    )
   }
 
   /** "余额" when the balance pays everything, else "支付宝". */

@@ -9,11 +9,7 @@ import type { HttpClient, StoredValue, SystemInfo } from '../services'
 import type { StackEvent } from '../stack'
 import { fakePlatform, type FakePlatform } from './fakes'
 
-export type BackendReply =
-  | { code: number; msg?: string; data?: unknown }
-  | { transport: true }
-  | { hang: true }
-  | { raw: string; status?: number }
+export type BackendReply = { code: number; msg?: string; data?: unknown } | { transport: true } | { hang: true } | { raw: string; status?: number }
 
 export type BackendHandler = (fields: Record<string, string>, index: number) => BackendReply | Promise<BackendReply>
 export type BackendTable = Partial<Record<ActionName, BackendHandler | BackendReply>>

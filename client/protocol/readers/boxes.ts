@@ -40,5 +40,16 @@ export const readBoxInfo = /* @__PURE__ */ reader<R.BoxInfo>({
 
 export const readBoxGood = /* @__PURE__ */ reader<R.BoxGood>({ goods_id: id, goods_photo: text, goods_level: text, short_name: text, goods_price: amount })
 export const readDrawnGoodsId = /* @__PURE__ */ reader<R.DrawnGoodsId>({ goods_id: id })
-export const readResultGoods = /* @__PURE__ */ reader<R.ResultGoods>({ goods_photo: text, goods_price: amount, goods_name: text, goods_level: /* @__PURE__ */ optional(text) })
-export const readBoxPurchase = /* @__PURE__ */ reader<R.BoxPurchaseRecord>({ created_at: text, box_photo: text, box_name: text, box_num: amount, box_price: amount })
+export const readResultGoods = /* @__PURE__ */ reader<R.ResultGoods>({
+  goods_photo: text,
+  goods_price: amount,
+  goods_name: text,
+  goods_level: /* @__PURE__ */ optional(text),
+})
+export const readBoxPurchase = /* @__PURE__ */ reader<R.BoxPurchaseRecord>({
+  created_at: text,
+  box_photo: text,
+  box_name: text,
+  box_num: amount,
+  box_price: amount,
+})
