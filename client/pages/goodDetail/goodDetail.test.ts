@@ -49,7 +49,7 @@ describe('goods detail', () => {
     ['no groups', [], '', '默认规格'],
     ['two groups, only the second chosen', [group('颜色', ['黑色']), group('尺码', ['S', 'M'], 1)], '/M', '请选择规格'],
     ['a choice past the options', [group('颜色', ['黑色'], 5)], '', '请选择规格'],
-  ])('with %s sends the specification %j', async (_, ParamList, param, title) => {
+  ])('with %s sends the chosen options %j', async (_, ParamList, param, title) => {
     const { t, page } = await openDetail({}, detail({ ParamList }))
     expect(page.sheetTitle).toBe(title)
     page.toggleSheet()
@@ -137,7 +137,7 @@ describe('goods detail', () => {
     expect([page.IsCollect, t.sent('GetGoodDetail').length]).toEqual([false, 1])
   })
 
-  it('closes the specification sheet when the page is hidden by the purchase page', async () => {
+  it('closes the option sheet when the page is hidden by the purchase page', async () => {
     const { t, page } = await openDetail()
     page.toggleSheet()
     expect(page.sheetOpen).toBe(true)

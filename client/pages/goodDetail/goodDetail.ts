@@ -1,4 +1,4 @@
-// One goods item: pictures, prices, the specification sheet and the favourite mark; in buy mode
+// One goods item: pictures, prices, the option sheet and the favourite mark; in buy mode
 // it leads to the purchase page, in exchange mode to the exchange confirmation.
 import { Screen } from '../../app/screen'
 import { loadFailure } from '../../app/loadFailure'
@@ -8,7 +8,7 @@ import { flag, list, str } from '../../protocol/read'
 import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
 import { shortPrice } from '../../shop/exchange'
-import { specGroup, specText, type SpecGroup } from '../../shop/specification'
+import { specGroup, specText, type SpecGroup } from '../../shop/goodsOptions'
 
 export const EXCHANGE_MALL = '置换商城'
 

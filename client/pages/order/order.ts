@@ -16,7 +16,7 @@ export interface OrderCard {
   order_id: string
   photo: string
   title: string
-  /** The specification line, as the order gives it. */
+  /** The options line, as the order gives it. */
   spec: string
   state: string
   amount: string

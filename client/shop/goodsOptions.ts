@@ -1,4 +1,4 @@
-// The specification of a goods item: its groups, the chosen option of each, and the text that
+// The options of a goods item: its groups, the chosen option of each, and the text that
 // travels with a purchase or an exchange.
 import { num } from '../protocol/read'
 import type { ParamGroup } from '../protocol/records'
