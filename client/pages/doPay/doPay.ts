@@ -4,10 +4,8 @@ import { PaymentFlow } from '../../app/payment'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
 import { str } from '../../protocol/read'
-import { PAY_SECONDS, restTime } from '../payDetail/payDetail'
+import { PayCountdown } from '../../app/countdown'
 import { STORE_AFTER_EXCHANGE, SWIPE_PX } from '../exchangeDetail/exchangeDetail'
-
-export const PAY_TIMEOUT = '支付超时'
 
 export default class DoPayScreen extends Screen {
   // From the query.
@@ -20,7 +18,10 @@ export default class DoPayScreen extends Screen {
   param = ''
   exchange_id = ''
 
-  RestTime = restTime(PAY_SECONDS)
+  readonly countdown = new PayCountdown(this)
+  get RestTime(): string {
+    return this.countdown.RestTime
+  }
   /** The only payment method, always marked. */
   readonly PayList = [{ name: '支付宝', icon: '/static/icon/zhifubao.png', selected: true }]
   /** The order placed by this cashier; a new tap pays it instead of placing another. */
@@ -28,9 +29,6 @@ export default class DoPayScreen extends Screen {
   successOpen = false
 
   readonly payment = new PaymentFlow(this)
-
-  private left = PAY_SECONDS
-  private countdown: number | null = null
 
   /** Entered from the exchange records or the confirmation: the amount and the method show. */
   get showAmount(): boolean {
@@ -50,9 +48,7 @@ export default class DoPayScreen extends Screen {
     this.object_id = query.object_id ?? ''
     this.param = query.param ?? ''
     this.exchange_id = query.exchange_id ?? ''
-    this.left = PAY_SECONDS
-    this.RestTime = restTime(this.left)
-    this.countdown = this.timers.every(1000, () => this.tick())
+    this.countdown.start()
   }
 
   override onShow(): void {
@@ -60,26 +56,12 @@ export default class DoPayScreen extends Screen {
   }
 
   override onUnload(): void {
-    this.stopCountdown()
+    this.countdown.stop()
   }
 
   override goBack(): void {
-    this.stopCountdown()
+    this.countdown.stop()
     super.goBack()
-  }
-
-  private tick(): void {
-    this.left -= 1
-    this.RestTime = restTime(this.left)
-    if (this.left > 0) return
-    this.stopCountdown()
-    this.ui.toast(PAY_TIMEOUT)
-    this.timers.after(1000, () => void this.nav.back())
-  }
-
-  private stopCountdown(): void {
-    this.timers.clear(this.countdown)
-    this.countdown = null
   }
 
   /** "确认支付". */
@@ -112,7 +94,7 @@ export default class DoPayScreen extends Screen {
     if (orderId === null) return false
     const prepared = await this.payment.step('ExchangeAliPay', { user_id: this.store.userid, price: this.price, order_id: orderId }, { fail: 'silent' })
     if (!prepared || !(await this.payment.alipay(prepared.OrderInfo))) return false
-    this.stopCountdown()
+    this.countdown.stop()
     this.payment.paid = true
     this.successOpen = true
     return true

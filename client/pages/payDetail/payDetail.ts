@@ -7,23 +7,17 @@ import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
 import { readGoodsDetail } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
+import { PayCountdown } from '../../app/countdown'
 import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
-
-/** Seconds the user has to pay. */
-export const PAY_SECONDS = 1800
 
 /** The `pay` value of a goods purchase paid with points. */
 export const POINT_PAY = '元气石支付'
 
-/** "mm:ss", each part two digits. */
-export function restTime(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const two = (n: number) => (n < 10 ? '0' : '') + n
-  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
-}
-
 export default class PayDetailScreen extends Screen {
-  RestTime = restTime(PAY_SECONDS)
+  readonly countdown = new PayCountdown(this)
+  get RestTime(): string {
+    return this.countdown.RestTime
+  }
   /** The payment method: Alipay is the only one offered. */
   SelectType = 'zfb'
   order_id = ''
@@ -48,9 +42,7 @@ export default class PayDetailScreen extends Screen {
 
   readonly payment = new PaymentFlow(this)
 
-  private left = PAY_SECONDS
   private goodsLoaded = false
-  private countdown: number | null = null
 
   /** A payment is under way: further taps on the pay control are ignored until it ends. */
   get paying(): boolean {
@@ -77,7 +69,7 @@ export default class PayDetailScreen extends Screen {
     this.is_exchange = query.is_exchange ?? ''
     this.exchange_id = query.exchange_id ?? ''
     this.point = num(this.g.userInfo.point)
-    this.startCountdown()
+    this.countdown.start()
   }
 
   override onShow(): void {
@@ -117,27 +109,6 @@ export default class PayDetailScreen extends Screen {
   retry(): void {
     this.loadFailed = false
     void this.loadGoods()
-  }
-
-  private startCountdown(): void {
-    this.timers.clear(this.countdown)
-    this.left = PAY_SECONDS
-    this.RestTime = restTime(this.left)
-    this.countdown = this.timers.every(1000, () => this.tick())
-  }
-
-  private tick(): void {
-    this.left -= 1
-    this.RestTime = restTime(this.left)
-    if (this.left > 0) return
-    this.stopCountdown()
-    this.ui.toast('支付超时')
-    this.timers.after(1000, () => void this.nav.back())
-  }
-
-  private stopCountdown(): void {
-    this.timers.clear(this.countdown)
-    this.countdown = null
   }
 
   /** "确认支付". */
@@ -216,7 +187,7 @@ export default class PayDetailScreen extends Screen {
   }
 
   private succeeded(delayMs: number, next: string): void {
-    this.stopCountdown()
+    this.countdown.stop()
     this.payment.succeed(delayMs, () => void this.nav.push(next))
   }
 }
