@@ -1,7 +1,16 @@
-// Exchange differences: what is still to pay when warehouse goods worth `ExchangePrice` whole
+// The exchange road's shared values, and its differences: what is still to pay when warehouse goods worth `ExchangePrice` whole
 // yuan are given up for a goods item. 300 points count as one yuan. Every difference below or
 // at 0, and every one that cannot be worked out (no exchange value, a price that is not a
 // number), is 0.
+
+/** The title of the mall in exchange mode, and the `type` that tells a goods page it is in that mode. */
+export const EXCHANGE_MALL = '置换商城'
+/** The toast of an exchange asked for with nothing marked. */
+export const CHOOSE_FIRST = '请先选择商品'
+/** Where a finished exchange leads: the store page, told where the user came from. */
+export const STORE_AFTER_EXCHANGE = '../store/store?page=exchangeDetail'
+/** A rightward swipe longer than this acts as "查看我的宝贝" while an exchange's success pop-up is open. */
+export const EXCHANGE_SWIPE_PX = 200
 
 export const POINTS_PER_YUAN = 300
 

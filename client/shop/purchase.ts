@@ -4,6 +4,9 @@ import { num, str, whole } from '../protocol/read'
 import { listOf, readDrawnGoodsId, readGradeEntry } from '../protocol/readers'
 import { fixed2, plain, round2 } from '../protocol/money'
 
+/** The `pay` value of a goods purchase paid with points. */
+export const POINT_PAY = '元气石支付'
+
 export interface PurchaseOption {
   type: string
   num: number

@@ -7,7 +7,7 @@ import type { Query } from '../../platform/services'
 import { list, str } from '../../protocol/read'
 import { readAddress, readGoodsDetail } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
-import { POINT_PAY } from '../payDetail/payDetail'
+import { POINT_PAY } from '../../shop/purchase'
 
 export const CASH_PAY = '现金支付'
 

@@ -5,7 +5,7 @@ import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
 import { str } from '../../protocol/read'
 import { PayCountdown } from '../../app/countdown'
-import { STORE_AFTER_EXCHANGE, SWIPE_PX } from '../exchangeDetail/exchangeDetail'
+import { EXCHANGE_SWIPE_PX, STORE_AFTER_EXCHANGE } from '../../shop/exchange'
 
 export default class DoPayScreen extends Screen {
   // From the query.
@@ -108,6 +108,6 @@ export default class DoPayScreen extends Screen {
 
   /** A finished touch that moved `dx` pixels to the right. */
   swipe(dx: number): void {
-    if (this.successOpen && dx > SWIPE_PX) this.viewTreasure()
+    if (this.successOpen && dx > EXCHANGE_SWIPE_PX) this.viewTreasure()
   }
 }

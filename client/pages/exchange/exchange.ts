@@ -8,10 +8,7 @@ import { num, whole } from '../../protocol/read'
 import { listOf, readStoreItem } from '../../protocol/readers'
 import type { StoreItem } from '../../protocol/records'
 import { cutTitle } from '../../shop/cut'
-import { pointsValue } from '../../shop/exchange'
-
-export const CHOOSE_FIRST = '请先选择商品'
-export const EXCHANGE_MALL = '置换商城'
+import { CHOOSE_FIRST, EXCHANGE_MALL, pointsValue } from '../../shop/exchange'
 
 export default class ExchangeScreen extends Screen {
   /** The list with its marks; totals: `value` (whole yuan, passed on) and `point` (the banner). */

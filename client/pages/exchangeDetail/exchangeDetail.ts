@@ -8,11 +8,8 @@ import type { Query } from '../../platform/services'
 import { str } from '../../protocol/read'
 import { listOf, readExchangeGiven, readExchangeOrderInfo, readGoodsDetail } from '../../protocol/readers'
 import type { ExchangeGivenGoods, ExchangeOrderInfo, GoodsDetail } from '../../protocol/records'
-import { shortPrice } from '../../shop/exchange'
+import { EXCHANGE_SWIPE_PX, shortPrice, STORE_AFTER_EXCHANGE } from '../../shop/exchange'
 
-/** A rightward swipe longer than this acts as "查看我的宝贝" while the success pop-up is open. */
-export const SWIPE_PX = 200
-export const STORE_AFTER_EXCHANGE = '../store/store?page=exchangeDetail'
 /** The parameter text sent for goods without a chosen specification. */
 export const NO_PARAM = '无'
 
@@ -167,6 +164,6 @@ export default class ExchangeDetailScreen extends Screen {
 
   /** A finished touch that moved `dx` pixels to the right. */
   swipe(dx: number): void {
-    if (this.successOpen && dx > SWIPE_PX) this.viewTreasure()
+    if (this.successOpen && dx > EXCHANGE_SWIPE_PX) this.viewTreasure()
   }
 }

@@ -8,9 +8,8 @@ import { num, str, whole } from '../../protocol/read'
 import { listOf, readMallGoods } from '../../protocol/readers'
 import { FIXED_MENU } from '../../shop/catalogue'
 import { ALL_TYPE, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
-import { exchangeMallDifference } from '../../shop/exchange'
+import { EXCHANGE_MALL, exchangeMallDifference } from '../../shop/exchange'
 
-export const EXCHANGE_MALL = '置换商城'
 /** The points range of the exchange mall: every price. */
 export const MIN_POINT = 0
 export const MAX_POINT = 9999999999

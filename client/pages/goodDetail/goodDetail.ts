@@ -7,10 +7,8 @@ import type { Query } from '../../platform/services'
 import { flag, list, str } from '../../protocol/read'
 import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
-import { shortPrice } from '../../shop/exchange'
+import { EXCHANGE_MALL, shortPrice } from '../../shop/exchange'
 import { specGroup, specText, type SpecGroup } from '../../shop/goodsOptions'
-
-export const EXCHANGE_MALL = '置换商城'
 
 export default class GoodDetailScreen extends Screen {
   goodid = ''

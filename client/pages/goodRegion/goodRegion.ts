@@ -6,7 +6,7 @@ import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
 import { listOf, readBrandGoods } from '../../protocol/readers'
 import { brandZoneDifference } from '../../shop/exchange'
-import { EXCHANGE_MALL } from '../goodDetail/goodDetail'
+import { EXCHANGE_MALL } from '../../shop/exchange'
 
 export interface BrandTile {
   goods_id: string

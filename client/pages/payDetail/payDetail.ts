@@ -1,7 +1,7 @@
 // The cashier: pays a prepared box or goods order with money (Alipay) or with points.
 import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
-import { goodsChain, tierLines, type TierLine } from '../../shop/purchase'
+import { goodsChain, POINT_PAY, tierLines, type TierLine } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
@@ -9,9 +9,6 @@ import { readGoodsDetail } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
 import { PayCountdown } from '../../app/countdown'
 import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
-
-/** The `pay` value of a goods purchase paid with points. */
-export const POINT_PAY = '元气石支付'
 
 export default class PayDetailScreen extends Screen {
   readonly countdown = new PayCountdown(this)

@@ -3,7 +3,7 @@
 // items, and a tap on the entry marks it as a tap on a row of that list does.
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
-import { CHOOSE_FIRST } from '../exchange/exchange'
+import { CHOOSE_FIRST } from '../../shop/exchange'
 
 /** Where an exchange starts: the user marks the items of the warehouse to give up. */
 export const EXCHANGE_SELECTION = '../exchange/exchange'

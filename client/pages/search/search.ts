@@ -6,7 +6,7 @@ import type { Query } from '../../platform/services'
 import { flag, str } from '../../protocol/read'
 import { listOf, readSearchGoods } from '../../protocol/readers'
 import { searchDifference } from '../../shop/exchange'
-import { EXCHANGE_MALL } from '../goodDetail/goodDetail'
+import { EXCHANGE_MALL } from '../../shop/exchange'
 
 export const SORTS = [
   { text: '默 认', type: 'default' },

@@ -2,7 +2,7 @@
 // where the goods went. Back (arrow or a rightward swipe) leads home after a result.
 import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
-import { WarehouseGoods } from '../warehouses/goods'
+import { WarehouseGoods } from '../../app/warehouseGoods'
 
 /** How far right a touch must end from where it started to count as the back swipe, in px. */
 export const SWIPE_BACK_PX = 200

@@ -8,7 +8,7 @@ import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { prepareBoxes, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
-import { WarehouseGoods } from './goods'
+import { WarehouseGoods } from '../../app/warehouseGoods'
 
 export const TOP_TABS = ['我的盲盒', '我的宝贝'] as const
 
