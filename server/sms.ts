@@ -123,12 +123,9 @@ export class SmsGate {
   redeem(tel: string, code: string, caller: string): boolean {
     if (!this.wrongByCaller.has(caller)) throw new Refusal(429, TOO_MANY_TRIES)
     const t = stamp(this.clock())
-    const open = all<CodeRow>(
-      this.db,
-      `SELECT caller, code_hash, attempts, foreign_attempts FROM sms_codes WHERE tel = ? AND expires_at > ?`,
-      tel,
-      t,
-    ).filter((row) => (row.caller === caller ? row.attempts : row.foreign_attempts) < MAX_TRIES)
+    const open = all<CodeRow>(this.db, `SELECT caller, code_hash, attempts, foreign_attempts FROM sms_codes WHERE tel = ? AND expires_at > ?`, tel, t).filter(
+      (row) => (row.caller === caller ? row.attempts : row.foreign_attempts) < MAX_TRIES,
+    )
     const hash = sha256(code)
     const hit = open.find((row) => row.code_hash === hash)
     if (hit) {

@@ -207,8 +207,7 @@ describe('one-time rewards of a number', () => {
     return (await shop.send('SendBalanceOrder', as(s, fields))).code
   }
 
-  const code = (action: string, fields: (s: Session) => Record<string, string | number>) => (s: Session) =>
-    shop.send(action, fields(s)).then((r) => r.code)
+  const code = (action: string, fields: (s: Session) => Record<string, string | number>) => (s: Session) => shop.send(action, fields(s)).then((r) => r.code)
   const turntable = code('UpdateUserPoint', (s) => ({ userid: s.user_id, token: s.token }))
   const coupons = code('UpdateUserCoupon', (s) => ({ userid: s.user_id, token: s.token, type: 1 }))
   it.each([

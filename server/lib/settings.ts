@@ -14,7 +14,13 @@ export interface SmsLimits {
 }
 
 /** Limits that let tools and journeys sign in many numbers from one address quickly. */
-export const RELAXED_SMS_LIMITS: SmsLimits = { intervalS: 0, daily: 100_000, dailyPerNumber: 100_000, perCallerMinute: 100_000, loginTriesPerCallerMinute: 100_000 }
+export const RELAXED_SMS_LIMITS: SmsLimits = {
+  intervalS: 0,
+  daily: 100_000,
+  dailyPerNumber: 100_000,
+  perCallerMinute: 100_000,
+  loginTriesPerCallerMinute: 100_000,
+}
 
 const SMS_VARIABLES: { [K in keyof SmsLimits]: { name: string; fallback: number; min: number } } = {
   intervalS: { name: 'QUILLO_SMS_INTERVAL_S', fallback: 60, min: 0 },
