@@ -83,6 +83,11 @@ describe('invitation page: naming a friend', () => {
 
   it.each([
     ['another code', fail(401, '请先登录'), ['请先登录']],
+    [
+      'a removed friend linked again, with no box won',
+      fail(201, '已重新关联该好友，邀请奖励每位好友仅发放一次'),
+      ['已重新关联该好友，邀请奖励每位好友仅发放一次'],
+    ],
     ['a transport failure', transportFailure(), ['请稍后再试~']],
   ])('shows %s as a toast and keeps the dialog open', async (_, reply, texts) => {
     const { t, page } = await openDialog({ Invite: reply })
