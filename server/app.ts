@@ -17,9 +17,10 @@ import { CROSS_SITE, CROSS_SITE_CODE, crossSiteAllowed } from './lib/crossSite'
 import { failure, Refusal, success, type Envelope } from './lib/envelope'
 import { Fields, toFields } from './lib/fields'
 import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib/headers'
+import { FOREIGN_HOST, FOREIGN_HOST_CODE, HostGate, listenHosts } from './lib/hostGate'
 import { loopbackOnly } from './lib/loopback'
 import { ReplyCache, type CachedReply } from './lib/replyCache'
-import { allowedOriginsFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { allowedHostsFrom, allowedOriginsFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
 import { registerSandbox, sandboxFailPage } from './sandbox'
 import { registerShare } from './share'
 import { lapseOrders } from './shop/orders'
@@ -44,6 +45,8 @@ export interface ServerOptions {
   smsLimits?: Partial<SmsLimits>
   /** Origins of other sites whose pages may send actions; QUILLO_ALLOWED_ORIGINS by default. */
   allowedOrigins?: string[]
+  /** Further names callers may reach this server by (besides its own and loopback); QUILLO_ALLOWED_HOSTS by default. */
+  allowedHosts?: string[]
   /** Start-up notices such as a rebuilt database; the console by default. */
   notice?: (line: string) => void
 }
@@ -145,6 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const fixedUrl = opts.publicUrl?.replace(/\/+$/, '')
   const publicOrigin = fixedUrl ? originOf(fixedUrl) : null
   if (publicOrigin) allowed.add(publicOrigin)
+  const extraHosts = opts.allowedHosts ?? allowedHostsFrom(process.env)
 
   const db = openDatabase(opts.dbPath, { log: notice })
   seed(db, clock())
@@ -161,6 +165,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     lapseOrders: () => lapseOrders(db, clock()),
   }
   const cache = new ReplyCache(db)
+  const hosts = new HostGate(publicOrigin ? [new URL(publicOrigin).host, ...extraHosts] : extraHosts, () =>
+    app.server.listening ? listenHosts(app.server.address()) : null,
+  )
 
   shop.lapseOrders()
   const sweep = setInterval(() => {
@@ -190,9 +197,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ),
   )
 
-  // Pages of other sites may not post to this server.
+  // Pages of other sites may not post to this server, nor pages that reach it by a name of theirs.
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return
+    if (!hosts.allows(req.headers.host)) {
+      req.log.warn({ host: req.headers.host }, 'request to a foreign host name refused')
+      if (req.url.startsWith('/server.php')) return reply.code(200).send(failure(FOREIGN_HOST_CODE, FOREIGN_HOST))
+      return reply.code(403).type('text/plain; charset=utf-8').send(FOREIGN_HOST)
+    }
     if (crossSiteAllowed(req, allowed)) return
     req.log.warn({ origin: req.headers.origin, site: req.headers['sec-fetch-site'] }, 'cross-site request refused')
     if (req.url.startsWith('/server.php')) return reply.code(200).send(failure(CROSS_SITE_CODE, CROSS_SITE))
