@@ -19,9 +19,11 @@ import { Fields, toFields } from './lib/fields'
 import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib/headers'
 import { loopbackOnly } from './lib/loopback'
 import { ReplyCache, type CachedReply } from './lib/replyCache'
-import { allowedOriginsFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { allowedOriginsFrom, marginBp, messagesPerMinuteFrom, minMarginFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { limitMessages } from './actions/social'
 import { registerSandbox, sandboxFailPage } from './sandbox'
 import { registerShare } from './share'
+import { checkCatalogue } from './shop/economics'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
 import { registerStaff } from './staff'
@@ -44,6 +46,10 @@ export interface ServerOptions {
   smsLimits?: Partial<SmsLimits>
   /** Origins of other sites whose pages may send actions; QUILLO_ALLOWED_ORIGINS by default. */
   allowedOrigins?: string[]
+  /** The share of a box's price its draws may not give back (QUILLO_MIN_MARGIN), e.g. 0.2. */
+  minMargin?: number
+  /** Customer-service messages a minute from one user (QUILLO_MESSAGES_PER_USER_MINUTE). */
+  messagesPerMinute?: number
   /** Start-up notices such as a rebuilt database; the console by default. */
   notice?: (line: string) => void
 }
@@ -146,8 +152,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const publicOrigin = fixedUrl ? originOf(fixedUrl) : null
   if (publicOrigin) allowed.add(publicOrigin)
 
+  const margin = opts.minMargin === undefined ? minMarginFrom(process.env) : marginBp(opts.minMargin)
+  const messagesPerMinute = opts.messagesPerMinute ?? messagesPerMinuteFrom(process.env)
+
   const db = openDatabase(opts.dbPath, { log: notice })
-  seed(db, clock())
+  try {
+    seed(db, clock())
+    // A catalogue whose boxes give back more than they cost is not served.
+    checkCatalogue(db, margin)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   const outbox = new Outbox()
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 64 * 1024 })
   let listening: string | null = null
@@ -161,6 +177,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     lapseOrders: () => lapseOrders(db, clock()),
   }
   const cache = new ReplyCache(db)
+  limitMessages(shop, messagesPerMinute)
 
   shop.lapseOrders()
   const sweep = setInterval(() => {
@@ -242,7 +259,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   registerSandbox(app, shop)
-  registerStaff(app, shop)
+  registerStaff(app, shop, { marginBp: margin })
   registerShare(app, shop)
 
   for (const dir of ['images', 'web', 'media']) {
