@@ -165,6 +165,20 @@ describe('the catalogue check on start', () => {
     expect(line).toMatch(/玩具天地 \(7\).*\d+\.\d\d yuan of balance.*\d+\.\d\d yuan of points.*8\.90/)
   })
 
+  it('re-prices a demo database seeded with the first figures, and starts', async () => {
+    const path = join(dir, 'first.db')
+    const first = await buildServer({ dbPath: path, secret: 's', notice: () => {} })
+    first.quillo.db.exec(`UPDATE goods SET recycle_cents = price_cents * 6 / 10, recycle_points = points_price * 8 / 10;
+      UPDATE box_tiers SET chance_bp = CASE position WHEN 1 THEN 7000 WHEN 2 THEN 2200 WHEN 3 THEN 600 WHEN 4 THEN 190 ELSE 10 END WHERE box_id = 7;
+      UPDATE settings SET value = '1' WHERE key = 'seed_version'`)
+    await first.close()
+    const again = await buildServer({ dbPath: path, secret: 's', notice: () => {} })
+    const tiers = again.quillo.db.prepare(`SELECT chance_bp FROM box_tiers WHERE box_id = 7 ORDER BY position`).pluck().all()
+    expect(tiers).toEqual([9200, 600, 150, 45, 5])
+    expect(again.quillo.db.prepare(`SELECT COUNT(*) FROM users WHERE tel = '13800138000'`).pluck().get()).toBe(1)
+    await again.close()
+  })
+
   it('starts with the demo catalogue at the default margin and refuses it when the margin asks for more', async () => {
     const run = promisify(execFile)
     const failed = await run(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
