@@ -20,9 +20,11 @@ import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib
 import { FOREIGN_HOST, FOREIGN_HOST_CODE, HostGate, listenHosts } from './lib/hostGate'
 import { loopbackOnly } from './lib/loopback'
 import { ReplyCache, type CachedReply } from './lib/replyCache'
-import { allowedHostsFrom, allowedOriginsFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { allowedHostsFrom, allowedOriginsFrom, marginBp, messagesPerMinuteFrom, minMarginFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { limitMessages } from './actions/social'
 import { registerSandbox, sandboxFailPage } from './sandbox'
 import { registerShare } from './share'
+import { checkCatalogue } from './shop/economics'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
 import { registerStaff } from './staff'
@@ -47,6 +49,10 @@ export interface ServerOptions {
   allowedOrigins?: string[]
   /** Further names callers may reach this server by (besides its own and loopback); QUILLO_ALLOWED_HOSTS by default. */
   allowedHosts?: string[]
+  /** The share of a box's price its draws may not give back (QUILLO_MIN_MARGIN), e.g. 0.2. */
+  minMargin?: number
+  /** Customer-service messages a minute from one user (QUILLO_MESSAGES_PER_USER_MINUTE). */
+  messagesPerMinute?: number
   /** Start-up notices such as a rebuilt database; the console by default. */
   notice?: (line: string) => void
 }
@@ -150,8 +156,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (publicOrigin) allowed.add(publicOrigin)
   const extraHosts = opts.allowedHosts ?? allowedHostsFrom(process.env)
 
+  const margin = opts.minMargin === undefined ? minMarginFrom(process.env) : marginBp(opts.minMargin)
+  const messagesPerMinute = opts.messagesPerMinute ?? messagesPerMinuteFrom(process.env)
+
   const db = openDatabase(opts.dbPath, { log: notice })
-  seed(db, clock())
+  try {
+    seed(db, clock())
+    // A catalogue whose boxes give back more than they cost is not served.
+    checkCatalogue(db, margin)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   const outbox = new Outbox()
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 64 * 1024 })
   let listening: string | null = null
@@ -168,6 +184,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const hosts = new HostGate(publicOrigin ? [new URL(publicOrigin).host, ...extraHosts] : extraHosts, () =>
     app.server.listening ? listenHosts(app.server.address()) : null,
   )
+  limitMessages(shop, messagesPerMinute)
 
   shop.lapseOrders()
   const sweep = setInterval(() => {
@@ -254,7 +271,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   registerSandbox(app, shop)
-  registerStaff(app, shop)
+  registerStaff(app, shop, { marginBp: margin })
   registerShare(app, shop)
 
   for (const dir of ['images', 'web', 'media']) {

@@ -1,7 +1,9 @@
 // Invitations and friends, and the customer-service conversation of each user.
 import type { FriendRecord, MessageRecord } from '../../client/protocol/records'
 import { PHONE_RULE } from '../../client/shop/phone'
+import type { Shop } from '../lib/context'
 import { Refusal } from '../lib/envelope'
+import { RateLimiter } from '../lib/limits'
 import { yuan } from '../lib/money'
 import { all, one, run } from '../lib/sql'
 import { linkSetting } from '../shop/links'
@@ -17,6 +19,22 @@ export const RELINKED = '已重新关联该好友，邀请奖励每位好友仅�
 const SURPRISE_BOX_ID = 1000
 const FRIEND_AVATAR = 'web/asset/register-icon.png'
 export const MESSAGE_MAX = 300
+const MESSAGES_PER_MINUTE = 20
+export const TOO_MANY_MESSAGES = '发送过于频繁，请稍后再试'
+
+/** Each shop's allowance of messages per user, in memory. */
+const messageAllowances = new WeakMap<Shop, RateLimiter>()
+
+/** Lets each user of the shop send `perMinute` messages a minute (a burst of that many, refilled over the minute). */
+export function limitMessages(shop: Shop, perMinute: number): void {
+  messageAllowances.set(shop, new RateLimiter(perMinute, shop.clock))
+}
+
+function messageAllowance(shop: Shop): RateLimiter {
+  let limiter = messageAllowances.get(shop)
+  if (!limiter) messageAllowances.set(shop, (limiter = new RateLimiter(MESSAGES_PER_MINUTE, shop.clock)))
+  return limiter
+}
 
 /** A friend's number as the friends list shows it. */
 export function maskedTel(tel: string): string {
@@ -135,6 +153,7 @@ export const socialActions: Handlers = {
     const content = ctx.fields.raw('content').trim()
     if (content === '') throw new Refusal(400, '请输入内容')
     if ([...content].length > MESSAGE_MAX) throw new Refusal(400, `消息最多 ${MESSAGE_MAX} 个字`)
+    if (!messageAllowance(ctx.shop).take(String(user.id))) throw new Refusal(429, TOO_MANY_MESSAGES)
     run(ctx.db, `INSERT INTO chat_messages (user_id, is_user, content, created_at) VALUES (?, 1, ?, ?)`, user.id, content, ctx.nowText)
     return { data: {}, msg: '发送成功' }
   },

@@ -57,6 +57,33 @@ export function smsLimitsFrom(env: Env): SmsLimits {
   return out
 }
 
+/** QUILLO_MESSAGES_PER_USER_MINUTE: customer-service messages a minute from one user. */
+export function messagesPerMinuteFrom(env: Env): number {
+  return whole(env, 'QUILLO_MESSAGES_PER_USER_MINUTE', 20, 1)
+}
+
+const MARGIN_RULE = 'QUILLO_MIN_MARGIN must be a fraction from 0 to below 1 with at most four decimals (0.2 keeps a fifth of each price)'
+
+/** A margin given as a fraction (0 to below 1, at most four decimals), in hundredths of a percent. */
+export function marginBp(fraction: number): number {
+  const bp = Math.round(fraction * 10_000)
+  if (!Number.isFinite(fraction) || fraction < 0 || bp >= 10_000 || Math.abs(fraction * 10_000 - bp) > 1e-6) {
+    throw new SettingError(`${MARGIN_RULE}, not "${fraction}"`)
+  }
+  return bp
+}
+
+/**
+ * QUILLO_MIN_MARGIN: the share of a box's price it keeps on average however its draws are
+ * recycled; 0.2 by default. In hundredths of a percent.
+ */
+export function minMarginFrom(env: Env): number {
+  const text = (env.QUILLO_MIN_MARGIN ?? '').trim()
+  if (text === '') return marginBp(0.2)
+  if (!/^(0|0?\.\d{1,4})$/.test(text)) throw new SettingError(`${MARGIN_RULE}, not "${text}"`)
+  return marginBp(Number(text))
+}
+
 /** An origin as browsers send it: scheme, host and a port other than the scheme's own. */
 export function originOf(url: string): string | null {
   try {
