@@ -19,7 +19,9 @@ export interface SeedRow {
 
 /** The draw hash of a pair and a nonce, lowercase hex. */
 export function drawHash(serverSeed: string, clientSeed: string, boxId: number, nonce: number): string {
-  return createHmac('sha256', Buffer.from(serverSeed, 'utf8')).update(drawMessage(clientSeed, boxId, nonce), 'utf8').digest('hex')
+  return createHmac('sha256', Buffer.from(serverSeed, 'utf8'))
+    .update(drawMessage(clientSeed, boxId, nonce), 'utf8')
+    .digest('hex')
 }
 
 export const newServerSeed = (): string => randomBytes(32).toString('hex')
@@ -65,7 +67,11 @@ export function pairDraws(db: Db, seedId: number): number {
 /** A box's chance table as it stands: its tiers in order, each with its goods by id. */
 export function chanceTable(db: Db, boxId: number): ChanceTier[] {
   const tiers = all<{ name: string; chance_bp: number }>(db, `SELECT name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`, boxId)
-  const goods = all<{ id: number; tier: string }>(db, `SELECT g.id, g.tier FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY g.id`, boxId)
+  const goods = all<{ id: number; tier: string }>(
+    db,
+    `SELECT g.id, g.tier FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY g.id`,
+    boxId,
+  )
   return tiers.map((t) => ({ grade_name: t.name, grade_point: t.chance_bp / 100, goods_ids: goods.filter((g) => g.tier === t.name).map((g) => g.id) }))
 }
 

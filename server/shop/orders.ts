@@ -7,6 +7,7 @@ import { addDays, addMinutes, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'
 import { EXTRACTION_DAYS } from '../db/seed'
+import { checkBoxBuyer } from './buyer'
 import { deliverDraws, returnDraws, takeDraws } from './draw'
 import { PRICE_CHANGED } from './pricing'
 
@@ -340,6 +341,8 @@ export interface OrderKindRules {
 export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
   box: {
     handOver(db, order, now) {
+      // Limits lowered or an age declared since the order was placed hold at the payment too.
+      checkBoxBuyer(db, order.user_id, order.total_cents, order.quantity, now)
       // Goods dealt before the payment reach the warehouse now; a balance order deals when opened.
       const waiting = all<{ id: number; goods_id: number }>(
         db,
