@@ -5,6 +5,7 @@
 //   r = floor(int(h[0..8]) × 10000 / 2^32)   → the first tier whose running total of chances
 //                                              (hundredths of a percent) exceeds r
 //   s = int(h[8..16]) / 2^32                 → goods floor(s × n) of that tier's n goods by id
+import type { Hashing } from '../platform/services'
 
 /** One tier of a chance table, as `GetBoxDetail` lists it, with its goods. */
 export interface ChanceTier {
@@ -74,4 +75,89 @@ export const CLIENT_SEED_MAX = 64
 export function cleanClientSeed(text: string): string {
   const t = text.trim()
   return t.length <= CLIENT_SEED_MAX ? t : ''
+}
+
+/** What a check of a draw found. */
+export type DrawCheck = '已验证' | '待揭晓' | '不一致'
+
+/** A draw as typed or as the shop records it: texts are fine, they are read as numbers. */
+export interface DrawToCheck {
+  server_seed: string
+  server_seed_hash: string
+  client_seed: string
+  box_id: number | string
+  nonce: number | string
+  grade_name: string
+  goods_id: number | string
+  chances: readonly { grade_name: string; grade_point: number | string; goods_ids: readonly (number | string)[] }[]
+}
+
+/** The chance table of a record, with numbers for numbers; tiers whose fields are not numbers count as empty. */
+export function chanceTiers(chances: DrawToCheck['chances']): ChanceTier[] {
+  return chances.map((t) => ({
+    grade_name: t.grade_name,
+    grade_point: Number(t.grade_point) || 0,
+    goods_ids: t.goods_ids.map(Number).filter((n) => Number.isInteger(n)),
+  }))
+}
+
+/**
+ * Repeats a draw: the seed against its commitment, then the HMAC of the client seed, box and
+ * nonce against the tier and goods recorded. A draw whose pair is not revealed yet waits.
+ */
+export async function checkDraw(hashing: Hashing, d: DrawToCheck): Promise<{ result: DrawCheck; pick: DrawPick | null; hash: string }> {
+  if (!d.server_seed) return { result: '待揭晓', pick: null, hash: '' }
+  const nonce = Number(d.nonce)
+  if ((await hashing.sha256(d.server_seed)) !== d.server_seed_hash.trim().toLowerCase() || !Number.isInteger(nonce) || nonce < 0) {
+    return { result: '不一致', pick: null, hash: '' }
+  }
+  const hash = await hashing.hmacSha256(d.server_seed, drawMessage(d.client_seed, String(d.box_id).trim(), nonce))
+  const pick = pickDraw(hash, chanceTiers(d.chances))
+  const same = pick !== null && pick.grade_name === d.grade_name && String(pick.goods_id) === String(d.goods_id).trim()
+  return { result: same ? '已验证' : '不一致', pick, hash }
+}
+
+/** What a typed draw works out to, step by step, for the form that checks one by hand. */
+export interface DrawWorking {
+  /** The seed against the commitment typed; null when no commitment was typed. */
+  seedMatches: boolean | null
+  hash: string
+  r: number
+  s: number
+  pick: DrawPick | null
+}
+
+export async function workDraw(
+  hashing: Hashing,
+  input: { server_seed: string; server_seed_hash: string; client_seed: string; box_id: string; nonce: number },
+  tiers: readonly ChanceTier[],
+): Promise<DrawWorking> {
+  const commitment = input.server_seed_hash.trim().toLowerCase()
+  const seedMatches = commitment ? (await hashing.sha256(input.server_seed)) === commitment : null
+  const hash = await hashing.hmacSha256(input.server_seed, drawMessage(input.client_seed, input.box_id.trim(), input.nonce))
+  return { seedMatches, hash, r: tierValue(hash), s: goodsFraction(hash), pick: pickDraw(hash, tiers) }
+}
+
+/** A chance table as lines of "tier chance goods,goods" ("初级 62.5 101,102"). */
+export function chanceLines(tiers: readonly ChanceTier[]): string {
+  return tiers.map((t) => `${t.grade_name} ${t.grade_point} ${t.goods_ids.join(',')}`).join('\n')
+}
+
+/** Reads chance lines back; null when a line is not "tier chance goods" or the chances do not add to 100 %. */
+export function readChanceLines(text: string): ChanceTier[] | null {
+  const tiers: ChanceTier[] = []
+  for (const line of text
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean)) {
+    const m = /^(\S+)\s+(\d+(?:\.\d+)?)%?\s*([\d,，\s]*)$/.exec(line)
+    if (!m) return null
+    const goods = m[3]!
+      .split(/[,，\s]+/)
+      .filter(Boolean)
+      .map(Number)
+    tiers.push({ grade_name: m[1]!, grade_point: Number(m[2]), goods_ids: goods })
+  }
+  const total = tiers.reduce((sum, t) => sum + chanceValues(t.grade_point), 0)
+  return tiers.length && total === CHANCE_SCALE ? tiers : null
 }
