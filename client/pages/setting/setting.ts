@@ -28,7 +28,11 @@ export default class SettingScreen extends Screen {
   }
 
   loadLimits(): Promise<void> {
-    return this.request('GetBuyLimit', { user_id: this.store.userid, token: this.store.token }, { ok: (d) => this.takeLimits(readBuyLimit(d)), fail: 'silent', transport: 'silent' })
+    return this.request(
+      'GetBuyLimit',
+      { user_id: this.store.userid, token: this.store.token },
+      { ok: (d) => this.takeLimits(readBuyLimit(d)), fail: 'silent', transport: 'silent' },
+    )
   }
 
   private takeLimits(l: BuyLimitInfo): void {
@@ -63,8 +67,10 @@ export default class SettingScreen extends Screen {
     const l = this.limits
     if (!l) return []
     const lines: string[] = []
-    if (l.next_daily_amount_at) lines.push(`每日金额上限将于 ${l.next_daily_amount_at.slice(0, 16)} 调整为 ${l.next_daily_amount === '' ? '不限' : `${l.next_daily_amount}元`}`)
-    if (l.next_daily_count_at) lines.push(`每日盒数上限将于 ${l.next_daily_count_at.slice(0, 16)} 调整为 ${l.next_daily_count === '' ? '不限' : `${l.next_daily_count}盒`}`)
+    if (l.next_daily_amount_at)
+      lines.push(`每日金额上限将于 ${l.next_daily_amount_at.slice(0, 16)} 调整为 ${l.next_daily_amount === '' ? '不限' : `${l.next_daily_amount}元`}`)
+    if (l.next_daily_count_at)
+      lines.push(`每日盒数上限将于 ${l.next_daily_count_at.slice(0, 16)} 调整为 ${l.next_daily_count === '' ? '不限' : `${l.next_daily_count}盒`}`)
     return lines
   }
 
