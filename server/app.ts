@@ -25,6 +25,7 @@ import { registerShare } from './share'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
 import { registerStaff } from './staff'
+import { registerStaffFair } from './staffFair'
 
 export interface ServerOptions {
   dbPath: string
@@ -243,6 +244,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerSandbox(app, shop)
   registerStaff(app, shop)
+  registerStaffFair(app, shop)
   registerShare(app, shop)
 
   for (const dir of ['images', 'web', 'media']) {

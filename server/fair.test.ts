@@ -4,6 +4,7 @@ import { LIMIT_REACHED, NEEDS_CONSENT, UNDER_EIGHT } from '../client/shop/buyer'
 import { drawMessage, pickDraw, type ChanceTier } from '../client/shop/fair'
 import VECTORS from '../client/shop/fair.vectors.json'
 import { drawHash } from './shop/fair'
+import { csvField } from './staffFair'
 import { startShop, type Session, type TestShop } from './test/harness'
 
 // 苹果豪包 (box 1): 168 yuan, 150 off ten.
@@ -231,4 +232,45 @@ describe("the buyer's age", () => {
   it.each(['', '1899', '2027', '20x0'])('refuses the year %j', async (year) => {
     expect((await declare(year)).code).toBe(400)
   })
+})
+
+describe('the staff draw records', () => {
+  const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
+
+  it('lists and exports the draws of a period with their chance tables, orders and deliveries', async () => {
+    await buy(3)
+    const shown = await show(1)
+    const page = await shop.app.inject({ url: '/staff/draws?from=2026-05-01&to=2026-05-01', ...LOCAL })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('抽取（4 条）')
+    expect(page.body).toContain('待支付')
+    expect(page.body).toContain('概率表变更记录')
+
+    const csv = await shop.app.inject({ url: '/staff/draws.csv?from=2026-05-01&to=2026-05-01', ...LOCAL })
+    expect(csv.headers['content-type']).toContain('text/csv')
+    const lines = csv.body
+      .replace(/^\ufeff/, '')
+      .trim()
+      .split('\r\n')
+    expect(lines[0]).toBe('时间,用户,手机号,盲盒,承诺值,服务端种子,客户端种子,序号,档位,商品编号,商品,订单号,订单状态,发放,概率版本,概率表')
+    expect(lines).toHaveLength(5)
+    const orderNo = shop.app.quillo.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(shown.orderId)
+    expect(lines[4]).toContain(`,${orderNo},unpaid,待支付,`)
+    expect(lines[1]).toMatch(/,已发放 2026-05-01 12:00:00,1,"\[\{""grade_name"":/)
+
+    // Another day has none; anyone else gets nothing.
+    expect((await shop.app.inject({ url: '/staff/draws?from=2026-05-02&to=2026-05-03', ...LOCAL })).body).toContain('此期间没有抽取')
+    expect((await shop.app.inject({ url: '/staff/draws.csv', remoteAddress: '192.168.1.20', headers: { host: '127.0.0.1:8080' } })).statusCode).toBe(403)
+  })
+})
+
+it.each([
+  ['plain', 'plain'],
+  ['a,b', '"a,b"'],
+  ['say "hi"', '"say ""hi"""'],
+  ['=SUM(A1)', "'=SUM(A1)"],
+  ['-1', "'-1"],
+  [42, '42'],
+])('writes the CSV field %j as %s', (value, written) => {
+  expect(csvField(value)).toBe(written)
 })
