@@ -18,7 +18,7 @@ import {
   type DrawWorking,
 } from '../../shop/fair'
 
-export const PAGE_SIZE = 50
+export const PAGE_SIZE = 100
 
 export interface FairDrawRow {
   key: string
