@@ -2,8 +2,7 @@
 // for an account of 100 paid draws of a revealed pair, the time from opening the page to all
 // of them checked "已验证" on the phone, the CPU slowed down 4×.
 import type { Backend } from '../e2e/browser'
-import { PHONE } from '../e2e/browser'
-import { assetsLoaded, kb, median, openHomeDrawn, slowDown, type BenchContext, type BenchModule } from './lib'
+import { assetsLoaded, kb, median, openHomeDrawn, phone, type BenchModule } from './lib'
 
 const CPU_SLOWDOWN = 4
 const DRAWS = 100
@@ -37,18 +36,6 @@ async function seedDraws(backend: Backend): Promise<{ userid: string; token: str
   return { userid: who.user_id, token: who.token }
 }
 
-async function phone(ctx: BenchContext, session: { userid: string; token: string }, slow: boolean) {
-  const context = await ctx.browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
-  await context.addInitScript((s) => {
-    localStorage.setItem('quillo:userid', JSON.stringify(s.userid))
-    localStorage.setItem('quillo:token', JSON.stringify(s.token))
-    localStorage.setItem('quillo:LoginState', 'true')
-  }, session)
-  const page = await context.newPage()
-  if (slow) await slowDown(context, page, CPU_SLOWDOWN)
-  return { page, close: () => context.close() }
-}
-
 const FAIR = 'section[data-page="pages/fair/fair"]'
 const allVerified = `document.querySelectorAll('${FAIR} [data-test="status"]').length === ${DRAWS} &&
   [...document.querySelectorAll('${FAIR} [data-test="status"]')].every((e) => e.textContent.trim() === '已验证')`
@@ -58,7 +45,7 @@ export const fairBench: BenchModule = {
   async run(ctx) {
     const session = await seedDraws(ctx.backend)
 
-    const first = await phone(ctx, session, false)
+    const first = await phone(ctx.browser, session, false)
     let own: { file: string; gzip: number }[]
     try {
       await openHomeDrawn(first.page, ctx.backend.base)
@@ -82,7 +69,7 @@ export const fairBench: BenchModule = {
 
     const times: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      const { page, close } = await phone(ctx, session, true)
+      const { page, close } = await phone(ctx.browser, session, true)
       try {
         await openHomeDrawn(page, ctx.backend.base)
         await page.waitForLoadState('networkidle')
