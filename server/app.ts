@@ -28,6 +28,7 @@ import { checkCatalogue } from './shop/economics'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
 import { registerStaff } from './staff'
+import { registerStaffFair } from './staffFair'
 
 export interface ServerOptions {
   dbPath: string
@@ -272,6 +273,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerSandbox(app, shop)
   registerStaff(app, shop, { marginBp: margin })
+  registerStaffFair(app, shop)
   registerShare(app, shop)
 
   for (const dir of ['images', 'web', 'media']) {

@@ -207,6 +207,12 @@ export interface WebViewService {
   canShow(url: string): boolean
 }
 
+/** Hashes for checking draws (WebCrypto in the browser). Texts are hashed as UTF-8; results are lowercase hex. */
+export interface Hashing {
+  sha256(text: string): Promise<string>
+  hmacSha256(key: string, message: string): Promise<string>
+}
+
 export interface RandomSource {
   /** A number in [0, 1). */
   next(): number
@@ -238,4 +244,5 @@ export interface Platform {
   webview: WebViewService
   random: RandomSource
   clock: Clock
+  hashing: Hashing
 }

@@ -4,6 +4,7 @@ import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
+import { checkBoxBuyer } from '../shop/buyer'
 import { findGoods } from '../shop/goods'
 import {
   checkPayable,
@@ -36,6 +37,7 @@ function boxQuote(ctx: ActionContext, user: UserRow) {
  * Alipay. The user's unpaid orders of the box are given up first, so their draws come again.
  */
 function placeBoxOrder(ctx: ActionContext, user: UserRow, q: BoxQuote, balanceCents: number, payMethod: PayMethod): number {
+  checkBoxBuyer(ctx.db, user.id, q.totalCents, q.num, ctx.now)
   releaseUnpaidBoxOrders(ctx.db, user.id, q.box.id, ctx.now)
   return placeOrder(
     ctx.db,
@@ -154,6 +156,7 @@ export const purchaseActions: Handlers = {
     if (order.kind !== 'box' && order.kind !== 'good') throw new Refusal(400, WRONG_TYPE)
     checkPayable(ctx, order)
     checkStillPayable(ctx, user, order)
+    if (order.kind === 'box') checkBoxBuyer(ctx.db, user.id, order.total_cents, order.quantity, ctx.now)
     // The boxes are dealt once; asking again for the same order gives the same goods.
     const GoodList = order.kind === 'box' ? ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, false) ?? orderDraws(ctx.db, order.id))() : []
     const OrderInfo = signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now)

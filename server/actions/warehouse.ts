@@ -229,7 +229,7 @@ export const warehouseActions: Handlers = {
     const box = heldBox(ctx, user)
     const goodsId = ctx.db.transaction(() => {
       claimBox(ctx, box.id, user.id, null)
-      const [draw] = takeDraws(ctx.db, user.id, box.box_id, 1)
+      const [draw] = takeDraws(ctx.db, user.id, box.box_id, 1, ctx.now, { orderId: null, delivered: true })
       run(
         ctx.db,
         `INSERT INTO store_items (user_id, goods_id, state, pay_cents, expire_at, created_at, updated_at)

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { FAIR_SCHEMA } from './schema-fair'
 
 export type Db = Database.Database
 
@@ -356,7 +357,7 @@ INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
 }
 
 /** Everything the database is made of. */
-export const DDL = SCHEMA + catalogueTriggers()
+export const DDL = SCHEMA + catalogueTriggers() + FAIR_SCHEMA
 
 /**
  * The schema version kept in the database file (`user_version`): taken from the text of the

@@ -7,7 +7,8 @@ import { addDays, addMinutes, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'
 import { EXTRACTION_DAYS } from '../db/seed'
-import { returnDraws, takeDraws } from './draw'
+import { checkBoxBuyer } from './buyer'
+import { deliverDraws, returnDraws, takeDraws } from './draw'
 import { PRICE_CHANGED } from './pricing'
 
 export type OrderKind = 'box' | 'good' | 'exchange' | 'extract'
@@ -215,7 +216,7 @@ export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boole
   if (run(db, `UPDATE orders SET opened_at = ?, updated_at = ? WHERE id = ? AND opened_at IS NULL`, t, t, order.id).changes !== 1) {
     return null
   }
-  const draws = takeDraws(db, order.user_id, order.box_id, order.quantity)
+  const draws = takeDraws(db, order.user_id, order.box_id, order.quantity, now, { orderId: order.id, delivered: toWarehouse })
   const pay = shares(order.total_cents, draws.length)
   draws.forEach((d, i) => {
     const item = toWarehouse ? addStoreItem(db, order.user_id, d.goods_id, order.id, '魔盒', pay[i]!, now) : null
@@ -340,6 +341,8 @@ export interface OrderKindRules {
 export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
   box: {
     handOver(db, order, now) {
+      // Limits lowered or an age declared since the order was placed hold at the payment too.
+      checkBoxBuyer(db, order.user_id, order.total_cents, order.quantity, now)
       // Goods dealt before the payment reach the warehouse now; a balance order deals when opened.
       const waiting = all<{ id: number; goods_id: number }>(
         db,
@@ -351,21 +354,11 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
         const item = addStoreItem(db, order.user_id, w.goods_id, order.id, '魔盒', pay[i]!, now)
         run(db, `UPDATE order_items SET store_item_id = ? WHERE id = ?`, item, w.id)
       })
+      deliverDraws(db, order.id, now)
       return 'done'
     },
     release(db, order) {
-      if (order.box_id === null) return
-      const dealt = all<{ goods_id: number; tier: string | null }>(
-        db,
-        `SELECT goods_id, tier FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`,
-        order.id,
-      )
-      returnDraws(
-        db,
-        order.user_id,
-        order.box_id,
-        dealt.map((d) => ({ goods_id: d.goods_id, tier: d.tier ?? '' })),
-      )
+      returnDraws(db, order.id)
       run(db, `DELETE FROM order_items WHERE order_id = ? AND store_item_id IS NULL`, order.id)
     },
     note: () => '购买盲盒',

@@ -58,6 +58,11 @@ export default class BoxRecordScreen extends Screen {
     void this.GetBoxRecord()
   }
 
+  /** Every box draw, checked on 公平验证. */
+  openFair(): void {
+    void this.nav.push('../fair/fair')
+  }
+
   get empty(): boolean {
     return this.Total <= 0
   }

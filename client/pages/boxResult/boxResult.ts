@@ -54,12 +54,20 @@ export default class BoxResultScreen extends Screen {
   claiming = false
   /** The drawn goods could not be loaded: the view says so and offers to try again. */
   loadFailed = false
+  /** The order the goods were drawn for, when the cashier knew it. */
+  order_id = ''
 
   private touchX = 0
   private turnTimer: number | null = null
 
   override onLoad(query: Query): void {
     this.goods_id = query.goods_id ?? ''
+    this.order_id = query.order_id ?? ''
+  }
+
+  /** "验证本次抽取": the draws of this order on 公平验证. */
+  openFair(): void {
+    void this.nav.push(address('../fair/fair', this.order_id ? { order_id: this.order_id } : {}))
   }
 
   override onShow(): void {

@@ -178,7 +178,9 @@ export default class PayDetailScreen extends Screen {
     // The drawn goods come before the payment and are shown only once it has gone through.
     const chain = goodsChain(prepared.GoodList)
     if (!(await this.payment.alipay(prepared.OrderInfo))) return false
-    const next = this.isBox ? address('../boxResult/boxResult', { goods_id: chain }) : address('../extractDetail/extractDetail', { orderid: this.order_id })
+    const next = this.isBox
+      ? address('../boxResult/boxResult', { goods_id: chain, order_id: this.order_id })
+      : address('../extractDetail/extractDetail', { orderid: this.order_id })
     this.succeeded(MONEY_PAID_DELAY_MS, next)
     return true
   }
