@@ -4,7 +4,7 @@ import { Api } from '../protocol/api'
 import { AppStore } from '../protocol/storage'
 import { PageStack, type StackEvent } from '../platform/stack'
 import type { BackGuards } from '../platform/back'
-import { RETRY_LATER } from '../protocol/user'
+import { NETWORK_DOWN } from '../protocol/user'
 import { PageTimers } from '../platform/timers'
 import type { Platform } from '../platform/services'
 import { App } from './app'
@@ -52,7 +52,7 @@ export function createClient(options: ClientOptions): Client {
   const store = new AppStore(platform.store)
   const nav: Navigator = {
     push: (url) => stack.push(url),
-    replace: (url) => stack.replace(url),
+    replace: (url, pages) => stack.replace(url, pages),
     switchTab: (url) => stack.switchTab(url),
     back: () => stack.back(),
     hideTabBar: () => stack.hideTabBar(),
@@ -80,8 +80,8 @@ export function createClient(options: ClientOptions): Client {
     },
     onEvent: options.onEvent,
     onUnknown: (url) => report(new Error(`no page at ${url}`)),
-    // A page whose code could not be fetched (the network is down, say).
-    onOpenFailed: () => platform.ui.toast(RETRY_LATER),
+    // A page whose code could not be fetched: the network is down.
+    onOpenFailed: () => platform.ui.toast(NETWORK_DOWN),
     report,
     guards: options.guards,
   })

@@ -4,7 +4,7 @@ import type { ActionData, ActionName } from '../protocol/actions'
 import type { AppStore } from '../protocol/storage'
 import { str } from '../protocol/read'
 import { obj } from '../protocol/readers'
-import { RETRY_LATER } from '../protocol/user'
+import { NETWORK_DOWN, RETRY_LATER } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'
 import type { App } from './app'
@@ -124,7 +124,8 @@ export class Screen {
    * Sends an action and resolves to its data on 200, or to null once the reply rule has dealt
    * with anything else: for steps that lead on to the next. With `loading` the loading
    * indicator shows while the request waits and goes before the reply is handled, so that a
-   * toast the reply brings stays up.
+   * toast the reply brings stays up; such a step was tapped for, so a request that got no
+   * answer says the network is down unless the handlers say otherwise.
    */
   async ask<A extends ActionName>(
     action: A,
@@ -136,7 +137,8 @@ export class Screen {
     const reply = await this.sendCounted(action, fields)
     if (options.loading) this.ui.hideLoading()
     let data: Unread<ActionData<A>> | null = null
-    this.onReply(reply, { ...handlers, ok: (d) => void (data = d) })
+    const transport = handlers.transport ?? (options.loading ? () => this.ui.toast(NETWORK_DOWN) : undefined)
+    this.onReply(reply, { ...handlers, transport, ok: (d) => void (data = d) })
     return data
   }
 

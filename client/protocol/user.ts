@@ -7,3 +7,6 @@ export function guestProfile(avatarUrl: string): UserInfo {
 
 /** Standard failure toast of a transport failure. */
 export const RETRY_LATER = '请稍后再试~'
+
+/** What a tap that needed the backend says when its request got no answer. */
+export const NETWORK_DOWN = '网络不可用，请检查网络后重试'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_DOWN } from '../../protocol/user'
 import { address } from '../../platform/address'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import type DoPayScreen from './doPay'
@@ -91,15 +92,15 @@ describe('exchange cashier, paying', () => {
   })
 
   it.each([
-    ['a cancelled or failed payment', {}, 'failure'],
-    ['a refused order string', { ExchangeAliPay: fail(409, '订单已支付') }, 'success'],
-    ['a lost order string', { ExchangeAliPay: transportFailure() }, 'success'],
-  ] as const)('after %s nothing is shown; a new tap pays the same order instead of placing another', async (_name, backend, outcome) => {
+    ['a cancelled or failed payment', {}, 'failure', []],
+    ['a refused order string', { ExchangeAliPay: fail(409, '订单已支付') }, 'success', []],
+    ['a lost order string', { ExchangeAliPay: transportFailure() }, 'success', [NETWORK_DOWN]],
+  ] as const)('after %s only a lost request is told; a new tap pays the same order instead of placing another', async (_name, backend, outcome, texts) => {
     const { t, page } = await open(NEW, backend)
     t.platform.payment.auto = outcome
     page.confirmPay()
     await t.settle()
-    expect([t.ui.texts, page.successOpen]).toEqual([[], false])
+    expect([t.ui.texts, page.successOpen]).toEqual([texts, false])
     t.backend = { ...t.backend, ExchangeAliPay: (f) => ok({ OrderInfo: `order-${f.order_id}` }) }
     t.platform.payment.auto = 'success'
     await t.advance(5000)
@@ -112,7 +113,7 @@ describe('exchange cashier, paying', () => {
 
   it.each([
     ['shows a refused order', fail(409, '所选商品正在置换中，请先去付款或取消置换'), ['所选商品正在置换中，请先去付款或取消置换']],
-    ['shows nothing for a lost order request', transportFailure(), []],
+    ['says the network is down for a lost order request', transportFailure(), [NETWORK_DOWN]],
   ])('%s and takes no payment; the countdown runs on', async (_name, reply, texts) => {
     const { t, page } = await open(NEW, { SendExchangeOrder: reply })
     page.confirmPay()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_DOWN } from '../../protocol/user'
 import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
 import type GoodExtractScreen from './goodExtract'
 import { parameterText } from './goodExtract'
@@ -118,13 +119,13 @@ describe('extraction form', () => {
     expect(t.sent('GoodExtract')).toHaveLength(1)
   })
 
-  it.each<[string, BackendReply, BackendTable]>([
-    ['a GoodExtract refused', fail(409, '商品不可提取'), {}],
-    ['a GoodExtract with no reply at all', hang(), {}],
-    ['a GoodExtract that could not be sent', transportFailure(), {}],
-    ['an ExtractAliPay refused', ok({ ExtractId: 44, SuccessNum: 1 }), { ExtractAliPay: fail(400, '订单金额有误') }],
-    ['a cancelled payment', ok({ ExtractId: 45, SuccessNum: 1 }), { ExtractAliPay: ok({ OrderInfo: 'o' }) }],
-  ])('after %s the form stays and "马上结算" starts a new extraction', async (_, reply, extra) => {
+  it.each<[string, BackendReply, BackendTable, string[]]>([
+    ['a GoodExtract refused', fail(409, '商品不可提取'), {}, []],
+    ['a GoodExtract with no reply at all', hang(), {}, [NETWORK_DOWN]],
+    ['a GoodExtract that could not be sent', transportFailure(), {}, [NETWORK_DOWN]],
+    ['an ExtractAliPay refused', ok({ ExtractId: 44, SuccessNum: 1 }), { ExtractAliPay: fail(400, '订单金额有误') }, []],
+    ['a cancelled payment', ok({ ExtractId: 45, SuccessNum: 1 }), { ExtractAliPay: ok({ OrderInfo: 'o' }) }, []],
+  ])('after %s the form stays and "马上结算" starts a new extraction', async (_, reply, extra, told) => {
     const { t, page } = await openForm({ GoodExtract: reply, ...extra })
     t.platform.payment.auto = 'failure'
     const done = page.settle()
@@ -132,7 +133,7 @@ describe('extraction form', () => {
     await done
     expect(page.busy).toBe(false)
     expect(t.paths().at(-1)).toBe('pages/goodExtract/goodExtract')
-    expect(t.ui.texts.filter((x) => x !== '商品不可提取')).toEqual([])
+    expect(t.ui.texts.filter((x) => x !== '商品不可提取')).toEqual(told)
     t.backend = { ...t.backend, GoodExtract: ok({ ExtractId: 46, SuccessNum: 3 }) }
     await page.settle()
     expect(t.sent('GoodExtract')).toHaveLength(2)

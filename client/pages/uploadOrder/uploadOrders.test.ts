@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_DOWN } from '../../protocol/user'
 import { createTestClient, fail, hang, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import type UploadOrdersScreen from './uploadOrders'
 
@@ -279,7 +280,7 @@ describe('box order page: paying', () => {
     ['NewAliPay refuses', { SendOrder: ok({ OrderId: 9 }), NewAliPay: fail(500, '下单失败') }, []],
     ['NewAliPay gives no order string', { SendOrder: ok({ OrderId: 9 }), NewAliPay: ok({ GoodList: [{ goods_id: 1 }] }) }, []],
     ['SendOrder refuses', { SendOrder: fail(400, '订单金额有误') }, ['订单金额有误']],
-    ['SendOrder is lost', { SendOrder: transportFailure() }, []],
+    ['SendOrder is lost', { SendOrder: transportFailure() }, [NETWORK_DOWN]],
   ])('%s: no payment starts and the button works again', async (_name, backend, toasts) => {
     const t = client(100, backend as BackendTable)
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
