@@ -179,6 +179,23 @@ describe('turntable red packet', () => {
     expect(page.IsTurn).toBe(true)
   })
 
+  it('closed unclaimed, stays at hand on the page and opens again from there until claimed', async () => {
+    const { t, page } = await openResult('101', { turntable: 1 })
+    expect(page.packetWaiting).toBe(false)
+    await t.advance(PACKET_DELAY_MS)
+    page.openPacket()
+    page.closePacket()
+    expect([page.IsTurn, page.packetWaiting]).toEqual([false, true])
+    page.reopenPacket()
+    expect([page.IsTurn, page.IsOpenTurn, page.packetWaiting]).toEqual([true, false, false])
+    page.openPacket()
+    page.claimReward()
+    await t.settle()
+    expect([page.IsTurn, page.packetWaiting]).toEqual([false, false])
+    page.reopenPacket()
+    expect(page.IsTurn).toBe(false)
+  })
+
   it('waits for the goods: no packet over a draw that could not be loaded', async () => {
     const { t, page } = await openResult('101', { turntable: 1, extra: { GetBoxResult: transportFailure() } })
     await t.advance(5000)

@@ -143,8 +143,10 @@ describe('exchange cashier, paying', () => {
   it.each([
     ['"查看我的宝贝"', (p: DoPayScreen) => p.viewTreasure()],
     ['a swipe of 201 px to the right', (p: DoPayScreen) => p.swipe(201)],
-  ])('after success, %s opens the store page', async (_name, act) => {
-    const { t, page } = await open(NEW)
+  ])('after success, %s opens the store page in place of the cashier and the confirmation', async (_name, act) => {
+    const t = client()
+    await t.open('/pages/exchangeDetail/exchangeDetail')
+    const page = await t.open<DoPayScreen>(address('/pages/doPay/doPay', NEW))
     page.swipe(400)
     t.platform.payment.auto = 'success'
     page.confirmPay()
@@ -154,7 +156,19 @@ describe('exchange cashier, paying', () => {
     expect(t.paths().at(-1)).toBe('pages/doPay/doPay')
     act(page)
     await t.settle()
-    expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/store/store', { page: 'exchangeDetail' }])
+    expect([t.paths(), t.stack.top!.query]).toEqual([['pages/home/home', 'pages/store/store'], { page: 'exchangeDetail' }])
+  })
+
+  it('paying a pending exchange from the store, "查看我的宝贝" takes the place of the cashier only', async () => {
+    const t = client()
+    await t.open('/pages/store/store')
+    const page = await t.open<DoPayScreen>(address('/pages/doPay/doPay', PENDING))
+    t.platform.payment.auto = 'success'
+    page.confirmPay()
+    await t.settle()
+    page.viewTreasure()
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/store/store', 'pages/store/store'])
   })
 
   it('sends a guest to the login check instead of paying', async () => {

@@ -3,7 +3,7 @@ import type { BackGuards } from '../back'
 import type { Canvas2D, Platform } from '../services'
 import { fetchHttp } from './http'
 import { localStore } from './storage'
-import { vantUi } from './ui'
+import { webUi } from './ui'
 import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
@@ -22,7 +22,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
   return {
     http: fetchHttp,
     store: localStore(),
-    ui: vantUi,
+    ui: webUi(options.guards),
     audio: elementAudio,
     system: browserSystem,
     runtime: browserRuntime(options.storePageUrl, options.versionName),
