@@ -8,9 +8,13 @@ import { ENTRY_PAGE, findPage, pageCode, preloadPageMap } from './app/pages'
 import { settingsFor } from './app/settings'
 import { webPlatform } from './platform/web/services'
 import { preloadToast } from './platform/web/ui'
+import { keepPicturesAlive } from './platform/web/pictures'
 import NotOpen from './components/NotOpen.vue'
 import { BACK_GUARDS } from './components/backClose'
 import { PACKAGE } from './app/manifest'
+
+// (and again once the backend answers: the network is back)
+const retryPictures = keepPicturesAlive()
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const guards = new BackGuards()
@@ -41,7 +45,9 @@ const http = platform.http
 platform.http = {
   postForm(url, body, timeoutMs) {
     requests++
-    return http.postForm(url, body, timeoutMs).finally(() => {
+    const sent = http.postForm(url, body, timeoutMs)
+    sent.then(retryPictures, () => undefined)
+    return sent.finally(() => {
       requests--
       // After the replies' own work (the page draws in the same turn).
       setTimeout(warmToast, 0)

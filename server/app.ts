@@ -30,6 +30,9 @@ import { Outbox, SmsGate } from './sms'
 import { registerStaff } from './staff'
 import { registerStaffFair } from './staffFair'
 
+/** Pictures and music under fixed names: kept a week, then checked again (their ETag answers 304). */
+const PICTURE_CACHE = 'public, max-age=604800'
+
 export interface ServerOptions {
   dbPath: string
   secret: string
@@ -279,7 +282,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const dir of ['images', 'web', 'media']) {
     const root = join(PUBLIC_DIR, dir)
     if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, prefix: `/${dir}/`, decorateReply: false, dotfiles: 'ignore', preCompressed: true })
+      await app.register(fastifyStatic, {
+        root,
+        prefix: `/${dir}/`,
+        decorateReply: false,
+        dotfiles: 'ignore',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res) => res.setHeader('cache-control', PICTURE_CACHE),
+      })
     }
   }
 
@@ -290,10 +301,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       index: ['index.html'],
       dotfiles: 'ignore',
       preCompressed: true,
-      // Built files carry a hash of their content in their name: they never change.
+      // Built files carry a hash of their content in their name: they never change. Packaged
+      // pictures keep their names; a phone keeps them a week, then asks whether they changed.
       setHeaders: (res, path) => {
         if (path.startsWith(join(clientDir, 'assets') + '/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else if (path.startsWith(join(clientDir, 'static') + '/')) res.setHeader('cache-control', PICTURE_CACHE)
+        else res.setHeader('cache-control', 'public, max-age=0')
       },
+      // The headers above are the whole rule (the plugin's own would replace them).
+      cacheControl: false,
     })
   }
   app.setNotFoundHandler((req, reply) => {

@@ -23,6 +23,8 @@ beforeAll(() => {
   writeFileSync(join(client, 'assets', 'app.js.br'), brotliCompressSync(js))
   writeFileSync(join(client, '.env'), 'SECRET=1')
   writeFileSync(join(client, 'assets', '.hidden.js'), 'x')
+  mkdirSync(join(client, 'static'))
+  writeFileSync(join(client, 'static', 'pic.png'), 'png')
 })
 afterAll(() => rmSync(client, { recursive: true, force: true }))
 
@@ -178,6 +180,16 @@ describe('headers and files', () => {
     const r = await shop.app.inject({ url })
     expect(r.body).not.toContain('SECRET=1')
     expect(r.body).not.toBe('x')
+  })
+
+  it.each([
+    ['a built file, named by its content', '/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['a packaged picture', '/static/pic.png', 'public, max-age=604800'],
+    ['a server picture', '/images/home/home-box.png', 'public, max-age=604800'],
+  ])('lets a phone keep %s', async (_name, url, cache) => {
+    shop = await startShop({ clientDir: client })
+    const r = await shop.app.inject({ url })
+    expect([r.statusCode, r.headers['cache-control']]).toEqual([200, cache])
   })
 
   it('serves a built file in its precompressed form', async () => {

@@ -131,11 +131,12 @@ export class Screen {
     action: A,
     fields: ActionFields<A>,
     handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
-    options: { loading?: boolean } = {},
+    options: { loading?: boolean; keepLoadingOnOk?: boolean } = {},
   ): Promise<Unread<ActionData<A>> | null> {
     if (options.loading) this.ui.showLoading()
     const reply = await this.sendCounted(action, fields)
-    if (options.loading) this.ui.hideLoading()
+    // A step that leads on keeps the indicator for the next one (its caller hides it at the end).
+    if (options.loading && !(reply.ok && options.keepLoadingOnOk)) this.ui.hideLoading()
     let data: Unread<ActionData<A>> | null = null
     const transport = handlers.transport ?? (options.loading ? () => this.ui.toast(NETWORK_DOWN) : undefined)
     this.onReply(reply, { ...handlers, transport, ok: (d) => void (data = d) })

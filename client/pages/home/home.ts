@@ -2,6 +2,7 @@
 // background music switch, the new-user offer, the new-user coupons, the invitation
 // reward and the package update.
 import { Screen } from '../../app/screen'
+import { NETWORK_DOWN, RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, list, num, str, whole } from '../../protocol/read'
@@ -144,6 +145,10 @@ function id(value: unknown): Id {
 export default class HomeScreen extends Screen {
   // ------------------------------------------------------------ carousel
   BoxList: HomeBox[] = [placeholderBox()]
+  /** The box list has come once: until then the board shows skeletons, not the placeholder's figures. */
+  boxesLoaded = false
+  /** The last box list request got no answer. */
+  boxesLost = false
   currentIndex = 0
   BoxPrice = 88
   gift_a = ''
@@ -242,10 +247,30 @@ export default class HomeScreen extends Screen {
       'GetBoxList',
       { device: this.g.Device },
       {
-        ok: (data) => this.receiveBoxes(data.BoxList),
-        transport: 'standard-toast',
+        ok: (data) => {
+          this.boxesLoaded = true
+          this.boxesLost = false
+          this.receiveBoxes(data.BoxList)
+        },
+        transport: () => {
+          this.boxesLost = true
+          this.ui.toast(RETRY_LATER)
+        },
       },
     )
+  }
+
+  /**
+   * A tap that needs the boxes before they have come: after a lost request it says the network
+   * is down and asks again; while they are on their way it waits. True when they are here.
+   */
+  private boxesAtHand(): boolean {
+    if (this.boxesLoaded) return true
+    if (this.boxesLost && !this.isLoading('GetBoxList')) {
+      this.ui.toast(NETWORK_DOWN)
+      this.GetBoxList()
+    }
+    return false
   }
 
   private receiveBoxes(value: unknown): void {
@@ -328,6 +353,7 @@ export default class HomeScreen extends Screen {
 
   /** The "look" picture, a box of the carousel, the tier board, the preview panel. */
   openDetail(): void {
+    if (!this.boxesAtHand()) return
     void this.nav.push(address('../boxDetail/boxDetail', { boxid: this.current.box_id }))
   }
 
@@ -339,6 +365,7 @@ export default class HomeScreen extends Screen {
   /** Footer open button: opens or closes the purchase pop-up, for signed-in users. */
   tapOpen(): void {
     if (!this.requireSignIn()) return
+    if (!this.isbox && !this.boxesAtHand()) return
     // With no box on sale there is nothing to buy.
     if (!this.isbox && this.BoxList.length === 0) return
     this.isbox = !this.isbox

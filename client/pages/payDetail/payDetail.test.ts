@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NETWORK_DOWN } from '../../protocol/user'
 import { address } from '../../platform/address'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClient } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../../platform/testing/harness'
 import type { StoredValue } from '../../platform/services'
 import type PayDetailScreen from './payDetail'
 
@@ -312,5 +312,38 @@ describe('cashier, points: a failed load of the goods', () => {
     page.onShow()
     await t.settle()
     expect([page.loadFailed, page.GoodInfo.yq_price]).toEqual([false, 3000])
+  })
+})
+
+describe('cashier, waiting', () => {
+  it('keeps one loading indicator from "确认支付" until the payment app takes over', async () => {
+    const answers: ((r: BackendReply) => void)[] = []
+    const later = () => new Promise<BackendReply>((r) => answers.push(r))
+    const { t, page } = await openCashier(BOX, { SendOrder: later, NewAliPay: later })
+    t.platform.payment.auto = 'failure'
+    page.confirmPay()
+    await t.settle()
+    expect([t.ui.loading, page.paying]).toEqual([true, true])
+    answers.shift()!(ok({ OrderId: 55 }))
+    await t.settle()
+    // The order is placed, its payment string is not here yet: the indicator never went away.
+    expect([t.ui.loading, t.sent('NewAliPay').length]).toEqual([true, 1])
+    answers.shift()!(ok({ OrderInfo: 'order-string-55' }))
+    await t.settle()
+    expect([t.ui.loading, page.paying, t.platform.payment.orders]).toEqual([false, false, ['order-string-55']])
+  })
+
+  it('shows the probability block waiting until the tiers are in, not as an empty list', async () => {
+    const answers: ((r: BackendReply) => void)[] = []
+    const { t, page } = await openCashier(BOX, { GetBoxDetail: () => new Promise<BackendReply>((r) => answers.push(r)) })
+    expect([page.gradesWaiting, page.GradeList]).toEqual([true, []])
+    answers.shift()!(transportFailure())
+    await t.settle()
+    expect(page.gradesWaiting).toBe(false)
+  })
+
+  it('does not wait for tiers on a goods order', async () => {
+    const { page } = await openCashier(GOODS)
+    expect(page.gradesWaiting).toBe(false)
   })
 })

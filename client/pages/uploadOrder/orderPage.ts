@@ -43,6 +43,8 @@ export class OrderPage extends Screen {
   UserCouponId = ''
   CouponTitle = NO_COUPON_TITLE
   IsCoupon = false
+  /** The coupon list has answered once (or could not): until then the coupon line waits. */
+  couponsAnswered = false
   /** The box could not be loaded and is not shown: its card offers to try again. */
   loadFailed = false
   private boxLoaded = false
@@ -114,7 +116,9 @@ export class OrderPage extends Screen {
         },
         fail: 'toast-data-msg',
       },
-    )
+    ).then(() => {
+      this.couponsAnswered = true
+    })
   }
 
   /** The coupon row: only while a coupon can be used. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NETWORK_DOWN } from '../../protocol/user'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
 import type UploadOrdersScreen from './uploadOrders'
 
 const GRADES = [
@@ -136,6 +136,20 @@ describe('box order page: what it loads', () => {
     const t = client(0, { GetCouponList: ok({ CouponList, Total: CouponList.length }) })
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
     expect(page.IsCoupon).toBe(usable)
+  })
+
+  it.each<[string, BackendReply, boolean]>([
+    ['a usable coupon', ok({ CouponList: [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], Total: 1 }), true],
+    ['no coupon', ok({ CouponList: [], Total: 0 }), false],
+    ['no answer', transportFailure(), false],
+  ])('the coupon line waits for its answer, then shows %s', async (_name, reply, usable) => {
+    const answers: ((r: BackendReply) => void)[] = []
+    const t = client(0, { GetCouponList: () => new Promise<BackendReply>((r) => answers.push(r)) })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    expect([page.couponsAnswered, page.IsCoupon]).toEqual([false, false])
+    answers.shift()!(reply)
+    await t.settle()
+    expect([page.couponsAnswered, page.IsCoupon]).toEqual([true, usable])
   })
 
   it('opens the coupon list with the kept amount when a coupon can be used', async () => {
