@@ -1,17 +1,16 @@
 // The back rule over every overlay of the app: each one the code draws (found by e2e/overlays.ts)
 // has a walk here that opens it; one back closes it and only it, and the page under it stays.
-import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { sha256 } from '../server/lib/context'
 import { address } from '../client/platform/address'
 import { DEMO_TEL, expectPage, newTel, see, shown, useHarness } from './support'
 import { findOverlays } from './overlays'
+import { openAt, userIdOf } from './session'
 
 const h = useHarness()
 
 const db = () => h.backend.quillo.db
-const userId = (tel: string) => (db().prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id
+const userId = (tel: string) => userIdOf(h, tel)
 const now = '2026-01-01 10:00:00'
 
 /** A user of its own (past the one-time offers unless `fresh`), or the demo account. */
@@ -28,29 +27,8 @@ function boxItems(tel: string, goodsIds: number[]): number[] {
   return goodsIds.map((g) => Number(insert.run(userId(tel), g, now, now).lastInsertRowid))
 }
 
-/**
- * A phone signed in as `tel` (or a guest), opened at `path`: the sign-in is stored as the login
- * page would store it, so the walk starts on the page itself.
- */
-async function at(path: string, tel: string | null, stored: Record<string, unknown> = {}): Promise<Page> {
-  const { page } = await h.openApp()
-  const keys: Record<string, unknown> = { ...stored }
-  if (tel) {
-    const token = randomBytes(32).toString('hex')
-    db()
-      .prepare('INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), userId(tel), now, new Date().toISOString().slice(0, 19).replace('T', ' '))
-    Object.assign(keys, { userid: String(userId(tel)), token, LoginState: true })
-  }
-  await page.evaluate((values) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(values)) localStorage.setItem(`quillo:${k}`, JSON.stringify(v))
-  }, keys)
-  await page.goto('about:blank')
-  await page.goto(`${h.base}/#${path}`)
-  await expectPage(page, path.replace(/^\//, '').split('?')[0]!)
-  return page
-}
+/** A phone signed in as `tel` (or a guest), opened at `path`. */
+const at = (path: string, tel: string | null, stored: Record<string, unknown> = {}) => openAt(h, path, tel, stored)
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name })
 const vantDialog = (page: Page) => page.locator('.van-dialog')

@@ -242,7 +242,8 @@ export default class HomeScreen extends Screen {
     return this.current.grade_list.map((g) => ({ name: g.grade_name, point: g.grade_point }))
   }
 
-  GetBoxList(): void {
+  /** The box list; `told` when the tap that asks again has said already what went wrong. */
+  GetBoxList(told = false): void {
     void this.request(
       'GetBoxList',
       { device: this.g.Device },
@@ -254,7 +255,7 @@ export default class HomeScreen extends Screen {
         },
         transport: () => {
           this.boxesLost = true
-          this.ui.toast(RETRY_LATER)
+          if (!told) this.ui.toast(RETRY_LATER)
         },
       },
     )
@@ -268,7 +269,7 @@ export default class HomeScreen extends Screen {
     if (this.boxesLoaded) return true
     if (this.boxesLost && !this.isLoading('GetBoxList')) {
       this.ui.toast(NETWORK_DOWN)
-      this.GetBoxList()
+      this.GetBoxList(true)
     }
     return false
   }
