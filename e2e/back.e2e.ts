@@ -136,13 +136,13 @@ describe('the back action and failed loads', () => {
     expect(await shown.getByText('加载失败，请稍后再试~').count()).toBe(0)
   })
 
-  it('a page whose code cannot be fetched any more says to try again later, and home stays', async () => {
+  it('a page whose code cannot be fetched any more says the network is down, and home stays', async () => {
     const page = await signedIn()
     const home = await homeWithBoxes(page)
     // The network goes away after the first draw: the note page's code was never fetched.
     await page.route(/\/assets\/(?:note|Note|texts)-[\w-]+\.js$/, (route) => route.abort())
     await home.getByRole('button', { name: '说明' }).click()
-    await expectToast(page, '请稍后再试~')
+    await expectToast(page, '网络不可用，请检查网络后重试')
     await expectPage(page, 'pages/home/home')
   })
 })

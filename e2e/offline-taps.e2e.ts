@@ -109,6 +109,25 @@ describe('a slow network', () => {
     await page.getByRole('progressbar', { name: '页面加载中' }).waitFor({ state: 'detached' })
   })
 
+  it('keeps the payment sheet saying it is loading until the cashier has come', async () => {
+    const tel = newTel()
+    h.seedUser(tel)
+    const page = await openAt(h, address('/pages/uploadOrder/uploadOrders', { boxid: 1, num: 1, price: 168 }), tel)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/sandbox\/cashier/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await see(shown(page), '苹果豪包')
+    await shown(page).getByRole('button', { name: '去支付' }).click()
+    const sheet = page.getByRole('dialog', { name: '支付' })
+    await see(sheet, '收银台加载中')
+    release()
+    await see(page.frameLocator('iframe[title="沙盒收银台"]').locator('body'), '￥168.00')
+    await sheet.getByText('收银台加载中').waitFor({ state: 'detached' })
+  })
+
   it('a cold start shows skeletons on the board until the boxes are in, never made-up figures', async () => {
     const { page } = await h.openApp()
     let release: () => void = () => undefined
