@@ -40,7 +40,7 @@ describe('taps on a lost network', () => {
 
   it('"立即开盒" before any box came says the network is down, and opens once the boxes are in', async () => {
     const lost = (url: URL) => url.searchParams.get('action') === 'GetBoxList'
-    const page = await openAt(h, '/pages/home/home', user(), {}, (p) => p.route(lost, (route) => route.abort()))
+    const page = await openAt(h, '/pages/home/home', user(), {}, async (p) => void (await p.route(lost, (route) => route.abort())))
     const home = shown(page)
     // No made-up figures while there are none: the board waits.
     expect(await home.getByText(/最高优惠0元|￥88/).count()).toBe(0)
