@@ -42,6 +42,19 @@ interface Walk {
   after?(page: Page): Promise<void>
 }
 
+/** The walk's page with its overlay, once shown. */
+async function opened(page: Page, overlay: Locator): Promise<{ page: Page; overlay: Locator }> {
+  await overlay.waitFor({ state: 'visible' })
+  return { page, overlay }
+}
+
+/** A page where one tap opens the overlay named `name`. */
+async function tapOpens(path: string, tel: string | null, button: string, name: string) {
+  const page = await at(path, tel)
+  await tap(shown(page), button)
+  return opened(page, dialog(page, name))
+}
+
 async function tap(scope: Page | Locator, name: string | RegExp): Promise<void> {
   await scope
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -52,9 +65,7 @@ async function tap(scope: Page | Locator, name: string | RegExp): Promise<void> 
 async function confirmOf(path: string, tel: string, press: (p: Locator) => Promise<void>, stored: Record<string, unknown> = {}) {
   const page = await at(path, tel, stored)
   await press(shown(page))
-  const overlay = vantDialog(page)
-  await overlay.waitFor({ state: 'visible' })
-  return { page, overlay }
+  return opened(page, vantDialog(page))
 }
 
 /** Up to the exchange confirmation of goods the two items more than cover. */
@@ -79,9 +90,7 @@ const WALKS: Record<string, Walk> = {
     async open() {
       const page = await at('/pages/editAddress/editAddress?aid=add', user())
       await shown(page).getByPlaceholder('请选择所在地区').click()
-      const overlay = page.locator('.van-popup.q-area')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, page.locator('.van-popup.q-area'))
     },
   },
   'components/ExchangeSuccess.vue #xdone-title': {
@@ -90,9 +99,7 @@ const WALKS: Record<string, Walk> = {
     async open() {
       const { page } = await exchangeConfirmation()
       await tap(dialog(page, '置换提醒'), '确认')
-      const overlay = dialog(page, '置换成功')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '置换成功'))
     },
     async after(page) {
       await page.goBack()
@@ -106,9 +113,7 @@ const WALKS: Record<string, Walk> = {
       const page = await at('/pages/home/home', user())
       await shown(page).locator('.home .home__preview').waitFor()
       await tap(shown(page), '立即开盒')
-      const overlay = dialog(page, '选择购买方式')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '选择购买方式'))
     },
   },
   'pages/address/address.ts 是否删除地址？': {
@@ -133,9 +138,7 @@ const WALKS: Record<string, Walk> = {
       const page = await at('/pages/boxDetail/boxDetail?boxid=1', user())
       await see(shown(page), '最高可优惠')
       await tap(shown(page), '立即开箱')
-      const overlay = dialog(page, '购买须知')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '购买须知'))
     },
   },
   'pages/boxResult/BoxResult.vue 红包': {
@@ -144,9 +147,7 @@ const WALKS: Record<string, Walk> = {
       const tel = user()
       db().prepare('UPDATE users SET is_turntable = 1 WHERE tel = ?').run(tel)
       const page = await at('/pages/boxResult/boxResult?goods_id=21', tel)
-      const overlay = dialog(page, '红包')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '红包'))
     },
     // Closed unclaimed, the packet stays at hand and opens again.
     async after(page) {
@@ -158,9 +159,7 @@ const WALKS: Record<string, Walk> = {
     stays: 'pages/exchangeDetail/exchangeDetail',
     async open() {
       const { page } = await exchangeConfirmation()
-      const overlay = dialog(page, '置换提醒')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '置换提醒'))
     },
   },
   'pages/exchangePoint/exchangePoint.ts 确定兑换吗?': {
@@ -190,9 +189,7 @@ const WALKS: Record<string, Walk> = {
       db().prepare('INSERT INTO invitations (inviter_id, friend_id, friend_tel, created_at) VALUES (?, ?, ?, ?)').run(userId(tel), userId(friend), friend, now)
       const page = await at('/pages/firend/firend', tel)
       await tap(shown(page), /^移除好友/)
-      const overlay = dialog(page, /移除|删除/)
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, /移除|删除/))
     },
   },
   'pages/goodDetail/GoodDetail.vue {model.sheetTitle}': {
@@ -200,9 +197,7 @@ const WALKS: Record<string, Walk> = {
     async open() {
       const page = await at('/pages/goodDetail/goodDetail?goodid=9', user())
       await tap(shown(page), '马上购买')
-      const overlay = page.locator('.sheet[role="dialog"]')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, page.locator('.sheet[role="dialog"]'))
     },
   },
   'pages/goodExtract/goodExtract.ts 确定提取此商品吗?': {
@@ -218,29 +213,19 @@ const WALKS: Record<string, Walk> = {
       const tel = user({ fresh: true })
       db().prepare('UPDATE users SET is_coupon = 4 WHERE tel = ?').run(tel)
       const page = await at('/pages/home/home', tel)
-      const overlay = dialog(page, '新人福利')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '新人福利'))
     },
   },
   'pages/home/PopupFrame.vue {label}': {
     stays: 'pages/home/home',
     async open() {
       const page = await at('/pages/home/home', null)
-      const overlay = dialog(page, '新人优惠券')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '新人优惠券'))
     },
   },
   'pages/index/Index.vue 填写好友手机号': {
     stays: 'pages/index/index',
-    async open() {
-      const page = await at('/pages/index/index', user())
-      await tap(shown(page), '填写好友手机号')
-      const overlay = dialog(page, '填写好友手机号')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
-    },
+    open: () => tapOpens('/pages/index/index', user(), '填写好友手机号', '填写好友手机号'),
   },
   'pages/index/Index.vue {d.title}': {
     stays: 'pages/index/index',
@@ -249,9 +234,7 @@ const WALKS: Record<string, Walk> = {
       await tap(shown(page), '填写好友手机号')
       await dialog(page, '填写好友手机号').getByLabel('好友手机号').fill('13911112222')
       await tap(dialog(page, '填写好友手机号'), '确认')
-      const overlay = dialog(page, '查无此人噢~')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '查无此人噢~'))
     },
   },
   'pages/index/Index.vue 中奖啦！': {
@@ -262,9 +245,7 @@ const WALKS: Record<string, Walk> = {
       await tap(shown(page), '填写好友手机号')
       await dialog(page, '填写好友手机号').getByLabel('好友手机号').fill(friend)
       await tap(dialog(page, '填写好友手机号'), '确认')
-      const overlay = dialog(page, '中奖啦！')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '中奖啦！'))
     },
   },
   'pages/index/Index.vue 查询失败': {
@@ -273,9 +254,7 @@ const WALKS: Record<string, Walk> = {
       const page = await at('/pages/index/index', user())
       await tap(shown(page), '填写好友手机号')
       await tap(dialog(page, '填写好友手机号'), '点击查看好友消费情况')
-      const overlay = dialog(page, '查询失败')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '查询失败'))
     },
   },
   'pages/mybox/Mybox.vue 恭喜你获得一张十元通用优惠券': {
@@ -286,9 +265,7 @@ const WALKS: Record<string, Walk> = {
       const page = await at('/pages/mybox/mybox', tel)
       await shown(page).getByRole('radio').first().click()
       await tap(shown(page), '开启')
-      const overlay = dialog(page, '恭喜你获得一张十元通用优惠券')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '恭喜你获得一张十元通用优惠券'))
     },
   },
   'pages/order/order.ts 确定收货吗？': {
@@ -314,9 +291,7 @@ const WALKS: Record<string, Walk> = {
     async open() {
       const page = await at(address('/pages/payDetail/payDetail', { object: 'box', price: 168, object_id: 1, param: 1, address_id: '' }), user())
       await tap(shown(page), '确认支付')
-      const overlay = dialog(page, '友情提示')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '友情提示'))
     },
   },
   ...Object.fromEntries(
@@ -344,9 +319,7 @@ const WALKS: Record<string, Walk> = {
                 .click()
             await tap(page, t)
           }
-          const overlay = dialog(page, name)
-          await overlay.waitFor({ state: 'visible' })
-          return { page, overlay }
+          return opened(page, dialog(page, name))
         },
       },
     ]),
@@ -357,21 +330,13 @@ const WALKS: Record<string, Walk> = {
   },
   'pages/user/User.vue #cdk-title': {
     stays: 'pages/user/user',
-    async open() {
-      const page = await at('/pages/user/user', user())
-      await tap(shown(page), 'CDKey兑换')
-      const overlay = dialog(page, '提取cdkey')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
-    },
+    open: () => tapOpens('/pages/user/user', user(), 'CDKey兑换', '提取cdkey'),
   },
   'pages/warehouses/Warehouses.vue 开启你的第一个盲盒': {
     stays: 'pages/warehouses/warehouses',
     async open() {
       const page = await at('/pages/warehouses/warehouses', user(), { zhuan: '1' })
-      const overlay = dialog(page, '开启你的第一个盲盒')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '开启你的第一个盲盒'))
     },
     // With the guide gone, the tab has its bar again.
     async after(page) {
@@ -383,9 +348,7 @@ const WALKS: Record<string, Walk> = {
     async open() {
       const page = await at(address('/pages/uploadOrder/uploadOrders', { boxid: 1, num: 1, price: 168 }), user())
       await tap(shown(page), '去支付')
-      const overlay = dialog(page, '支付')
-      await overlay.waitFor({ state: 'visible' })
-      return { page, overlay }
+      return opened(page, dialog(page, '支付'))
     },
   },
 }

@@ -78,8 +78,9 @@ describe('taps on a lost network', () => {
     await page.reload()
     const home = await expectPage(page, 'pages/home/home')
     const box = home.locator('.home__slide img').first()
-    await expect.poll(() => box.getAttribute('class')).toContain('q-picture--failed')
-    expect(await box.getAttribute('src')).toMatch(/^data:image\/svg\+xml/)
+    await expect
+      .poll(() => box.evaluate((img: HTMLImageElement) => img.classList.contains('q-picture--failed') && img.src.startsWith('data:image/svg+xml')))
+      .toBe(true)
     await page.unroute(pictures)
     await page.context().setOffline(true)
     await page.context().setOffline(false)
