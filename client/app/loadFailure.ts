@@ -5,7 +5,7 @@ import type { ReplyHandlers } from './screen'
 import type { Ui } from '../platform/services'
 import { str } from '../protocol/read'
 import { obj } from '../protocol/readers'
-import { RETRY_LATER } from '../protocol/user'
+import { NETWORK_DOWN, RETRY_LATER } from '../protocol/user'
 
 export interface FailureToasts<D = unknown> {
   /** A refusal shows the reply's `msg`, the one inside its data, nothing, or what a handler does. */
@@ -32,6 +32,7 @@ export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts
       const t = toasts.transport
       if (typeof t === 'function') t()
       else if (t === 'standard-toast') ui.toast(RETRY_LATER)
+      else if (t === 'network-toast') ui.toast(NETWORK_DOWN)
     },
   }
 }

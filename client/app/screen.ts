@@ -33,8 +33,11 @@ export interface ReplyHandlers<D> {
    * (for actions that put their refusal there), nothing, or a handler.
    */
   fail?: 'toast-msg' | 'toast-data-msg' | 'silent' | ((reply: Reply<D>) => void)
-  /** Transport failure: nothing (default), the standard failure toast, or a handler. */
-  transport?: 'silent' | 'standard-toast' | (() => void)
+  /**
+   * Transport failure: nothing (default), the standard failure toast, the network message (for
+   * a tap the user waits on), or a handler.
+   */
+  transport?: 'silent' | 'standard-toast' | 'network-toast' | (() => void)
 }
 
 export class Screen {
@@ -91,6 +94,7 @@ export class Screen {
       if (reply.transport) {
         const t = handlers.transport ?? 'silent'
         if (t === 'standard-toast') this.ui.toast(RETRY_LATER)
+        else if (t === 'network-toast') this.ui.toast(NETWORK_DOWN)
         else if (typeof t === 'function') t()
         return
       }
@@ -138,7 +142,7 @@ export class Screen {
     // A step that leads on keeps the indicator for the next one (its caller hides it at the end).
     if (options.loading && !(reply.ok && options.keepLoadingOnOk)) this.ui.hideLoading()
     let data: Unread<ActionData<A>> | null = null
-    const transport = handlers.transport ?? (options.loading ? () => this.ui.toast(NETWORK_DOWN) : undefined)
+    const transport = handlers.transport ?? (options.loading ? 'network-toast' : undefined)
     this.onReply(reply, { ...handlers, transport, ok: (d) => void (data = d) })
     return data
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { NETWORK_DOWN } from '../../protocol/user'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
 import type BoxResultScreen from './boxResult'
 import { PACKET_DELAY_MS } from './boxResult'
@@ -194,6 +195,15 @@ describe('turntable red packet', () => {
     expect([page.IsTurn, page.packetWaiting]).toEqual([false, false])
     page.reopenPacket()
     expect(page.IsTurn).toBe(false)
+  })
+
+  it('a claim that gets no answer says the network is down and keeps the packet to claim again', async () => {
+    const { t, page } = await openResult('101', { turntable: 1, extra: { UpdateUserPoint: transportFailure() } })
+    await t.advance(PACKET_DELAY_MS)
+    page.openPacket()
+    page.claimReward()
+    await t.settle()
+    expect([t.ui.texts, page.IsTurn, page.claiming]).toEqual([[NETWORK_DOWN], true, false])
   })
 
   it('waits for the goods: no packet over a draw that could not be loaded', async () => {

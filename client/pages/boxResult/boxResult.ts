@@ -195,6 +195,7 @@ export default class BoxResultScreen extends Screen {
           this.g.userInfo.is_turntable = 2
           this.app.GetLoginState()
         },
+        transport: 'network-toast',
       },
     ).finally(() => {
       this.claiming = false

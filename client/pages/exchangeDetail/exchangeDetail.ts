@@ -149,6 +149,7 @@ export default class ExchangeDetailScreen extends Screen {
         ok: () => {
           this.successOpen = true
         },
+        transport: 'network-toast',
       },
     ).then(() => {
       this.placing = false

@@ -133,6 +133,7 @@ export default class GoodDetailScreen extends Screen {
           this.ui.toast(reply.msg, 'success')
           void this.GetGoodDetail()
         },
+        transport: 'network-toast',
       },
     )
   }
