@@ -1,9 +1,10 @@
 // The back rule over every overlay of the app: each one the code draws (found by e2e/overlays.ts)
 // has a walk here that opens it; one back closes it and only it, and the page under it stays.
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { address } from '../client/platform/address'
-import { DEMO_TEL, expectPage, newTel, see, shown, useHarness } from './support'
+import { ARTIFACTS, DEMO_TEL, expectPage, newTel, see, shown, useHarness } from './support'
 import { findOverlays } from './overlays'
 import { openAt, userIdOf } from './session'
 
@@ -151,6 +152,7 @@ const WALKS: Record<string, Walk> = {
     },
     // Closed unclaimed, the packet stays at hand and opens again.
     async after(page) {
+      await page.screenshot({ path: join(ARTIFACTS, 'result-packet-kept.png') })
       await tap(shown(page), '领取红包')
       await dialog(page, '红包').waitFor({ state: 'visible' })
     },

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { address } from '../client/platform/address'
-import { expectPage, expectToast, newTel, see, shown, useHarness } from './support'
+import { join } from 'node:path'
+import { ARTIFACTS, expectPage, expectToast, newTel, see, shown, useHarness } from './support'
 import { HOME_DRAWN } from './browser'
 import { openAt } from './session'
 
@@ -142,6 +143,7 @@ describe('a slow network', () => {
     const home = await expectPage(page, 'pages/home/home')
     await home.locator('.home__board .q-skeleton').first().waitFor({ state: 'visible' })
     expect(await home.getByText(/最高优惠0元|￥88/).count()).toBe(0)
+    await page.screenshot({ path: join(ARTIFACTS, 'home-board-waiting.png') })
     release()
     await see(home, /^最高优惠\d+元$/)
     expect(await home.locator('.home__board .q-skeleton').count()).toBe(0)
