@@ -60,7 +60,7 @@ export default tseslint.config(
   },
   {
     // Screen models, the protocol, the shop rules and the platform core.
-    files: ['client/pages/**/*.ts', 'client/protocol/**/*.ts', 'client/shop/**/*.ts', 'client/platform/*.ts'],
+    files: ['contract/**/*.ts', 'client/pages/**/*.ts', 'client/protocol/**/*.ts', 'client/shop/**/*.ts', 'client/platform/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserFree],

@@ -4,9 +4,9 @@
 //   readonly history = new HistoryLog(this, 'RecoveryRecord', (d) => readRecords(d.RecoveryList), (r) => ({ ... }))
 //   get RecoveryList() { return this.history.records }
 import type { ActionFields, Unread } from '../protocol/api'
-import type { ActionData } from '../protocol/actions'
-import type { Id } from '../protocol/records'
-import { num } from '../protocol/read'
+import type { ActionData } from '../../contract/actions'
+import type { Id } from '../../contract/records'
+import { num } from '../../contract/read'
 import { address } from '../platform/address'
 import { signOf, type HistoryEntry } from '../components/history'
 import { loadFailure } from './loadFailure'

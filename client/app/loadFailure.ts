@@ -3,8 +3,8 @@
 // itself shows on a refusal or a lost request.
 import type { ReplyHandlers } from './screen'
 import type { Ui } from '../platform/services'
-import { str } from '../protocol/read'
-import { obj } from '../protocol/readers'
+import { str } from '../../contract/read'
+import { obj } from '../../contract/readers'
 import { RETRY_LATER } from '../protocol/user'
 
 export interface FailureToasts<D = unknown> {

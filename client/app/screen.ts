@@ -1,9 +1,9 @@
 // The base of every screen model: its context and the reply-handling rule.
 import type { ActionFields, Api, Reply, Unread } from '../protocol/api'
-import type { ActionData, ActionName } from '../protocol/actions'
+import type { ActionData, ActionName } from '../../contract/actions'
 import type { AppStore } from '../protocol/storage'
-import { str } from '../protocol/read'
-import { obj } from '../protocol/readers'
+import { str } from '../../contract/read'
+import { obj } from '../../contract/readers'
 import { RETRY_LATER } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'

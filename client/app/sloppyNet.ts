@@ -8,7 +8,7 @@ import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { Screen } from './screen'
 import { PAGES, type PageDef } from './pages'
-import { ACTIONS } from '../protocol/actions'
+import { ACTIONS } from '../../contract/actions'
 import { address } from '../platform/address'
 import { createTestClient, fail, ok, rawBody, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../platform/testing/harness'
 import type { StackEntry } from '../platform/stack'
@@ -48,7 +48,7 @@ const READ_KEYS = [
   'info',
 ]
 const SOURCES = import.meta.glob<string>(['../pages/*/*.ts', '!../pages/*/*.test.ts'], { query: '?raw', import: 'default', eager: true })
-const RECORDS = import.meta.glob<string>('../protocol/records.ts', { query: '?raw', import: 'default', eager: true })
+const RECORDS = import.meta.glob<string>('../../contract/records.ts', { query: '?raw', import: 'default', eager: true })
 /** With the keys the pages name (capitalised, as the replies name their parts), so a new page's replies are junk too. */
 const DATA_KEYS = [...new Set([...READ_KEYS, ...Object.values(SOURCES).flatMap((text) => [...text.matchAll(/\.([A-Z][A-Za-z]+)\b/g)].map((m) => m[1]!))])]
 const junk = (value: unknown) => Object.fromEntries(DATA_KEYS.map((k) => [k, value]))
@@ -284,7 +284,7 @@ function aliasOf(path: string, name: string): string | undefined {
 const TYPE_SOURCES = [
   ...Object.values(SOURCES),
   ...Object.values(
-    import.meta.glob<string>(['../protocol/*.ts', '../shop/*.ts', '../components/*.ts', './*.ts', '!./*.test.ts'], {
+    import.meta.glob<string>(['../../contract/*.ts', '../protocol/*.ts', '../shop/*.ts', '../components/*.ts', './*.ts', '!./*.test.ts'], {
       query: '?raw',
       import: 'default',
       eager: true,

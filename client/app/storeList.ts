@@ -4,9 +4,9 @@
 //
 //   readonly list = new StoreList(this, this.selection, 'GetUserPointList', () => fields, (d) => readItems(d.ExchangeList), toasts)
 import type { ActionFields, Unread } from '../protocol/api'
-import type { ActionData, ActionName } from '../protocol/actions'
-import type { StoreItem } from '../protocol/records'
-import { num } from '../protocol/read'
+import type { ActionData, ActionName } from '../../contract/actions'
+import type { StoreItem } from '../../contract/records'
+import { num } from '../../contract/read'
 import { loadFailure, type FailureToasts } from './loadFailure'
 import type { Screen } from './screen'
 import type { Selection } from './selection'

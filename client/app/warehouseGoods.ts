@@ -1,8 +1,8 @@
 // The goods view shared by the warehouse tab and the store page: the state tabs, the rows
 // with their texts and buttons, and what each button does. A screen holds one as a field.
 import type { Screen } from './screen'
-import { num } from '../protocol/read'
-import { listOf, readStoreItem } from '../protocol/readers'
+import { num } from '../../contract/read'
+import { listOf, readStoreItem } from '../../contract/readers'
 import { address } from '../platform/address'
 import { MISSED_EXTRACTION, mayExtract, storeRow, type RowButton, type RowView, type StoreRow } from '../shop/storeRows'
 

@@ -1,8 +1,8 @@
 // Box purchases as the home screen, box detail, the order pages and the cashier share them:
 // the four options with their prices, tier figures, and the chain of the drawn goods.
-import { num, str, whole } from '../protocol/read'
-import { listOf, readDrawnGoodsId, readGradeEntry } from '../protocol/readers'
-import { fixed2, plain, round2 } from '../protocol/money'
+import { num, str, whole } from '../../contract/read'
+import { listOf, readDrawnGoodsId, readGradeEntry } from '../../contract/readers'
+import { fixed2, plain, round2 } from '../../contract/money'
 
 /** The `pay` value of a goods purchase paid with points. */
 export const POINT_PAY = '元气石支付'

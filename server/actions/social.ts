@@ -1,5 +1,5 @@
 // Invitations and friends, and the customer-service conversation of each user.
-import type { FriendRecord, MessageRecord } from '../../client/protocol/records'
+import type { FriendRecord, MessageRecord } from '../../contract/records'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { all, one, run } from '../lib/sql'

@@ -2,7 +2,7 @@
 // extraction with its freight, recycling for balance or points, and the two histories.
 // An item leaves the warehouse once: every move is a conditional update checked by its
 // change count, inside the transaction that credits or ships.
-import type { BalanceRecordEntry, ExtractItem, ParamGroup, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../client/protocol/records'
+import type { BalanceRecordEntry, ExtractItem, ParamGroup, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../contract/records'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { addDays, stamp } from '../lib/clock'
 import type { ActionContext, UserRow } from '../lib/context'

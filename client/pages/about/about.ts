@@ -2,8 +2,8 @@
 import { Screen } from '../../app/screen'
 import type { Reply } from '../../protocol/api'
 import { address } from '../../platform/address'
-import { str } from '../../protocol/read'
-import { obj, readVersion } from '../../protocol/readers'
+import { str } from '../../../contract/read'
+import { obj, readVersion } from '../../../contract/readers'
 
 export default class AboutScreen extends Screen {
   version = ''

@@ -1,8 +1,8 @@
 // The user's delivery addresses: edit, make one the default, delete, add.
 import { Screen } from '../../app/screen'
-import type { AddressRecord } from '../../protocol/records'
-import { num } from '../../protocol/read'
-import { listOf, readAddress } from '../../protocol/readers'
+import type { AddressRecord } from '../../../contract/records'
+import { num } from '../../../contract/read'
+import { listOf, readAddress } from '../../../contract/readers'
 import { address } from '../../platform/address'
 import { loadFailure } from '../../app/loadFailure'
 

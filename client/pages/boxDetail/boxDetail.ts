@@ -14,9 +14,9 @@ import {
 } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import type { BoxInfo } from '../../protocol/records'
-import { str, whole } from '../../protocol/read'
-import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readGradeEntry } from '../../protocol/readers'
+import type { BoxInfo } from '../../../contract/records'
+import { str, whole } from '../../../contract/read'
+import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readGradeEntry } from '../../../contract/readers'
 
 /** Boxes whose goods float up in the preview. */
 export const BoxDataList: readonly string[] = [

@@ -1,8 +1,8 @@
 // The user's box purchases.
 import { Screen } from '../../app/screen'
 import { loadFailure } from '../../app/loadFailure'
-import { num, str } from '../../protocol/read'
-import { listOf, readBoxPurchase } from '../../protocol/readers'
+import { num, str } from '../../../contract/read'
+import { listOf, readBoxPurchase } from '../../../contract/readers'
 
 /** The free special box: always one box, nothing paid. */
 export const FREE_BOX = '特惠魔盒'

@@ -3,8 +3,8 @@ import { Screen } from '../../app/screen'
 import { loadFailure } from '../../app/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { list, num, str } from '../../protocol/read'
-import { readResultGoods } from '../../protocol/readers'
+import { list, num, str } from '../../../contract/read'
+import { readResultGoods } from '../../../contract/readers'
 import { tierBadge, tierIndex } from '../../shop/purchase'
 
 export interface ResultCard {

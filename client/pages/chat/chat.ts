@@ -2,8 +2,8 @@
 // text field, refreshed every five seconds while the page is in front. When the shop names an
 // external service address the page shows that instead.
 import { Screen } from '../../app/screen'
-import { num, str } from '../../protocol/read'
-import { listOf, readCustomerLink, readMessage } from '../../protocol/readers'
+import { num, str } from '../../../contract/read'
+import { listOf, readCustomerLink, readMessage } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 
 export const WordList = ['售前介绍', '售后处理', '投诉建议', '物流催单', '异常反馈', '合作加盟'] as const

@@ -1,7 +1,7 @@
 // The shop's external customer-service address on a page of its own. Without one, the page
 // says so and leads to the conversation in the client.
 import { Screen } from '../../app/screen'
-import { listOf, readCustomerLink } from '../../protocol/readers'
+import { listOf, readCustomerLink } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 
 export const REFUSED_ADDRESS = '暂不支持打开该地址'

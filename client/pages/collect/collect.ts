@@ -2,8 +2,8 @@
 import { Screen } from '../../app/screen'
 import { loadFailure } from '../../app/loadFailure'
 import { address } from '../../platform/address'
-import { num, str } from '../../protocol/read'
-import { listOf, readFavouriteGoods } from '../../protocol/readers'
+import { num, str } from '../../../contract/read'
+import { listOf, readFavouriteGoods } from '../../../contract/readers'
 import { cutTitle } from '../../shop/cut'
 
 export interface FavouriteTile {

@@ -1,8 +1,8 @@
 // The user's coupons in two tabs; from a box order the page marks which coupons fit the
 // order and hands the chosen one back to a new order page.
 import { Screen } from '../../app/screen'
-import { flag, list, num, str, whole } from '../../protocol/read'
-import { obj, readCoupon } from '../../protocol/readers'
+import { flag, list, num, str, whole } from '../../../contract/read'
+import { obj, readCoupon } from '../../../contract/readers'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 
@@ -23,7 +23,7 @@ export interface CouponCard {
   btn_word: string
 }
 
-export { conditionText } from '../../shop/coupon'
+export { conditionText } from '../../../contract/coupon'
 
 function card(entry: unknown): CouponCard {
   const c = readCoupon(entry)

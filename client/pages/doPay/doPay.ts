@@ -3,7 +3,7 @@
 import { PaymentFlow } from '../../app/payment'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
+import { str } from '../../../contract/read'
 import { PayCountdown } from '../../app/countdown'
 import { EXCHANGE_SWIPE_PX, STORE_AFTER_EXCHANGE } from '../../shop/exchange'
 

@@ -1,7 +1,7 @@
 // Creating or changing one delivery address, with the region picker.
 import { SUCCESS_DELAY_MS } from '../../app/payment'
 import { Screen } from '../../app/screen'
-import { readAddressDetail } from '../../protocol/readers'
+import { readAddressDetail } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 import { START_POSITIONS, type Positions } from '../../components/region'
 import { loadFailure } from '../../app/loadFailure'

@@ -5,9 +5,9 @@ import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { listOf, readExchangeGiven, readExchangeOrderInfo, readGoodsDetail } from '../../protocol/readers'
-import type { ExchangeGivenGoods, ExchangeOrderInfo, GoodsDetail } from '../../protocol/records'
+import { str } from '../../../contract/read'
+import { listOf, readExchangeGiven, readExchangeOrderInfo, readGoodsDetail } from '../../../contract/readers'
+import type { ExchangeGivenGoods, ExchangeOrderInfo, GoodsDetail } from '../../../contract/records'
 import { EXCHANGE_SWIPE_PX, shortPrice, STORE_AFTER_EXCHANGE } from '../../shop/exchange'
 
 /** The parameter text sent for goods without a chosen specification. */

@@ -2,9 +2,9 @@
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
 import { StoreList } from '../../app/storeList'
-import type { StoreItem } from '../../protocol/records'
-import { whole } from '../../protocol/read'
-import { listOf, readStoreItem } from '../../protocol/readers'
+import type { StoreItem } from '../../../contract/records'
+import { whole } from '../../../contract/read'
+import { listOf, readStoreItem } from '../../../contract/readers'
 
 const readItems = listOf(readStoreItem)
 

@@ -3,10 +3,10 @@
 import { Screen } from '../../app/screen'
 import { Selection } from '../../app/selection'
 import { StoreList } from '../../app/storeList'
-import type { StoreItem } from '../../protocol/records'
-import { listOf, readStoreItem } from '../../protocol/readers'
+import type { StoreItem } from '../../../contract/records'
+import { listOf, readStoreItem } from '../../../contract/readers'
 import { address } from '../../platform/address'
-import { shippingTip } from '../../shop/freight'
+import { shippingTip } from '../../../contract/freight'
 
 export const TITLE_MAX = 25
 

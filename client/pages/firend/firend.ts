@@ -1,8 +1,8 @@
 // The friends the user brought in, with what each spent and the coupons it returned; a friend
 // can be removed.
 import { Screen } from '../../app/screen'
-import { str } from '../../protocol/read'
-import { listOf, readFriend } from '../../protocol/readers'
+import { str } from '../../../contract/read'
+import { listOf, readFriend } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'
 
 /** A friend as the page draws it. */

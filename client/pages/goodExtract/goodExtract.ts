@@ -2,11 +2,11 @@
 // extraction itself, paid through Alipay below three items and free from three.
 import { PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
 import { Screen } from '../../app/screen'
-import type { AddressRecord, ExtractGoods, ParamGroup } from '../../protocol/records'
-import { str, whole } from '../../protocol/read'
-import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../protocol/readers'
+import type { AddressRecord, ExtractGoods, ParamGroup } from '../../../contract/records'
+import { str, whole } from '../../../contract/read'
+import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
-import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../shop/freight'
+import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../../contract/freight'
 import { loadFailure } from '../../app/loadFailure'
 
 const readGoods = listOf(readExtractGoods)

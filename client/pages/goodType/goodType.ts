@@ -2,7 +2,7 @@
 // the right pane's scroll.
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
-import { catalogue, type MainCategory, type SubCategory } from '../../shop/catalogue'
+import { catalogue, type MainCategory, type SubCategory } from '../../../contract/catalogue'
 
 /** Layout units the left pane moves per category; the screen width counts 750 of them. */
 export const LEFT_STEP_UNITS = 100

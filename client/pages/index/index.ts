@@ -1,7 +1,7 @@
 // The invitation page: the share poster (saved to the album), the share address (copied),
 // and naming a friend by phone number, with a dialog for each answer of the backend.
 import { Screen } from '../../app/screen'
-import { num } from '../../protocol/read'
+import { num } from '../../../contract/read'
 import type { Canvas2D, CanvasPicture, Query } from '../../platform/services'
 
 /** The invitation's phone rule: 1, then 2-5 or 7-9, then nine digits (stricter than login). */

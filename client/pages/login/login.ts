@@ -2,8 +2,8 @@
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { OneClickSettings } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { obj, readUserInfo } from '../../protocol/readers'
+import { str } from '../../../contract/read'
+import { obj, readUserInfo } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'
 
 /** "1", a digit from 2 to 9, nine more digits. */

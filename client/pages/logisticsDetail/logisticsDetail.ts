@@ -2,8 +2,8 @@
 import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
-import { readExpressReply, readOrderDetail } from '../../protocol/readers'
-import type { ExpressResult, OrderDetail } from '../../protocol/records'
+import { readExpressReply, readOrderDetail } from '../../../contract/readers'
+import type { ExpressResult, OrderDetail } from '../../../contract/records'
 
 export interface LogisticsStep {
   mark: '收' | '运' | '下'

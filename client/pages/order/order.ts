@@ -4,9 +4,9 @@ import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { listOf, readOrderListRecord } from '../../protocol/readers'
-import type { OrderListRecord } from '../../protocol/records'
+import { num, str } from '../../../contract/read'
+import { listOf, readOrderListRecord } from '../../../contract/readers'
+import type { OrderListRecord } from '../../../contract/records'
 
 export const TABS = ['全部订单', '待发货', '待收货', '已完成'] as const
 export type TabIndex = 0 | 1 | 2 | 3

@@ -3,9 +3,9 @@ import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { readOrderDetail } from '../../protocol/readers'
-import type { OrderDetail } from '../../protocol/records'
+import { str } from '../../../contract/read'
+import { readOrderDetail } from '../../../contract/readers'
+import type { OrderDetail } from '../../../contract/records'
 
 export const BOX_TYPE = '盲盒'
 

@@ -1,7 +1,7 @@
 // "我的设置": the user's identifier, cancellation, the about page and log-out.
 import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
+import { str } from '../../../contract/read'
 
 export const SIGN_OUT_DELAY_MS = 1000
 

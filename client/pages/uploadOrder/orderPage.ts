@@ -2,9 +2,9 @@
 // amount, the box's name and picture, whether a coupon can be used, and the back control.
 import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
-import { num, str } from '../../protocol/read'
-import { listOf, readBoxRecord, readCoupon } from '../../protocol/readers'
-import { fromCents } from '../../protocol/money'
+import { num, str } from '../../../contract/read'
+import { listOf, readBoxRecord, readCoupon } from '../../../contract/readers'
+import { fromCents } from '../../../contract/money'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { orderTotal, type CouponChoice } from '../../shop/split'

@@ -1,7 +1,7 @@
 // The plain box order page: one amount, paid at the cashier.
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { plain } from '../../protocol/money'
+import { plain } from '../../../contract/money'
 import { OrderPage } from './orderPage'
 
 export default class UploadOrderScreen extends OrderPage {

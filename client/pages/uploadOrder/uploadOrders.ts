@@ -1,8 +1,8 @@
 // The box order page: the amount split between balance and Alipay, the coupon, and the
 // payment that ends on the box result.
 import { goodsChain, tierLines, type TierLine } from '../../shop/purchase'
-import { fromCents, yuanText } from '../../protocol/money'
-import { num, str } from '../../protocol/read'
+import { fromCents, yuanText } from '../../../contract/money'
+import { num, str } from '../../../contract/read'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { OrderPage } from './orderPage'

@@ -1,9 +1,9 @@
 // The warehouse tab: the held boxes ("我的盲盒") and the goods ("我的宝贝") with what each
 // can still do, and the guide that opens the first box for a user fresh from the turntable.
 import { Screen } from '../../app/screen'
-import type { UserBoxRecord } from '../../protocol/records'
-import { num, str } from '../../protocol/read'
-import { listOf, readUserBox } from '../../protocol/readers'
+import type { UserBoxRecord } from '../../../contract/records'
+import { num, str } from '../../../contract/read'
+import { listOf, readUserBox } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'

@@ -2,9 +2,9 @@
 import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
-import { num } from '../../protocol/read'
-import { listOf, readExchangeRecord } from '../../protocol/readers'
-import type { ExchangeRecord } from '../../protocol/records'
+import { num } from '../../../contract/read'
+import { listOf, readExchangeRecord } from '../../../contract/readers'
+import type { ExchangeRecord } from '../../../contract/records'
 
 export const TABS = ['全部订单', '待付款', '已完成'] as const
 export type TabIndex = 0 | 1 | 2
