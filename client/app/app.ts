@@ -9,7 +9,7 @@ import { obj, readVersion } from '../../contract/readers'
 import { guestProfile } from '../protocol/user'
 import type { AudioPlayer, Platform, PlatformName, SystemInfo } from '../platform/services'
 import type { AppSettings } from './settings'
-import type { Navigator } from './nav'
+import type { Navigator } from '../kit/nav'
 
 export type DeviceClass = 'small' | 'middle' | 'common'
 

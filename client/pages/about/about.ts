@@ -1,5 +1,5 @@
 // The installed version, the newest version the server announces, and the agreements.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Reply } from '../../protocol/api'
 import { address } from '../../platform/address'
 import { str } from '../../../contract/read'

@@ -1,10 +1,10 @@
 // The user's delivery addresses: edit, make one the default, delete, add.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { AddressRecord } from '../../../contract/records'
 import { num } from '../../../contract/read'
 import { listOf, readAddress } from '../../../contract/readers'
 import { address } from '../../platform/address'
-import { loadFailure } from '../../app/loadFailure'
+import { loadFailure } from '../../kit/loadFailure'
 
 export interface AddressCard extends AddressRecord {
   marked: boolean

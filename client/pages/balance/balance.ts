@@ -1,6 +1,6 @@
 // The money balance and its history.
-import { Screen } from '../../app/screen'
-import { HistoryLog } from '../../app/historyLog'
+import { Screen } from '../../kit/screen'
+import { HistoryLog } from '../../kit/historyLog'
 import type { BalanceRecordEntry } from '../../../contract/records'
 import { str } from '../../../contract/read'
 import { listOf, readBalanceRecord } from '../../../contract/readers'

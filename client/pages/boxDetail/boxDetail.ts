@@ -1,6 +1,6 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { loadFailure } from '../../kit/loadFailure'
 import {
   applyReductions,
   defaultOptions,

@@ -1,6 +1,6 @@
 // The user's box purchases.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { loadFailure } from '../../kit/loadFailure'
 import { num, str } from '../../../contract/read'
 import { listOf, readBoxPurchase } from '../../../contract/readers'
 

@@ -1,6 +1,6 @@
 // The box-opening result: the drawn goods, the luck line, the turntable red packet.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { loadFailure } from '../../kit/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, num, str } from '../../../contract/read'

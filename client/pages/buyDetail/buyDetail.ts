@@ -1,7 +1,7 @@
 // The purchase confirmation: the chosen goods with their specification, money or points, the
 // amount, and the default address picked for the order; "确认付款" goes on to the cashier.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, str } from '../../../contract/read'

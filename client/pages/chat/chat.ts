@@ -1,7 +1,7 @@
 // Customer service: the user's conversation with the shop's staff, six ready topics and a
 // text field, refreshed every five seconds while the page is in front. When the shop names an
 // external service address the page shows that instead.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { num, str } from '../../../contract/read'
 import { listOf, readCustomerLink, readMessage } from '../../../contract/readers'
 import type { Query } from '../../platform/services'

@@ -1,6 +1,6 @@
 // The shop's external customer-service address on a page of its own. Without one, the page
 // says so and leads to the conversation in the client.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { listOf, readCustomerLink } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 

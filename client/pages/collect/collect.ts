@@ -1,6 +1,6 @@
 // The user's favourite goods.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { loadFailure } from '../../kit/loadFailure'
 import { address } from '../../platform/address'
 import { num, str } from '../../../contract/read'
 import { listOf, readFavouriteGoods } from '../../../contract/readers'

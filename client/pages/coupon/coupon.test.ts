@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable, type BackendReply } from '../../testing/harness'
 import type UploadOrdersScreen from '../uploadOrder/uploadOrders'
 import type CouponScreen from './coupon'
 

@@ -1,6 +1,6 @@
 // The user's coupons in two tabs; from a box order the page marks which coupons fit the
 // order and hands the chosen one back to a new order page.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { flag, list, num, str, whole } from '../../../contract/read'
 import { obj, readCoupon } from '../../../contract/readers'
 import { address } from '../../platform/address'

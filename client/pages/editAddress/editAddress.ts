@@ -1,10 +1,10 @@
 // Creating or changing one delivery address, with the region picker.
-import { SUCCESS_DELAY_MS } from '../../app/payment'
-import { Screen } from '../../app/screen'
+import { SUCCESS_DELAY_MS } from '../../kit/payment'
+import { Screen } from '../../kit/screen'
 import { readAddressDetail } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
-import { START_POSITIONS, type Positions } from '../../components/region'
-import { loadFailure } from '../../app/loadFailure'
+import { START_POSITIONS, type Positions } from '../../kit/region'
+import { loadFailure } from '../../kit/loadFailure'
 
 /** 11 digits, the first "1" and the second one of 2 to 9. */
 export const PHONE_RULE = /^1[2-9]\d{9}$/

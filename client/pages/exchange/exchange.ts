@@ -1,8 +1,8 @@
 // The exchange selection: the user marks warehouse items won from boxes, sees what they are
 // worth, and carries their exchange value and ids on to the exchange mall.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
 import { address } from '../../platform/address'
 import { num, whole } from '../../../contract/read'
 import { listOf, readStoreItem } from '../../../contract/readers'

@@ -1,8 +1,8 @@
 // The exchange confirmation: the goods chosen beside the items given up and what is still to
 // pay. With nothing to pay it places the exchange at once; otherwise the cashier takes over.
 // With `type=detail` it shows a past exchange order from the records.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { str } from '../../../contract/read'

@@ -1,7 +1,7 @@
 // Turning warehouse items into points; the ids go in the order they were marked.
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
-import { StoreList } from '../../app/storeList'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
+import { StoreList } from '../../kit/storeList'
 import type { StoreItem } from '../../../contract/records'
 import { whole } from '../../../contract/read'
 import { listOf, readStoreItem } from '../../../contract/readers'

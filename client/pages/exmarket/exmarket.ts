@@ -1,7 +1,7 @@
 // The mall seen during an exchange: every goods item of the chosen category with what is still
 // to pay for it, leading to the goods detail in exchange mode.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str, whole } from '../../../contract/read'

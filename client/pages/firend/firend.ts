@@ -1,6 +1,6 @@
 // The friends the user brought in, with what each spent and the coupons it returned; a friend
 // can be removed.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { str } from '../../../contract/read'
 import { listOf, readFriend } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'

@@ -1,7 +1,7 @@
 // One goods item: pictures, prices, the option sheet and the favourite mark; in buy mode
 // it leads to the purchase page, in exchange mode to the exchange confirmation.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { loadFailure } from '../../kit/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, list, str } from '../../../contract/read'

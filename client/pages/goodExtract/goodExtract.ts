@@ -1,13 +1,13 @@
 // The extraction form: the address, the goods' parameters and the freight, then the
 // extraction itself, paid through Alipay below three items and free from three.
-import { PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
-import { Screen } from '../../app/screen'
+import { PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
+import { Screen } from '../../kit/screen'
 import type { AddressRecord, ExtractGoods, ParamGroup } from '../../../contract/records'
 import { str, whole } from '../../../contract/read'
 import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../../contract/freight'
-import { loadFailure } from '../../app/loadFailure'
+import { loadFailure } from '../../kit/loadFailure'
 
 const readGoods = listOf(readExtractGoods)
 const readAddresses = listOf(readAddress)

@@ -1,6 +1,6 @@
 // A brand zone: the goods of one brand or category, all in one reply, in buy or exchange mode.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { loadFailure } from '../../kit/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../../contract/read'

@@ -1,6 +1,6 @@
 // The category page: the fixed two-level catalogue, a name filter, and a left pane that follows
 // the right pane's scroll.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import { catalogue, type MainCategory, type SubCategory } from '../../../contract/catalogue'
 

@@ -1,7 +1,7 @@
 // The home tab: the box carousel with its tier board, preview and purchase pop-up, the
 // background music switch, the new-user offer, the new-user coupons, the invitation
 // reward and the package update.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, list, num, str, whole } from '../../../contract/read'

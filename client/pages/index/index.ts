@@ -1,6 +1,6 @@
 // The invitation page: the share poster (saved to the album), the share address (copied),
 // and naming a friend by phone number, with a dialog for each answer of the backend.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { num } from '../../../contract/read'
 import type { Canvas2D, CanvasPicture, Query } from '../../platform/services'
 

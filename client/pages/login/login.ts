@@ -1,5 +1,5 @@
 // Sign-in by phone number and SMS code, or by the carrier's one-click login.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { OneClickSettings } from '../../platform/services'
 import { str } from '../../../contract/read'

@@ -1,6 +1,6 @@
 // "物流详情": the carrier and tracking number of an order, and its way from the order to the receiver.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
 import { readExpressReply, readOrderDetail } from '../../../contract/readers'
 import type { ExpressResult, OrderDetail } from '../../../contract/records'

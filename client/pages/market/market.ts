@@ -1,6 +1,6 @@
 // The mall tab: search field, category tabs, the points panel, banners, the menu and the goods
 // grid, loaded 20 at a time.
-import { Screen, type ReplyHandlers } from '../../app/screen'
+import { Screen, type ReplyHandlers } from '../../kit/screen'
 import type { ActionData } from '../../../contract/actions'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'

@@ -1,11 +1,11 @@
 // The boxes the user holds: mark one and open it; the surprise box becomes a ten-yuan coupon.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { UserBoxRecord } from '../../../contract/records'
 import { str } from '../../../contract/read'
 import { listOf, readUserBox } from '../../../contract/readers'
 import { address } from '../../platform/address'
 import { prepareBoxes, SURPRISE_BOX_ID, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
-import { loadFailure } from '../../app/loadFailure'
+import { loadFailure } from '../../kit/loadFailure'
 
 const readBoxes = listOf(readUserBox)
 

@@ -1,7 +1,7 @@
 // "我的订单": the user's orders in four tabs; unpaid ones go to the cashier, shipped ones can be
 // confirmed as received, and every card leads to its detail and its logistics.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../../contract/read'

@@ -1,6 +1,6 @@
 // "订单详情": one order in full, in its box or goods variant.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { str } from '../../../contract/read'

@@ -1,14 +1,14 @@
 // The cashier: pays a prepared box or goods order with money (Alipay) or with points.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import { goodsChain, POINT_PAY, tierLines, type TierLine } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../../contract/read'
 import { readGoodsDetail } from '../../../contract/readers'
 import type { GoodsDetail } from '../../../contract/records'
-import { PayCountdown } from '../../app/countdown'
-import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
+import { PayCountdown } from '../../kit/countdown'
+import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
 
 export default class PayDetailScreen extends Screen {
   readonly countdown = new PayCountdown(this)

@@ -1,6 +1,6 @@
 // The points ("魔卡值") and their history.
-import { Screen } from '../../app/screen'
-import { HistoryLog } from '../../app/historyLog'
+import { Screen } from '../../kit/screen'
+import { HistoryLog } from '../../kit/historyLog'
 import type { PointRecordEntry } from '../../../contract/records'
 import { str } from '../../../contract/read'
 import { listOf, readPointRecord } from '../../../contract/readers'

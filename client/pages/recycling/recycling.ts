@@ -1,7 +1,7 @@
 // Recycling: up to three items won from boxes sold back, for balance or for points.
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
-import { StoreList } from '../../app/storeList'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
+import { StoreList } from '../../kit/storeList'
 import { plain } from '../../../contract/money'
 import type { SingleText, StoreItem } from '../../../contract/records'
 import { num, whole } from '../../../contract/read'

@@ -1,6 +1,6 @@
 // Search: the whole catalogue in the chosen order, narrowed to the names that hold the keyword.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { loadFailure } from '../../kit/loadFailure'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, str } from '../../../contract/read'

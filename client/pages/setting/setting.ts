@@ -1,5 +1,5 @@
 // "我的设置": the user's identifier, cancellation, the about page and log-out.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
 import { str } from '../../../contract/read'
 

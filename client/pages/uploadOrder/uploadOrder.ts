@@ -2,7 +2,7 @@
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { plain } from '../../../contract/money'
-import { OrderPage } from './orderPage'
+import { OrderPage } from '../../kit/orderPage'
 
 export default class UploadOrderScreen extends OrderPage {
   override onLoad(query: Query): void {

@@ -5,9 +5,9 @@ import { fromCents, yuanText } from '../../../contract/money'
 import { num, str } from '../../../contract/read'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { OrderPage } from './orderPage'
+import { OrderPage } from '../../kit/orderPage'
 import { orderAmounts, type OrderAmounts } from '../../shop/split'
-import { MONEY_PAID_DELAY_MS, PaymentFlow } from '../../app/payment'
+import { MONEY_PAID_DELAY_MS, PaymentFlow } from '../../kit/payment'
 
 /** The delay between the success toast and the box result. */
 export const RESULT_DELAY_MS = MONEY_PAID_DELAY_MS

@@ -1,6 +1,6 @@
 // The user centre tab: profile, balance and points, order shortcuts with badges, the grid of
 // personal pages, and the CDKey dialog.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, num, str } from '../../../contract/read'

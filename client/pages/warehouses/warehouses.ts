@@ -1,6 +1,6 @@
 // The warehouse tab: the held boxes ("我的盲盒") and the goods ("我的宝贝") with what each
 // can still do, and the guide that opens the first box for a user fresh from the turntable.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { UserBoxRecord } from '../../../contract/records'
 import { num, str } from '../../../contract/read'
 import { listOf, readUserBox } from '../../../contract/readers'
@@ -8,7 +8,7 @@ import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { prepareBoxes, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
-import { WarehouseGoods } from '../../app/warehouseGoods'
+import { WarehouseGoods } from '../../kit/warehouseGoods'
 
 export const TOP_TABS = ['我的盲盒', '我的宝贝'] as const
 

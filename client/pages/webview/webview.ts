@@ -1,5 +1,5 @@
 // An address of the query shown in the embedded web view: web addresses only.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
 
 export const REFUSED_ADDRESS = '暂不支持打开该地址'

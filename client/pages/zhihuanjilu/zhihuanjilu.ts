@@ -1,6 +1,6 @@
 // The exchange records by state, each leading to its detail view; a pending one can be paid.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { loadFailure } from '../../kit/loadFailure'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import { num } from '../../../contract/read'
 import { listOf, readExchangeRecord } from '../../../contract/readers'

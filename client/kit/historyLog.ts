@@ -8,7 +8,7 @@ import type { ActionData } from '../../contract/actions'
 import type { Id } from '../../contract/records'
 import { num } from '../../contract/read'
 import { address } from '../platform/address'
-import { signOf, type HistoryEntry } from '../components/history'
+import { signOf, type HistoryEntry } from './historyEntry'
 import { loadFailure } from './loadFailure'
 import type { Screen } from './screen'
 

@@ -7,7 +7,7 @@ import { obj } from '../../contract/readers'
 import { RETRY_LATER } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'
-import type { App } from './app'
+import type { App } from '../app/app'
 import type { Navigator } from './nav'
 
 export interface ScreenContext {

@@ -1,13 +1,13 @@
 // What the two box order pages share: the query with its optional coupon, the kept option
 // amount, the box's name and picture, whether a coupon can be used, and the back control.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
-import { num, str } from '../../../contract/read'
-import { listOf, readBoxRecord, readCoupon } from '../../../contract/readers'
-import { fromCents } from '../../../contract/money'
-import { address } from '../../platform/address'
-import type { Query } from '../../platform/services'
-import { orderTotal, type CouponChoice } from '../../shop/split'
+import { loadFailure } from './loadFailure'
+import { Screen } from './screen'
+import { num, str } from '../../contract/read'
+import { listOf, readBoxRecord, readCoupon } from '../../contract/readers'
+import { fromCents } from '../../contract/money'
+import { address } from '../platform/address'
+import type { Query } from '../platform/services'
+import { orderTotal, type CouponChoice } from '../shop/split'
 
 export const NO_COUPON_TITLE = '有可用的优惠券'
 
