@@ -3,6 +3,7 @@
 import { Screen } from '../../kit/screen'
 import { flag, list, num, str, whole } from '../../../contract/read'
 import { obj, readCoupon } from '../../../contract/readers'
+import { reachesMinimum } from '../../../contract/coupon'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 
@@ -44,7 +45,7 @@ function card(entry: unknown): CouponCard {
 /** Marks a coupon for the order at hand: the box it is for, then the minimum amount. */
 export function markForOrder(c: CouponCard, boxId: string, price: string): CouponCard {
   if (c.user_limit !== '不限' && c.user_limit !== boxId) return { ...c, is_userful: false, btn_word: '指定魔盒' }
-  if (c.limit !== '' && whole(price) < whole(c.limit)) return { ...c, is_userful: false, btn_word: '未满金额' }
+  if (!reachesMinimum(num(price), num(c.limit))) return { ...c, is_userful: false, btn_word: '未满金额' }
   return { ...c, is_userful: true, btn_word: '立即使用' }
 }
 
