@@ -1,6 +1,6 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
 import { Screen } from '../../kit/screen'
-import { loadFailure } from '../../kit/loadFailure'
+import { MainLoad } from '../../kit/mainLoad'
 import {
   applyReductions,
   defaultOptions,
@@ -110,8 +110,11 @@ export default class BoxDetailScreen extends Screen {
   gift_i = ''
   AonFirstList: AonEntry[] = []
   AonSecondList: AonEntry[] = []
-  /** The box could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'standard-toast', emptyReplyFails: true })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   override onLoad(query: Query): void {
     this.IsOpenAon = this.g.IsOpenAon
@@ -134,13 +137,9 @@ export default class BoxDetailScreen extends Screen {
     return this.request(
       'GetBoxDetail',
       { box_id: this.boxid },
-      {
-        ok: (d) => {
-          this.takeDetail(d)
-          this.loadFailed = !this.loaded
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.takeDetail(d)
+      }),
     )
   }
 
@@ -151,9 +150,10 @@ export default class BoxDetailScreen extends Screen {
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.GetBoxDetail()
-    void this.GetBoxList()
+    this.main.retry(() => {
+      void this.GetBoxDetail()
+      void this.GetBoxList()
+    })
   }
 
   GetBoxList(): Promise<void> {

@@ -1,6 +1,6 @@
 // The box-opening result: the drawn goods, the luck line, the turntable red packet.
 import { Screen } from '../../kit/screen'
-import { loadFailure } from '../../kit/loadFailure'
+import { MainLoad } from '../../kit/mainLoad'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { list, num, str } from '../../../contract/read'
@@ -52,8 +52,11 @@ export default class BoxResultScreen extends Screen {
   IsOpenExplain = false
   /** A reward claim is under way. */
   claiming = false
-  /** The drawn goods could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.drawn, fail: 'toast-msg', transport: 'standard-toast', emptyReplyFails: true })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   private touchX = 0
   private turnTimer: number | null = null
@@ -71,18 +74,14 @@ export default class BoxResultScreen extends Screen {
     void this.request(
       'GetBoxResult',
       { goods_id: this.goods_id },
-      {
-        ok: (d) => {
-          const goods = list(d.GoodList).map(card)
-          if (goods.length) {
-            this.GoodList = goods
-            this.luckly = luckFigure(this.random.next())
-          }
-          this.loadFailed = !this.drawn
-          if (this.drawn) this.offerPacket()
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.drawn), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        const goods = list(d.GoodList).map(card)
+        if (goods.length) {
+          this.GoodList = goods
+          this.luckly = luckFigure(this.random.next())
+        }
+        if (this.drawn) this.offerPacket()
+      }),
     )
   }
 
@@ -103,8 +102,7 @@ export default class BoxResultScreen extends Screen {
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    this.loadResult()
+    this.main.retry(() => this.loadResult())
   }
 
   /** The packet's close button and the back action: unclaimed, it comes again on the next show. */

@@ -1,6 +1,6 @@
 // The mall seen during an exchange: every goods item of the chosen category with what is still
 // to pay for it, leading to the goods detail in exchange mode.
-import { loadFailure } from '../../kit/loadFailure'
+import { MainLoad } from '../../kit/mainLoad'
 import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -33,8 +33,11 @@ export default class ExmarketScreen extends Screen {
   TypeList: CategoryTabEntry[] = [{ ...ALL_TYPE }]
   GoodList: ExchangeTile[] = []
   Total = 0
-  /** The goods could not be loaded and none are shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.GoodList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   /** Always the fixed menu, whatever the category. */
   get BrandList(): MenuTile[] {
@@ -73,30 +76,27 @@ export default class ExmarketScreen extends Screen {
     return this.request(
       'GetMarketInfo',
       { SelectType: this.SelectType, MinPoint: MIN_POINT, MaxPoint: MAX_POINT },
-      {
-        ok: (d) => {
-          this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
-            goods_id: str(g.goods_id),
-            photo: g.photo,
-            name: g.name,
-            price: str(g.price),
-            point: str(g.point),
-            exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
-          }))
-          this.TypeList = readTypeTabs(d.TypeList)
-          this.Total = num(d.Total)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.GoodList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
+          goods_id: str(g.goods_id),
+          photo: g.photo,
+          name: g.name,
+          price: str(g.price),
+          point: str(g.point),
+          exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
+        }))
+        this.TypeList = readTypeTabs(d.TypeList)
+        this.Total = num(d.Total)
+      }),
     )
   }
 
   /** "重新加载" of a failed load: the goods, and the banner while it has none. */
   retry(): void {
-    this.loadFailed = false
-    if (this.BannerList.length === 0) void this.GetMarketBanner()
-    void this.GetMarketInfo()
+    this.main.retry(() => {
+      if (this.BannerList.length === 0) void this.GetMarketBanner()
+      void this.GetMarketInfo()
+    })
   }
 
   selectType(tab: CategoryTabEntry): void {

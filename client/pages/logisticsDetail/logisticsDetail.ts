@@ -1,5 +1,5 @@
 // "物流详情": the carrier and tracking number of an order, and its way from the order to the receiver.
-import { loadFailure } from '../../kit/loadFailure'
+import { MainLoad } from '../../kit/mainLoad'
 import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
 import { readExpressReply, readOrderDetail } from '../../../contract/readers'
@@ -20,8 +20,11 @@ export default class LogisticsDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
   ExpressInfo: ExpressResult | null = null
-  /** The main load failed and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.OrderInfo !== null, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -35,13 +38,13 @@ export default class LogisticsDetailScreen extends Screen {
   /** The order, and beside it the tracking query. */
   load(): Promise<void> {
     const fields = { user_id: this.store.userid, order_id: this.order_id }
-    const order = this.request('GetOrderDetail', fields, {
-      ok: (d) => {
+    const order = this.request(
+      'GetOrderDetail',
+      fields,
+      this.main.handlers((d) => {
         this.OrderInfo = readOrderDetail(d)
-        this.loadFailed = false
-      },
-      ...loadFailure(this.ui, () => (this.loadFailed = this.OrderInfo === null), { fail: 'toast-msg', transport: 'standard-toast' }),
-    })
+      }),
+    )
     // Answered without an envelope; anything but a found parcel is passed over in silence.
     void this.request('GetExpressInfo', fields, {
       ok: (d) => {
@@ -56,8 +59,7 @@ export default class LogisticsDetailScreen extends Screen {
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** Not shipped while the order's `express` is null (or the order has not arrived yet). */

@@ -1,5 +1,5 @@
 // "订单详情": one order in full, in its box or goods variant.
-import { loadFailure } from '../../kit/loadFailure'
+import { MainLoad } from '../../kit/mainLoad'
 import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -56,8 +56,11 @@ export function detailLines(d: OrderDetail): DetailLines {
 export default class OrderDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
-  /** The main load failed and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.OrderInfo !== null, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -72,20 +75,15 @@ export default class OrderDetailScreen extends Screen {
     return this.request(
       'GetOrderDetail',
       { user_id: this.store.userid, order_id: this.order_id },
-      {
-        ok: (d) => {
-          this.OrderInfo = readOrderDetail(d)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.OrderInfo === null), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.OrderInfo = readOrderDetail(d)
+      }),
     )
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   get lines(): DetailLines | null {
