@@ -1,7 +1,8 @@
-// What the two box order pages share: the query with its optional coupon, the kept option
-// amount, the box's name and picture, whether a coupon can be used, and the back control.
-import { loadFailure } from './loadFailure'
-import { Screen } from './screen'
+// What the two box order pages share, held by each as a field: the query with its optional
+// coupon, the kept option amount, the box's name and picture, whether a coupon can be used, and
+// where the back control leads.
+import { MainLoad } from './mainLoad'
+import type { Screen } from './screen'
 import { num, str } from '../../contract/read'
 import { listOf, readBoxRecord, readCoupon } from '../../contract/readers'
 import { fromCents } from '../../contract/money'
@@ -29,7 +30,7 @@ export function hasUsableCoupon(coupons: unknown, boxId: string): boolean {
   })
 }
 
-export class OrderPage extends Screen {
+export class BoxOrder {
   BoxId = ''
   BuyNum = ''
   /** "coupon" after a return from the coupon list. */
@@ -43,33 +44,35 @@ export class OrderPage extends Screen {
   UserCouponId = ''
   CouponTitle = NO_COUPON_TITLE
   IsCoupon = false
-  /** The box could not be loaded and is not shown: its card offers to try again. */
-  loadFailed = false
   private boxLoaded = false
+  /** The box could not be loaded and is not shown: its card offers to try again. */
+  readonly main: MainLoad
 
-  protected query: Query = {}
+  constructor(private readonly screen: Screen) {
+    this.main = new MainLoad(screen, { shown: () => this.boxLoaded, fail: 'toast-msg', transport: 'silent' })
+  }
+
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get fromCoupon(): boolean {
     return this.page === 'coupon'
   }
 
-  protected readQuery(query: Query): void {
-    this.query = query
+  /** Reads the query, keeps or reads the option amount and works out the order total; gives the chosen coupon. */
+  take(query: Query): CouponChoice | undefined {
     this.BoxId = query.boxid ?? ''
     this.BuyNum = query.num ?? ''
     this.page = query.page ?? ''
-  }
-
-  /** Keeps or reads the option amount and works out the order total; gives the chosen coupon. */
-  protected priceOrder(): CouponChoice | undefined {
-    const query = this.query
+    const store = this.screen.store
     this.TruePriceyuanjia = fromCents(orderTotal(query.price))
     if (!this.fromCoupon) {
-      this.store.set('box_price', query.price ?? '')
+      store.set('box_price', query.price ?? '')
       this.TruePrice = this.TruePriceyuanjia
       return undefined
     }
-    const coupon: CouponChoice = { stored: this.store.get('box_price'), value: query.coupon_price }
+    const coupon: CouponChoice = { stored: store.get('box_price'), value: query.coupon_price }
     this.TruePrice = fromCents(orderTotal(query.price, coupon))
     this.CouponTitle = query.coupon_name ?? ''
     this.UserCouponId = query.user_coupon_id ?? ''
@@ -80,52 +83,44 @@ export class OrderPage extends Screen {
     return shortBoxName(this.BoxName)
   }
 
-  protected loadBox(): void {
-    void this.request(
-      'GetBoxList',
-      {},
-      {
-        ok: (d) => {
-          this.boxLoaded = true
-          this.loadFailed = false
-          const box = listOf(readBoxRecord)(d.BoxList).find((b) => str(b.box_id) === this.BoxId)
-          if (!box) return
-          this.BoxName = box.type
-          this.BoxPhoto = box.url
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.boxLoaded), { fail: 'toast-msg', transport: 'silent' }),
-      },
-    )
+  /** The box and whether a coupon can be used for it, on every show. */
+  load(): void {
+    void this.loadBox()
+    void this.loadCoupons()
+  }
+
+  private async loadBox(): Promise<void> {
+    const d = await this.screen.ask('GetBoxList', {}, this.main.failure())
+    if (!d) return
+    this.boxLoaded = true
+    this.main.done()
+    const box = listOf(readBoxRecord)(d.BoxList).find((b) => str(b.box_id) === this.BoxId)
+    if (!box) return
+    this.BoxName = box.type
+    this.BoxPhoto = box.url
   }
 
   /** "重新加载" of the box. */
-  retry(): void {
-    this.loadFailed = false
-    this.loadBox()
+  retry(): Promise<void> {
+    return this.main.retry(() => this.loadBox())
   }
 
-  protected loadCoupons(): void {
-    void this.request(
-      'GetCouponList',
-      { user_id: this.store.userid, token: this.store.token, type: '可用' },
-      {
-        ok: (d) => {
-          this.IsCoupon = hasUsableCoupon(d.CouponList, this.BoxId)
-        },
-        fail: 'toast-data-msg',
-      },
-    )
+  private async loadCoupons(): Promise<void> {
+    const store = this.screen.store
+    const d = await this.screen.ask('GetCouponList', { user_id: store.userid, token: store.token, type: '可用' }, { fail: 'toast-data-msg' })
+    if (d) this.IsCoupon = hasUsableCoupon(d.CouponList, this.BoxId)
   }
 
   /** The coupon row: only while a coupon can be used. */
   openCoupons(): void {
     if (!this.IsCoupon) return
-    void this.nav.push(address('../coupon/coupon', { box_id: this.BoxId, page: 'uploadOrder', price: this.store.get('box_price') ?? '', param: this.BuyNum }))
+    const price = this.screen.store.get('box_price') ?? ''
+    void this.screen.nav.push(address('../coupon/coupon', { box_id: this.BoxId, page: 'uploadOrder', price, param: this.BuyNum }))
   }
 
   /** Back: after a coupon was chosen the box's detail opens anew; otherwise the page before. */
-  override goBack(): void {
-    if (this.fromCoupon) void this.nav.push(address('../boxDetail/boxDetail', { boxid: this.BoxId }))
-    else void this.nav.back()
+  back(): void {
+    if (this.fromCoupon) void this.screen.nav.push(address('../boxDetail/boxDetail', { boxid: this.BoxId }))
+    else void this.screen.nav.back()
   }
 }

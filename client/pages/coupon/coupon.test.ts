@@ -90,7 +90,7 @@ describe('coupon page: choosing a coupon for a box order', () => {
       ['price', '234'],
     ])
     const second = t.top<UploadOrdersScreen>()
-    expect([second.TruePriceyuanjia, second.TruePrice, second.TruePriceshifu, second.CouponTitle]).toEqual([234, 214, 214, '限时体验券'])
+    expect([second.boxOrder.TruePriceyuanjia, second.boxOrder.TruePrice, second.TruePriceshifu, second.boxOrder.CouponTitle]).toEqual([234, 214, 214, '限时体验券'])
   })
 })
 

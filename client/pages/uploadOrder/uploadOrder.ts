@@ -2,22 +2,23 @@
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { plain } from '../../../contract/money'
-import { OrderPage } from '../../kit/orderPage'
+import { BoxOrder } from '../../kit/orderPage'
+import { Screen } from '../../kit/screen'
 
-export default class UploadOrderScreen extends OrderPage {
+export default class UploadOrderScreen extends Screen {
+  readonly boxOrder = new BoxOrder(this)
+
   override onLoad(query: Query): void {
-    this.readQuery(query)
-    this.priceOrder()
+    this.boxOrder.take(query)
   }
 
   override onShow(): void {
-    this.loadBox()
-    this.loadCoupons()
+    this.boxOrder.load()
   }
 
   /** The amount due, as shown and handed to the cashier. */
   get amount(): string {
-    return plain(this.TruePrice)
+    return plain(this.boxOrder.TruePrice)
   }
 
   /** "去支付": the cashier takes the payment. */
@@ -25,11 +26,24 @@ export default class UploadOrderScreen extends OrderPage {
     void this.nav.push(
       address('../payDetail/payDetail', {
         price: this.amount,
-        object_id: this.BoxId,
+        object_id: this.boxOrder.BoxId,
         object: 'box',
-        param: this.BuyNum,
-        user_coupon_id: this.UserCouponId,
+        param: this.boxOrder.BuyNum,
+        user_coupon_id: this.boxOrder.UserCouponId,
       }),
     )
+  }
+
+  /** "重新加载" of the box. */
+  retry(): void {
+    void this.boxOrder.retry()
+  }
+
+  openCoupons(): void {
+    this.boxOrder.openCoupons()
+  }
+
+  override goBack(): void {
+    this.boxOrder.back()
   }
 }
