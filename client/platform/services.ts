@@ -69,6 +69,10 @@ export interface SystemInfo {
 
 export interface SystemInfoService {
   get(): Promise<SystemInfo>
+  /** The window's width now. */
+  windowWidth(): number
+  /** Follows the on-screen keyboard: `listener` gets the height it covers (0 once closed); the result stops following. */
+  onKeyboard(listener: (height: number) => void): () => void
 }
 
 export interface DownloadProgress {

@@ -130,6 +130,18 @@ describe('chat page: sending', () => {
     page.keyboard(286)
     expect(page.bottom).toBe(286)
   })
+
+  it('follows the keyboard the platform reports while the page is open, and stops when it closes', async () => {
+    const t = client()
+    const page = await t.open<ChatScreen>('/pages/chat/chat')
+    const keyboard = (height: number) => t.platform.keyboardListeners.forEach((l) => l(height))
+    keyboard(300)
+    expect(page.bottom).toBe(300)
+    keyboard(0)
+    expect(page.bottom).toBe(0)
+    await t.stack.back()
+    expect(t.platform.keyboardListeners.size).toBe(0)
+  })
 })
 
 describe('chat page: signed out', () => {

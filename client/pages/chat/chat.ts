@@ -40,8 +40,10 @@ export default class ChatScreen extends Screen {
   private guardTimer: number | null = null
   /** The sign-in guard has spoken during this show. */
   private guarded = false
+  private stopKeyboard: (() => void) | null = null
 
   override onLoad(_query: Query): void {
+    this.stopKeyboard = this.platform.system.onKeyboard((height) => this.keyboard(height))
     this.userAvatar = this.picture('images/avatar/user.png')
     this.staffAvatar = this.picture('images/avatar/staff.png')
     if (!this.requireSignIn()) return
@@ -82,6 +84,8 @@ export default class ChatScreen extends Screen {
 
   override onUnload(): void {
     this.onHide()
+    this.stopKeyboard?.()
+    this.stopKeyboard = null
   }
 
   get polling(): boolean {

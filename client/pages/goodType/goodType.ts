@@ -37,6 +37,11 @@ export default class GoodTypeScreen extends Screen {
   /** Top and bottom of each block in the right pane, measured once. */
   bands: { top: number; bottom: number }[] = []
 
+  /** The window's width: what the view measures layout units against before the page is drawn. */
+  get windowWidth(): number {
+    return this.platform.system.windowWidth()
+  }
+
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args)
     this.categories = catalogue().map((c: MainCategory) => ({
