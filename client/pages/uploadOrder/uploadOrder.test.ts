@@ -40,7 +40,7 @@ describe('plain box order page', () => {
   it('opens the coupon list the same way as the other order page', async () => {
     const t = client()
     const page = await t.open<UploadOrderScreen>('/pages/uploadOrder/uploadOrder?boxid=3&num=5&price=390')
-    page.openCoupons()
+    page.boxOrder.openCoupons()
     await t.settle()
     expect(t.stack.top!.query).toEqual({ box_id: '3', page: 'uploadOrder', price: '390', param: '5' })
   })
@@ -55,7 +55,7 @@ describe('plain box order page: the box failing to load', () => {
     const page = await t.open<UploadOrderScreen>('/pages/uploadOrder/uploadOrder?boxid=3&num=3&price=234')
     expect([page.boxOrder.loadFailed, page.boxOrder.BoxName, page.amount, t.ui.texts]).toEqual([true, '', '234', texts])
     t.backend = { ...t.backend, GetBoxList: ok({ BoxList: [{ box_id: 3, type: '苹果豪包', url: 'box3.png' }] }) }
-    page.retry()
+    page.boxOrder.retry()
     await t.settle()
     expect([t.sent('GetBoxList').length, page.boxOrder.loadFailed, page.boxOrder.BoxName]).toEqual([2, false, '苹果豪包'])
   })

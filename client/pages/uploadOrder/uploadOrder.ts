@@ -34,15 +34,6 @@ export default class UploadOrderScreen extends Screen {
     )
   }
 
-  /** "重新加载" of the box. */
-  retry(): void {
-    void this.boxOrder.retry()
-  }
-
-  openCoupons(): void {
-    this.boxOrder.openCoupons()
-  }
-
   override goBack(): void {
     this.boxOrder.back()
   }

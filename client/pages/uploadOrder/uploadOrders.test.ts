@@ -145,7 +145,7 @@ describe('box order page: what it loads', () => {
   it('opens the coupon list with the kept amount when a coupon can be used', async () => {
     const t = client(0, { GetCouponList: ok({ CouponList: [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], Total: 1 }) })
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
-    page.openCoupons()
+    page.boxOrder.openCoupons()
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/coupon/coupon')
     expect(t.stack.top!.query).toEqual({ box_id: '3', page: 'uploadOrder', price: '234', param: '3' })
@@ -158,7 +158,7 @@ describe('box order page: what it loads', () => {
     // The lost box offers a retry on its card.
     expect(page.boxOrder.loadFailed).toBe(true)
     t.backend = { ...t.backend, GetBoxList: ok({ BoxList: [{ box_id: 3, type: '苹果豪包', url: 'box3.png' }] }) }
-    page.retry()
+    page.boxOrder.retry()
     await t.settle()
     expect([page.boxOrder.loadFailed, page.boxOrder.BoxName]).toEqual([false, '苹果豪包'])
   })

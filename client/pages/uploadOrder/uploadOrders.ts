@@ -109,15 +109,6 @@ export default class UploadOrdersScreen extends Screen {
     return true
   }
 
-  /** "重新加载" of the box. */
-  retry(): void {
-    void this.boxOrder.retry()
-  }
-
-  openCoupons(): void {
-    this.boxOrder.openCoupons()
-  }
-
   override goBack(): void {
     this.boxOrder.back()
   }
