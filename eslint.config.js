@@ -55,13 +55,13 @@ const DOM_FREE_POLICIES = [
   {
     // The screen base names the App's type; no value of the shell comes with it.
     disallow: {
-      to: { element: { types: { anyOf: ['components', 'app', 'client', 'testing', 'platform-web', 'platform-testing'] } } },
+      to: { element: { types: { anyOf: ['components', 'app', 'client', 'testing', 'platform-web', 'platform-testing', 'tooling'] } } },
       dependency: { kind: 'value' },
     },
     message: 'Models, the page kit, shop rules and the protocol stay below the shell, the views and the browser implementations.',
   },
   {
-    disallow: { to: { element: { types: { anyOf: ['components', 'client', 'testing', 'platform-web', 'platform-testing'] } } } },
+    disallow: { to: { element: { types: { anyOf: ['components', 'client', 'testing', 'platform-web', 'platform-testing', 'tooling'] } } } },
     message: 'Models, the page kit, shop rules and the protocol stay below the shell, the views and the browser implementations.',
   },
   { disallow: { to: { file: { categories: 'view' } } }, message: 'A model does not import a view.' },
