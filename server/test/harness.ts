@@ -62,3 +62,9 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
     close: () => app.close(),
   }
 }
+
+/** The first option of every option group of a goods item, as the goods detail sends it ("/" between groups). */
+export async function firstOptions(shop: TestShop, goodsId: number): Promise<string> {
+  const r = await shop.send<{ ParamList: { param_list: { param_value: string }[] }[] }>('GetGoodDetail', { goods_id: goodsId })
+  return r.data.ParamList.map((g) => g.param_list[0]!.param_value).join('/')
+}
