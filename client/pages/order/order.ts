@@ -44,7 +44,7 @@ export function orderCard(r: OrderListRecord): OrderCard {
   }
 }
 
-/** The cashier's address for paying an unpaid order again, its coupon included. */
+/** The cashier's address for paying this unpaid order: the cashier pays it and places no other. */
 export function cashierAddress(r: OrderListRecord): string {
   const coupon = str(r.user_coupon_id)
   return address('../payDetail/payDetail', {
@@ -54,6 +54,7 @@ export function cashierAddress(r: OrderListRecord): string {
     address_id: str(r.address_id),
     param: r.parameter,
     user_coupon_id: coupon === '' ? undefined : coupon,
+    order_id: str(r.id),
   })
 }
 
@@ -65,6 +66,8 @@ export default class OrderScreen extends Screen {
   loadFailed = false
 
   private loads = 0
+  /** A tab has been chosen (by the query or a tap): it is loaded again on every show. */
+  private chosen = false
 
   get empty(): boolean {
     return this.Total <= 0
@@ -73,12 +76,21 @@ export default class OrderScreen extends Screen {
   override onLoad(query: Query): void {
     // Only a tab title selects and loads; anything else waits for a tab tap.
     const index = TABS.indexOf((query.type ?? '') as (typeof TABS)[number])
-    if (index >= 0) this.selectTab(index as TabIndex)
+    if (index >= 0) {
+      this.current = index as TabIndex
+      this.chosen = true
+    }
   }
 
-  /** A tab: selects it and loads its orders. The list is not reloaded on show. */
+  /** Back from the cashier or a detail, the tab shows what the orders are now. */
+  override onShow(): void {
+    if (this.chosen) this.selectTab(this.current)
+  }
+
+  /** A tab: selects it and loads its orders. */
   selectTab(index: TabIndex): void {
     this.current = index
+    this.chosen = true
     const load = ++this.loads
     void this.request(
       'GetOrderList',
