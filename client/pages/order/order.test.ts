@@ -124,6 +124,8 @@ describe('order cards', () => {
 
   it.each([
     ['a goods order', { type: '商品', parameter: '红色/XL' }, '红色/XL'],
+    ['a goods order without options', { type: '商品', parameter: '' }, '默认'],
+    ['a goods order whose options read "无"', { type: '商品', parameter: '无' }, '默认'],
     ['a box order', { type: '盲盒', parameter: '3' }, '3'],
     ['an extraction', { type: '提取', parameter: '共3件', extract_id: 'E1' }, '共3件'],
   ])('shows the picture, title and specification of %s as the order gives them', async (_, more, spec) => {

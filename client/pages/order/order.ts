@@ -7,6 +7,10 @@ import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
 import { listOf, readOrderListRecord } from '../../protocol/readers'
 import type { OrderListRecord } from '../../protocol/records'
+import { optionsShown } from '../../shop/goodsOptions'
+
+/** The `type` of a goods order; any other counts as boxes. */
+export const GOODS_TYPE = '商品'
 
 export const TABS = ['全部订单', '待发货', '待收货', '已完成'] as const
 export type TabIndex = 0 | 1 | 2 | 3
@@ -33,7 +37,8 @@ export function orderCard(r: OrderListRecord): OrderCard {
     order_id: str(r.order_id),
     photo: r.order_photo,
     title: r.order_title,
-    spec: r.parameter,
+    // Goods show their options ("默认" for none); boxes their count, extractions their items.
+    spec: r.type === GOODS_TYPE ? optionsShown(r.parameter) : r.parameter,
     state: r.order_state,
     // An extraction's amount is the freight it was charged (12 yuan an item below three items, else nothing).
     amount: str(r.object_price),
@@ -48,7 +53,7 @@ export function orderCard(r: OrderListRecord): OrderCard {
 export function cashierAddress(r: OrderListRecord): string {
   const coupon = str(r.user_coupon_id)
   return address('../payDetail/payDetail', {
-    object: r.type === '商品' ? 'good' : 'box',
+    object: r.type === GOODS_TYPE ? 'good' : 'box',
     price: str(r.standard_price),
     object_id: str(r.goods_id),
     address_id: str(r.address_id),
