@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
 import type PayDetailScreen from '../payDetail/payDetail'
 import type OrderScreen from './order'
 
@@ -189,7 +189,7 @@ describe('paying an unpaid order', () => {
     expect(t.top<PayDetailScreen>().user_coupon_id).toBe((query as Record<string, string>).user_coupon_id ?? '')
   })
 
-  async function cashierOfListedOrder(newAliPay: BackendTable[string]) {
+  async function cashierOfListedOrder(newAliPay: BackendReply) {
     const t = client({
       GetOrderList: ok({
         OrderList: [order(6, { order_state: '待付款', type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, user_coupon_id: 5 })],
