@@ -1,7 +1,7 @@
 // The options of ordered goods, and paying an order placed earlier: the backend takes only
 // what the goods offer, and never charges an order twice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { sandboxPay, startShop, type Session, type TestShop } from './test/harness'
 
 let shop: TestShop
 let demo: Session
@@ -120,13 +120,7 @@ describe('extraction of mixed goods', () => {
 })
 
 describe('paying an order placed earlier', () => {
-  const pay = (order: string) =>
-    shop.app.inject({
-      method: 'POST',
-      url: '/sandbox/pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ order }).toString(),
-    })
+  const pay = (order: string) => sandboxPay(shop, order)
   const boxOrder = async () => (await shop.send('SendOrder', as(demo, { object_id: 1, type: 'box', param: 1, price: 168, pay: 'zfb' }))).data.OrderId as number
   const ticket = (order_id: number, price = 168) => shop.send('NewAliPay', as(demo, { price, order_id }))
 
