@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
 
 let shop: TestShop
 let now: Date
@@ -36,7 +36,7 @@ async function paidGoodsOrder(s: Session) {
     as(s, {
       object_id: 1,
       type: 'good',
-      param: '',
+      param: await firstOptions(shop, 1),
       price,
       pay: 'zfb',
       address_id: info.data.AddressList[0].id,

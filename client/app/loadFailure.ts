@@ -35,3 +35,31 @@ export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts
     },
   }
 }
+
+/** A screen whose main load tells a refusal from a lost request. */
+export interface RefusalState {
+  /** Set on a lost request while nothing is shown: the view offers "重新加载". */
+  loadFailed: boolean
+  /** The backend's refusal while nothing is shown: the view says it, with no retry. */
+  refused: string
+}
+
+/**
+ * The `fail` and `transport` handlers of a main load where a refusal is an answer ("订单不存在"),
+ * not a failure: its `msg` is toasted and, while `empty()`, kept for the page to show; only a
+ * lost request ("请稍后再试~") offers to try again.
+ */
+export function refusalOrRetry<D>(ui: Ui, state: RefusalState, empty: () => boolean): Pick<ReplyHandlers<D>, 'fail' | 'transport'> {
+  return {
+    fail: (r) => {
+      state.loadFailed = false
+      if (empty()) state.refused = r.msg
+      if (r.msg) ui.toast(r.msg)
+    },
+    transport: () => {
+      state.refused = ''
+      state.loadFailed = empty()
+      ui.toast(RETRY_LATER)
+    },
+  }
+}

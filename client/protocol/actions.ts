@@ -172,6 +172,7 @@ export interface ActionCatalogue {
   /** The chosen items of an extraction, their parameters and the user's addresses. */
   GetGoodExtractInfo: {
     req: { user_id: Field; token?: Field; store_id: Field }
+    /** Each item carries its own goods' options; `ParamList` is the first item's. */
     data: { GoodInfo: ExtractGoods[]; ParamList: ParamGroup[]; AddressList: AddressRecord[] }
   }
   /** Places an extraction; three items or more ship free. */

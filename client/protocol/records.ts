@@ -175,6 +175,8 @@ export interface ExtractGoods {
   photo: string
   name: string
   price: Money
+  /** the options of this item's goods (none: an empty list) */
+  ParamList: ParamGroup[]
 }
 
 export interface ParamOption {

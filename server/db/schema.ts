@@ -198,6 +198,7 @@ CREATE TABLE IF NOT EXISTS order_items (
   goods_id      INTEGER NOT NULL REFERENCES goods(id),
   tier          TEXT,                          -- the tier a box draw landed in
   store_item_id INTEGER REFERENCES store_items(id),  -- the warehouse item it became, or the item shipped
+  param         TEXT    NOT NULL DEFAULT '',  -- the options chosen for a shipped item
   UNIQUE (order_id, seq)
 );
 

@@ -1,5 +1,5 @@
 // "物流详情": the carrier and tracking number of an order, and its way from the order to the receiver.
-import { loadFailure } from '../../app/loadFailure'
+import { refusalOrRetry } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import type { Query } from '../../platform/services'
 import { readExpressReply, readOrderDetail } from '../../protocol/readers'
@@ -20,8 +20,10 @@ export default class LogisticsDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
   ExpressInfo: ExpressResult | null = null
-  /** The main load failed and nothing is shown: the view offers to try again. */
+  /** The order could not be asked for and nothing is shown: the view offers to try again. */
   loadFailed = false
+  /** The backend refused the order and nothing is shown: the view says why. */
+  refused = ''
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -39,8 +41,9 @@ export default class LogisticsDetailScreen extends Screen {
       ok: (d) => {
         this.OrderInfo = readOrderDetail(d)
         this.loadFailed = false
+        this.refused = ''
       },
-      ...loadFailure(this.ui, () => (this.loadFailed = this.OrderInfo === null), { fail: 'toast-msg', transport: 'standard-toast' }),
+      ...refusalOrRetry(this.ui, this, () => this.OrderInfo === null),
     })
     // Answered without an envelope; anything but a found parcel is passed over in silence.
     void this.request('GetExpressInfo', fields, {
