@@ -14,6 +14,7 @@ import type {
   SystemInfo,
   ToastIcon,
 } from '../services'
+import { webView } from '../web/webview'
 
 /** A clock whose time moves only when a test says so. */
 export class FakeClock implements Clock {
@@ -266,7 +267,7 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
         clipboardTexts.push(text)
       },
     },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    webview: webView,
     random: { next: () => (randoms.length ? randoms.shift()! : 0.5) },
   }
   return p
