@@ -16,7 +16,7 @@ import { ActionContext, type Shop } from './lib/context'
 import { CROSS_SITE, CROSS_SITE_CODE, crossSiteAllowed } from './lib/crossSite'
 import { failure, Refusal, success, type Envelope } from './lib/envelope'
 import { Fields, toFields } from './lib/fields'
-import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib/headers'
+import { inlineStyleHashes, policyHeaders } from './lib/headers'
 import { loopbackOnly } from './lib/loopback'
 import { ReplyCache, type CachedReply } from './lib/replyCache'
 import { allowedOriginsFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
@@ -24,6 +24,7 @@ import { registerSandbox, sandboxFailPage } from './sandbox'
 import { registerShare } from './share'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
+import { pictureLinks } from './shop/links'
 import { registerStaff } from './staff'
 
 export interface ServerOptions {
@@ -183,11 +184,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
   const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
-  const headers = securityHeaders(
-    contentSecurityPolicy(
-      styleHashes,
-      [...allowed].filter((o) => o !== publicOrigin),
-    ),
+  const headersFor = policyHeaders(
+    styleHashes,
+    [...allowed].filter((o) => o !== publicOrigin),
   )
 
   // Pages of other sites may not post to this server.
@@ -201,7 +200,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.headers(headers)
+    // The picture rule follows the picture hosts the staff console sets.
+    reply.headers(headersFor(pictureLinks(db)))
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {
