@@ -184,9 +184,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
   const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
-  const headersFor = policyHeaders(
+  // The picture rule follows the picture hosts the staff console sets.
+  const headersNow = policyHeaders(
     styleHashes,
     [...allowed].filter((o) => o !== publicOrigin),
+    () => pictureLinks(db),
   )
 
   // Pages of other sites may not post to this server.
@@ -200,8 +202,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    // The picture rule follows the picture hosts the staff console sets.
-    reply.headers(headersFor(pictureLinks(db)))
+    reply.headers(headersNow())
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {

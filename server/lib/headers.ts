@@ -65,17 +65,24 @@ export function securityHeaders(csp: string): Record<string, string> {
 }
 
 /**
- * The headers of every reply for the picture addresses set now: built again only when those
- * change, so a picture host set in the staff console shows from the next reply on.
+ * The headers of every reply for the picture addresses `pictures` reads now: built again only
+ * when those change, so a picture host set in the staff console shows from the next reply on.
+ * When they cannot be read (the database closing under a late reply), the last ones hold.
  */
-export function policyHeaders(styleHashes: readonly string[], others: readonly string[]): (pictures: readonly string[]) => Record<string, string> {
+export function policyHeaders(styleHashes: readonly string[], others: readonly string[], pictures: () => readonly string[]): () => Record<string, string> {
   let key: string | null = null
-  let headers: Record<string, string> = {}
-  return (pictures) => {
-    const k = pictures.join('\n')
+  let headers = securityHeaders(contentSecurityPolicy(styleHashes, others))
+  return () => {
+    let now: readonly string[]
+    try {
+      now = pictures()
+    } catch {
+      return headers
+    }
+    const k = now.join('\n')
     if (k !== key) {
       key = k
-      headers = securityHeaders(contentSecurityPolicy(styleHashes, others, pictures))
+      headers = securityHeaders(contentSecurityPolicy(styleHashes, others, now))
     }
     return headers
   }
