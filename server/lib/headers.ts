@@ -70,7 +70,8 @@ export function securityHeaders(csp: string): Record<string, string> {
  * When they cannot be read (the database closing under a late reply), the last ones hold.
  */
 export function policyHeaders(styleHashes: readonly string[], others: readonly string[], pictures: () => readonly string[]): () => Record<string, string> {
-  let key: string | null = null
+  let last: readonly string[] = []
+  let key = ''
   let headers = securityHeaders(contentSecurityPolicy(styleHashes, others))
   return () => {
     let now: readonly string[]
@@ -79,6 +80,8 @@ export function policyHeaders(styleHashes: readonly string[], others: readonly s
     } catch {
       return headers
     }
+    if (now === last) return headers
+    last = now
     const k = now.join('\n')
     if (k !== key) {
       key = k

@@ -64,8 +64,19 @@ export const PICTURE_SETTINGS: readonly LinkSetting[] = ['poster_background', 'c
 
 const PICTURE_SQL = `SELECT key, value FROM settings WHERE key IN (${PICTURE_SETTINGS.map(() => '?').join(', ')})`
 
-/** The picture settings that are addresses on other hosts, as set now (paths are on this server). */
-export function pictureLinks(db: Db): string[] {
+const read = new WeakMap<Db, { version: number; links: readonly string[] }>()
+
+/**
+ * The picture settings that are addresses on other hosts, as set now (paths are on this server).
+ * Read again only when the catalogue's version has moved on (a change of `settings` moves it),
+ * so asking for them on every reply costs one lookup.
+ */
+export function pictureLinks(db: Db): readonly string[] {
+  const version = one<{ n: number }>(db, `SELECT n FROM catalogue_version WHERE id = 1`)?.n ?? -1
+  const held = read.get(db)
+  if (held && held.version === version) return held.links
   const set = new Map(all<{ key: LinkSetting; value: string }>(db, PICTURE_SQL, ...PICTURE_SETTINGS).map((r) => [r.key, r.value]))
-  return PICTURE_SETTINGS.map((key) => set.get(key) ?? LINK_SETTINGS[key].fallback).filter((v) => /^https?:\/\//i.test(v))
+  const links = PICTURE_SETTINGS.map((key) => set.get(key) ?? LINK_SETTINGS[key].fallback).filter((v) => /^https?:\/\//i.test(v))
+  read.set(db, { version, links })
+  return links
 }
