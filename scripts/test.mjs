@@ -1,7 +1,10 @@
 // npm test: type-check, lint, format check, unit tests, build, browser journeys.
 import { ensureDeps } from './ensure-deps.mjs'
+import { ensureChromium } from './system-deps.mjs'
 
 ensureDeps()
+// The browser journeys need Chromium: installed from Debian when missing and possible.
+ensureChromium()
 const { run } = await import('./run.mjs')
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 // Models, protocol, shop rules and the platform core, without browser and Node types.

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { listenHosts } from './lib/hostGate'
+import { allowedHostsFrom, SettingError } from './lib/settings'
 import { startShop, type TestShop } from './test/harness'
 
 // A built client in miniature: a page with an inline style, a script with its brotli form, a dotfile.
@@ -88,10 +90,64 @@ describe('pages for this machine only', () => {
   })
 })
 
+describe('names the server is reached by', () => {
+  it.each([
+    ['the public address', 'shop.test', true],
+    ['the public address in capitals, on another port', 'SHOP.TEST:8443', true],
+    ['a loopback address', '127.0.0.1:8080', true],
+    ['the name localhost (the Vite dev proxy forwards it)', 'localhost:5173', true],
+    ['the IPv6 loopback address', '[::1]:8080', true],
+    ['a listed name', 'm.quillo.example', true],
+    ['a page of another site pointed at this server', 'rebound.example', false],
+    ['a name that only starts like the public one', 'shop.test.evil.example', false],
+    ['an address of another machine', '192.0.2.7:8080', false],
+  ])('%s (%s): allowed %s', async (_, host, allowed) => {
+    shop = await startShop({ allowedHosts: ['m.quillo.example'] })
+    const r = await action('GetYzm', { host })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject(allowed ? { code: 200 } : { code: 403, msg: '不允许通过该地址访问' })
+    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
+  })
+
+  it('lets a rebinding page sign nobody in', async () => {
+    shop = await startShop()
+    await action('GetYzm', {})
+    const code = (await shop.app.inject({ url: '/dev/outbox?tel=13912345678' })).json().messages[0].code as string
+    const r = await shop.app.inject({
+      method: 'POST',
+      url: '/server.php?action=Login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'rebound.example' },
+      payload: `tel=13912345678&rand=${code}`,
+    })
+    expect(r.json()).toMatchObject({ code: 403 })
+    expect(shop.count('SELECT COUNT(*) FROM users WHERE tel = ?', '13912345678')).toBe(0)
+  })
+
+  it('takes the address it listens on', async () => {
+    shop = await startShop({ publicUrl: undefined })
+    await shop.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = shop.app.server.address() as { port: number }
+    const r = await fetch(`http://127.0.0.1:${port}/server.php?action=GetBoxList`, { method: 'POST' })
+    expect((await r.json()).code).toBe(200)
+  })
+
+  it.each([
+    ['a specific address', { address: '192.168.1.5', family: 'IPv4', port: 8080 }, ['192.168.1.5']],
+    ['an IPv6 address', { address: 'fe80::1', family: 'IPv6', port: 8080 }, ['[fe80::1]']],
+    ['every address', { address: '0.0.0.0', family: 'IPv4', port: 8080 }, ['127.0.0.1']],
+  ])('knows the addresses of listening on %s', (_, address, expected) => {
+    expect(listenHosts(address)).toEqual(expect.arrayContaining(expected))
+  })
+
+  it.each(['https://shop.example/', 'shop_example', 'a..b'])('refuses the listed name %j at start', (item) => {
+    expect(() => allowedHostsFrom({ QUILLO_ALLOWED_HOSTS: `ok.example, ${item}` })).toThrow(SettingError)
+  })
+})
+
 describe('addresses in replies', () => {
   it('come from the public address, never from the Host header', async () => {
-    shop = await startShop({ publicUrl: 'https://quillo.example/shop/' })
-    const r = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: 'evil.example' } })
+    shop = await startShop({ publicUrl: 'https://quillo.example/shop/', allowedHosts: ['alias.example'] })
+    const r = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: 'alias.example' } })
     const urls = JSON.stringify(r.json().data).match(/https?:\/\/[^"]+/g) ?? []
     expect(urls.length).toBeGreaterThan(0)
     for (const u of urls) expect(u.startsWith('https://quillo.example/shop/images/')).toBe(true)

@@ -62,7 +62,7 @@ function reductionYuan(box: BoxRow, num: number): number {
 }
 
 /** The amount of buying `num` boxes at once, before any coupon. */
-function optionCents(box: BoxRow, num: number): number {
+export function optionCents(box: BoxRow, num: number): number {
   return Math.max(0, box.price_cents * num - reductionYuan(box, num) * 100)
 }
 

@@ -1,0 +1,58 @@
+// Debian packages the tests need, installed when they are missing and this machine lets us
+// (root with apt-get); otherwise one line says what to install.
+import { accessSync, constants, existsSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { delimiter, join } from 'node:path'
+
+/** The first of `names` that is an executable on PATH, or null. */
+export function onPath(names) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const p = join(dir, name)
+      try {
+        accessSync(p, constants.X_OK)
+        return p
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null
+}
+
+let updated = false
+
+/** Installs Debian's `pkg` with apt-get when running as root; false when that is not possible or fails. */
+function aptInstall(pkg) {
+  if (process.getuid?.() !== 0 || !onPath(['apt-get'])) return false
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  console.log(`Installing Debian's ${pkg}…`)
+  if (!updated) {
+    const u = spawnSync('apt-get', ['update'], { stdio: 'inherit', env })
+    if (u.status !== 0) return false
+    updated = true
+  }
+  return spawnSync('apt-get', ['install', '-y', '--no-install-recommends', pkg], { stdio: 'inherit', env }).status === 0
+}
+
+/**
+ * Makes sure one of `names` is on PATH (or `envVar` names an existing file), installing Debian's
+ * `pkg` when it can. Exits with one line of advice when the program cannot be had.
+ */
+export function ensureProgram({ names, pkg, envVar }) {
+  const given = envVar ? process.env[envVar] : undefined
+  if (given) {
+    if (existsSync(given)) return given
+    console.error(`✖ ${envVar}=${given} does not exist: point it at the program, or unset it to use ${names[0]} on PATH.`)
+    process.exit(1)
+  }
+  const found = onPath(names) ?? (aptInstall(pkg) ? onPath(names) : null)
+  if (found) return found
+  const hint = envVar ? `, or set ${envVar} to its executable` : ''
+  console.error(`✖ ${names[0]} is missing: install Debian's ${pkg} (as root: apt-get update && apt-get install -y ${pkg})${hint}.`)
+  process.exit(1)
+}
+
+export function ensureChromium() {
+  return ensureProgram({ names: ['chromium', 'chromium-browser'], pkg: 'chromium', envVar: 'CHROMIUM_PATH' })
+}
