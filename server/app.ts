@@ -16,7 +16,7 @@ import { ActionContext, type Shop } from './lib/context'
 import { CROSS_SITE, CROSS_SITE_CODE, crossSiteAllowed } from './lib/crossSite'
 import { failure, Refusal, success, type Envelope } from './lib/envelope'
 import { Fields, toFields } from './lib/fields'
-import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib/headers'
+import { inlineStyleHashes, policyHeaders } from './lib/headers'
 import { FOREIGN_HOST, FOREIGN_HOST_CODE, HostGate, listenHosts } from './lib/hostGate'
 import { loopbackOnly } from './lib/loopback'
 import { ReplyCache, type CachedReply } from './lib/replyCache'
@@ -27,6 +27,7 @@ import { registerShare } from './share'
 import { checkCatalogue } from './shop/economics'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
+import { pictureLinks } from './shop/links'
 import { registerStaff } from './staff'
 import { registerStaffFair } from './staffFair'
 
@@ -208,11 +209,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
   const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
-  const headers = securityHeaders(
-    contentSecurityPolicy(
-      styleHashes,
-      [...allowed].filter((o) => o !== publicOrigin),
-    ),
+  // The picture rule follows the picture hosts the staff console sets.
+  const headersNow = policyHeaders(
+    styleHashes,
+    [...allowed].filter((o) => o !== publicOrigin),
+    () => pictureLinks(db),
   )
 
   // Pages of other sites may not post to this server, nor pages that reach it by a name of theirs.
@@ -231,7 +232,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.headers(headers)
+    reply.headers(headersNow())
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {

@@ -202,9 +202,17 @@ export interface Clipboard {
   write(text: string): Promise<void>
 }
 
+/** An address the embedded web view shows, with the host its header names. */
+export interface WebPage {
+  href: string
+  host: string
+}
+
 export interface WebViewService {
   /** Whether an address may be shown in the embedded web view (http and https only). */
   canShow(url: string): boolean
+  /** The page an address opens in the embedded web view, or null when it may not be shown. */
+  page(url: string): WebPage | null
 }
 
 /** Hashes for checking draws (WebCrypto in the browser). Texts are hashed as UTF-8; results are lowercase hex. */

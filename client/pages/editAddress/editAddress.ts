@@ -40,6 +40,7 @@ export default class EditAddressScreen extends Screen {
   /** The address could not be loaded: the view says so and offers to try again. */
   loadFailed = false
   private loaded = false
+  private asked = false
   private saved = false
 
   get creating(): boolean {
@@ -55,7 +56,10 @@ export default class EditAddressScreen extends Screen {
   }
 
   override onShow(): void {
-    if (this.creating) return
+    // The detail fills the form once: coming back to the page (from the background, say) keeps
+    // what was typed. A failed load is tried again through `retry`.
+    if (this.creating || this.asked) return
+    this.asked = true
     this.complete = true
     this.app.GetLoginState()
     void this.load()

@@ -35,6 +35,7 @@ export default class ExmarketScreen extends Screen {
   Total = 0
   /** The goods could not be loaded and none are shown: the view offers to try again. */
   loadFailed = false
+  private infoGeneration = 0
 
   /** Always the fixed menu, whatever the category. */
   get BrandList(): MenuTile[] {
@@ -69,12 +70,20 @@ export default class ExmarketScreen extends Screen {
     if (d) this.BannerList = readBanners(d.BannerList)
   }
 
+  /**
+   * Asks for the goods of the selected category. Only the newest request counts: a reply that
+   * arrives after a later one was sent (another tab, a new show) is dropped, refusal or not.
+   */
   GetMarketInfo(): Promise<void> {
+    const gen = ++this.infoGeneration
+    const failure = loadFailure(this.ui, () => (this.loadFailed = this.GoodList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' })
+    const current = () => gen === this.infoGeneration
     return this.request(
       'GetMarketInfo',
       { SelectType: this.SelectType, MinPoint: MIN_POINT, MaxPoint: MAX_POINT },
       {
         ok: (d) => {
+          if (!current()) return
           this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
             goods_id: str(g.goods_id),
             photo: g.photo,
@@ -87,7 +96,12 @@ export default class ExmarketScreen extends Screen {
           this.Total = num(d.Total)
           this.loadFailed = false
         },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.GoodList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
+        fail: (r) => {
+          if (current()) failure.fail(r)
+        },
+        transport: () => {
+          if (current()) failure.transport()
+        },
       },
     )
   }

@@ -15,6 +15,7 @@ import type {
   SystemInfo,
   ToastIcon,
 } from '../services'
+import { webView } from '../web/webview'
 
 /** A clock whose time moves only when a test says so. */
 export class FakeClock implements Clock {
@@ -267,7 +268,7 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
         clipboardTexts.push(text)
       },
     },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    webview: webView,
     random: { next: () => (randoms.length ? randoms.shift()! : 0.5) },
     // Node's own hashes stand in for the browser's WebCrypto.
     hashing: {

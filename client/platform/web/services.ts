@@ -8,6 +8,7 @@ import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
 import { webCryptoHashing } from './hashing'
+import { webView } from './webview'
 
 export interface WebPlatformOptions {
   serverOrigin: string
@@ -100,7 +101,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
         if (!ok) throw new Error('复制失败')
       },
     },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    webview: webView,
     random: {
       next() {
         const a = new Uint32Array(1)
