@@ -38,25 +38,24 @@ export function failWrites(db: Db, table: string, write: Write): () => void {
  * kinds of writes it made: the writes a failure can be forced at.
  */
 export async function writesOf(db: Db, act: () => Promise<unknown>): Promise<{ table: string; write: Write }[]> {
-  const before = books(db)
-  const seen: { table: string; write: Write }[] = []
-  const tables = Object.keys(before)
-  const watch = tables.flatMap((t) =>
+  const seen = new Map<string, { table: string; write: Write }>()
+  db.function('seen_write', (table: unknown, write: unknown) => {
+    seen.set(`${String(table)} ${String(write)}`, { table: String(table), write: write as Write })
+    return null
+  })
+  const watch = Object.keys(books(db)).flatMap((t) =>
     WRITES.map((w) => {
       const name = `seen_${t}_${w.toLowerCase()}`
-      db.exec(`CREATE TEMP TABLE IF NOT EXISTS seen_writes (tbl TEXT, op TEXT, UNIQUE (tbl, op))`)
-      db.exec(`CREATE TEMP TRIGGER "${name}" AFTER ${w} ON main."${t}" BEGIN INSERT OR IGNORE INTO temp.seen_writes VALUES ('${t}', '${w}'); END`)
+      db.exec(`CREATE TEMP TRIGGER "${name}" AFTER ${w} ON main."${t}" BEGIN SELECT seen_write('${t}', '${w}'); END`)
       return name
     }),
   )
   db.exec('BEGIN')
   try {
     await act()
-    seen.push(...(db.prepare(`SELECT tbl AS "table", op AS write FROM temp.seen_writes ORDER BY tbl, op`).all() as { table: string; write: Write }[]))
   } finally {
     db.exec('ROLLBACK')
     for (const name of watch) db.exec(`DROP TRIGGER IF EXISTS temp."${name}"`)
-    db.exec('DROP TABLE IF EXISTS temp.seen_writes')
   }
-  return seen
+  return [...seen.values()]
 }
