@@ -22,10 +22,10 @@ const balance = () => shop.count(`SELECT balance_cents FROM users WHERE id = ?`,
 describe('a coupon with a minimum order', () => {
   // One 苹果豪包 costs 168; the demo account's coupon 2 takes 50 off from its minimum.
   it.each([
-    ['above', 167, 200],
-    ['at', 168, 200],
-    ['not below', 169, 409],
-  ])('is weighed for an order %s its minimum (%i yuan)', async (_, minimumYuan, code) => {
+    [167, 200],
+    [168, 200],
+    [169, 409],
+  ])('of %i yuan: an order of 168 is answered %i', async (minimumYuan, code) => {
     db()
       .prepare(`UPDATE coupons SET limit_cents = ? WHERE id = (SELECT coupon_id FROM user_coupons WHERE id = 2)`)
       .run(minimumYuan * 100)
