@@ -16,7 +16,8 @@ beforeAll(async () => {
   shop = await startShop()
   demo = await shop.signIn(DEMO_TEL)
   stranger = await shop.signIn('13900000009')
-  // An unpaid order, so that order fields name one that could still be paid.
+  // A favourite, which only its owner's reads show, and an unpaid order, which could still be paid.
+  await shop.send('Collect', { user_id: demo.user_id, token: demo.token, goods_id: 1 })
   await shop.send('SendOrder', { ...formFor('SendOrder', demoValues(shop, demo)), user_coupon_id: '', balance: 0 })
 })
 afterAll(() => shop.close())
