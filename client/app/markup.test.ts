@@ -100,7 +100,7 @@ beforeAll(async () => {
   await extract(waiting.slice(0, 1))
   db.prepare(`UPDATE goods SET points_price = 1000 WHERE id = 7`).run()
   db.prepare(`UPDATE goods SET recycle_points = 450 WHERE id = (SELECT goods_id FROM store_items WHERE id = ?)`).run(waiting[1])
-  const exchange = await send('SendExchangeOrder', { object_id: 7, param: '无', price: 2, exchange_id: waiting[1]!, device: 'android' })
+  await send('SendExchangeOrder', { object_id: 7, param: '无', price: 2, exchange_id: waiting[1]!, device: 'android' })
   Object.assign(QUERY, {
     goods_id: (drawn.GoodList as { goods_id: number }[]).map((g) => g.goods_id).join('-'),
     order_id: shipped,
@@ -112,7 +112,6 @@ beforeAll(async () => {
     exchange_id: waiting[1]!,
     brandid: 1,
   })
-  void exchange
   // A conversation of the user and the staff, in the user's own words and the staff's.
   await send('InsertNews', { content: `${MARK}你好` })
   db.prepare(`INSERT INTO chat_messages (user_id, is_user, content, created_at) VALUES (?, 2, ?, '2026-01-01 10:00:00')`).run(demo.user_id, `${MARK}您好`)
