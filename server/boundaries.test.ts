@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { freight } from '../client/shop/freight'
 import { parseYuan } from './lib/money'
-import { drawGoods } from './shop/draw'
+import { CHANCE_SCALE, pickDraw, tierValue } from '../client/shop/fair'
+import { chanceTable } from './shop/fair'
 import { DEMO_TEL } from './test/fixtures'
 import { startShop, type Session, type TestShop } from './test/harness'
 
@@ -37,11 +38,12 @@ describe('a coupon with a minimum order', () => {
 
 describe('drawing a tier', () => {
   const tiers = () => db().prepare(`SELECT name, chance_bp FROM box_tiers WHERE box_id = 1 ORDER BY position`).all() as { name: string; chance_bp: number }[]
-  /** The value a tier is drawn with, then the first goods of the tier. */
-  const drawWith = (value: number) => {
-    const values = [value, 0]
-    return drawGoods(db(), 1, 1, () => values.shift()!)[0]!.tier
-  }
+  /** A draw hash whose tier value is exactly `r` (the smallest leading word that gives it). */
+  const hashFor = (r: number) =>
+    Math.ceil((r * 2 ** 32) / CHANCE_SCALE)
+      .toString(16)
+      .padStart(8, '0') + '0'.repeat(56)
+  const drawWith = (r: number) => pickDraw(hashFor(r), chanceTable(db(), 1))?.grade_name
 
   it('gives each tier from its first value to its last, by its chance', () => {
     let start = 0
@@ -51,13 +53,15 @@ describe('drawing a tier', () => {
       if (t.chance_bp > 0) expect([drawWith(start), drawWith(start + t.chance_bp - 1)], t.name).toEqual([t.name, t.name])
       start += t.chance_bp
     }
-    expect(start).toBe(10000)
+    expect(start).toBe(CHANCE_SCALE)
   })
 
-  it('asks the random source for a value below the sum of the chances', () => {
-    const asked: number[] = []
-    drawGoods(db(), 1, 1, (max) => (asked.push(max), 0))
-    expect(asked[0]).toBe(10000)
+  it.each([
+    ['00000000', 0],
+    [hashFor(1).slice(0, 8), 1],
+    ['ffffffff', CHANCE_SCALE - 1],
+  ])('reads a hash starting %s as the tier value %i', (head, r) => {
+    expect(tierValue(head + '0'.repeat(56))).toBe(r)
   })
 })
 
