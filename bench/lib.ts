@@ -2,7 +2,7 @@
 // and the demo backend running in this process; run.ts prints every module's rows in one table.
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { HOME_DRAWN, type Backend } from '../e2e/browser'
+import { HOME_DRAWN, PHONE, type Backend } from '../e2e/browser'
 
 export interface BenchContext {
   backend: Backend
@@ -106,4 +106,17 @@ export async function scrollFrames(page: Page, pending?: string): Promise<number
   }
   requestAnimationFrame(step)
 })`)) as number[]
+}
+
+/** A phone-sized page signed in as `session`, the CPU slowed down 4× when `slow`. */
+export async function phone(browser: Browser, session: { userid: string; token: string }, slow: boolean) {
+  const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
+  await context.addInitScript((s) => {
+    localStorage.setItem('quillo:userid', JSON.stringify(s.userid))
+    localStorage.setItem('quillo:token', JSON.stringify(s.token))
+    localStorage.setItem('quillo:LoginState', 'true')
+  }, session)
+  const page = await context.newPage()
+  if (slow) await slowDown(context, page, 4)
+  return { page, close: () => context.close() }
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { launchChromium, startBackend } from '../e2e/browser'
 import { ROOT } from '../e2e/paths'
 import { accountBench } from './account'
+import { fairBench } from './fair'
 import { homeBench } from './home'
 import { table, type BenchModule, type BenchResult } from './lib'
 import { mallBench } from './mall'
@@ -14,7 +15,7 @@ import { socialBench } from './social'
 import { wireBench } from './wire'
 import { warehouseBench } from './warehouse'
 
-const MODULES: BenchModule[] = [homeBench, wireBench, rateBench, musicBench, mallBench, accountBench, socialBench, warehouseBench]
+const MODULES: BenchModule[] = [homeBench, wireBench, rateBench, musicBench, mallBench, accountBench, socialBench, warehouseBench, fairBench]
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)

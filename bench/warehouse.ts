@@ -2,8 +2,8 @@
 // items (seeded here) the time from the tap on "我的宝贝" to all rows drawn, the cost of
 // switching goods tabs there, and the frame time scrolling the rows, the CPU slowed down.
 import type { Browser, Page } from 'playwright-core'
-import { PHONE, type Backend } from '../e2e/browser'
-import { assetsLoaded, kb, median, openHomeDrawn, pct, scrollFrames, slowDown, type BenchModule } from './lib'
+import type { Backend } from '../e2e/browser'
+import { assetsLoaded, kb, median, openHomeDrawn, pct, phone, scrollFrames, type BenchModule } from './lib'
 
 const CPU_SLOWDOWN = 4
 const ITEMS = 500
@@ -46,18 +46,6 @@ async function seedAccount(backend: Backend): Promise<{ userid: string; token: s
   const login = await post('Login', { tel: TEL, rand: out.messages[0]!.code, device: 'android', brand: 'bench', identity: '' })
   if (login.code !== 200 || !login.data.userInfo) throw new Error('the bench account could not sign in')
   return { userid: String(login.data.userInfo.userid), token: String(login.data.userInfo.token) }
-}
-
-async function phone(browser: Browser, session: { userid: string; token: string }, slow: boolean) {
-  const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
-  await context.addInitScript((s) => {
-    localStorage.setItem('quillo:userid', JSON.stringify(s.userid))
-    localStorage.setItem('quillo:token', JSON.stringify(s.token))
-    localStorage.setItem('quillo:LoginState', 'true')
-  }, session)
-  const page = await context.newPage()
-  if (slow) await slowDown(context, page, CPU_SLOWDOWN)
-  return { page, close: () => context.close() }
 }
 
 /** The scripts and styles asked for when the warehouse tab opens over a drawn home tab. */

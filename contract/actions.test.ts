@@ -71,12 +71,19 @@ const INDEX = [
   'GetNewsInfo',
   'InsertNews',
   'UpdateNews',
+  // Draws anyone can check, and the buyer's own controls.
+  'GetFairSeed',
+  'RotateFairSeed',
+  'GetFairDraws',
+  'GetBuyLimit',
+  'SetBuyLimit',
+  'SetBuyerAge',
 ]
 
 describe('action catalogue', () => {
-  it('lists 68 distinct actions', () => {
-    expect(ACTIONS).toHaveLength(68)
-    expect(new Set(ACTIONS).size).toBe(68)
+  it('lists 74 distinct actions', () => {
+    expect(ACTIONS).toHaveLength(74)
+    expect(new Set(ACTIONS).size).toBe(74)
   })
 
   it('lists the actions of the index in the index order', () => {

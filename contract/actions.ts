@@ -27,6 +27,11 @@ import type {
   ExpressReply,
   ExtractGoods,
   ExtractItem,
+  FairDrawRecord,
+  FairRotation,
+  FairSeed,
+  BuyLimitInfo,
+  BuyerAgeInfo,
   FavouriteGoods,
   FriendRecord,
   GoodsDetail,
@@ -139,6 +144,18 @@ export interface ActionCatalogue {
   UpdateUserPoint: { req: { userid: Field; token: Field }; data: Nothing }
   /** The user's box purchases. */
   GetBoxRecord: { req: { user_id: Field; token?: Field }; data: { RecordList: BoxPurchaseRecord[]; Total: number } }
+  /** The user's open seed pair: the commitment of the server seed, the client seed and the draws made under it. */
+  GetFairSeed: { req: { user_id: Field; token: Field }; data: FairSeed }
+  /** Reveals the open pair's server seed and commits a new pair (the client seed typed, or a random one). */
+  RotateFairSeed: { req: { user_id: Field; token: Field; client_seed?: Field }; data: FairRotation }
+  /** The user's draws, newest first, each with its pair, nonce, result and chance table. */
+  GetFairDraws: { req: { user_id: Field; token: Field; PageNo: Field; PageSize: Field }; data: { Total: number; DrawList: FairDrawRecord[] } }
+  /** The buyer's own daily limits on box orders, and their declared age. */
+  GetBuyLimit: { req: { user_id: Field; token: Field }; data: BuyLimitInfo }
+  /** Sets the daily limits ('' for none): a lower one applies at once, a higher one or none after 24 hours. */
+  SetBuyLimit: { req: { user_id: Field; token: Field; daily_amount: Field; daily_count: Field }; data: BuyLimitInfo }
+  /** Declares the buyer's year of birth, and a guardian's consent for a minor, before the first box order. */
+  SetBuyerAge: { req: { user_id: Field; token: Field; birth_year: Field; guardian_consent: Field }; data: BuyerAgeInfo }
   /** The goods in the user's warehouse, filtered by state ("all", "已提取", "已置换", "已回收"). */
   GetUserStoreInfo: {
     req: { user_id: Field; token: Field; type: Field; state: Field }
@@ -155,6 +172,7 @@ export interface ActionCatalogue {
   /** The chosen items of an extraction, their parameters and the user's addresses. */
   GetGoodExtractInfo: {
     req: { user_id: Field; token?: Field; store_id: Field }
+    /** Each item carries its own goods' options; `ParamList` is the first item's. */
     data: { GoodInfo: ExtractGoods[]; ParamList: ParamGroup[]; AddressList: AddressRecord[] }
   }
   /** Places an extraction; three items or more ship free. */
@@ -362,6 +380,12 @@ const ACTION_LIST = [
   'GetNewsInfo',
   'InsertNews',
   'UpdateNews',
+  'GetFairSeed',
+  'RotateFairSeed',
+  'GetFairDraws',
+  'GetBuyLimit',
+  'SetBuyLimit',
+  'SetBuyerAge',
 ] as const satisfies readonly ActionName[]
 
 /** Every action, in the order of the index. */
@@ -377,6 +401,6 @@ type WithoutToken = {
 }[ActionName]
 export type CatalogueChecks = [
   Assert<[Unlisted] extends [never] ? true : Unlisted>,
-  Assert<(typeof ACTION_LIST)['length'] extends 68 ? true : false>,
+  Assert<(typeof ACTION_LIST)['length'] extends 74 ? true : false>,
   Assert<[WithoutToken] extends [never] ? true : WithoutToken>,
 ]

@@ -175,6 +175,8 @@ export interface ExtractGoods {
   photo: string
   name: string
   price: Money
+  /** the options of this item's goods (none: an empty list) */
+  ParamList: ParamGroup[]
 }
 
 export interface ParamOption {
@@ -474,4 +476,69 @@ export interface MessageRecord {
   content: string
   /** 1: the user; 2: the staff */
   is_user: number | string
+}
+
+// ---------------------------------------------------------------- fair draws and buyer controls
+
+/** The user's open seed pair: the commitment, the client seed and the draws made under it. */
+export interface FairSeed {
+  server_seed_hash: string
+  client_seed: string
+  draws: Count
+}
+
+/** A rotation: the old server seed revealed, and the new pair. */
+export interface FairRotation {
+  server_seed: string
+  server_seed_hash: string
+  client_seed: string
+}
+
+/** One tier of the chance table a draw used. */
+export interface FairChanceTier {
+  grade_name: string
+  /** The chance in percent, as `GetBoxDetail` shows it. */
+  grade_point: number | string
+  goods_ids: Id[]
+}
+
+export interface FairDrawRecord {
+  /** The order that showed or delivered it; '' for a box opened on the spot. */
+  order_id: Id
+  box_id: Id
+  nonce: Count
+  client_seed: string
+  server_seed_hash: string
+  /** '' until the pair is revealed. */
+  server_seed: string
+  grade_name: string
+  goods_id: Id
+  goods_name: string
+  /** Delivered to the warehouse. */
+  paid: boolean
+  chances: FairChanceTier[]
+}
+
+/** The buyer's own daily limits ('' for none) and their declared age. */
+export interface BuyLimitInfo {
+  daily_amount: Money
+  daily_count: Count
+  /** A raised or removed limit waiting for its time ('' for none), and when it applies ('' when nothing waits). */
+  next_daily_amount: Money
+  next_daily_amount_at: string
+  next_daily_count: Count
+  next_daily_count_at: string
+  today_amount: Money
+  today_count: Count
+  /** '' when never answered. */
+  birth_year: Count
+  guardian_consent: boolean
+}
+
+/** The declared age and whether box orders are open to the buyer. */
+export interface BuyerAgeInfo {
+  birth_year: Count
+  guardian_consent: boolean
+  /** Why box orders are refused; '' when they are not. */
+  refusal: string
 }

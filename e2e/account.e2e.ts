@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeCouponPopup, expectPage, expectToast, newTel, see, useHarness, type Harness } from './support'
+import { expectPage, expectToast, newTel, see, useHarness, type Harness } from './support'
 
 /** Opens the user centre from the tab bar. */
 async function userTab(page: Page) {
@@ -37,10 +37,13 @@ async function paidGoodsOrder(h: Harness, page: Page, goodsId: number): Promise<
   }
   const info = await send('GetBuyDetail', { goods_id: goodsId })
   const price = info.GoodInfo.price as number
+  // The first option of every group, as the specification sheet sends them.
+  const detail = await send('GetGoodDetail', { goods_id: goodsId })
+  const param = (detail.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('/')
   const placed = await send('SendOrder', {
     object_id: goodsId,
     type: 'good',
-    param: '',
+    param,
     price,
     pay: 'zfb',
     address_id: info.AddressList[0].id,
@@ -187,12 +190,17 @@ describe('account and orders', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /userid|token|LoginState/.test(k)))).toEqual([])
 
     await h.signIn(page, tel)
-    // A new user again: greeted by the new-user coupons.
-    await closeCouponPopup(page)
+    // A new user again, with nothing of the old account, and without the new-user rewards the number had.
     const user = await userTab(page)
     const newId = (db.prepare(`SELECT id FROM users WHERE tel = ?`).get(tel) as { id: number }).id
     expect(newId).not.toBe(oldId)
     await see(user, `用户${newId}`)
     await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0', '0'])
+    expect(db.prepare(`SELECT is_coupon, is_turntable, new_box_used_at IS NOT NULL AS offer_spent FROM users WHERE id = ?`).get(newId)).toEqual({
+      is_coupon: 4,
+      is_turntable: 2,
+      offer_spent: 1,
+    })
+    expect(await page.getByRole('dialog', { name: '新人优惠券' }).isVisible()).toBe(false)
   })
 })

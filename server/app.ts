@@ -16,15 +16,20 @@ import { ActionContext, type Shop } from './lib/context'
 import { CROSS_SITE, CROSS_SITE_CODE, crossSiteAllowed } from './lib/crossSite'
 import { failure, Refusal, success, type Envelope } from './lib/envelope'
 import { Fields, toFields } from './lib/fields'
-import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib/headers'
+import { inlineStyleHashes, policyHeaders } from './lib/headers'
+import { FOREIGN_HOST, FOREIGN_HOST_CODE, HostGate, listenHosts } from './lib/hostGate'
 import { loopbackOnly } from './lib/loopback'
 import { ReplyCache, type CachedReply } from './lib/replyCache'
-import { allowedOriginsFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { allowedHostsFrom, allowedOriginsFrom, marginBp, messagesPerMinuteFrom, minMarginFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
+import { limitMessages } from './actions/social'
 import { registerSandbox, sandboxFailPage } from './sandbox'
 import { registerShare } from './share'
+import { checkCatalogue } from './shop/economics'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
+import { pictureLinks } from './shop/links'
 import { registerStaff } from './staff'
+import { registerStaffFair } from './staffFair'
 
 export interface ServerOptions {
   dbPath: string
@@ -44,6 +49,12 @@ export interface ServerOptions {
   smsLimits?: Partial<SmsLimits>
   /** Origins of other sites whose pages may send actions; QUILLO_ALLOWED_ORIGINS by default. */
   allowedOrigins?: string[]
+  /** Further names callers may reach this server by (besides its own and loopback); QUILLO_ALLOWED_HOSTS by default. */
+  allowedHosts?: string[]
+  /** The share of a box's price its draws may not give back (QUILLO_MIN_MARGIN), e.g. 0.2. */
+  minMargin?: number
+  /** Customer-service messages a minute from one user (QUILLO_MESSAGES_PER_USER_MINUTE). */
+  messagesPerMinute?: number
   /** Start-up notices such as a rebuilt database; the console by default. */
   notice?: (line: string) => void
 }
@@ -145,9 +156,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const fixedUrl = opts.publicUrl?.replace(/\/+$/, '')
   const publicOrigin = fixedUrl ? originOf(fixedUrl) : null
   if (publicOrigin) allowed.add(publicOrigin)
+  const extraHosts = opts.allowedHosts ?? allowedHostsFrom(process.env)
+
+  const margin = opts.minMargin === undefined ? minMarginFrom(process.env) : marginBp(opts.minMargin)
+  const messagesPerMinute = opts.messagesPerMinute ?? messagesPerMinuteFrom(process.env)
 
   const db = openDatabase(opts.dbPath, { log: notice })
-  seed(db, clock())
+  try {
+    seed(db, clock())
+    // A catalogue whose boxes give back more than they cost is not served.
+    checkCatalogue(db, margin)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   const outbox = new Outbox()
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 64 * 1024 })
   let listening: string | null = null
@@ -161,6 +183,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     lapseOrders: () => lapseOrders(db, clock()),
   }
   const cache = new ReplyCache(db)
+  const hosts = new HostGate(publicOrigin ? [new URL(publicOrigin).host, ...extraHosts] : extraHosts, () =>
+    app.server.listening ? listenHosts(app.server.address()) : null,
+  )
+  limitMessages(shop, messagesPerMinute)
 
   shop.lapseOrders()
   const sweep = setInterval(() => {
@@ -183,16 +209,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
   const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
-  const headers = securityHeaders(
-    contentSecurityPolicy(
-      styleHashes,
-      [...allowed].filter((o) => o !== publicOrigin),
-    ),
+  // The picture rule follows the picture hosts the staff console sets.
+  const headersNow = policyHeaders(
+    styleHashes,
+    [...allowed].filter((o) => o !== publicOrigin),
+    () => pictureLinks(db),
   )
 
-  // Pages of other sites may not post to this server.
+  // Pages of other sites may not post to this server, nor pages that reach it by a name of theirs.
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return
+    if (!hosts.allows(req.headers.host)) {
+      req.log.warn({ host: req.headers.host }, 'request to a foreign host name refused')
+      if (req.url.startsWith('/server.php')) return reply.code(200).send(failure(FOREIGN_HOST_CODE, FOREIGN_HOST))
+      return reply.code(403).type('text/plain; charset=utf-8').send(FOREIGN_HOST)
+    }
     if (crossSiteAllowed(req, allowed)) return
     req.log.warn({ origin: req.headers.origin, site: req.headers['sec-fetch-site'] }, 'cross-site request refused')
     if (req.url.startsWith('/server.php')) return reply.code(200).send(failure(CROSS_SITE_CODE, CROSS_SITE))
@@ -201,7 +232,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.headers(headers)
+    reply.headers(headersNow())
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {
@@ -242,7 +273,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   registerSandbox(app, shop)
-  registerStaff(app, shop)
+  registerStaff(app, shop, { marginBp: margin })
+  registerStaffFair(app, shop)
   registerShare(app, shop)
 
   for (const dir of ['images', 'web', 'media']) {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { buildServer } from './app'
 import { DatabaseError } from './db/schema'
 import { publicUrlFrom, SettingError } from './lib/settings'
+import { CatalogueError } from './shop/economics'
 
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
@@ -27,7 +28,7 @@ try {
     publicUrl: publicUrlFrom(process.env) ?? undefined,
   })
 } catch (e) {
-  if (e instanceof DatabaseError || e instanceof SettingError) stop(e.message)
+  if (e instanceof DatabaseError || e instanceof SettingError || e instanceof CatalogueError) stop(e.message)
   throw e
 }
 try {

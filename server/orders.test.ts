@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setLinkSetting } from './shop/links'
 import { addTrackingEvent, shipOrder } from './shop/shipping'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
 
 let shop: TestShop
 let demo: Session
@@ -46,7 +46,10 @@ async function paidGoodsOrder(goodsId = 1) {
   const info = await shop.send('GetBuyDetail', as(demo, { goods_id: goodsId }))
   const price = info.data.GoodInfo.price as number
   const addressId = info.data.AddressList[0].id as number
-  const placed = await shop.send('SendOrder', as(demo, { object_id: goodsId, type: 'good', param: '', price, pay: 'zfb', address_id: addressId }))
+  const placed = await shop.send(
+    'SendOrder',
+    as(demo, { object_id: goodsId, type: 'good', param: await firstOptions(shop, goodsId), price, pay: 'zfb', address_id: addressId }),
+  )
   expect(placed.code).toBe(200)
   const ali = await shop.send('NewAliPay', as(demo, { price, order_id: placed.data.OrderId }))
   expect((await pay(ali.data.OrderInfo)).statusCode).toBe(200)

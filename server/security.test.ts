@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { listenHosts } from './lib/hostGate'
+import { allowedHostsFrom, SettingError } from './lib/settings'
 import { startShop, type TestShop } from './test/harness'
 
 // A built client in miniature: a page with an inline style, a script with its brotli form, a dotfile.
@@ -88,10 +90,64 @@ describe('pages for this machine only', () => {
   })
 })
 
+describe('names the server is reached by', () => {
+  it.each([
+    ['the public address', 'shop.test', true],
+    ['the public address in capitals, on another port', 'SHOP.TEST:8443', true],
+    ['a loopback address', '127.0.0.1:8080', true],
+    ['the name localhost (the Vite dev proxy forwards it)', 'localhost:5173', true],
+    ['the IPv6 loopback address', '[::1]:8080', true],
+    ['a listed name', 'm.quillo.example', true],
+    ['a page of another site pointed at this server', 'rebound.example', false],
+    ['a name that only starts like the public one', 'shop.test.evil.example', false],
+    ['an address of another machine', '192.0.2.7:8080', false],
+  ])('%s (%s): allowed %s', async (_, host, allowed) => {
+    shop = await startShop({ allowedHosts: ['m.quillo.example'] })
+    const r = await action('GetYzm', { host })
+    expect(r.statusCode).toBe(200)
+    expect(r.json()).toMatchObject(allowed ? { code: 200 } : { code: 403, msg: '不允许通过该地址访问' })
+    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
+  })
+
+  it('lets a rebinding page sign nobody in', async () => {
+    shop = await startShop()
+    await action('GetYzm', {})
+    const code = (await shop.app.inject({ url: '/dev/outbox?tel=13912345678' })).json().messages[0].code as string
+    const r = await shop.app.inject({
+      method: 'POST',
+      url: '/server.php?action=Login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'rebound.example' },
+      payload: `tel=13912345678&rand=${code}`,
+    })
+    expect(r.json()).toMatchObject({ code: 403 })
+    expect(shop.count('SELECT COUNT(*) FROM users WHERE tel = ?', '13912345678')).toBe(0)
+  })
+
+  it('takes the address it listens on', async () => {
+    shop = await startShop({ publicUrl: undefined })
+    await shop.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = shop.app.server.address() as { port: number }
+    const r = await fetch(`http://127.0.0.1:${port}/server.php?action=GetBoxList`, { method: 'POST' })
+    expect((await r.json()).code).toBe(200)
+  })
+
+  it.each([
+    ['a specific address', { address: '192.168.1.5', family: 'IPv4', port: 8080 }, ['192.168.1.5']],
+    ['an IPv6 address', { address: 'fe80::1', family: 'IPv6', port: 8080 }, ['[fe80::1]']],
+    ['every address', { address: '0.0.0.0', family: 'IPv4', port: 8080 }, ['127.0.0.1']],
+  ])('knows the addresses of listening on %s', (_, address, expected) => {
+    expect(listenHosts(address)).toEqual(expect.arrayContaining(expected))
+  })
+
+  it.each(['https://shop.example/', 'shop_example', 'a..b'])('refuses the listed name %j at start', (item) => {
+    expect(() => allowedHostsFrom({ QUILLO_ALLOWED_HOSTS: `ok.example, ${item}` })).toThrow(SettingError)
+  })
+})
+
 describe('addresses in replies', () => {
   it('come from the public address, never from the Host header', async () => {
-    shop = await startShop({ publicUrl: 'https://quillo.example/shop/' })
-    const r = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: 'evil.example' } })
+    shop = await startShop({ publicUrl: 'https://quillo.example/shop/', allowedHosts: ['alias.example'] })
+    const r = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: 'alias.example' } })
     const urls = JSON.stringify(r.json().data).match(/https?:\/\/[^"]+/g) ?? []
     expect(urls.length).toBeGreaterThan(0)
     for (const u of urls) expect(u.startsWith('https://quillo.example/shop/images/')).toBe(true)
@@ -129,6 +185,62 @@ describe('headers and files', () => {
     const r = await shop.app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(r.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(r.rawPayload).toString()).toContain('console.log("quillo")')
+  })
+})
+
+describe('the picture rule of the policy', () => {
+  const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
+  /** Sets shop settings as the staff console does. */
+  async function setSettings(fields: Record<string, string>) {
+    const page = await shop.app.inject({ url: '/staff/', ...LOCAL })
+    const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(page.body)![1]!
+    const r = await shop.app.inject({
+      method: 'POST',
+      url: '/staff/settings',
+      payload: new URLSearchParams({ csrf, ...fields }).toString(),
+      remoteAddress: '127.0.0.1',
+      headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(r.statusCode).toBe(303)
+  }
+  const imgSrc = async (url = '/') => {
+    const r = await shop.app.inject({ url, headers: { accept: 'text/html' } })
+    const rule = String(r.headers['content-security-policy'])
+      .split('; ')
+      .find((d) => d.startsWith('img-src '))!
+    return rule.split(' ').slice(1)
+  }
+
+  it('follows the picture hosts set in the staff console, from the next reply on', async () => {
+    shop = await startShop({ clientDir: client, allowedOrigins: ['https://m.quillo.example'] })
+    expect(await imgSrc()).toEqual(["'self'", 'https://m.quillo.example', 'data:', 'blob:'])
+    await setSettings({
+      poster_background: 'https://cdn.example.com/poster/bg.png',
+      chat_user_avatar: 'http://img.example.net:8081/u.png',
+      chat_staff_avatar: 'https://cdn.example.com/staff.png',
+      share_url: 'https://share.example.org/invite?from=app',
+      customer_link: 'https://kefu.example.cn/chat',
+    })
+    const hosts = ['https://cdn.example.com', 'http://img.example.net:8081', 'https://share.example.org']
+    expect(await imgSrc()).toEqual(["'self'", 'https://m.quillo.example', ...hosts, 'data:', 'blob:'])
+    // Every reply carries it: an action's and a picture's as well as the page's.
+    const action = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: 'shop.test' } })
+    expect(String(action.headers['content-security-policy'])).toContain(`img-src 'self' https://m.quillo.example ${hosts.join(' ')} data: blob:`)
+    await setSettings({ poster_background: 'images/share/poster-bg.png', chat_user_avatar: '', chat_staff_avatar: '', share_url: '' })
+    expect(await imgSrc('/images/share/poster-bg.png')).toEqual(["'self'", 'https://m.quillo.example', 'data:', 'blob:'])
+  })
+
+  it.each([
+    ['a host with a semicolon', 'https://cdn.example;script-src.evil/x.png'],
+    ['a host with a comma', 'https://a,b.example/x.png'],
+    ['a host with a star', 'https://*.example/x.png'],
+  ])('leaves out %s, so a stored value never adds a rule', async (_, value) => {
+    shop = await startShop({ clientDir: client })
+    await setSettings({ poster_background: value })
+    const r = await shop.app.inject({ url: '/', headers: { accept: 'text/html' } })
+    const csp = String(r.headers['content-security-policy'])
+    expect(csp.split('; ').find((d) => d.startsWith('img-src '))).toBe(`img-src 'self' data: blob:`)
+    expect(csp.match(/script-src[^;]*/g)).toEqual(["script-src 'self'"])
   })
 })
 

@@ -64,7 +64,7 @@ describe('sign-in codes', () => {
   })
 
   it('cannot be guessed by asking for many codes: every older code is refused', async () => {
-    await open({ intervalS: 0, daily: 1000, perCallerMinute: 1000 })
+    await open({ intervalS: 0, daily: 1000, dailyPerNumber: 1000, perCallerMinute: 1000 })
     for (let i = 0; i < 60; i++) expect((await ask()).code).toBe(200)
     const [last, ...older] = await codes()
     // Even a guesser who hit an older code gets nothing for it.
@@ -83,6 +83,42 @@ describe('sign-in codes', () => {
   })
 })
 
+describe('a stranger asking for codes of the number', () => {
+  it("neither voids the owner's code nor makes the owner wait", async () => {
+    await open()
+    await ask()
+    const mine = await newest()
+    expect((await ask(TEL, STRANGER)).code).toBe(200)
+    const theirs = await newest()
+    // The wait is the owner's own: the stranger's code does not start it.
+    expect((await ask()).code).toBe(429)
+    expect((await login(mine)).code).toBe(200)
+    // A sign-in spends every open code of the number.
+    if (theirs !== mine) expect((await login(theirs, TEL, STRANGER)).code).toBe(400)
+  })
+
+  it("uses up only the stranger's daily count, not the owner's", async () => {
+    await open({ perCallerMinute: 100 })
+    for (let i = 0; i < 10; i++) {
+      expect((await ask(TEL, STRANGER)).code).toBe(200)
+      later(61)
+    }
+    expect(await ask(TEL, STRANGER)).toMatchObject({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect((await ask()).code).toBe(200)
+    expect((await login(await newest())).code).toBe(200)
+  })
+
+  it("leaves the owner's five tries at the owner's code as they were", async () => {
+    await open({ intervalS: 0 })
+    await ask()
+    const mine = await newest()
+    await ask(TEL, STRANGER)
+    // Five wrong tries of the owner void the owner's code, whatever the stranger holds.
+    for (let i = 0; i < 5; i++) await login(wrong(mine))
+    expect((await login(mine)).code).toBe(400)
+  })
+})
+
 describe('sending limits', () => {
   it.each([
     ['one code a minute for a number', { intervalS: 60 }, 1, 60],
@@ -97,15 +133,20 @@ describe('sending limits', () => {
     expect((await ask(tel(allowed + 1))).code).toBe(200)
   })
 
-  it('sends a number at most its daily count, and more the next day', async () => {
-    await open({ intervalS: 60, daily: 3, perCallerMinute: 100 })
+  it.each([
+    ['from one caller', { daily: 3, dailyPerNumber: 100 }, () => HOME, STRANGER],
+    ['over all callers', { daily: 100, dailyPerNumber: 3 }, (i: number) => `10.0.1.${i}`, '10.0.2.1'],
+  ])('sends a number at most its daily count %s, and more the next day', async (_, limits, caller, next) => {
+    await open({ intervalS: 60, perCallerMinute: 100, ...limits })
     for (let i = 0; i < 3; i++) {
-      expect((await ask(TEL, `10.0.1.${i}`)).code).toBe(200)
+      expect((await ask(TEL, caller(i))).code).toBe(200)
       later(61)
     }
-    expect(await ask(TEL, '10.0.2.1')).toMatchObject({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    expect(await ask(TEL, caller(3))).toMatchObject({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
+    // Another caller still gets codes for the number, unless the number's own count is reached.
+    expect((await ask(TEL, next)).code).toBe(limits.daily === 3 ? 200 : 429)
     now = new Date(2026, 4, 2, 0, 0, 1)
-    expect((await ask()).code).toBe(200)
+    expect((await ask(TEL, caller(3))).code).toBe(200)
   })
 
   it('limits wrong codes per caller, and lets the caller on after a minute', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
 
 let shop: TestShop
 let now: Date
@@ -36,7 +36,7 @@ async function paidGoodsOrder(s: Session) {
     as(s, {
       object_id: 1,
       type: 'good',
-      param: '',
+      param: await firstOptions(shop, 1),
       price,
       pay: 'zfb',
       address_id: info.data.AddressList[0].id,
@@ -118,8 +118,13 @@ describe('invitations', () => {
     expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
   })
 
+  it('takes every number sign-in takes, a second digit 6 among them', async () => {
+    await shop.signIn('16912345678')
+    expect((await shop.send('Invite', as(inviter, { tel: '16912345678' }))).code).toBe(200)
+  })
+
   it.each([
-    ['a second digit 6', '16912345678'],
+    ['a second digit 1', '11912345678'],
     ['ten digits', '1371234567'],
     ["the user's own number", '13912345678'],
   ])('refuses %s with a message', async (_, tel) => {
@@ -175,6 +180,102 @@ describe('friends', () => {
     expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(404)
     await buyBoxes(friend)
     expect(shop.count(`SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)).toBe(0)
+  })
+})
+
+describe('one-time rewards of a number', () => {
+  const FRIEND_TEL = '13712345678'
+  /** Cancels the friend's account and signs the number up again. */
+  async function signUpAgain(s: Session): Promise<Session> {
+    expect((await shop.send('ExitUserInfo', as(s))).code).toBe(200)
+    // A number gets one code a minute.
+    now = new Date(now.getTime() + 61_000)
+    return shop.signIn(FRIEND_TEL)
+  }
+  const surpriseBoxes = () => shop.count(`SELECT COUNT(*) FROM user_boxes WHERE user_id = ? AND box_id = 1000`, inviter.user_id)
+  const points = () => shop.count(`SELECT points FROM users WHERE id = ?`, inviter.user_id)
+
+  /** Spends the new-user box offer: the offered box bought from the balance at the price first offered. */
+  let offer: { box_id: number; pay: number } | undefined
+  beforeEach(() => {
+    offer = undefined
+  })
+  async function buyOfferBox(s: Session) {
+    offer ??= (await shop.send('CheckNewUserBox', as(s))).data.BoxList[0] as { box_id: number; pay: number }
+    shop.setBalance(s.user_id, 100)
+    const fields = { object_id: offer.box_id, type: 'box', param: 1, price: offer.pay, balance: offer.pay, user_coupon_id: '' }
+    return (await shop.send('SendBalanceOrder', as(s, fields))).code
+  }
+
+  const code = (action: string, fields: (s: Session) => Record<string, string | number>) => (s: Session) => shop.send(action, fields(s)).then((r) => r.code)
+  const turntable = code('UpdateUserPoint', (s) => ({ userid: s.user_id, token: s.token }))
+  const coupons = code('UpdateUserCoupon', (s) => ({ userid: s.user_id, token: s.token, type: 1 }))
+  it.each([
+    ['the turntable', true, turntable],
+    ['the turntable', false, code('IsTurnTableUser', as)],
+    ['the new-user coupons', true, coupons],
+    ['the new-user coupons', false, coupons],
+    ['the new-user box offer', true, buyOfferBox],
+    ['the new-user box offer', false, code('CheckNewUserBox', as)],
+  ])('%s stays spent after cancellation (claimed before: %s)', async (_, claimedBefore, claim) => {
+    if (claimedBefore) expect(await claim(friend)).toBe(200)
+    const again = await signUpAgain(friend)
+    const info = (await shop.send('GetLoginState', { userid: again.user_id, token: again.token })).data.userInfo
+    expect(info).toMatchObject({ tel: FRIEND_TEL, balance: 0, point: 0, box_num: 0, is_turntable: 2, is_coupon: 4 })
+    expect((await shop.send('CheckNewUserBox', as(again))).code).toBe(201)
+    expect(await claim(again)).not.toBe(200)
+  })
+
+  it('lets a number be invited once: signing up again does not reward its inviter a second time', async () => {
+    expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(200)
+    expect((await shop.send('ReveiceInvite', as(inviter))).code).toBe(200)
+    const [boxes, earned] = [surpriseBoxes(), points()]
+    let current = friend
+    for (let cycle = 0; cycle < 3; cycle++) {
+      current = await signUpAgain(current)
+      expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(205)
+      expect((await shop.send('IsInvite', as(inviter))).data.IsInvite).toBe(false)
+      expect((await shop.send('ReveiceInvite', as(inviter))).code).not.toBe(200)
+    }
+    const other = await shop.signIn('13812340000')
+    expect((await shop.send('Invite', as(other, { tel: FRIEND_TEL }))).code).toBe(409)
+    expect([surpriseBoxes(), points()]).toEqual([boxes, earned])
+  })
+
+  it('counts a number that had an account before as an old player, for every inviter', async () => {
+    await signUpAgain(friend)
+    expect(await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).toMatchObject({ code: 203 })
+    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+  })
+
+  it('links a removed friend again for the same inviter, without a second reward', async () => {
+    expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(200)
+    expect((await shop.send('ReveiceInvite', as(inviter))).code).toBe(200)
+    const [boxes, earned] = [surpriseBoxes(), points()]
+    expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(200)
+    const other = await shop.signIn('13812340000')
+    expect((await shop.send('Invite', as(other, { tel: FRIEND_TEL }))).code).toBe(409)
+
+    const back = await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))
+    expect(back).toMatchObject({ code: 201, msg: '已重新关联该好友，邀请奖励每位好友仅发放一次' })
+    expect((await shop.send('GetUserFirend', as(inviter))).data.FirendList).toEqual([expect.objectContaining({ firend_id: friend.user_id })])
+    expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(205)
+    expect((await shop.send('IsInvite', as(inviter))).data.IsInvite).toBe(false)
+    expect([surpriseBoxes(), points()]).toEqual([boxes, earned])
+    // The friend's spending returns coupons again.
+    await buyBoxes(friend)
+    expect(shop.count(`SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)).toBeGreaterThan(0)
+  })
+
+  it('keeps the reward of a friend removed before it was claimed for the link made again, once', async () => {
+    expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(200)
+    expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(200)
+    expect((await shop.send('IsInvite', as(inviter))).data.IsInvite).toBe(false)
+    expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(201)
+    const before = points()
+    expect((await shop.send('ReveiceInvite', as(inviter))).code).toBe(200)
+    expect((await shop.send('ReveiceInvite', as(inviter))).code).not.toBe(200)
+    expect(points() - before).toBe(3000)
   })
 })
 

@@ -1,6 +1,7 @@
 // The staff console at /staff/: the person running the demo shop ships paid orders and
-// extractions, adds tracking events, answers customer-service conversations and sets the
-// shop's addresses. This machine only; every form carries a token of the running server, so
+// extractions, adds tracking events, answers customer-service conversations (waiting ones
+// first, a page at a time, found by phone number), sets the boxes' tier chances and the goods'
+// recycle values (refused when a box would give back too much) and sets the shop's addresses. This machine only; every form carries a token of the running server, so
 // that a page of another site open in the same browser cannot post to it.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -11,10 +12,11 @@ import { Refusal } from './lib/envelope'
 import { toFields } from './lib/fields'
 import { refuseUnlessLoopback } from './lib/loopback'
 import { all, one, run } from './lib/sql'
+import { allBoxFigures, setRecycleValues, setTierChances, type BoxFigures } from './shop/economics'
 import { LINK_KEYS, LINK_SETTINGS, linkSetting, setLinkSetting } from './shop/links'
 import { addTrackingEvent, openShipments, shipOrder, type Shipment } from './shop/shipping'
 
-const CONVERSATIONS = 30
+export const CONVERSATIONS_PER_PAGE = 20
 const MESSAGES_SHOWN = 40
 
 const DONE: Record<string, string> = {
@@ -22,6 +24,8 @@ const DONE: Record<string, string> = {
   track: '已添加物流动态',
   reply: '已回复',
   settings: '设置已保存',
+  tiers: '概率已保存',
+  recycle: '回收价已保存',
 }
 
 export function escapeHtml(text: string | number | null | undefined): string {
@@ -41,12 +45,13 @@ button{background:#18C1BB;color:#fff;border:0;border-radius:4px;padding:6px 14px
 .msg{margin:4px 0}.msg .who{font-weight:600}.staff .who{color:#18a09b}.waiting{color:#d9480f;font-weight:600}
 .events{margin:4px 0 6px;padding-left:18px}form.inline{display:flex;gap:6px;flex-wrap:wrap;align-items:center;margin:4px 0}
 label{display:block;margin:6px 0}label span{display:inline-block;min-width:120px}label input{width:420px;max-width:100%;box-sizing:border-box}
+.pager{display:flex;gap:12px;align-items:center;margin:10px 0}details{border-top:1px solid #e4e8e8;padding:8px 0}summary{cursor:pointer}
+form.inline label{display:inline;margin:0}input.num{width:70px}
 `
 
 interface Conversation {
   user_id: number
   tel: string
-  last_at: string
   waiting: number
 }
 
@@ -82,7 +87,71 @@ function shipmentRow(s: Shipment, csrf: string): string {
     <td>${what}</td><td>${to}</td><td class="state">${state}</td><td>${action}</td></tr>`
 }
 
-function conversationBlock(shop: Shop, c: Conversation, csrf: string): string {
+/** Which conversations the console shows: those of numbers containing `tel`, page `page` (from 1). */
+interface ChatView {
+  tel: string
+  page: number
+}
+
+/** The view named by a query or a form: digits of the number looked for, and the page. */
+function chatView(q: Record<string, unknown>): ChatView {
+  const tel = typeof q.tel === 'string' ? q.tel.replace(/\D/g, '').slice(0, 11) : ''
+  const page = typeof q.page === 'string' && /^\d{1,6}$/.test(q.page) ? Math.max(1, Number(q.page)) : 1
+  return { tel, page }
+}
+
+function viewQuery(v: ChatView): string {
+  return `${v.tel ? `&tel=${v.tel}` : ''}${v.page > 1 ? `&page=${v.page}` : ''}`
+}
+
+// Each conversation with its number and whether the user waits for an answer (the last word is theirs).
+const CONVERSATIONS = `
+  WITH c AS (
+    SELECT m.user_id, u.tel, MAX(m.id) AS last_id,
+           (SELECT is_user FROM chat_messages l WHERE l.user_id = m.user_id ORDER BY l.id DESC LIMIT 1) = 1 AS waiting
+    FROM chat_messages m JOIN users u ON u.id = m.user_id
+    WHERE ? = '' OR instr(u.tel, ?) > 0
+    GROUP BY m.user_id)`
+
+function conversations(shop: Shop, v: ChatView) {
+  const counts = one<{ total: number; waiting: number | null }>(
+    shop.db,
+    `${CONVERSATIONS} SELECT COUNT(*) AS total, SUM(waiting) AS waiting FROM c`,
+    v.tel,
+    v.tel,
+  )!
+  const pages = Math.max(1, Math.ceil(counts.total / CONVERSATIONS_PER_PAGE))
+  const page = Math.min(v.page, pages)
+  const rows = all<Conversation>(
+    shop.db,
+    `${CONVERSATIONS} SELECT user_id, tel, waiting FROM c ORDER BY waiting DESC, last_id DESC LIMIT ? OFFSET ?`,
+    v.tel,
+    v.tel,
+    CONVERSATIONS_PER_PAGE,
+    (page - 1) * CONVERSATIONS_PER_PAGE,
+  )
+  return { rows, total: counts.total, waiting: counts.waiting ?? 0, page, pages }
+}
+
+function chatSection(shop: Shop, csrf: string, v: ChatView): string {
+  const c = conversations(shop, v)
+  const shown = { tel: v.tel, page: c.page }
+  const link = (page: number, text: string) => `<a href="/staff/?page=${page}${v.tel ? `&tel=${v.tel}` : ''}#chat">${text}</a>`
+  const search = `<form class="inline" method="get" action="/staff/">
+    <input type="text" name="tel" value="${escapeHtml(v.tel)}" placeholder="按手机号查找" maxlength="20" inputmode="numeric">
+    <button>查找</button>${v.tel ? ' <a href="/staff/#chat">显示全部</a>' : ''}</form>`
+  const summary = `<p>待回复 <span class="waiting">${c.waiting}</span> 个会话，共 ${c.total} 个${v.tel ? `（手机号含 ${escapeHtml(v.tel)}）` : ''}</p>`
+  const pager =
+    c.pages > 1
+      ? `<nav class="pager">${c.page > 1 ? link(c.page - 1, '上一页') : ''}<span>第 ${c.page} / ${c.pages} 页</span>${c.page < c.pages ? link(c.page + 1, '下一页') : ''}</nav>`
+      : ''
+  const list = c.rows.length
+    ? c.rows.map((row) => conversationBlock(shop, row, csrf, shown)).join('')
+    : `<p class="muted">${v.tel ? '没有找到该手机号的会话' : '还没有客服会话'}</p>`
+  return `${summary}${search}${list}${pager}`
+}
+
+function conversationBlock(shop: Shop, c: Conversation, csrf: string, v: ChatView): string {
   const lines = all<ChatLine>(
     shop.db,
     // Newest first: the box stacks them upwards, so it opens on the latest.
@@ -100,8 +169,54 @@ function conversationBlock(shop: Shop, c: Conversation, csrf: string): string {
     <div class="chat">${chat}</div>
     <form method="post" action="/staff/reply">
       <input type="hidden" name="csrf" value="${csrf}"><input type="hidden" name="user" value="${c.user_id}">
+      <input type="hidden" name="tel" value="${v.tel}"><input type="hidden" name="page" value="${v.page}">
       <textarea name="content" rows="2" maxlength="${MESSAGE_MAX}" placeholder="回复内容" required></textarea>
       <button>回复</button></form></div>`
+}
+
+const yuanText = (n: number) => n.toFixed(2)
+
+function boxBlock(shop: Shop, f: BoxFigures, csrf: string): string {
+  const tiers = all<{ position: number; name: string; chance_bp: number }>(
+    shop.db,
+    `SELECT position, name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`,
+    f.id,
+  )
+  const goods = all<{ id: number; name: string; tier: string; price_cents: number; recycle_cents: number; recycle_points: number }>(
+    shop.db,
+    `SELECT g.id, g.name, g.tier, g.price_cents, g.recycle_cents, g.recycle_points FROM box_goods bg JOIN goods g ON g.id = bg.goods_id
+     WHERE bg.box_id = ? ORDER BY bg.sort, g.id`,
+    f.id,
+  )
+  const chances = tiers
+    .map((t) => `<label>${t.name} <input class="num" type="text" name="tier_${t.position}" value="${t.chance_bp / 100}" maxlength="6">%</label>`)
+    .join(' ')
+  const rows = goods
+    .map(
+      (g) => `<tr><td>${g.id}</td><td>${escapeHtml(g.name)}</td><td>${g.tier}</td><td>${yuanText(g.price_cents / 100)}</td><td>
+      <form class="inline" method="post" action="/staff/recycle"><input type="hidden" name="csrf" value="${csrf}"><input type="hidden" name="goods" value="${g.id}">
+      <label>余额 <input class="num" type="text" name="balance" value="${yuanText(g.recycle_cents / 100)}" maxlength="12"></label>
+      <label>魔卡值 <input class="num" type="text" name="points" value="${g.recycle_points}" maxlength="9"></label>
+      <button>保存</button></form></td></tr>`,
+    )
+    .join('')
+  return `<details><summary>${escapeHtml(f.name)} · 售价 ${yuanText(f.price)} 元 · 最低单抽价 ${yuanText(f.drawPrice)} 元 ·
+    每抽预期回收：余额 ${yuanText(f.balance)} 元、魔卡值折合 ${yuanText(f.points)} 元（上限 ${yuanText(f.limit)} 元）· 每抽预期商品价值 ${yuanText(f.goods)} 元</summary>
+    <form class="inline" method="post" action="/staff/tiers"><input type="hidden" name="csrf" value="${csrf}"><input type="hidden" name="box" value="${f.id}">
+    ${chances} <button>保存概率</button></form>
+    <div class="wide"><table><tr><th>编号</th><th>商品</th><th>档位</th><th>售价</th><th>回收价</th></tr>${rows}</table></div></details>`
+}
+
+function catalogueSection(shop: Shop, csrf: string, marginBp: number): string {
+  const boxes = allBoxFigures(shop.db, marginBp)
+    .map((f) => boxBlock(shop, f, csrf))
+    .join('')
+  return `<p class="muted">各档概率合计须为 100%；每抽的预期回收价值（余额，及魔卡值按 300 魔卡值折 1 元）须不高于最低单抽价的 ${100 - marginBp / 100}%，
+    每件商品的回收价不高于其置换价。不符合的更改不会保存。</p>${boxes}
+    <form class="inline" method="post" action="/staff/recycle"><input type="hidden" name="csrf" value="${csrf}">
+    其他商品：<label>编号 <input class="num" type="text" name="goods" maxlength="12" required></label>
+    <label>回收余额 <input class="num" type="text" name="balance" maxlength="12" required></label>
+    <label>回收魔卡值 <input class="num" type="text" name="points" maxlength="9" required></label><button>保存</button></form>`
 }
 
 function settingsForm(shop: Shop, csrf: string): string {
@@ -114,27 +229,25 @@ function settingsForm(shop: Shop, csrf: string): string {
     <button>保存设置</button></form>`
 }
 
-function page(shop: Shop, csrf: string, note: { ok: boolean; text: string } | null): string {
+interface PageState {
+  note: { ok: boolean; text: string } | null
+  chat: ChatView
+  marginBp: number
+}
+
+function page(shop: Shop, csrf: string, state: PageState): string {
   const shipments = openShipments(shop.db)
-  const conversations = all<Conversation>(
-    shop.db,
-    `
-    SELECT m.user_id, u.tel, MAX(m.created_at) AS last_at,
-           (SELECT is_user FROM chat_messages l WHERE l.user_id = m.user_id ORDER BY l.id DESC LIMIT 1) = 1 AS waiting
-    FROM chat_messages m JOIN users u ON u.id = m.user_id
-    GROUP BY m.user_id ORDER BY waiting DESC, MAX(m.id) DESC LIMIT ?`,
-    CONVERSATIONS,
-  )
   const ship = shipments.length
     ? `<div class="wide"><table><tr><th>订单</th><th>商品</th><th>收货信息</th><th>状态</th><th>操作</th></tr>${shipments.map((s) => shipmentRow(s, csrf)).join('')}</table></div>`
     : '<p class="muted">没有待发货或运输中的订单</p>'
-  const talk = conversations.length ? conversations.map((c) => conversationBlock(shop, c, csrf)).join('') : '<p class="muted">还没有客服会话</p>'
+  const { note } = state
   const banner = note ? `<p class="note ${note.ok ? 'ok' : 'bad'}" role="status">${escapeHtml(note.text)}</p>` : ''
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Quillo 店铺后台</title><link rel="stylesheet" href="/staff/staff.css"></head>
 <body><header><h1>Quillo 店铺后台</h1></header><main>${banner}
 <section id="shipping"><h2>发货与物流</h2>${ship}</section>
-<section id="chat"><h2>客服会话</h2>${talk}</section>
+<section id="chat"><h2>客服会话</h2>${chatSection(shop, csrf, state.chat)}</section>
+<section id="catalogue"><h2>魔盒概率与回收价</h2>${catalogueSection(shop, csrf, state.marginBp)}</section>
 <section id="settings"><h2>店铺设置</h2>${settingsForm(shop, csrf)}</section>
 </main></body></html>`
 }
@@ -153,15 +266,21 @@ function positiveId(text: string | undefined, what: string): number {
 
 type FormHandler = (form: Record<string, string>, now: Date) => void
 
-export function registerStaff(app: FastifyInstance, shop: Shop): void {
-  const csrf = randomBytes(24).toString('hex')
+export interface StaffOptions {
+  /** The share of a box's price its draws may not give back, in hundredths of a percent. */
+  marginBp: number
+}
 
-  const send = (reply: FastifyReply, code: number, note: { ok: boolean; text: string } | null) =>
+export function registerStaff(app: FastifyInstance, shop: Shop, opts: StaffOptions): void {
+  const csrf = randomBytes(24).toString('hex')
+  const { marginBp } = opts
+
+  const send = (reply: FastifyReply, code: number, note: PageState['note'], chat: ChatView = chatView({})) =>
     reply
       .code(code)
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page(shop, csrf, note))
+      .send(page(shop, csrf, { note, chat, marginBp }))
 
   const post = (path: string, key: string, handle: FormHandler) => {
     app.post(`/staff/${path}`, { onRequest: refuseUnlessLoopback }, async (req: FastifyRequest, reply) => {
@@ -170,20 +289,26 @@ export function registerStaff(app: FastifyInstance, shop: Shop): void {
       if (!sameToken(form.csrf ?? '', csrf)) {
         return send(reply, 403, { ok: false, text: '表单已失效，请刷新页面后重试；未做任何更改' })
       }
+      // A form sent from a page of conversations comes back to that page.
+      const chat = chatView(form)
       try {
         shop.db.transaction(() => handle(form, shop.clock()))()
       } catch (e) {
-        if (e instanceof Refusal) return send(reply, 400, { ok: false, text: `${e.message}；未做任何更改` })
+        if (e instanceof Refusal) return send(reply, 400, { ok: false, text: `${e.message}；未做任何更改` }, chat)
         throw e
       }
-      return reply.code(303).header('location', `/staff/?done=${key}`).send()
+      return reply
+        .code(303)
+        .header('location', `/staff/?done=${key}${viewQuery(chat)}`)
+        .send()
     })
   }
 
   app.get('/staff', { onRequest: refuseUnlessLoopback }, async (_req, reply) => reply.redirect('/staff/', 301))
   app.get('/staff/', { onRequest: refuseUnlessLoopback }, async (req, reply) => {
-    const done = (req.query as Record<string, unknown>).done
-    return send(reply, 200, typeof done === 'string' && Object.hasOwn(DONE, done) ? { ok: true, text: DONE[done]! } : null)
+    const query = req.query as Record<string, unknown>
+    const done = query.done
+    return send(reply, 200, typeof done === 'string' && Object.hasOwn(DONE, done) ? { ok: true, text: DONE[done]! } : null, chatView(query))
   })
   app.get('/staff/staff.css', { onRequest: refuseUnlessLoopback }, async (_req, reply) =>
     reply.header('cache-control', 'no-store').type('text/css; charset=utf-8').send(STYLE),
@@ -192,6 +317,11 @@ export function registerStaff(app: FastifyInstance, shop: Shop): void {
   post('ship', 'ship', (f, now) => shipOrder(shop.db, positiveId(f.order, '订单编号'), f.carrier ?? '', f.number ?? '', now))
   post('track', 'track', (f, now) => addTrackingEvent(shop.db, positiveId(f.order, '订单编号'), f.status ?? '', now))
   post('reply', 'reply', (f, now) => staffReply(shop, positiveId(f.user, '用户编号'), f.content ?? '', now))
+  post('tiers', 'tiers', (f) => {
+    const percents = Object.fromEntries([1, 2, 3, 4, 5].map((p) => [String(p), f[`tier_${p}`]]))
+    setTierChances(shop.db, positiveId(f.box, '魔盒编号'), percents, marginBp)
+  })
+  post('recycle', 'recycle', (f) => setRecycleValues(shop.db, positiveId(f.goods, '商品编号'), f.balance, f.points, marginBp))
   post('settings', 'settings', (f) => {
     for (const key of LINK_KEYS) if (f[key] !== undefined) setLinkSetting(shop.db, key, f[key])
   })

@@ -159,11 +159,13 @@ export class App {
   }
 
   /**
-   * The shared login-state check. Returns at once; on 200 the profile is refreshed,
-   * on any other code the login page opens, on a transport failure the sign-in lapses.
+   * The shared login-state check. Returns at once; on 200 the profile is refreshed (and
+   * `onValid` runs, for a screen that shows it), on any other code the login page opens, on a
+   * transport failure the sign-in lapses.
    */
-  GetLoginState(): void {
+  GetLoginState(onValid?: () => void): void {
     void this.checkSignIn().then(({ outcome }) => {
+      if (outcome === 'valid') onValid?.()
       if (outcome !== 'invalid') return
       void this.deps.nav.push('../login/login')
       this.deps.store.set('LoginState', false)

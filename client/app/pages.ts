@@ -67,6 +67,7 @@ export const PAGES: readonly PageDef[] = [
   { path: 'pages/balance/balance', title: '余额' },
   { path: 'pages/uploadOrder/uploadOrders', title: '提交订单' },
   { path: 'pages/chats/chats', title: '', native: true },
+  { path: 'pages/fair/fair', title: '公平验证' },
 ]
 
 export const ENTRY_PAGE = 'pages/home/home'

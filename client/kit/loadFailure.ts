@@ -2,6 +2,7 @@
 // "加载失败" with a retry while the screen has nothing else to show, and the toast the action
 // itself shows on a refusal or a lost request.
 import type { ReplyHandlers } from './screen'
+import type { Reply } from '../protocol/api'
 import type { Ui } from '../platform/services'
 import { str } from '../../contract/read'
 import { obj } from '../../contract/readers'
@@ -18,7 +19,7 @@ export interface FailureToasts<D = unknown> {
  * The `fail` and `transport` handlers of a main load: `failed` runs first (it sets the screen's
  * `loadFailed`, usually to whether nothing is shown yet), then the toast the action shows.
  */
-export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts<D>): Pick<ReplyHandlers<D>, 'fail' | 'transport'> {
+export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts<D>): { fail: (r: Reply<D>) => void; transport: () => void } {
   return {
     fail: (r) => {
       failed()

@@ -18,11 +18,18 @@ export interface MainLoadOptions extends FailureToasts {
   emptyReplyFails?: boolean
   /** Only a lost request marks the load failed; a refusal just shows its toast. */
   onlyLostRequestsFail?: boolean
+  /**
+   * A refusal is an answer ("订单不存在"), not a failure: it clears the mark and, while nothing is
+   * shown, its `msg` is kept in `refused` for the page to show; only a lost request offers a retry.
+   */
+  keepsRefusal?: boolean
 }
 
 export class MainLoad {
   /** The load failed and nothing is shown: the view says so and offers to try again. */
   failed = false
+  /** With `keepsRefusal`: the backend's refusal while nothing is shown, which the view says with no retry. */
+  refused = ''
 
   constructor(
     private readonly screen: Pick<Screen, 'ui'>,
@@ -45,9 +52,42 @@ export class MainLoad {
     }
   }
 
+  /** As `handlers`, but a reply to an older request is dropped whole, its toast too. */
+  latest<D>(ok: (data: Unread<D>, reply: Reply<D>) => void, current: () => boolean): ReplyHandlers<D> {
+    const failure = this.failure<D>(current)
+    return {
+      ...this.handlers(ok, current),
+      fail: (r) => {
+        if (current()) failure.fail(r)
+      },
+      transport: () => {
+        if (current()) failure.transport()
+      },
+    }
+  }
+
   /** The failure side alone, for a load sent with `ask`; call `done` once its data is in. */
-  failure<D>(current: () => boolean = () => true): Pick<ReplyHandlers<D>, 'fail' | 'transport'> {
+  failure<D>(current: () => boolean = () => true): { fail: (r: Reply<D>) => void; transport: () => void } {
     const toasts = this.options as FailureToasts<D>
+    if (this.options.keepsRefusal) {
+      const kept = loadFailure<D>(this.screen.ui, () => {}, toasts)
+      return {
+        fail: (r) => {
+          if (current()) {
+            this.failed = false
+            if (!this.options.shown()) this.refused = r.msg
+          }
+          kept.fail(r)
+        },
+        transport: () => {
+          if (current()) {
+            this.refused = ''
+            this.failed = !this.options.shown()
+          }
+          kept.transport()
+        },
+      }
+    }
     const marked = loadFailure<D>(
       this.screen.ui,
       () => {
@@ -62,6 +102,7 @@ export class MainLoad {
   /** The load's data is in. */
   done(): void {
     this.failed = this.options.emptyReplyFails ? !this.options.shown() : false
+    this.refused = ''
   }
 
   /** "重新加载": the mark goes and the load is sent again. */

@@ -206,10 +206,22 @@ export interface Clipboard {
   write(text: string): Promise<void>
 }
 
+/** An address the embedded web view shows, with the host its header names. */
+export interface WebPage {
+  href: string
+  host: string
+}
+
 export interface WebViewService {
   /** Whether an address may be shown in the embedded web view (http and https only). */
   canShow(url: string): boolean
+  /** The page an address opens in the embedded web view, or null when it may not be shown. */
+  page(url: string): WebPage | null
 }
+
+/** Hashes for checking draws (WebCrypto in the browser); the draw rule names what it needs. */
+export type { Hashing } from '../../contract/hashing'
+import type { Hashing } from '../../contract/hashing'
 
 export interface RandomSource {
   /** A number in [0, 1). */
@@ -242,4 +254,5 @@ export interface Platform {
   webview: WebViewService
   random: RandomSource
   clock: Clock
+  hashing: Hashing
 }

@@ -40,29 +40,25 @@ function above0(a: number | null, b: number | null): number {
   return d > 0 ? d : 0
 }
 
-/** Brand zone: whole yuan of the money price minus the exchange value. */
-export function brandZoneDifference(goodsPrice: unknown, exchangePrice: unknown): number {
-  return above0(wholePart(goodsPrice), wholePart(exchangePrice))
-}
-
-/** Search: whole yuan of the points price minus the exchange value. */
-export function searchDifference(point: unknown, exchangePrice: unknown): number {
-  return above0(pointsInYuan(point), wholePart(exchangePrice))
-}
-
 /**
- * Goods detail and exchange order (`ShortPrice`): whole yuan of the points price minus the
- * exchange value.
+ * Brand zone, search, goods detail and exchange order: whole yuan of the points price (points /
+ * 300) minus the exchange value, as the backend works it out.
  */
-export function shortPrice(yqPrice: unknown, exchangePrice: unknown): number {
-  return above0(pointsInYuan(yqPrice), wholePart(exchangePrice))
+export function exchangeDifference(points: unknown, exchangePrice: unknown): number {
+  return above0(pointsInYuan(points), wholePart(exchangePrice))
 }
+
+/** Search: the difference of a goods item's `point`. */
+export const searchDifference = exchangeDifference
+
+/** Goods detail and exchange order (`ShortPrice`): the difference of the goods' `yq_price`. */
+export const shortPrice = exchangeDifference
 
 /**
  * Exchange mall: whole yuan of the points price minus the exchange value, as a text with two
  * decimals ("5.00"), or 0 when the points are worth no more than the exchange value.
  */
 export function exchangeMallDifference(point: unknown, exchangePrice: unknown): string | 0 {
-  const d = above0(pointsInYuan(point), wholePart(exchangePrice))
+  const d = exchangeDifference(point, exchangePrice)
   return d > 0 ? d.toFixed(2) : 0
 }

@@ -21,3 +21,16 @@ export function specGroup(g: ParamGroup): SpecGroup {
 export function specText(groups: readonly SpecGroup[]): string {
   return groups.map((g, i) => (i > 0 ? '/' : '') + (g.chosen === null ? '' : (g.options[g.chosen] ?? ''))).join('')
 }
+
+/** Texts that stand for no options: empty, and the "无" older orders and pages carry. */
+const NO_OPTIONS = new Set(['', '无', '规格:无'])
+
+/** The options text as an order sends it: none is the empty text, never "无". */
+export function optionsSent(text: string | undefined): string {
+  return text === undefined || NO_OPTIONS.has(text) ? '' : text
+}
+
+/** The options text as shown after "规格：" and on order cards: none reads "默认". */
+export function optionsShown(text: string | undefined): string {
+  return optionsSent(text) || '默认'
+}

@@ -203,7 +203,7 @@ function sourcesOf(path: string): string[] {
 }
 
 /** Every page of the table whose model and view exist. */
-function builtPages(): PageDef[] {
+export function builtPages(): PageDef[] {
   return PAGES.filter((p) => {
     const [, folder, file] = p.path.split('/')
     return `../pages/${folder}/${file}.ts` in SOURCES && `../pages/${folder}/${file![0]!.toUpperCase()}${file!.slice(1)}.vue` in VIEWS
@@ -219,7 +219,7 @@ function hiddenNames(path: string): Set<string> {
 }
 
 /** The query keys the page's load hook reads. */
-function queryKeys(path: string): string[] {
+export function queryKeys(path: string): string[] {
   const keys = new Set<string>()
   for (const text of sourcesOf(path)) {
     for (const [, name] of text.matchAll(/onLoad\((\w+)/g)) {
@@ -231,7 +231,7 @@ function queryKeys(path: string): string[] {
 }
 
 /** The addresses a page is opened with: bare, its query keys with plausible values and with junk, and its variants. */
-function urlsOf(page: PageDef): [label: string, url: string][] {
+export function urlsOf(page: PageDef): [label: string, url: string][] {
   const keys = queryKeys(page.path)
   const urls: [string, string][] = [['no query', `/${page.path}`]]
   if (keys.length) {

@@ -23,12 +23,17 @@ export const readStoreItem = /* @__PURE__ */ reader<R.StoreItem>({
 })
 
 export const readUserBox = /* @__PURE__ */ reader<R.UserBoxRecord>({ id, box_id: text, box_img: text, box_name: text, IsSelect: unmarked })
-export const readExtractGoods = /* @__PURE__ */ reader<R.ExtractGoods>({ photo: text, name: text, price: amount })
 export const readParamOption = /* @__PURE__ */ reader<R.ParamOption>({ param_value: text })
 export const readParamGroup = /* @__PURE__ */ reader<R.ParamGroup>({
   parameter: text,
   param_list: /* @__PURE__ */ listOf(readParamOption),
   start: /* @__PURE__ */ optional(amount),
+})
+export const readExtractGoods = /* @__PURE__ */ reader<R.ExtractGoods>({
+  photo: text,
+  name: text,
+  price: amount,
+  ParamList: /* @__PURE__ */ listOf(readParamGroup),
 })
 export const readSingleText = /* @__PURE__ */ reader<R.SingleText>({ title: text, content: text })
 export const readExchangeGiven = /* @__PURE__ */ reader<R.ExchangeGivenGoods>({ goods_photo: text, goods_name: text, goods_price: amount, goods_point: amount })

@@ -1,15 +1,14 @@
 // Start-up configuration, SMS codes, sign-in and the sign-in check.
 import { randomBytes } from 'node:crypto'
+import { PHONE_RULE } from '../../contract/phone'
 import { sha256 } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { one, run } from '../lib/sql'
 import { WRONG_CODE } from '../sms'
 import type { UserRow } from '../lib/context'
 import { linkSetting } from '../shop/links'
-import { userInfo } from '../shop/users'
+import { signUp, userInfo } from '../shop/users'
 import type { Handlers } from './types'
-
-const LOGIN_TEL = /^1[2-9]\d{9}$/
 
 export const accountActions: Handlers = {
   Config: (ctx) => ({
@@ -28,7 +27,7 @@ export const accountActions: Handlers = {
 
   GetYzm: (ctx) => {
     const tel = ctx.fields.text('tel')
-    if (!LOGIN_TEL.test(tel)) throw new Refusal(400, '请输入正确的手机号')
+    if (!PHONE_RULE.test(tel)) throw new Refusal(400, '请输入正确的手机号')
     ctx.shop.sms.send(tel, ctx.caller)
     return { data: {}, msg: '发送成功' }
   },
@@ -36,7 +35,7 @@ export const accountActions: Handlers = {
   Login: (ctx) => {
     const tel = ctx.fields.text('tel')
     const rand = ctx.fields.text('rand')
-    if (!LOGIN_TEL.test(tel)) throw new Refusal(400, '请输入正确的手机号')
+    if (!PHONE_RULE.test(tel)) throw new Refusal(400, '请输入正确的手机号')
     // One-click sign-in needs the carrier's confirmation, which this server has no way to get.
     if (rand === 'autoVerify') throw new Refusal(403, '暂不支持一键登录，请使用验证码登录')
     if (!/^\d{6}$/.test(rand)) throw new Refusal(400, '请输入正确的验证码')
@@ -44,9 +43,7 @@ export const accountActions: Handlers = {
     const token = randomBytes(32).toString('hex')
     const user = ctx.db.transaction((): UserRow | null => {
       if (!ctx.shop.sms.redeem(tel, rand, ctx.caller)) return null
-      if (!one(ctx.db, `SELECT id FROM users WHERE tel = ?`, tel)) {
-        run(ctx.db, `INSERT INTO users (tel, created_at) VALUES (?, ?)`, tel, ctx.nowText)
-      }
+      if (!one(ctx.db, `SELECT id FROM users WHERE tel = ?`, tel)) signUp(ctx, tel)
       const u = one<UserRow>(ctx.db, `SELECT * FROM users WHERE tel = ?`, tel)!
       if (u.closed_at !== null) throw new Refusal(403, '该账号已注销')
       run(

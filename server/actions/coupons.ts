@@ -6,6 +6,7 @@ import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { all, run } from '../lib/sql'
 import { couponOpen, SELECT_USER_COUPON, type UserCouponRow } from '../shop/pricing'
+import { COUPONS_SPENT } from '../shop/users'
 import type { Handlers } from './types'
 
 interface KindRow {
@@ -17,9 +18,9 @@ interface KindRow {
   channel: string
 }
 
-/** is_coupon: 3 once the user declined the home pop-up, 4 once the coupons are claimed. */
+/** is_coupon: 3 once the user declined the home pop-up, 4 once the coupons are claimed (or spent before sign-up). */
 const COUPONS_DECLINED = 3
-const COUPONS_CLAIMED = 4
+const COUPONS_CLAIMED = COUPONS_SPENT
 
 const newUserKinds = (db: Db) =>
   all<KindRow>(db, `SELECT id, name, value_cents, limit_cents, valid_days, channel FROM coupons WHERE is_new_user = 1 ORDER BY sort, id`)

@@ -5,6 +5,7 @@ import { accountActions } from './account'
 import { boxActions } from './boxes'
 import { couponActions } from './coupons'
 import { exchangeActions } from './exchange'
+import { fairActions } from './fair'
 import { mallActions } from './mall'
 import { orderActions } from './orders'
 import { purchaseActions } from './purchase'
@@ -26,6 +27,7 @@ const groups: Handlers[] = [
   warehouseActions,
   addressActions,
   socialActions,
+  fairActions,
 ]
 
 const handlers: Handlers = Object.assign({}, ...groups)

@@ -4,7 +4,8 @@ import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
-import { findGoods } from '../shop/goods'
+import { checkBoxBuyer } from '../shop/buyer'
+import { findGoods, goodsSpecification } from '../shop/goods'
 import {
   checkPayable,
   drawOrder,
@@ -36,6 +37,7 @@ function boxQuote(ctx: ActionContext, user: UserRow) {
  * Alipay. The user's unpaid orders of the box are given up first, so their draws come again.
  */
 function placeBoxOrder(ctx: ActionContext, user: UserRow, q: BoxQuote, balanceCents: number, payMethod: PayMethod): number {
+  checkBoxBuyer(ctx.db, user.id, q.totalCents, q.num, ctx.now)
   releaseUnpaidBoxOrders(ctx.db, user.id, q.box.id, ctx.now)
   return placeOrder(
     ctx.db,
@@ -121,7 +123,7 @@ export const purchaseActions: Handlers = {
     if (type === 'good') {
       const goods = goodsOnSale(ctx)
       if (ctx.fields.has('user_coupon_id')) throw new Refusal(400, '该订单不能使用优惠券')
-      const param = ctx.fields.text('param', { max: 100 })
+      const param = goodsSpecification(goods, ctx.fields.text('param', { max: 100 }))
       if (ctx.fields.money('price') !== goods.price_cents) throw new Refusal(400, PRICE_CHANGED)
       const addressId = ctx.fields.optionalId('address_id', '收货地址不存在')
       const address = addressId === null ? null : userAddress(ctx, user.id, addressId)
@@ -154,6 +156,7 @@ export const purchaseActions: Handlers = {
     if (order.kind !== 'box' && order.kind !== 'good') throw new Refusal(400, WRONG_TYPE)
     checkPayable(ctx, order)
     checkStillPayable(ctx, user, order)
+    if (order.kind === 'box') checkBoxBuyer(ctx.db, user.id, order.total_cents, order.quantity, ctx.now)
     // The boxes are dealt once; asking again for the same order gives the same goods.
     const GoodList = order.kind === 'box' ? ctx.db.transaction(() => drawOrder(ctx.db, order, ctx.now, false) ?? orderDraws(ctx.db, order.id))() : []
     const OrderInfo = signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now)
@@ -175,7 +178,7 @@ export const purchaseActions: Handlers = {
   SendPointOrder: (ctx) => {
     const user = ctx.user()
     const goods = goodsOnSale(ctx)
-    const param = ctx.fields.text('param', { max: 100 })
+    const param = goodsSpecification(goods, ctx.fields.text('param', { max: 100 }))
     if (ctx.fields.count('point', '魔卡值有误') !== goods.points_price) throw new Refusal(400, '魔卡值有误')
     if (user.points < goods.points_price) throw new Refusal(409, '魔卡值不足')
     const OrderId = ctx.db.transaction(() => {

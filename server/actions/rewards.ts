@@ -2,6 +2,7 @@
 import { TURNTABLE_POINTS } from '../db/seed'
 import { Refusal } from '../lib/envelope'
 import { one, run } from '../lib/sql'
+import { TURNTABLE_SPENT } from '../shop/users'
 import type { Handlers } from './types'
 
 /** Points the inviter gets for each friend brought in. */
@@ -11,7 +12,14 @@ export const rewardActions: Handlers = {
   UpdateUserPoint: (ctx) => {
     const user = ctx.user()
     ctx.db.transaction(() => {
-      const claim = run(ctx.db, `UPDATE users SET is_turntable = 2, points = points + ? WHERE id = ? AND is_turntable = 1`, TURNTABLE_POINTS, user.id)
+      const claim = run(
+        ctx.db,
+        `UPDATE users SET is_turntable = ?, points = points + ? WHERE id = ? AND is_turntable <> ?`,
+        TURNTABLE_SPENT,
+        TURNTABLE_POINTS,
+        user.id,
+        TURNTABLE_SPENT,
+      )
       if (claim.changes !== 1) throw new Refusal(409, '奖励已领取')
       run(
         ctx.db,

@@ -1,16 +1,40 @@
 // Invitations and friends, and the customer-service conversation of each user.
 import type { FriendRecord, MessageRecord } from '../../contract/records'
+import { PHONE_RULE } from '../../contract/phone'
+import type { Shop } from '../lib/context'
 import { Refusal } from '../lib/envelope'
+import { RateLimiter } from '../lib/limits'
 import { yuan } from '../lib/money'
 import { all, one, run } from '../lib/sql'
 import { linkSetting } from '../shop/links'
+import { signedUpBefore } from '../shop/users'
 import type { Handlers } from './types'
 
-/** The invitation's phone rule: 1, then 2-5 or 7-9, then nine digits. */
-const INVITE_TEL = /^1[2-57-9]\d{9}$/
+/**
+ * A removed friend linked again: no dialog of its own (the reward was given the first time),
+ * so the client shows this text.
+ */
+export const RELINKED_CODE = 201
+export const RELINKED = '已重新关联该好友，邀请奖励每位好友仅发放一次'
 const SURPRISE_BOX_ID = 1000
 const FRIEND_AVATAR = 'web/asset/register-icon.png'
 export const MESSAGE_MAX = 300
+const MESSAGES_PER_MINUTE = 20
+export const TOO_MANY_MESSAGES = '发送过于频繁，请稍后再试'
+
+/** Each shop's allowance of messages per user, in memory. */
+const messageAllowances = new WeakMap<Shop, RateLimiter>()
+
+/** Lets each user of the shop send `perMinute` messages a minute (a burst of that many, refilled over the minute). */
+export function limitMessages(shop: Shop, perMinute: number): void {
+  messageAllowances.set(shop, new RateLimiter(perMinute, shop.clock))
+}
+
+function messageAllowance(shop: Shop): RateLimiter {
+  let limiter = messageAllowances.get(shop)
+  if (!limiter) messageAllowances.set(shop, (limiter = new RateLimiter(MESSAGES_PER_MINUTE, shop.clock)))
+  return limiter
+}
 
 /** A friend's number as the friends list shows it. */
 export function maskedTel(tel: string): string {
@@ -29,20 +53,34 @@ export const socialActions: Handlers = {
   Invite: (ctx) => {
     const user = ctx.user()
     const tel = ctx.fields.text('tel')
-    if (!INVITE_TEL.test(tel)) throw new Refusal(400, '请输入正确的手机号~')
-    ctx.db.transaction(() => {
+    if (!PHONE_RULE.test(tel)) throw new Refusal(400, '请输入正确的手机号~')
+    const relinked = ctx.db.transaction((): boolean => {
       const friend = one<{ id: number }>(ctx.db, `SELECT id FROM users WHERE tel = ? AND closed_at IS NULL`, tel)
       if (!friend) throw new Refusal(202, '查无此人')
       if (friend.id === user.id) throw new Refusal(400, '不能邀请自己哦~')
-      const linked = one<{ inviter_id: number }>(ctx.db, `SELECT inviter_id FROM invitations WHERE friend_id = ?`, friend.id)
-      if (linked?.inviter_id === user.id) throw new Refusal(205, '重复邀请')
-      if (linked) throw new Refusal(409, '该好友已被其他用户邀请')
+      // A number is invited once, for ever: its invitation outlives a cancelled account.
+      const linked = one<{ id: number; inviter_id: number; friend_id: number; removed_at: string | null }>(
+        ctx.db,
+        `SELECT id, inviter_id, friend_id, removed_at FROM invitations WHERE friend_tel = ?`,
+        tel,
+      )
+      if (linked && linked.inviter_id !== user.id) throw new Refusal(409, '该好友已被其他用户邀请')
+      if (linked) {
+        if (linked.removed_at === null || linked.friend_id !== friend.id) throw new Refusal(205, '重复邀请')
+        // A friend the user removed comes back, with no second reward.
+        run(ctx.db, `UPDATE invitations SET removed_at = NULL, created_at = ? WHERE id = ?`, ctx.nowText, linked.id)
+        return true
+      }
+      if (signedUpBefore(ctx, tel)) throw new Refusal(203, '好友已是老玩家')
       const paid = one(ctx.db, `SELECT 1 FROM orders WHERE user_id = ? AND paid_at IS NOT NULL AND status <> 'cancelled' LIMIT 1`, friend.id)
       if (paid) throw new Refusal(203, '好友已是老玩家')
-      run(ctx.db, `INSERT INTO invitations (inviter_id, friend_id, created_at) VALUES (?, ?, ?)`, user.id, friend.id, ctx.nowText)
+      run(ctx.db, `INSERT INTO invitations (inviter_id, friend_id, friend_tel, created_at) VALUES (?, ?, ?, ?)`, user.id, friend.id, tel, ctx.nowText)
       run(ctx.db, `UPDATE users SET invited_by = ? WHERE id = ? AND invited_by IS NULL`, user.id, friend.id)
       run(ctx.db, `INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, ?, '邀请好友', ?)`, user.id, SURPRISE_BOX_ID, ctx.nowText)
+      return false
     })()
+    // Answered as a plain code with its text, after the link is made: no box is won this time.
+    if (relinked) throw new Refusal(RELINKED_CODE, RELINKED)
     return { data: {}, msg: '邀请成功' }
   },
 
@@ -115,6 +153,7 @@ export const socialActions: Handlers = {
     const content = ctx.fields.raw('content').trim()
     if (content === '') throw new Refusal(400, '请输入内容')
     if ([...content].length > MESSAGE_MAX) throw new Refusal(400, `消息最多 ${MESSAGE_MAX} 个字`)
+    if (!messageAllowance(ctx.shop).take(String(user.id))) throw new Refusal(429, TOO_MANY_MESSAGES)
     run(ctx.db, `INSERT INTO chat_messages (user_id, is_user, content, created_at) VALUES (?, 1, ?, ?)`, user.id, content, ctx.nowText)
     return { data: {}, msg: '发送成功' }
   },

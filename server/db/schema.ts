@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { FAIR_SCHEMA } from './schema-fair'
 
 export type Db = Database.Database
 
@@ -17,7 +18,9 @@ CREATE TABLE IF NOT EXISTS users (
   is_coupon       INTEGER NOT NULL DEFAULT 0,
   -- turntable reward: 1 waiting, 2 claimed (or none)
   is_turntable    INTEGER NOT NULL DEFAULT 1 CHECK (is_turntable IN (1, 2)),
-  new_box_used_at TEXT,                       -- the new-user box offer, once per user
+  -- the new-user box offer, once per user; a number signing up again after its account was
+  -- cancelled starts with it (and the turntable and the coupons) already spent
+  new_box_used_at TEXT,
   invited_by      INTEGER REFERENCES users(id),
   created_at      TEXT    NOT NULL,
   closed_at       TEXT                        -- account cancelled
@@ -31,26 +34,31 @@ CREATE TABLE IF NOT EXISTS sign_in_tokens (
 );
 CREATE INDEX IF NOT EXISTS sign_in_tokens_user ON sign_in_tokens(user_id);
 
--- The one open sign-in code of a number: a new code replaces the old one; a used, spent or
--- expired code is deleted.
+-- The open sign-in code of a number for each caller address that asked for it: a caller's new
+-- code replaces its own old one, never another caller's; a used, spent or expired code is deleted.
 CREATE TABLE IF NOT EXISTS sms_codes (
-  tel              TEXT    PRIMARY KEY,
-  code_hash        TEXT    NOT NULL,          -- sha256 of the code, hex
+  tel              TEXT    NOT NULL,
   caller           TEXT    NOT NULL,          -- address that asked for it
+  code_hash        TEXT    NOT NULL,          -- sha256 of the code, hex
   created_at       TEXT    NOT NULL,
   expires_at       TEXT    NOT NULL,
   attempts         INTEGER NOT NULL DEFAULT 0, -- wrong tries from the caller that asked for it
-  foreign_attempts INTEGER NOT NULL DEFAULT 0  -- wrong tries from any other address
+  foreign_attempts INTEGER NOT NULL DEFAULT 0, -- wrong tries from any other address
+  PRIMARY KEY (tel, caller)
 );
 CREATE INDEX IF NOT EXISTS sms_codes_expiry ON sms_codes(expires_at);
 
--- Codes sent to a number on one day, for the per-number limits.
+-- Codes sent to a number on one day from one caller address, for the per-number limits (per
+-- caller, and over all callers).
 CREATE TABLE IF NOT EXISTS sms_sends (
-  tel     TEXT    PRIMARY KEY,
+  tel     TEXT    NOT NULL,
+  caller  TEXT    NOT NULL,
   day     TEXT    NOT NULL,                   -- YYYY-MM-DD
   sent    INTEGER NOT NULL,                   -- codes sent that day
-  last_at TEXT    NOT NULL
+  last_at TEXT    NOT NULL,
+  PRIMARY KEY (tel, caller)
 );
+CREATE INDEX IF NOT EXISTS sms_sends_day ON sms_sends(tel, day);
 
 CREATE TABLE IF NOT EXISTS boxes (
   id                INTEGER PRIMARY KEY,
@@ -190,6 +198,7 @@ CREATE TABLE IF NOT EXISTS order_items (
   goods_id      INTEGER NOT NULL REFERENCES goods(id),
   tier          TEXT,                          -- the tier a box draw landed in
   store_item_id INTEGER REFERENCES store_items(id),  -- the warehouse item it became, or the item shipped
+  param         TEXT    NOT NULL DEFAULT '',  -- the options chosen for a shipped item
   UNIQUE (order_id, seq)
 );
 
@@ -273,7 +282,10 @@ CREATE TABLE IF NOT EXISTS invitations (
   id                INTEGER PRIMARY KEY AUTOINCREMENT,
   inviter_id        INTEGER NOT NULL REFERENCES users(id),
   friend_id         INTEGER NOT NULL UNIQUE REFERENCES users(id),
-  created_at        TEXT    NOT NULL,
+  -- the friend's number when invited: a number is invited once, for ever, also after its
+  -- account was cancelled and signed up again
+  friend_tel        TEXT    NOT NULL UNIQUE,
+  created_at        TEXT    NOT NULL,           -- linked (again, after a removal)
   reward_claimed_at TEXT,                      -- the inviter's reward (IsInvite / ReveiceInvite)
   removed_at        TEXT                       -- friend removed: no more rebates
 );
@@ -322,6 +334,7 @@ CREATE TABLE IF NOT EXISTS closed_accounts (
   tel       TEXT    NOT NULL,
   closed_at TEXT    NOT NULL
 );
+CREATE INDEX IF NOT EXISTS closed_accounts_tel ON closed_accounts(tel);
 `
 
 /**
@@ -345,7 +358,7 @@ INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
 }
 
 /** Everything the database is made of. */
-export const DDL = SCHEMA + catalogueTriggers()
+export const DDL = SCHEMA + catalogueTriggers() + FAIR_SCHEMA
 
 /**
  * The schema version kept in the database file (`user_version`): taken from the text of the

@@ -5,6 +5,7 @@
 import type { Db } from './schema'
 import { stamp } from '../lib/clock'
 import { one, run } from '../lib/sql'
+import { recycleValues, type Tier } from './recycle'
 
 const MALL_SEED = '1'
 /** The first id of the goods added here; the ones below come with the box catalogue. */
@@ -182,7 +183,7 @@ export const mallGoodsPhoto = (id: number) => `images/goods/g-${String(id).padSt
 export const DETAIL_PICTURES = ['images/goods/detail-1.png', 'images/goods/detail-2.png', 'images/goods/detail-3.png']
 const BANNERS = [1, 2, 3, 4, 5, 6].map((n) => `images/banner/banner-${n}.png`)
 
-function tier(price: number): string {
+function tier(price: number): Tier {
   return price < 50 ? '初级' : price < 200 ? '中级' : price < 800 ? '高级' : price < 3000 ? '特级' : '终级'
 }
 
@@ -197,6 +198,7 @@ export function seedMall(db: Db, now: Date): void {
     for (const g of mallGoods()) {
       const cents = Math.round(g.price * 100)
       const points = Math.round(g.price * 300)
+      const recycle = recycleValues(cents, tier(g.price))
       run(
         db,
         `INSERT OR IGNORE INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
@@ -209,8 +211,8 @@ export function seedMall(db: Db, now: Date): void {
         tier(g.price),
         cents,
         points,
-        Math.round(points * 0.8),
-        Math.round(cents * 0.6),
+        recycle.recycle_points,
+        recycle.recycle_cents,
         g.category,
         g.brand,
         specification(g.groups),

@@ -6,16 +6,17 @@ import { addDays, stamp } from '../lib/clock'
 import { one, run } from '../lib/sql'
 import { seedWarehouse } from './seed-warehouse'
 import { seedMall } from './seed-mall'
+import { recycleValues, type Tier } from './recycle'
 
-const TIERS = ['初级', '中级', '高级', '特级', '终级'] as const
-type Tier = (typeof TIERS)[number]
+const TIERS: readonly Tier[] = ['初级', '中级', '高级', '特级', '终级']
 
 const DEMO_TEL = '13800138000'
 const SURPRISE_BOX_ID = 1000
 export const TURNTABLE_POINTS = 6000
 export const EXTRACTION_DAYS = 30
 
-const SEED_VERSION = '1'
+// 2: recycle values by tier (db/recycle.ts) and rarer dear tiers in the cheap boxes.
+const SEED_VERSION = '2'
 
 interface SpecGroup {
   parameter: string
@@ -126,10 +127,10 @@ const BOXES: BoxRow[] = [
   [2, '华为豪包', boxPic(4), 128, [0, 20, 50, 120], [60, 27.5, 9.5, 2.7, 0.3], [2, 5, 13, 8, 6, 21, 25, 27, 38]],
   [3, '潮玩集结', boxPic(12), 59, [0, 15, 30, 80], [55.5, 30, 10, 4, 0.5], [57, 61, 56, 59, 60, 54, 55, 58, 71]],
   [4, '家电大全', boxPic(15), 88, [0, 30, 50, 100], [58, 28.8, 10, 3, 0.2], [28, 40, 30, 32, 33, 36, 34, 35, 31, 38]],
-  [5, '美妙声音', boxPic(16), 29.9, [0, 5, 10, 30], [65, 25, 7.5, 2, 0.5], [1, 10, 7, 9, 8, 23, 24, 11, 58, 64]],
+  [5, '美妙声音', boxPic(16), 29.9, [0, 5, 10, 30], [82, 12.5, 4, 1.3, 0.2], [1, 10, 7, 9, 8, 23, 24, 11, 58, 64]],
   [6, '手表殿堂', boxPic(18), 79.9, [0, 10, 30, 60], [60.5, 27, 9, 3, 0.5], [14, 12, 13, 15, 80, 70, 71, 77, 75]],
-  [7, '玩具天地', boxPic(20), 9.9, [0, 2, 5, 10], [70, 22, 6, 1.9, 0.1], [57, 61, 20, 56, 59, 54, 55, 60, 58, 62, 65]],
-  [8, '新人福利', boxPic(21), 29.9, [0, 5, 10, 20], [62.5, 28, 7, 2.4, 0.1], [1, 7, 19, 63, 67, 62, 64, 66, 68], 20],
+  [7, '玩具天地', boxPic(20), 9.9, [0, 2, 5, 10], [92, 6, 1.5, 0.45, 0.05], [57, 61, 20, 56, 59, 54, 55, 60, 58, 62, 65]],
+  [8, '新人福利', boxPic(21), 29.9, [0, 5, 10, 20], [64, 27, 6.5, 2.4, 0.1], [1, 7, 19, 63, 67, 62, 64, 66, 68], 20],
 ]
 
 /** The surprise box ("惊喜魔盒"): given away, never on sale. */
@@ -176,20 +177,27 @@ function specJson(groups: SpecGroup[] | undefined): string {
 const cents = (yuan: number) => Math.round(yuan * 100)
 const goodsPic = (n: number) => `images/goods/g-${String(n).padStart(3, '0')}.png`
 
+const chanceBp = (percent: number) => Math.round(percent * 100)
+
 function checkChances(row: BoxRow): void {
-  const total = row[5].reduce((s, c) => s + Math.round(c * 100), 0)
+  const total = row[5].reduce((s, c) => s + chanceBp(c), 0)
   if (total !== 10000) throw new Error(`tier chances of ${row[1]} add up to ${total / 100}`)
 }
 
 /** Seeds a fresh database; does nothing when it has been seeded before. */
 export function seed(db: Db, now: Date): void {
   seedMall(db, now)
-  if (one(db, `SELECT value FROM settings WHERE key = 'seed_version'`)) return
+  const seeded = one<{ value: string }>(db, `SELECT value FROM settings WHERE key = 'seed_version'`)
+  if (seeded) {
+    if (seeded.value === '1') reprice(db)
+    return
+  }
   const t = stamp(now)
   db.transaction(() => {
     GOODS.forEach(([name, short, tier, price, category, brand, groups], i) => {
       const id = i + 1
       const priceCents = cents(price)
+      const recycle = recycleValues(priceCents, tier)
       run(
         db,
         `INSERT INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
@@ -202,8 +210,8 @@ export function seed(db: Db, now: Date): void {
         tier,
         priceCents,
         Math.round(price * 300),
-        Math.round(price * 300 * 0.8),
-        Math.round(priceCents * 0.6),
+        recycle.recycle_points,
+        recycle.recycle_cents,
         category,
         brand,
         specJson(groups),
@@ -232,9 +240,7 @@ export function seed(db: Db, now: Date): void {
         newUserReduce ?? null,
         t,
       )
-      chances.forEach((c, p) =>
-        run(db, `INSERT INTO box_tiers (box_id, position, name, chance_bp) VALUES (?, ?, ?, ?)`, id, p + 1, TIERS[p], Math.round(c * 100)),
-      )
+      chances.forEach((c, p) => run(db, `INSERT INTO box_tiers (box_id, position, name, chance_bp) VALUES (?, ?, ?, ?)`, id, p + 1, TIERS[p], chanceBp(c)))
       goods.forEach((g, s) => run(db, `INSERT INTO box_goods (box_id, goods_id, sort) VALUES (?, ?, ?)`, id, g, s))
       for (const tier of TIERS) {
         if (!goods.some((g) => GOODS[g - 1]![2] === tier)) throw new Error(`${name} has no goods of tier ${tier}`)
@@ -264,6 +270,25 @@ export function seed(db: Db, now: Date): void {
     seedDemoAccount(db, now)
     seedWarehouse(db, now)
     run(db, `INSERT INTO settings (key, value) VALUES ('seed_version', ?)`, SEED_VERSION)
+  })()
+}
+
+/**
+ * A database seeded by the first version: its goods recycled for 60 % of the list price (80 %
+ * as points), and its cheap boxes gave back several times their price. Their values and chances
+ * become today's; the rest of its data stays.
+ */
+function reprice(db: Db): void {
+  db.transaction(() => {
+    const goods = db.prepare(`SELECT id, price_cents, tier FROM goods`).all() as { id: number; price_cents: number; tier: Tier }[]
+    for (const g of goods) {
+      const r = recycleValues(g.price_cents, g.tier)
+      run(db, `UPDATE goods SET recycle_cents = ?, recycle_points = ? WHERE id = ?`, r.recycle_cents, r.recycle_points, g.id)
+    }
+    for (const [id, , , , , chances] of BOXES.concat([SURPRISE])) {
+      chances.forEach((c, p) => run(db, `UPDATE box_tiers SET chance_bp = ? WHERE box_id = ? AND position = ?`, chanceBp(c), id, p + 1))
+    }
+    run(db, `UPDATE settings SET value = ? WHERE key = 'seed_version'`, SEED_VERSION)
   })()
 }
 

@@ -3,8 +3,10 @@
 export interface SmsLimits {
   /** Seconds between two codes for one number. */
   intervalS: number
-  /** Codes a day for one number. */
+  /** Codes a day for one number asked from one caller address. */
   daily: number
+  /** Codes a day for one number over all callers. */
+  dailyPerNumber: number
   /** Codes a minute from one caller address. */
   perCallerMinute: number
   /** Wrong codes a minute from one caller address. */
@@ -12,11 +14,18 @@ export interface SmsLimits {
 }
 
 /** Limits that let tools and journeys sign in many numbers from one address quickly. */
-export const RELAXED_SMS_LIMITS: SmsLimits = { intervalS: 0, daily: 100_000, perCallerMinute: 100_000, loginTriesPerCallerMinute: 100_000 }
+export const RELAXED_SMS_LIMITS: SmsLimits = {
+  intervalS: 0,
+  daily: 100_000,
+  dailyPerNumber: 100_000,
+  perCallerMinute: 100_000,
+  loginTriesPerCallerMinute: 100_000,
+}
 
 const SMS_VARIABLES: { [K in keyof SmsLimits]: { name: string; fallback: number; min: number } } = {
   intervalS: { name: 'QUILLO_SMS_INTERVAL_S', fallback: 60, min: 0 },
   daily: { name: 'QUILLO_SMS_DAILY', fallback: 10, min: 1 },
+  dailyPerNumber: { name: 'QUILLO_SMS_DAILY_PER_NUMBER', fallback: 30, min: 1 },
   perCallerMinute: { name: 'QUILLO_SMS_PER_CALLER_MINUTE', fallback: 10, min: 1 },
   loginTriesPerCallerMinute: { name: 'QUILLO_LOGIN_TRIES_PER_CALLER_MINUTE', fallback: 20, min: 1 },
 }
@@ -35,7 +44,10 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   return Number(text)
 }
 
-/** The SMS limits: QUILLO_SMS_INTERVAL_S, QUILLO_SMS_DAILY, QUILLO_SMS_PER_CALLER_MINUTE, QUILLO_LOGIN_TRIES_PER_CALLER_MINUTE. */
+/**
+ * The SMS limits: QUILLO_SMS_INTERVAL_S, QUILLO_SMS_DAILY, QUILLO_SMS_DAILY_PER_NUMBER,
+ * QUILLO_SMS_PER_CALLER_MINUTE, QUILLO_LOGIN_TRIES_PER_CALLER_MINUTE.
+ */
 export function smsLimitsFrom(env: Env): SmsLimits {
   const out = {} as SmsLimits
   for (const key of Object.keys(SMS_VARIABLES) as (keyof SmsLimits)[]) {
@@ -43,6 +55,33 @@ export function smsLimitsFrom(env: Env): SmsLimits {
     out[key] = whole(env, v.name, v.fallback, v.min)
   }
   return out
+}
+
+/** QUILLO_MESSAGES_PER_USER_MINUTE: customer-service messages a minute from one user. */
+export function messagesPerMinuteFrom(env: Env): number {
+  return whole(env, 'QUILLO_MESSAGES_PER_USER_MINUTE', 20, 1)
+}
+
+const MARGIN_RULE = 'QUILLO_MIN_MARGIN must be a fraction from 0 to below 1 with at most four decimals (0.2 keeps a fifth of each price)'
+
+/** A margin given as a fraction (0 to below 1, at most four decimals), in hundredths of a percent. */
+export function marginBp(fraction: number): number {
+  const bp = Math.round(fraction * 10_000)
+  if (!Number.isFinite(fraction) || fraction < 0 || bp >= 10_000 || Math.abs(fraction * 10_000 - bp) > 1e-6) {
+    throw new SettingError(`${MARGIN_RULE}, not "${fraction}"`)
+  }
+  return bp
+}
+
+/**
+ * QUILLO_MIN_MARGIN: the share of a box's price it keeps on average however its draws are
+ * recycled; 0.2 by default. In hundredths of a percent.
+ */
+export function minMarginFrom(env: Env): number {
+  const text = (env.QUILLO_MIN_MARGIN ?? '').trim()
+  if (text === '') return marginBp(0.2)
+  if (!/^(0|0?\.\d{1,4})$/.test(text)) throw new SettingError(`${MARGIN_RULE}, not "${text}"`)
+  return marginBp(Number(text))
 }
 
 /** An origin as browsers send it: scheme, host and a port other than the scheme's own. */
@@ -77,4 +116,28 @@ export function publicUrlFrom(env: Env): string | null {
   if (!origin) throw new SettingError(`QUILLO_PUBLIC_URL must be an http or https address, not "${text}"`)
   const path = new URL(text).pathname.replace(/\/+$/, '')
   return origin + path
+}
+
+/** A Host header's name without its port, in lower case: `Shop.Example:8080` → `shop.example`, `[::1]:80` → `[::1]`. */
+export function hostName(host: string): string {
+  const h = host.trim().toLowerCase()
+  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1)
+  const colon = h.indexOf(':')
+  // A bare IPv6 address has several colons and no port.
+  return colon === -1 || h.indexOf(':', colon + 1) !== -1 ? h : h.slice(0, colon)
+}
+
+/** A host name or an address in brackets, with or without a port. */
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** QUILLO_ALLOWED_HOSTS: further names, separated by commas or spaces, that callers may reach this backend by (any port). */
+export function allowedHostsFrom(env: Env): string[] {
+  const text = env.QUILLO_ALLOWED_HOSTS ?? ''
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      if (!HOST.test(item)) throw new SettingError(`QUILLO_ALLOWED_HOSTS: "${item}" is not a host name`)
+      return hostName(item)
+    })
 }

@@ -1,6 +1,7 @@
 // Closing an account for good. The user's orders, records and goods stay for the shop's books,
 // out of everyone's reach: every sign-in ends, and the phone number is given up so that it can
-// sign up afresh as a new user.
+// sign up afresh, with a balance of 0 but without the one-time rewards it had as a new user
+// (`closed_accounts` remembers the number for that).
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'

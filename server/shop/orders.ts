@@ -7,7 +7,8 @@ import { addDays, addMinutes, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'
 import { EXTRACTION_DAYS } from '../db/seed'
-import { returnDraws, takeDraws } from './draw'
+import { checkBoxBuyer } from './buyer'
+import { deliverDraws, returnDraws, takeDraws } from './draw'
 import { PRICE_CHANGED } from './pricing'
 
 export type OrderKind = 'box' | 'good' | 'exchange' | 'extract'
@@ -65,6 +66,8 @@ export interface NewOrder {
 /** An unpaid order can be paid for this long after it was placed (the cashier's countdown). */
 export const PAY_MINUTES = 30
 export const ORDER_EXPIRED = '订单已过期'
+/** An unpaid order given up (by a newer order of the same box, or by lapsing): it can no longer be paid. */
+export const ORDER_GIVEN_UP = '订单已失效'
 
 /** The order number: the day it was placed and the row id, so no two orders share one. */
 function orderNumber(id: number, placed: string): string {
@@ -122,7 +125,7 @@ export function checkPayable(ctx: ActionContext, order: OrderRow): void {
     releaseOrder(ctx.db, order, ctx.now)
     throw new Refusal(409, ORDER_EXPIRED)
   }
-  if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
+  if (order.status === 'cancelled') throw new Refusal(409, ORDER_GIVEN_UP)
   if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
   if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
 }
@@ -215,7 +218,7 @@ export function drawOrder(db: Db, order: OrderRow, now: Date, toWarehouse: boole
   if (run(db, `UPDATE orders SET opened_at = ?, updated_at = ? WHERE id = ? AND opened_at IS NULL`, t, t, order.id).changes !== 1) {
     return null
   }
-  const draws = takeDraws(db, order.user_id, order.box_id, order.quantity)
+  const draws = takeDraws(db, order.user_id, order.box_id, order.quantity, now, { orderId: order.id, delivered: toWarehouse })
   const pay = shares(order.total_cents, draws.length)
   draws.forEach((d, i) => {
     const item = toWarehouse ? addStoreItem(db, order.user_id, d.goods_id, order.id, '魔盒', pay[i]!, now) : null
@@ -340,6 +343,8 @@ export interface OrderKindRules {
 export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
   box: {
     handOver(db, order, now) {
+      // Limits lowered or an age declared since the order was placed hold at the payment too.
+      checkBoxBuyer(db, order.user_id, order.total_cents, order.quantity, now)
       // Goods dealt before the payment reach the warehouse now; a balance order deals when opened.
       const waiting = all<{ id: number; goods_id: number }>(
         db,
@@ -351,21 +356,11 @@ export const ORDER_KINDS: Record<OrderKind, OrderKindRules> = {
         const item = addStoreItem(db, order.user_id, w.goods_id, order.id, '魔盒', pay[i]!, now)
         run(db, `UPDATE order_items SET store_item_id = ? WHERE id = ?`, item, w.id)
       })
+      deliverDraws(db, order.id, now)
       return 'done'
     },
     release(db, order) {
-      if (order.box_id === null) return
-      const dealt = all<{ goods_id: number; tier: string | null }>(
-        db,
-        `SELECT goods_id, tier FROM order_items WHERE order_id = ? AND store_item_id IS NULL ORDER BY seq`,
-        order.id,
-      )
-      returnDraws(
-        db,
-        order.user_id,
-        order.box_id,
-        dealt.map((d) => ({ goods_id: d.goods_id, tier: d.tier ?? '' })),
-      )
+      returnDraws(db, order.id)
       run(db, `DELETE FROM order_items WHERE order_id = ? AND store_item_id IS NULL`, order.id)
     },
     note: () => '购买盲盒',

@@ -64,7 +64,7 @@ function reductionYuan(box: BoxRow, num: number): number {
 }
 
 /** The amount of buying `num` boxes at once, before any coupon. */
-function boxOptionCents(box: BoxRow, num: number): number {
+export function boxOptionCents(box: BoxRow, num: number): number {
   return optionCents(box.price_cents, num, reductionYuan(box, num))
 }
 

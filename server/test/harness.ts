@@ -62,3 +62,19 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
     close: () => app.close(),
   }
 }
+
+/** The first option of every option group of a goods item, as the goods detail sends it ("/" between groups). */
+export async function firstOptions(shop: TestShop, goodsId: number): Promise<string> {
+  const r = await shop.send<{ ParamList: { param_list: { param_value: string }[] }[] }>('GetGoodDetail', { goods_id: goodsId })
+  return r.data.ParamList.map((g) => g.param_list[0]!.param_value).join('/')
+}
+
+/** Pays a signed order string at the sandbox, as the cashier's "确认付款" does. */
+export function sandboxPay(shop: TestShop, order: string) {
+  return shop.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ order }).toString(),
+  })
+}

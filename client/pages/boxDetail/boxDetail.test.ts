@@ -125,7 +125,7 @@ describe('box detail', () => {
         .sent()
         .map((s) => s.action)
         .sort(),
-    ).toEqual(['GetBoxDetail', 'GetBoxList'])
+    ).toEqual(['GetBoxDetail', 'GetBoxList', 'GetBuyLimit', 'GetFairSeed'])
     for (const row of [page.AonFirstList, page.AonSecondList]) {
       expect(row.map((a) => `${a.title}${a.grade}`)).toEqual(['一发入魂特级', '欧气三连高级', '一发入魂高级', '一发入魂高级', '一发入魂高级'])
       expect(row.every((a) => /^\d{6}\.\.\.$/.test(a.name) && a.avatar === 'http://quillo.test/web/asset/register-icon.png')).toBe(true)
@@ -225,5 +225,67 @@ describe('box detail that could not be loaded', () => {
     ;(reply as { data: { BoxInfo: Record<string, unknown> } }).data.BoxInfo.ten_reduce = ten
     const { page } = await openDetail({ backend: backend({ GetBoxDetail: reply }) })
     expect(page.tenReduce).toBe(shown)
+  })
+})
+
+describe('box detail: the commitment and the age notice', () => {
+  const HASH = 'ab12' + '3'.repeat(58) + 'ef'
+  const limits = (birth_year: number | string, guardian_consent = false) => ok({ daily_amount: '', daily_count: '', birth_year, guardian_consent })
+  const withBuyer = (birth: number | string, over: BackendTable = {}) =>
+    backend({ GetFairSeed: ok({ server_seed_hash: HASH, client_seed: 'c', draws: 0 }), GetBuyLimit: limits(birth), ...over })
+
+  it('shows the commitment in one line under the chances, leading to 公平验证, and the age rule', async () => {
+    const { t, page } = await openDetail({ backend: withBuyer(1990) })
+    expect(page.commitmentLine).toBe('本盒抽取结果由承诺值 ab12…ef 锁定，可在「公平验证」中核对')
+    expect(page.ageNotice).toBe('未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
+    page.openFair()
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('pages/fair/fair')
+    // A guest sees the rule, and no commitment.
+    const guest = await openDetail({ backend: withBuyer(1990), signedIn: false })
+    expect([guest.page.commitmentLine, guest.t.sent('GetFairSeed')]).toEqual(['', []])
+  })
+
+  it('asks a buyer who never answered for the year of birth before the first purchase', async () => {
+    const { t, page } = await openDetail({
+      backend: withBuyer('', { SetBuyerAge: (f) => ok({ birth_year: Number(f.birth_year), guardian_consent: f.guardian_consent === '1', refusal: '' }) }),
+    })
+    page.toggleBox()
+    expect([page.ageOpen, page.isbox]).toEqual([true, false])
+    page.typedBirthYear = '20x1'
+    await page.submitAge()
+    expect([t.sent('SetBuyerAge'), t.ui.texts.at(-1)]).toEqual([[], '请填写正确的出生年份'])
+
+    page.typedBirthYear = '2012'
+    expect(page.typedNeedsConsent).toBe(true)
+    page.typedConsent = true
+    await page.submitAge()
+    expect(t.sent('SetBuyerAge')[0]!.fields).toMatchObject({ user_id: '7', token: 'tok-7', birth_year: '2012', guardian_consent: '1' })
+    expect([page.ageOpen, page.isbox]).toEqual([false, true])
+    // Asked once only.
+    page.toggleBox()
+    page.toggleBox()
+    expect([page.ageOpen, page.isbox]).toEqual([false, true])
+  })
+
+  it.each([
+    [2020, false, '未满8周岁不得购买盲盒'],
+    [2012, false, '8周岁及以上未成年人须经监护人同意方可购买盲盒'],
+  ])('keeps the purchase closed for a buyer born %i (consent %s)', async (year, consent, refusal) => {
+    const { t, page } = await openDetail({
+      backend: withBuyer('', { SetBuyerAge: ok({ birth_year: year, guardian_consent: consent, refusal }) }),
+    })
+    page.toggleBox()
+    page.typedBirthYear = String(year)
+    await page.submitAge()
+    expect([page.ageOpen, page.isbox, t.ui.texts.at(-1)]).toEqual([false, false, refusal])
+    page.toggleBox()
+    expect([page.ageOpen, page.isbox, t.ui.texts.at(-1)]).toEqual([false, false, refusal])
+  })
+
+  it('does not ask when the answer could not be loaded', async () => {
+    const { page } = await openDetail({ backend: backend({ GetBuyLimit: transportFailure() }) })
+    page.toggleBox()
+    expect([page.ageOpen, page.isbox]).toEqual([false, true])
   })
 })

@@ -16,7 +16,9 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../../contract/records'
 import { str, whole } from '../../../contract/read'
-import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readGradeEntry } from '../../../contract/readers'
+import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readBuyerAge, readBuyLimit, readFairSeed, readGradeEntry } from '../../../contract/readers'
+import { AGE_NOTICE, ageRefusal, needsConsent, validBirthYear } from '../../../contract/buyer'
+import { shortCommitment } from '../../../contract/fair'
 
 /** Boxes whose goods float up in the preview. */
 export const BoxDataList: readonly string[] = [
@@ -111,10 +113,20 @@ export default class BoxDetailScreen extends Screen {
   AonFirstList: AonEntry[] = []
   AonSecondList: AonEntry[] = []
   readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'standard-toast', emptyReplyFails: true })
-  /** Nothing could be loaded: the view says so and offers to try again. */
+  /** The box could not be loaded: the view says so and offers to try again. */
   get loadFailed(): boolean {
     return this.main.failed
   }
+  /** The commitment of the user's open seed pair; '' for a guest or until known. */
+  commitment = ''
+  /** The year of birth the user declared: '' never answered, null not known (not asked then). */
+  birthYear: string | null = null
+  guardianConsent = false
+  /** The age dialog before a first box purchase, with what is typed in it. */
+  ageOpen = false
+  typedBirthYear = ''
+  typedConsent = false
+  readonly ageNotice = AGE_NOTICE
 
   override onLoad(query: Query): void {
     this.IsOpenAon = this.g.IsOpenAon
@@ -131,6 +143,69 @@ export default class BoxDetailScreen extends Screen {
     this.IsDevelop = false
     void this.GetBoxDetail()
     void this.GetBoxList()
+    if (this.store.signedIn) void this.loadBuyer()
+  }
+
+  /** The commitment the box's draws are locked by, and whether the user has declared an age. */
+  loadBuyer(): Promise<void> {
+    const who = { user_id: this.store.userid, token: this.store.token }
+    return Promise.all([
+      this.request('GetFairSeed', who, { ok: (d) => void (this.commitment = readFairSeed(d).server_seed_hash), fail: 'silent', transport: 'silent' }),
+      this.request('GetBuyLimit', who, {
+        ok: (d) => {
+          const l = readBuyLimit(d)
+          this.birthYear = str(l.birth_year)
+          this.guardianConsent = l.guardian_consent
+        },
+        fail: 'silent',
+        transport: 'silent',
+      }),
+    ]).then(() => undefined)
+  }
+
+  /** "本盒抽取结果由承诺值 ab12…ef 锁定，可在「公平验证」中核对"; '' until the commitment is known. */
+  get commitmentLine(): string {
+    return this.commitment ? `本盒抽取结果由承诺值 ${shortCommitment(this.commitment)} 锁定，可在「公平验证」中核对` : ''
+  }
+
+  openFair(): void {
+    void this.nav.push('../fair/fair')
+  }
+
+  private get thisYear(): number {
+    return new Date(this.platform.clock.now()).getFullYear()
+  }
+
+  /** The typed year asks for a guardian's consent (a minor of 8 to 17). */
+  get typedNeedsConsent(): boolean {
+    const year = Number(this.typedBirthYear.trim())
+    return validBirthYear(year, this.thisYear) && needsConsent(year, this.thisYear)
+  }
+
+  closeAge(): void {
+    this.ageOpen = false
+  }
+
+  /** Sends the declared age; the purchase pop-up opens when it allows box purchases. */
+  async submitAge(): Promise<void> {
+    const year = Number(this.typedBirthYear.trim())
+    if (!/^\d{4}$/.test(this.typedBirthYear.trim()) || !validBirthYear(year, this.thisYear)) {
+      this.ui.toast('请填写正确的出生年份')
+      return
+    }
+    const d = await this.ask(
+      'SetBuyerAge',
+      { user_id: this.store.userid, token: this.store.token, birth_year: year, guardian_consent: this.typedNeedsConsent && this.typedConsent ? 1 : 0 },
+      { transport: 'standard-toast' },
+      { loading: true },
+    )
+    if (!d) return
+    const age = readBuyerAge(d)
+    this.birthYear = str(age.birth_year)
+    this.guardianConsent = age.guardian_consent
+    this.ageOpen = false
+    if (age.refusal) this.ui.toast(age.refusal)
+    else this.isbox = true
   }
 
   GetBoxDetail(): Promise<void> {
@@ -267,6 +342,18 @@ export default class BoxDetailScreen extends Screen {
   /** "立即开箱" and the backdrop: opens or closes the pop-up for a signed-in user. */
   toggleBox(): void {
     if (!this.requireSignIn()) return
+    if (!this.isbox && this.birthYear === '') {
+      // Asked once, before the first box purchase.
+      this.typedBirthYear = ''
+      this.typedConsent = false
+      this.ageOpen = true
+      return
+    }
+    const refusal = !this.isbox && this.birthYear ? ageRefusal(Number(this.birthYear), this.guardianConsent, this.thisYear) : ''
+    if (refusal) {
+      this.ui.toast(refusal)
+      return
+    }
     this.isbox = !this.isbox
   }
 

@@ -56,6 +56,11 @@ export default class BoxRecordScreen extends Screen {
     this.main.retry(() => this.GetBoxRecord())
   }
 
+  /** Every box draw, checked on 公平验证. */
+  openFair(): void {
+    void this.nav.push('../fair/fair')
+  }
+
   get empty(): boolean {
     return this.Total <= 0
   }

@@ -206,3 +206,17 @@ describe('a draw that could not be loaded', () => {
     expect([page.drawn, page.loadFailed, page.GoodList.length]).toEqual([true, false, 3])
   })
 })
+
+describe('box result: 验证本次抽取', () => {
+  it.each([
+    ['/pages/boxResult/boxResult?goods_id=1-2&order_id=41', 'pages/fair/fair?order_id=41'],
+    ['/pages/boxResult/boxResult?goods_id=1', 'pages/fair/fair'],
+  ])('%s leads to %s', async (from, to) => {
+    const t = createTestClient({ signedIn: true, backend: { GetBoxResult: ok({ GoodList: [] }), GetLoginState: ok({ userInfo: { userid: 7 } }) } })
+    const page = await t.open<BoxResultScreen>(from)
+    page.openFair()
+    await t.settle()
+    const top = t.stack.top!
+    expect(top.path + (top.query.order_id ? `?order_id=${top.query.order_id}` : '')).toBe(to)
+  })
+})

@@ -53,16 +53,24 @@ export default class BoxResultScreen extends Screen {
   /** A reward claim is under way. */
   claiming = false
   readonly main = new MainLoad(this, { shown: () => this.drawn, fail: 'toast-msg', transport: 'standard-toast', emptyReplyFails: true })
-  /** Nothing could be loaded: the view says so and offers to try again. */
+  /** The drawn goods could not be loaded: the view says so and offers to try again. */
   get loadFailed(): boolean {
     return this.main.failed
   }
+  /** The order the goods were drawn for, when the cashier knew it. */
+  order_id = ''
 
   private touchX = 0
   private turnTimer: number | null = null
 
   override onLoad(query: Query): void {
     this.goods_id = query.goods_id ?? ''
+    this.order_id = query.order_id ?? ''
+  }
+
+  /** "验证本次抽取": the draws of this order on 公平验证. */
+  openFair(): void {
+    void this.nav.push(address('../fair/fair', this.order_id ? { order_id: this.order_id } : {}))
   }
 
   override onShow(): void {

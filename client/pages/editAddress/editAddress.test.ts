@@ -105,6 +105,20 @@ describe('edit address page', () => {
     expect(t.sent('SetUserAddress')[0]!.fields).toMatchObject({ value: '6', is_default: sent })
   })
 
+  it('loads the detail once, so coming back from the background keeps what was typed', async () => {
+    const { t, page } = await openEdit('6')
+    page.setField('detail', '科技园 2 栋')
+    page.chooseRegion('北京市-北京市-西城区', 0, 0, 1)
+    t.stack.appHide()
+    t.stack.appShow()
+    await t.settle()
+    expect(t.sent('GetAddressDetail')).toHaveLength(1)
+    expect(page.AddressInfo).toMatchObject({ person_name: '李明', path: '北京市-北京市-西城区', detail: '科技园 2 栋' })
+    page.save()
+    await t.settle()
+    expect(t.sent('SetUserAddress')[0]!.fields).toMatchObject({ value: '6', detail: '科技园 2 栋', path: '北京市-北京市-西城区' })
+  })
+
   it('shows the first failing check and sends nothing', async () => {
     const { t, page } = await openEdit('add')
     fill(page, { person_name: '王五', phone: '139' })

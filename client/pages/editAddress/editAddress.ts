@@ -43,6 +43,7 @@ export default class EditAddressScreen extends Screen {
     return this.main.failed
   }
   private loaded = false
+  private asked = false
   private saved = false
 
   get creating(): boolean {
@@ -58,7 +59,10 @@ export default class EditAddressScreen extends Screen {
   }
 
   override onShow(): void {
-    if (this.creating) return
+    // The detail fills the form once: coming back to the page (from the background, say) keeps
+    // what was typed. A failed load is tried again through `retry`.
+    if (this.creating || this.asked) return
+    this.asked = true
     this.complete = true
     this.app.GetLoginState()
     void this.load()

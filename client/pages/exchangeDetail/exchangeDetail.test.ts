@@ -49,8 +49,9 @@ describe('exchange confirmation', () => {
   })
 
   it.each([
-    ['', '无', '默认'],
-    ['规格:无', '规格:无', '默认'],
+    ['', '', '默认'],
+    ['无', '', '默认'],
+    ['规格:无', '', '默认'],
     ['黑色/L', '黑色/L', '黑色/L'],
     ['/L', '/L', '/L'],
   ])('a param of %j is sent as %j and shown as %j', async (param, sent, shown) => {
@@ -89,7 +90,7 @@ describe('exchange confirmation', () => {
     page.confirm()
     await t.settle()
     expect(t.sent('SendExchangeOrder').map((s) => s.fields)).toEqual([
-      { user_id: '7', token: 'tok-7', object_id: '88', param: '无', price: '0', exchange_id: '11-12', device: 'android' },
+      { user_id: '7', token: 'tok-7', object_id: '88', param: '', price: '0', exchange_id: '11-12', device: 'android' },
     ])
     expect([page.confirmOpen, page.successOpen]).toEqual([false, true])
   })

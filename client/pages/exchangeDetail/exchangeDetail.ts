@@ -9,14 +9,7 @@ import { str } from '../../../contract/read'
 import { listOf, readExchangeGiven, readExchangeOrderInfo, readGoodsDetail } from '../../../contract/readers'
 import type { ExchangeGivenGoods, ExchangeOrderInfo, GoodsDetail } from '../../../contract/records'
 import { EXCHANGE_SWIPE_PX, shortPrice, STORE_AFTER_EXCHANGE } from '../../shop/exchange'
-
-/** The parameter text sent for goods without a chosen specification. */
-export const NO_PARAM = '无'
-
-/** The parameter text as shown after "规格：". */
-export function paramShown(param: string | undefined): string {
-  return !param || param === '规格:无' ? '默认' : param
-}
+import { optionsSent, optionsShown } from '../../shop/goodsOptions'
 
 export default class ExchangeDetailScreen extends Screen {
   goodid = ''
@@ -48,11 +41,11 @@ export default class ExchangeDetailScreen extends Screen {
   }
 
   get paramSent(): string {
-    return this.param === '' ? NO_PARAM : this.param
+    return optionsSent(this.param)
   }
 
   get paramShown(): string {
-    return paramShown(this.param)
+    return optionsShown(this.param)
   }
 
   /** After "置换补差价￥": the order's own difference once there is an order. */

@@ -34,10 +34,11 @@ export default class ExmarketScreen extends Screen {
   GoodList: ExchangeTile[] = []
   Total = 0
   readonly main = new MainLoad(this, { shown: () => this.GoodList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
-  /** Nothing could be loaded: the view says so and offers to try again. */
+  /** The goods could not be loaded and none are shown: the view offers to try again. */
   get loadFailed(): boolean {
     return this.main.failed
   }
+  private infoGeneration = 0
 
   /** Always the fixed menu, whatever the category. */
   get BrandList(): MenuTile[] {
@@ -72,22 +73,30 @@ export default class ExmarketScreen extends Screen {
     if (d) this.BannerList = readBanners(d.BannerList)
   }
 
+  /**
+   * Asks for the goods of the selected category. Only the newest request counts: a reply that
+   * arrives after a later one was sent (another tab, a new show) is dropped, refusal or not.
+   */
   GetMarketInfo(): Promise<void> {
+    const gen = ++this.infoGeneration
     return this.request(
       'GetMarketInfo',
       { SelectType: this.SelectType, MinPoint: MIN_POINT, MaxPoint: MAX_POINT },
-      this.main.handlers((d) => {
-        this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
-          goods_id: str(g.goods_id),
-          photo: g.photo,
-          name: g.name,
-          price: str(g.price),
-          point: str(g.point),
-          exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
-        }))
-        this.TypeList = readTypeTabs(d.TypeList)
-        this.Total = num(d.Total)
-      }),
+      this.main.latest(
+        (d) => {
+          this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
+            goods_id: str(g.goods_id),
+            photo: g.photo,
+            name: g.name,
+            price: str(g.price),
+            point: str(g.point),
+            exchange_price: exchangeMallDifference(g.point, this.ExchangePrice),
+          }))
+          this.TypeList = readTypeTabs(d.TypeList)
+          this.Total = num(d.Total)
+        },
+        () => gen === this.infoGeneration,
+      ),
     )
   }
 

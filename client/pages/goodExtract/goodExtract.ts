@@ -4,26 +4,37 @@ import { PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
 import { Screen } from '../../kit/screen'
 import type { AddressRecord, ExtractGoods, ParamGroup } from '../../../contract/records'
 import { str, whole } from '../../../contract/read'
-import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../../contract/readers'
+import { listOf, readAddress, readExtractGoods } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../../contract/freight'
 import { MainLoad } from '../../kit/mainLoad'
 
 const readGoods = listOf(readExtractGoods)
 const readAddresses = listOf(readAddress)
-const readParams = listOf(readParamGroup)
+
+/** Between the options of two items of one shipment. */
+export const ITEM_SEPARATOR = '|'
 
 /** The chosen value of each parameter, joined with "-"; empty without parameters. */
 export function parameterText(groups: ParamGroup[], choices: number[]): string {
   return groups.map((g, i) => g.param_list[choices[i] ?? 0]?.param_value ?? '').join('-')
 }
 
+/**
+ * The parameter text of a shipment: each item's own text, in shipment order, joined with "|";
+ * empty when no item has options.
+ */
+export function shipmentParameter(items: readonly ExtractGoods[], choices: readonly number[][]): string {
+  const texts = items.map((g, i) => parameterText(g.ParamList, choices[i] ?? []))
+  return texts.every((x) => x === '') ? '' : texts.join(ITEM_SEPARATOR)
+}
+
 export default class GoodExtractScreen extends Screen {
   store_id = ''
+  /** The items of the shipment, each with its goods' options. */
   GoodInfo: ExtractGoods[] = []
-  ParamList: ParamGroup[] = []
-  /** The chosen value of each parameter, by position in its list. */
-  choices: number[] = []
+  /** Per item, the chosen value of each of its parameters, by position in its list. */
+  choices: number[][] = []
   AddressList: AddressRecord[] = []
   address: AddressRecord | null = null
   panelOpen = false
@@ -47,7 +58,7 @@ export default class GoodExtractScreen extends Screen {
   }
 
   get parameter(): string {
-    return parameterText(this.ParamList, this.choices)
+    return shipmentParameter(this.GoodInfo, this.choices)
   }
 
   /** One extraction at a time: from "马上结算" until it is paid, refused or given up. */
@@ -77,8 +88,7 @@ export default class GoodExtractScreen extends Screen {
         this.AddressList = readAddresses(d.AddressList)
         this.address = this.AddressList[0] ?? null
         this.panelOpen = this.AddressList.length === 0
-        this.ParamList = readParams(d.ParamList)
-        this.choices = this.ParamList.map(() => 0)
+        this.choices = this.GoodInfo.map((g) => g.ParamList.map(() => 0))
       }),
     )
   }
@@ -102,9 +112,10 @@ export default class GoodExtractScreen extends Screen {
     void this.nav.push('../editAddress/editAddress?aid=add')
   }
 
-  choose(group: number, value: number): void {
-    if (!this.ParamList[group]?.param_list[value]) return
-    this.choices = this.choices.map((c, i) => (i === group ? value : c))
+  /** A value of one parameter of one item. */
+  choose(item: number, group: number, value: number): void {
+    if (!this.GoodInfo[item]?.ParamList[group]?.param_list[value]) return
+    this.choices = this.choices.map((c, i) => (i === item ? c.map((v, gi) => (gi === group ? value : v)) : c))
   }
 
   closeTip(): void {
@@ -147,7 +158,8 @@ export default class GoodExtractScreen extends Screen {
       const ticket = await this.payment.step(
         'ExtractAliPay',
         { user_id: this.store.userid, price: this.Freight, extract_id: this.ExtractId },
-        { fail: 'silent' },
+        // A refusal says why ("订单已支付", "商品不可提取", a changed freight); a cancelled payment says nothing.
+        { fail: 'toast-msg' },
       )
       if (!ticket || !(await this.payment.alipay(ticket.OrderInfo))) return false
       this.payment.succeed(SUCCESS_DELAY_MS, next, '提取成功')

@@ -5,8 +5,7 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../../contract/read'
 import { listOf, readBrandGoods } from '../../../contract/readers'
-import { brandZoneDifference } from '../../shop/exchange'
-import { EXCHANGE_MALL } from '../../shop/exchange'
+import { EXCHANGE_MALL, exchangeDifference } from '../../shop/exchange'
 
 export interface BrandTile {
   goods_id: string
@@ -61,7 +60,7 @@ export default class GoodRegionScreen extends Screen {
           goods_name: g.goods_name,
           goods_price: str(g.goods_price),
           goods_point: str(g.goods_point),
-          short_price: brandZoneDifference(g.goods_price, this.ExchangePrice),
+          short_price: exchangeDifference(g.goods_point, this.ExchangePrice),
         }))
         this.Total = num(d.Total)
         this.loadedOnce = true

@@ -34,8 +34,10 @@ export default class GoodTypeScreen extends Screen {
   leftUnits = 0
   keyword = ''
   count = 0
-  /** Top and bottom of each block in the right pane, measured once. */
+  /** Top and bottom of each block in the right pane, as last measured. */
   bands: { top: number; bottom: number }[] = []
+  /** Bumped when the blocks have changed height and the view is to measure them again. */
+  measureRequest = 0
 
   /** The window's width: what the view measures layout units against before the page is drawn. */
   get windowWidth(): number {
@@ -75,9 +77,8 @@ export default class GoodTypeScreen extends Screen {
     this.leftUnits = index * LEFT_STEP_UNITS
   }
 
-  /** The heights of the blocks, top to bottom, as first laid out; later measurements are ignored. */
+  /** The heights of the blocks, top to bottom, as laid out now; they replace the bands held. */
   setBands(heights: readonly number[]): void {
-    if (this.bands.length) return
     let top = 0
     this.bands = heights.map((h) => {
       const band = { top, bottom: top + h }
@@ -106,6 +107,8 @@ export default class GoodTypeScreen extends Screen {
       if (e.is_show) n++
     }
     this.count = n
+    // Hidden entries change the blocks' heights: the old bands would point at other categories.
+    this.measureRequest += 1
   }
 
   open(entry: CategoryEntry): void {

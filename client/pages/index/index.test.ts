@@ -26,7 +26,6 @@ const open = (p: InviteScreen) => (['IsWrite', 'IsGet', 'IsNone', 'IsAgain', 'Is
 describe('invitation page: naming a friend', () => {
   it.each([
     ['', '手机号不能为空哦~'],
-    ['16912345678', '请输入正确的手机号~'],
     ['1381234567', '请输入正确的手机号~'],
     ['11812345678', '请输入正确的手机号~'],
   ])('refuses %j with "%s" and sends nothing', async (tel, text) => {
@@ -39,7 +38,7 @@ describe('invitation page: naming a friend', () => {
     expect(open(page)).toEqual(['IsWrite'])
   })
 
-  it('refuses a number with 6 as its second digit that the login page takes', async () => {
+  it('takes every number the login page takes, a second digit 6 among them', async () => {
     const { t, page } = await openDialog({ Invite: ok(), GetYzm: ok() })
     page.inputTel('16912345678')
     page.confirm()
@@ -47,8 +46,8 @@ describe('invitation page: naming a friend', () => {
     login.inputTel('16912345678')
     login.GetCode()
     await t.settle()
-    expect(t.ui.texts[0]).toBe('请输入正确的手机号~')
-    expect([t.sent('Invite').length, t.sent('GetYzm').map((s) => s.fields.tel)]).toEqual([0, ['16912345678']])
+    expect(t.ui.texts.filter((x) => x === '请输入正确的手机号~')).toEqual([])
+    expect([t.sent('Invite').map((s) => s.fields.tel), t.sent('GetYzm').map((s) => s.fields.tel)]).toEqual([['16912345678'], ['16912345678']])
   })
 
   it('keeps at most eleven characters of the number', async () => {
@@ -84,6 +83,11 @@ describe('invitation page: naming a friend', () => {
 
   it.each([
     ['another code', fail(401, '请先登录'), ['请先登录']],
+    [
+      'a removed friend linked again, with no box won',
+      fail(201, '已重新关联该好友，邀请奖励每位好友仅发放一次'),
+      ['已重新关联该好友，邀请奖励每位好友仅发放一次'],
+    ],
     ['a transport failure', transportFailure(), ['请稍后再试~']],
   ])('shows %s as a toast and keeps the dialog open', async (_, reply, texts) => {
     const { t, page } = await openDialog({ Invite: reply })

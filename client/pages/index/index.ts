@@ -3,9 +3,7 @@
 import { Screen } from '../../kit/screen'
 import { num } from '../../../contract/read'
 import type { Canvas2D, CanvasPicture, Query } from '../../platform/services'
-
-/** The invitation's phone rule: 1, then 2-5 or 7-9, then nine digits (stricter than login). */
-export const INVITE_TEL = /^1[2-57-9]\d{9}$/
+import { PHONE_RULE } from '../../../contract/phone'
 
 /** The QR code of the share address; its size in points of the window. */
 export const QR = { size: 90, dark: '#000000', light: '#fff', level: 'H' } as const
@@ -150,7 +148,7 @@ export default class InviteScreen extends Screen {
       this.ui.toast('手机号不能为空哦~')
       return
     }
-    if (!INVITE_TEL.test(this.IdCard)) {
+    if (!PHONE_RULE.test(this.IdCard)) {
       this.ui.toast('请输入正确的手机号~')
       return
     }

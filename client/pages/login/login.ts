@@ -5,9 +5,9 @@ import type { OneClickSettings } from '../../platform/services'
 import { str } from '../../../contract/read'
 import { obj, readUserInfo } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'
+import { PHONE_RULE } from '../../../contract/phone'
 
-/** "1", a digit from 2 to 9, nine more digits. */
-export const TEL_PATTERN = /^1[2-9]\d{9}$/
+export const TEL_PATTERN = PHONE_RULE
 export const CODE_PATTERN = /^\d{6}$/
 export const TEL_MAX = 11
 export const CODE_MAX = 6

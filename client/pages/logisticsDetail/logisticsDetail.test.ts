@@ -100,12 +100,14 @@ describe('logistics', () => {
 })
 
 describe('logistics: a failed first load', () => {
-  it.each([
-    ['a refusal', fail(404, '订单不存在'), ['订单不存在']],
-    ['a transport failure', transportFailure(), ['请稍后再试~']],
-  ])('of the order after %s says so, and "重新加载" asks for the order and the parcel again', async (_, reply, texts) => {
-    const { t, page } = await openLogistics({ GetOrderDetail: reply, GetExpressInfo: found() })
-    expect([page.loadFailed, page.OrderInfo, t.ui.texts]).toEqual([true, null, texts])
+  it('of the order after a refusal shows its msg on the page and offers no retry', async () => {
+    const { t, page } = await openLogistics({ GetOrderDetail: fail(404, '订单不存在'), GetExpressInfo: found() })
+    expect([page.refused, page.loadFailed, page.OrderInfo, t.ui.texts]).toEqual(['订单不存在', false, null, ['订单不存在']])
+  })
+
+  it('of the order after a lost request says so, and "重新加载" asks for the order and the parcel again', async () => {
+    const { t, page } = await openLogistics({ GetOrderDetail: transportFailure(), GetExpressInfo: found() })
+    expect([page.loadFailed, page.refused, page.OrderInfo, t.ui.texts]).toEqual([true, '', null, ['请稍后再试~']])
     t.backend = { ...t.backend, GetOrderDetail: ok(detail()) }
     page.retry()
     await t.settle()

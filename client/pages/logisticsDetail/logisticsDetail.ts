@@ -20,10 +20,14 @@ export default class LogisticsDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
   ExpressInfo: ExpressResult | null = null
-  readonly main = new MainLoad(this, { shown: () => this.OrderInfo !== null, fail: 'toast-msg', transport: 'standard-toast' })
-  /** Nothing could be loaded: the view says so and offers to try again. */
+  readonly main = new MainLoad(this, { shown: () => this.OrderInfo !== null, fail: 'toast-msg', transport: 'standard-toast', keepsRefusal: true })
+  /** The order could not be asked for and nothing is shown: the view offers to try again. */
   get loadFailed(): boolean {
     return this.main.failed
+  }
+  /** The backend refused the order and nothing is shown: the view says why. */
+  get refused(): string {
+    return this.main.refused
   }
 
   override onLoad(query: Query): void {

@@ -111,7 +111,7 @@ describe('cashier on show', () => {
 
 describe('cashier, money', () => {
   it.each([
-    ['a box order', BOX, 500, address('pages/boxResult/boxResult', { goods_id: '101-205-318' })],
+    ['a box order', BOX, 500, address('pages/boxResult/boxResult', { goods_id: '101-205-318', order_id: '55' })],
     ['a goods order', GOODS, 500, address('pages/extractDetail/extractDetail', { orderid: '55' })],
   ])('%s: SendOrder, NewAliPay, payment, "支付成功", next page after the delay', async (_name, query, delay, next) => {
     const { t, page } = await openCashier(query)

@@ -1,4 +1,5 @@
-// The cashier: pays a prepared box or goods order with money (Alipay) or with points.
+// The cashier: pays a prepared box or goods order with money (Alipay) or with points. Opened
+// from the order list with an `order_id`, it pays that order and places no new one.
 import { MainLoad } from '../../kit/mainLoad'
 import { Screen } from '../../kit/screen'
 import { goodsChain, POINT_PAY, tierLines, type TierLine } from '../../shop/purchase'
@@ -39,6 +40,8 @@ export default class PayDetailScreen extends Screen {
   user_coupon_id = ''
   is_exchange = ''
   exchange_id = ''
+  /** The order was placed before (the order list's "去付款"): only its payment is asked for. */
+  placed = false
 
   readonly payment = new PaymentFlow(this)
 
@@ -68,6 +71,8 @@ export default class PayDetailScreen extends Screen {
     this.user_coupon_id = query.user_coupon_id ?? ''
     this.is_exchange = query.is_exchange ?? ''
     this.exchange_id = query.exchange_id ?? ''
+    this.order_id = query.order_id ?? ''
+    this.placed = this.order_id !== ''
     this.point = num(this.g.userInfo.point)
     this.countdown.start()
   }
@@ -156,6 +161,25 @@ export default class PayDetailScreen extends Screen {
   }
 
   private async payWithMoney(): Promise<boolean> {
+    if (!this.placed && !(await this.placeOrder())) return false
+    // A listed order may have been paid or given up meanwhile: the backend's refusal says which.
+    const prepared = await this.payment.step(
+      'NewAliPay',
+      { user_id: this.store.userid, price: this.price, order_id: this.order_id },
+      { fail: this.placed ? 'toast-msg' : 'silent' },
+    )
+    if (!prepared) return false
+    // The drawn goods come before the payment and are shown only once it has gone through.
+    const chain = goodsChain(prepared.GoodList)
+    if (!(await this.payment.alipay(prepared.OrderInfo))) return false
+    const next = this.isBox
+      ? address('../boxResult/boxResult', { goods_id: chain, order_id: this.order_id })
+      : address('../extractDetail/extractDetail', { orderid: this.order_id })
+    this.succeeded(MONEY_PAID_DELAY_MS, next)
+    return true
+  }
+
+  private async placeOrder(): Promise<boolean> {
     const placed = await this.payment.step('SendOrder', {
       user_id: this.store.userid,
       price: this.price,
@@ -170,14 +194,6 @@ export default class PayDetailScreen extends Screen {
     })
     if (!placed) return false
     this.order_id = str(placed.OrderId)
-
-    const prepared = await this.payment.step('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
-    if (!prepared) return false
-    // The drawn goods come before the payment and are shown only once it has gone through.
-    const chain = goodsChain(prepared.GoodList)
-    if (!(await this.payment.alipay(prepared.OrderInfo))) return false
-    const next = this.isBox ? address('../boxResult/boxResult', { goods_id: chain }) : address('../extractDetail/extractDetail', { orderid: this.order_id })
-    this.succeeded(MONEY_PAID_DELAY_MS, next)
     return true
   }
 

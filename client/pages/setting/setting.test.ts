@@ -67,3 +67,60 @@ describe('settings', () => {
     expect(t.paths().slice(-2)).toEqual(['pages/exit/exit', 'pages/about/about'])
   })
 })
+
+describe('daily box limits in settings', () => {
+  const LIMITS = {
+    daily_amount: 300,
+    daily_count: '',
+    next_daily_amount: '',
+    next_daily_amount_at: '',
+    next_daily_count: '',
+    next_daily_count_at: '',
+    today_amount: 168,
+    today_count: 1,
+    birth_year: 1990,
+    guardian_consent: false,
+  }
+
+  it('shows the limits and saves them; a raised one says when it applies', async () => {
+    const t = client()
+    t.backend.GetBuyLimit = ok(LIMITS)
+    t.backend.SetBuyLimit = ok(
+      { ...LIMITS, daily_count: 5, next_daily_amount_at: '2026-12-23 10:00:00', next_daily_amount: '' },
+      '提高或取消的上限将于2026-12-23 10:00生效',
+    )
+    const page = await t.open<SettingScreen>('/pages/setting/setting')
+    page.onShow()
+    await t.settle()
+    expect([page.limitAmount, page.limitCount, page.todayLine, page.pendingLines]).toEqual(['300', '', '今日已购 1 盒，共 168 元', []])
+
+    page.limitAmount = ''
+    page.limitCount = ' 5 '
+    await page.saveLimits()
+    expect(t.sent('SetBuyLimit')[0]!.fields).toMatchObject({ user_id: '10001', token: 'tok', daily_amount: '', daily_count: '5' })
+    expect(t.ui.texts.at(-1)).toBe('提高或取消的上限将于2026-12-23 10:00生效')
+    // Until then the old limit shows, with the line saying when it goes.
+    expect([page.limitAmount, page.limitCount, page.pendingLines]).toEqual(['300', '5', ['每日金额上限将于 2026-12-23 10:00 调整为 不限']])
+  })
+
+  it.each([
+    ['12.345', ''],
+    ['', '2.5'],
+    ['-3', ''],
+  ])('sends nothing for %j / %j', async (amount, count) => {
+    const t = client()
+    t.backend.GetBuyLimit = ok(LIMITS)
+    const page = await t.open<SettingScreen>('/pages/setting/setting')
+    Object.assign(page, { limitAmount: amount, limitCount: count })
+    await page.saveLimits()
+    expect([t.sent('SetBuyLimit'), t.ui.texts.at(-1)]).toEqual([[], '请填写正确的金额或盒数'])
+  })
+
+  it('leads to 公平验证', async () => {
+    const t = client()
+    const page = await t.open<SettingScreen>('/pages/setting/setting')
+    page.openFair()
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('pages/fair/fair')
+  })
+})

@@ -205,7 +205,7 @@ describe('box order page: paying', () => {
     expect(t.paths().at(-1)).toBe('pages/uploadOrder/uploadOrders')
     await t.advance(1)
     expect(t.paths().at(-1)).toBe('pages/boxResult/boxResult')
-    expect(t.stack.top!.query).toEqual({ goods_id: '101-205-318' })
+    expect(t.stack.top!.query).toEqual({ goods_id: '101-205-318', order_id: '900' })
   })
 
   it('does not pay a paid order again when it is reached again by the back action', async () => {
@@ -221,7 +221,7 @@ describe('box order page: paying', () => {
     // The way on: the result of the paid order, again.
     page.payment.goOn()
     await t.settle()
-    expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/boxResult/boxResult', { goods_id: '101-205-318' }])
+    expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/boxResult/boxResult', { goods_id: '101-205-318', order_id: '900' }])
   })
 
   it('pays the rest through Alipay and opens the result with the goods of the payment reply', async () => {
@@ -248,7 +248,7 @@ describe('box order page: paying', () => {
     expect(page.order_id).toBe('901')
     expect(t.sent('SendBalanceOrder')).toEqual([])
     await t.advance(500)
-    expect(t.stack.top!.query).toEqual({ goods_id: '77' })
+    expect(t.stack.top!.query).toEqual({ goods_id: '77', order_id: '901' })
   }, 10000)
 
   it('goes the Alipay way with no balance even when nothing is left to pay', async () => {

@@ -88,6 +88,7 @@ export default class UploadOrdersScreen extends Screen {
       num: this.boxOrder.BuyNum,
     })
     if (!opened) return false
+    this.order_id = str(order.OrderId)
     this.paid(goodsChain(opened.GoodList))
     return true
   }
@@ -115,6 +116,6 @@ export default class UploadOrdersScreen extends Screen {
 
   /** Success toast, then the result page with the drawn goods. */
   private paid(chain: string): void {
-    this.payment.succeed(MONEY_PAID_DELAY_MS, () => void this.nav.push(address('../boxResult/boxResult', { goods_id: chain })))
+    this.payment.succeed(MONEY_PAID_DELAY_MS, () => void this.nav.push(address('../boxResult/boxResult', { goods_id: chain, order_id: this.order_id })))
   }
 }

@@ -1,4 +1,5 @@
 // In-memory fakes of every platform service, with records of what the app asked for.
+import { createHash, createHmac } from 'node:crypto'
 import type {
   AudioPlayer,
   Canvas2D,
@@ -14,6 +15,7 @@ import type {
   SystemInfo,
   ToastIcon,
 } from '../services'
+import { webView } from '../web/webview'
 
 /** A clock whose time moves only when a test says so. */
 export class FakeClock implements Clock {
@@ -276,8 +278,13 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
         clipboardTexts.push(text)
       },
     },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    webview: webView,
     random: { next: () => (randoms.length ? randoms.shift()! : 0.5) },
+    // Node's own hashes stand in for the browser's WebCrypto.
+    hashing: {
+      sha256: async (text) => createHash('sha256').update(text, 'utf8').digest('hex'),
+      hmacSha256: async (key, message) => createHmac('sha256', Buffer.from(key, 'utf8')).update(message, 'utf8').digest('hex'),
+    },
   }
   return p
 }

@@ -7,6 +7,8 @@ import { vantUi } from './ui'
 import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
+import { webCryptoHashing } from './hashing'
+import { webView } from './webview'
 
 export interface WebPlatformOptions {
   serverOrigin: string
@@ -99,7 +101,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
         if (!ok) throw new Error('复制失败')
       },
     },
-    webview: { canShow: (url) => /^https?:\/\//i.test(url) },
+    webview: webView,
     random: {
       next() {
         const a = new Uint32Array(1)
@@ -107,6 +109,7 @@ export function webPlatform(options: WebPlatformOptions): Platform {
         return a[0]! / 2 ** 32
       },
     },
+    hashing: webCryptoHashing(),
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
