@@ -10,7 +10,7 @@ import { webPlatform } from './platform/web/services'
 import { preloadToast } from './platform/web/ui'
 import NotOpen from './components/NotOpen.vue'
 import { BACK_GUARDS } from './components/backClose'
-import { PACKAGE } from './app/manifest'
+import { PACKAGE } from './shop/manifest'
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const guards = new BackGuards()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import VECTORS from '../client/shop/fair.vectors.json'
+import VECTORS from '../contract/fair.vectors.json'
 import { closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('draws anyone can check', () => {

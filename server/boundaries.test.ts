@@ -1,8 +1,8 @@
 // Rules with an edge, checked on both sides of it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { freight } from '../client/shop/freight'
+import { freight } from '../contract/freight'
 import { parseYuan } from './lib/money'
-import { CHANCE_SCALE, pickDraw, tierValue } from '../client/shop/fair'
+import { CHANCE_SCALE, pickDraw, tierValue } from '../contract/fair'
 import { chanceTable } from './shop/fair'
 import { DEMO_TEL } from './test/fixtures'
 import { startShop, type Session, type TestShop } from './test/harness'

@@ -3,7 +3,7 @@ import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { MUSIC_WITHOUT_BOARD_MS, screenClass } from './app'
 import AppRoot from './AppRoot.vue'
-import { createTestClient, fail, hang, ok, rawBody, transportFailure } from '../platform/testing/harness'
+import { createTestClient, fail, hang, ok, rawBody, transportFailure } from '../testing/harness'
 
 const config = (over: Record<string, unknown> = {}) => ({
   music: 'http://quillo.test/media/bgm.wav',

@@ -1,15 +1,15 @@
 // The application object: global state, start-up, foreground and background, the music
 // player and the shared login-state check.
 import type { Api } from '../protocol/api'
-import type { VersionRecord } from '../protocol/actions'
-import type { UserInfo } from '../protocol/records'
+import type { VersionRecord } from '../../contract/actions'
+import type { UserInfo } from '../../contract/records'
 import type { AppStore } from '../protocol/storage'
-import { flag } from '../protocol/read'
-import { obj, readVersion } from '../protocol/readers'
+import { flag } from '../../contract/read'
+import { obj, readVersion } from '../../contract/readers'
 import { guestProfile } from '../protocol/user'
 import type { AudioPlayer, Platform, PlatformName, SystemInfo } from '../platform/services'
 import type { AppSettings } from './settings'
-import type { Navigator } from './nav'
+import type { Navigator } from '../kit/nav'
 
 export type DeviceClass = 'small' | 'middle' | 'common'
 

@@ -69,6 +69,10 @@ export interface SystemInfo {
 
 export interface SystemInfoService {
   get(): Promise<SystemInfo>
+  /** The window's width now. */
+  windowWidth(): number
+  /** Follows the on-screen keyboard: `listener` gets the height it covers (0 once closed); the result stops following. */
+  onKeyboard(listener: (height: number) => void): () => void
 }
 
 export interface DownloadProgress {
@@ -215,11 +219,9 @@ export interface WebViewService {
   page(url: string): WebPage | null
 }
 
-/** Hashes for checking draws (WebCrypto in the browser). Texts are hashed as UTF-8; results are lowercase hex. */
-export interface Hashing {
-  sha256(text: string): Promise<string>
-  hmacSha256(key: string, message: string): Promise<string>
-}
+/** Hashes for checking draws (WebCrypto in the browser); the draw rule names what it needs. */
+export type { Hashing } from '../../contract/hashing'
+import type { Hashing } from '../../contract/hashing'
 
 export interface RandomSource {
   /** A number in [0, 1). */

@@ -1,10 +1,10 @@
 // The action client: one form POST per action, answered by a JSON envelope.
 import type { HttpClient } from '../platform/services'
-import type { ActionData, ActionName, ActionRequest, Field } from './actions'
-import { BARE_REPLY_ACTIONS, IDENTIFYING_FIELDS } from './actions'
+import type { ActionData, ActionName, ActionRequest, Field } from '../../contract/actions'
+import { BARE_REPLY_ACTIONS, IDENTIFYING_FIELDS } from '../../contract/actions'
 import { formBody } from './form'
-import { str } from './read'
-import { obj } from './readers'
+import { str } from '../../contract/read'
+import { obj } from '../../contract/readers'
 
 export const REQUEST_TIMEOUT_MS = 60000
 

@@ -1,4 +1,4 @@
-import type { UserInfo } from './records'
+import type { UserInfo } from '../../contract/records'
 
 /** The profile while nobody is signed in. */
 export function guestProfile(avatarUrl: string): UserInfo {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, rawBody, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, rawBody, transportFailure, type BackendTable } from '../../testing/harness'
 import type BoxDetailScreen from './boxDetail'
 
 const IMG = 'http://quillo.test/'

@@ -1,6 +1,6 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import {
   applyReductions,
   defaultOptions,
@@ -14,11 +14,11 @@ import {
 } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import type { BoxInfo } from '../../protocol/records'
-import { str, whole } from '../../protocol/read'
-import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readBuyerAge, readBuyLimit, readFairSeed, readGradeEntry } from '../../protocol/readers'
-import { AGE_NOTICE, ageRefusal, needsConsent, validBirthYear } from '../../shop/buyer'
-import { shortCommitment } from '../../shop/fair'
+import type { BoxInfo } from '../../../contract/records'
+import { str, whole } from '../../../contract/read'
+import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readBuyerAge, readBuyLimit, readFairSeed, readGradeEntry } from '../../../contract/readers'
+import { AGE_NOTICE, ageRefusal, needsConsent, validBirthYear } from '../../../contract/buyer'
+import { shortCommitment } from '../../../contract/fair'
 
 /** Boxes whose goods float up in the preview. */
 export const BoxDataList: readonly string[] = [
@@ -112,8 +112,11 @@ export default class BoxDetailScreen extends Screen {
   gift_i = ''
   AonFirstList: AonEntry[] = []
   AonSecondList: AonEntry[] = []
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'standard-toast', emptyReplyFails: true })
   /** The box could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   /** The commitment of the user's open seed pair; '' for a guest or until known. */
   commitment = ''
   /** The year of birth the user declared: '' never answered, null not known (not asked then). */
@@ -209,13 +212,9 @@ export default class BoxDetailScreen extends Screen {
     return this.request(
       'GetBoxDetail',
       { box_id: this.boxid },
-      {
-        ok: (d) => {
-          this.takeDetail(d)
-          this.loadFailed = !this.loaded
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.takeDetail(d)
+      }),
     )
   }
 
@@ -226,9 +225,10 @@ export default class BoxDetailScreen extends Screen {
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.GetBoxDetail()
-    void this.GetBoxList()
+    this.main.retry(() => {
+      void this.GetBoxDetail()
+      void this.GetBoxList()
+    })
   }
 
   GetBoxList(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions } from '../../testing/harness'
 import { FakePlayer } from '../../platform/testing/fakes'
 import PurchaseSheet from '../../components/PurchaseSheet.vue'
 import { defaultOptions } from '../../shop/purchase'

@@ -1,13 +1,13 @@
 // The home tab: the box carousel with its tier board, preview and purchase pop-up, the
 // background music switch, the new-user offer, the new-user coupons, the invitation
 // reward and the package update.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { flag, list, num, str, whole } from '../../protocol/read'
-import { obj, readBoxRecord, readNewUserBox } from '../../protocol/readers'
-import type { Id, Money } from '../../protocol/records'
-import { conditionText } from '../../shop/coupon'
+import { flag, list, num, str, whole } from '../../../contract/read'
+import { obj, readBoxRecord, readNewUserBox } from '../../../contract/readers'
+import type { Id, Money } from '../../../contract/records'
+import { conditionText } from '../../../contract/coupon'
 import { applyReductions, defaultOptions, GIFT_KEYS, homeTierPoints, optionPrice, TIER_NAMES, type GiftKey, type PurchaseOption } from '../../shop/purchase'
 
 /** A tier of a box, its chance written as shown ("10.50"). */

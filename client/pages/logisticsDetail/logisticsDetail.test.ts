@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, rawBody, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, rawBody, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type LogisticsDetailScreen from './logisticsDetail'
 
 const detail = (more: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../../testing/harness'
 import type WarehousesScreen from './warehouses'
 
 const profile = (box_num: number) => ok({ userInfo: { userid: 7, avatar: 'a.png', balance: 0, point: 0, box_num, is_turntable: 2 } })

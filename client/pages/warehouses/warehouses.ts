@@ -1,14 +1,14 @@
 // The warehouse tab: the held boxes ("我的盲盒") and the goods ("我的宝贝") with what each
 // can still do, and the guide that opens the first box for a user fresh from the turntable.
-import { Screen } from '../../app/screen'
-import type { UserBoxRecord } from '../../protocol/records'
-import { num, str } from '../../protocol/read'
-import { listOf, readUserBox } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import type { UserBoxRecord } from '../../../contract/records'
+import { num, str } from '../../../contract/read'
+import { listOf, readUserBox } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { prepareBoxes, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
-import { WarehouseGoods } from '../../app/warehouseGoods'
+import { WarehouseGoods } from '../../kit/warehouseGoods'
 
 export const TOP_TABS = ['我的盲盒', '我的宝贝'] as const
 

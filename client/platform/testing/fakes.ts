@@ -217,6 +217,8 @@ export interface FakePlatform extends Platform {
   oneClick: FakeOneClick
   players: FakePlayer[]
   systemInfo: SystemInfo
+  /** Who follows the keyboard now; call them with a height to open it. */
+  keyboardListeners: Set<(height: number) => void>
   clipboardTexts: string[]
   savedImages: string[]
   randoms: number[]
@@ -238,6 +240,7 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
     oneClick: new FakeOneClick(),
     players,
     systemInfo,
+    keyboardListeners: new Set(),
     clipboardTexts,
     savedImages,
     randoms,
@@ -248,7 +251,14 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
         return player
       },
     },
-    system: { get: () => Promise.resolve(p.systemInfo) },
+    system: {
+      get: () => Promise.resolve(p.systemInfo),
+      windowWidth: () => p.systemInfo.windowWidth,
+      onKeyboard(listener) {
+        p.keyboardListeners.add(listener)
+        return () => p.keyboardListeners.delete(listener)
+      },
+    },
     device: { identity: () => Promise.resolve('') },
     canvas: {
       render: async (_w, _h, draw) => {

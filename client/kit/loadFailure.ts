@@ -4,8 +4,8 @@
 import type { ReplyHandlers } from './screen'
 import type { Reply } from '../protocol/api'
 import type { Ui } from '../platform/services'
-import { str } from '../protocol/read'
-import { obj } from '../protocol/readers'
+import { str } from '../../contract/read'
+import { obj } from '../../contract/readers'
 import { RETRY_LATER } from '../protocol/user'
 
 export interface FailureToasts<D = unknown> {
@@ -33,34 +33,6 @@ export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts
       const t = toasts.transport
       if (typeof t === 'function') t()
       else if (t === 'standard-toast') ui.toast(RETRY_LATER)
-    },
-  }
-}
-
-/** A screen whose main load tells a refusal from a lost request. */
-export interface RefusalState {
-  /** Set on a lost request while nothing is shown: the view offers "重新加载". */
-  loadFailed: boolean
-  /** The backend's refusal while nothing is shown: the view says it, with no retry. */
-  refused: string
-}
-
-/**
- * The `fail` and `transport` handlers of a main load where a refusal is an answer ("订单不存在"),
- * not a failure: its `msg` is toasted and, while `empty()`, kept for the page to show; only a
- * lost request ("请稍后再试~") offers to try again.
- */
-export function refusalOrRetry<D>(ui: Ui, state: RefusalState, empty: () => boolean): Pick<ReplyHandlers<D>, 'fail' | 'transport'> {
-  return {
-    fail: (r) => {
-      state.loadFailed = false
-      if (empty()) state.refused = r.msg
-      if (r.msg) ui.toast(r.msg)
-    },
-    transport: () => {
-      state.refused = ''
-      state.loadFailed = empty()
-      ui.toast(RETRY_LATER)
     },
   }
 }

@@ -1,13 +1,13 @@
 // The base of every screen model: its context and the reply-handling rule.
 import type { ActionFields, Api, Reply, Unread } from '../protocol/api'
-import type { ActionData, ActionName } from '../protocol/actions'
+import type { ActionData, ActionName } from '../../contract/actions'
 import type { AppStore } from '../protocol/storage'
-import { str } from '../protocol/read'
-import { obj } from '../protocol/readers'
+import { str } from '../../contract/read'
+import { obj } from '../../contract/readers'
 import { RETRY_LATER } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'
-import type { App } from './app'
+import type { App } from '../app/app'
 import type { Navigator } from './nav'
 
 export interface ScreenContext {
