@@ -5,7 +5,7 @@ import type { ReplyHandlers } from './screen'
 import type { Ui } from '../platform/services'
 import { str } from '../protocol/read'
 import { obj } from '../protocol/readers'
-import { RETRY_LATER } from '../protocol/user'
+import { transportText } from '../protocol/user'
 
 export interface FailureToasts<D = unknown> {
   /** A refusal shows the reply's `msg`, the one inside its data, nothing, or what a handler does. */
@@ -27,11 +27,11 @@ export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts
       const msg = f === 'toast-msg' ? r.msg : f === 'toast-data-msg' ? str(obj(r.rawData).msg) : ''
       if (msg) ui.toast(msg)
     },
-    transport: () => {
+    transport: (r) => {
       failed()
       const t = toasts.transport
-      if (typeof t === 'function') t()
-      else if (t === 'standard-toast') ui.toast(RETRY_LATER)
+      if (typeof t === 'function') t(r)
+      else if (t === 'standard-toast') ui.toast(transportText(r))
     },
   }
 }
