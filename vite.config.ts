@@ -67,7 +67,7 @@ function homePreload(): Plugin {
           c.viteMetadata?.importedCss.forEach((f) => css.add(f))
           c.imports.forEach((f) => byFile.get(f) && walk(byFile.get(f)!))
         }
-        chunks.filter((c) => /\/pages\/home\/(?:home\.ts|Home\.vue)$/.test(c.facadeModuleId ?? '')).forEach(walk)
+        chunks.filter((c) => c.moduleIds.some((id) => /[\\/]pages[\\/]home[\\/](?:home\.ts|Home\.vue)$/.test(id))).forEach(walk)
         if (js.size === 0) throw new Error('the home page has no chunk of its own')
         const link = (rel: string, file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + file }, injectTo: 'head' })
         return { html, tags: [...[...js].map((f) => link('modulepreload', f)), ...[...css].map((f) => link('stylesheet', f))] }
@@ -147,7 +147,7 @@ export default defineConfig({
     // QUILLO_DIST lets several builds (say, parallel journey runs) use folders of their own.
     outDir: process.env.QUILLO_DIST ?? fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 400,
     // A page's styles come with it; its code's own imports are found when it loads, except for the
