@@ -13,7 +13,15 @@ const RUNS = 5
 function workerFiles(): { worker: { raw: number; gzip: number }; precache: { files: number; raw: number; gzip: number } } {
   const read = (f: string) => readFileSync(join(DIST, f))
   const own = ['sw.js', ...readdirSync(DIST).filter((f) => /^workbox-[\w-]+\.js$/.test(f))].map(read)
-  const listed = [...new Set([...read('sw.js').toString('utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!))].map(read)
+  const listed = [
+    ...new Set(
+      [
+        ...read('sw.js')
+          .toString('utf8')
+          .matchAll(/url:"([^"]+)"/g),
+      ].map((m) => m[1]!),
+    ),
+  ].map(read)
   const sum = (bufs: Buffer[], f: (b: Buffer) => number) => bufs.reduce((s, b) => s + f(b), 0)
   return {
     worker: { raw: sum(own, (b) => b.length), gzip: sum(own, (b) => gzipSync(b).length) },

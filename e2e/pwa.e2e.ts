@@ -104,7 +104,10 @@ describe('the installed app', () => {
       const cdp = await context.newCDPSession(page)
       const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
       expect(installabilityErrors).toEqual([])
-      const manifest = (await (await page.request.get(h.base + '/manifest.webmanifest')).json()) as { lang: string; icons: { sizes: string; purpose: string }[] }
+      const manifest = (await (await page.request.get(h.base + '/manifest.webmanifest')).json()) as {
+        lang: string
+        icons: { sizes: string; purpose: string }[]
+      }
       expect(manifest.lang).toBe('zh-CN')
       expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
     } finally {

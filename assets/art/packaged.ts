@@ -173,7 +173,11 @@ function appIcons(): Picture[] {
     place(x, y, size, glyph('box', C.white, C.accent)) +
     circle(x + (size * 40) / 120, y + (size * 70) / 120, (size * 6) / 120, C.accentDark) +
     circle(x + (size * 80) / 120, y + (size * 70) / 120, (size * 6) / 120, C.accentDark) +
-    line(`M${x + (size * 48) / 120} ${y + (size * 88) / 120} Q${x + size / 2} ${y + (size * 98) / 120} ${x + (size * 72) / 120} ${y + (size * 88) / 120}`, C.accentDark, (size * 6) / 120)
+    line(
+      `M${x + (size * 48) / 120} ${y + (size * 88) / 120} Q${x + size / 2} ${y + (size * 98) / 120} ${x + (size * 72) / 120} ${y + (size * 88) / 120}`,
+      C.accentDark,
+      (size * 6) / 120,
+    )
   const gradient = linear('ai', 0, 0, 1, 1, [
     [0, C.accentSoft],
     [1, C.accent],
