@@ -10,7 +10,7 @@ import { buildServer } from '../server/app'
 import { RELAXED_SMS_LIMITS } from '../server/lib/settings'
 import { chromiumArgs, DIST, findChromium, launchChromium, PHONE } from './browser'
 import { ROOT } from './paths'
-import { closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, useHarness } from './support'
+import { ARTIFACTS, closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, useHarness } from './support'
 
 const OFFLINE = '网络不可用，请检查网络后重试'
 
@@ -162,6 +162,7 @@ describe('a second build', () => {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
       const offer = page.getByRole('dialog', { name: '发现新版本' })
       await offer.waitFor({ state: 'visible', timeout: 20_000 })
+      await page.screenshot({ path: join(ARTIFACTS, 'update-offer.png') })
       await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: '立即更新' }).click()])
       await homeWithBoxes(page)
       const now = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src)
