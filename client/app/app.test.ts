@@ -88,6 +88,19 @@ describe('start-up', () => {
   })
 })
 
+describe('new builds', () => {
+  it('are looked for at start and every time the app comes back to the front, and counted once ready', async () => {
+    const t = createTestClient({ launch: true, backend: { Config: ok({}) } })
+    expect(t.platform.updates.checks).toBe(1)
+    t.app.onHide()
+    t.app.onShow()
+    expect(t.platform.updates.checks).toBe(2)
+    t.platform.updates.ready()
+    t.platform.updates.ready()
+    expect(t.app.globalData.NewBuilds).toBe(2)
+  })
+})
+
 describe('action protocol', () => {
   it('posts form fields to the base address and adds the token to actions that name the user', async () => {
     const t = createTestClient({ signedIn: { userid: '12', token: 'abc' }, backend: { GetBoxRecord: ok({}) } })

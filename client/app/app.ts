@@ -32,6 +32,8 @@ export interface GlobalData {
   /** Window height read at start, for pop-ups that cover the screen. */
   windowHeight: number
   statusBarHeight: number
+  /** New builds of the client that became ready to take over since start (the home screen offers them). */
+  NewBuilds: number
 }
 
 /** Screen class from the window height: below 700 small, below 750 middle, else common. */
@@ -72,6 +74,7 @@ export class App {
       Version: emptyVersion(),
       windowHeight: 0,
       statusBarHeight: 0,
+      NewBuilds: 0,
     }
   }
 
@@ -82,6 +85,7 @@ export class App {
 
   onLaunch(): void {
     const { platform, api } = this.deps
+    platform.updates.onReady(() => this.globalData.NewBuilds++)
     const system = platform.system.get()
     this.systemInfo = system
     system.then(
@@ -148,7 +152,9 @@ export class App {
     return this.bgAudioManager
   }
 
+  /** Back in front (and at start): the music goes on, and a new build is looked for. */
   onShow(): void {
+    this.deps.platform.updates.check()
     this.globalData.IsHide = false
     if (this.globalData.musicState && this.bgAudioManager) this.bgAudioManager.play()
   }

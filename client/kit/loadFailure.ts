@@ -6,7 +6,7 @@ import type { Reply } from '../protocol/api'
 import type { Ui } from '../platform/services'
 import { str } from '../../contract/read'
 import { obj } from '../../contract/readers'
-import { RETRY_LATER } from '../protocol/user'
+import { transportText } from '../protocol/user'
 
 export interface FailureToasts<D = unknown> {
   /** A refusal shows the reply's `msg`, the one inside its data, nothing, or what a handler does. */
@@ -19,7 +19,7 @@ export interface FailureToasts<D = unknown> {
  * The `fail` and `transport` handlers of a main load: `failed` runs first (it sets the screen's
  * `loadFailed`, usually to whether nothing is shown yet), then the toast the action shows.
  */
-export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts<D>): { fail: (r: Reply<D>) => void; transport: () => void } {
+export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts<D>): { fail: (r: Reply<D>) => void; transport: (r: Reply<D>) => void } {
   return {
     fail: (r) => {
       failed()
@@ -28,11 +28,11 @@ export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts
       const msg = f === 'toast-msg' ? r.msg : f === 'toast-data-msg' ? str(obj(r.rawData).msg) : ''
       if (msg) ui.toast(msg)
     },
-    transport: () => {
+    transport: (r) => {
       failed()
       const t = toasts.transport
-      if (typeof t === 'function') t()
-      else if (t === 'standard-toast') ui.toast(RETRY_LATER)
+      if (typeof t === 'function') t(r)
+      else if (t === 'standard-toast') ui.toast(transportText(r))
     },
   }
 }

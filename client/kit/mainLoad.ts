@@ -60,14 +60,14 @@ export class MainLoad {
       fail: (r) => {
         if (current()) failure.fail(r)
       },
-      transport: () => {
-        if (current()) failure.transport()
+      transport: (r) => {
+        if (current()) failure.transport(r)
       },
     }
   }
 
   /** The failure side alone, for a load sent with `ask`; call `done` once its data is in. */
-  failure<D>(current: () => boolean = () => true): { fail: (r: Reply<D>) => void; transport: () => void } {
+  failure<D>(current: () => boolean = () => true): { fail: (r: Reply<D>) => void; transport: (r: Reply<D>) => void } {
     const toasts = this.options as FailureToasts<D>
     if (this.options.keepsRefusal) {
       const kept = loadFailure<D>(this.screen.ui, () => {}, toasts)
@@ -79,12 +79,12 @@ export class MainLoad {
           }
           kept.fail(r)
         },
-        transport: () => {
+        transport: (r) => {
           if (current()) {
             this.refused = ''
             this.failed = !this.options.shown()
           }
-          kept.transport()
+          kept.transport(r)
         },
       }
     }

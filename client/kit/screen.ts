@@ -4,7 +4,7 @@ import type { ActionData, ActionName } from '../../contract/actions'
 import type { AppStore } from '../protocol/storage'
 import { str } from '../../contract/read'
 import { obj } from '../../contract/readers'
-import { RETRY_LATER } from '../protocol/user'
+import { transportText } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'
 import type { App } from '../app/app'
@@ -33,8 +33,11 @@ export interface ReplyHandlers<D> {
    * (for actions that put their refusal there), nothing, or a handler.
    */
   fail?: 'toast-msg' | 'toast-data-msg' | 'silent' | ((reply: Reply<D>) => void)
-  /** Transport failure: nothing (default), the standard failure toast, or a handler. */
-  transport?: 'silent' | 'standard-toast' | (() => void)
+  /**
+   * Transport failure: nothing (default), the standard failure toast (the offline message when
+   * the device has no network), or a handler.
+   */
+  transport?: 'silent' | 'standard-toast' | ((reply: Reply<D>) => void)
 }
 
 export class Screen {
@@ -90,8 +93,8 @@ export class Screen {
     try {
       if (reply.transport) {
         const t = handlers.transport ?? 'silent'
-        if (t === 'standard-toast') this.ui.toast(RETRY_LATER)
-        else if (typeof t === 'function') t()
+        if (t === 'standard-toast') this.ui.toast(transportText(reply))
+        else if (typeof t === 'function') t(reply)
         return
       }
       if (reply.ok) {

@@ -236,6 +236,24 @@ export interface Clock {
   clearInterval(handle: unknown): void
 }
 
+/** Whether the device has a network at all (a transport failure without one says so). */
+export interface NetworkState {
+  online(): boolean
+}
+
+/**
+ * New builds of the installed client (a web build's service worker): found on start and when
+ * the app comes back to the front, taken over when the user agrees.
+ */
+export interface BuildUpdates {
+  /** Calls `listener` once a new build is ready to take over. */
+  onReady(listener: () => void): void
+  /** Asks whether a new build is out. */
+  check(): void
+  /** Switches to the ready build and reloads the app; rejects when it could not. */
+  apply(): Promise<void>
+}
+
 /** Everything the app takes from the platform. */
 export interface Platform {
   http: HttpClient
@@ -255,4 +273,6 @@ export interface Platform {
   random: RandomSource
   clock: Clock
   hashing: Hashing
+  network: NetworkState
+  updates: BuildUpdates
 }

@@ -555,3 +555,61 @@ describe('home package update', () => {
     expect(t.platform.runtime.installs).toHaveLength(installFails ? 1 : 0)
   })
 })
+
+describe('home update to a new build', () => {
+  async function openWithUpdates() {
+    const opened = await openHome({}, { launch: true })
+    expect(opened.page.updateShown).toBe(false)
+    opened.t.platform.updates.ready()
+    return opened
+  }
+
+  it('offers a new build once it is ready, only while home is in front', async () => {
+    const { t, page } = await openWithUpdates()
+    expect(page.updateShown).toBe(true)
+    page.onHide()
+    expect(page.updateShown).toBe(false)
+    page.onShow()
+    await t.settle()
+    expect(page.updateShown).toBe(true)
+  })
+
+  it('立即更新 switches to the new build once, however often it is tapped', async () => {
+    const { t, page } = await openWithUpdates()
+    page.applyUpdate()
+    page.applyUpdate()
+    await t.settle()
+    expect([t.platform.updates.applied, page.updating, page.updateShown]).toEqual([1, true, true])
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('keeps the offer up with a toast when the new build cannot take over', async () => {
+    const { t, page } = await openWithUpdates()
+    t.platform.updates.applyFails = true
+    page.applyUpdate()
+    await t.settle()
+    expect([page.updating, page.updateShown]).toEqual([false, true])
+    expect(t.ui.texts).toEqual(['更新失败，请稍后再试'])
+    page.applyUpdate()
+    expect(t.platform.updates.applied).toBe(2)
+  })
+
+  it('stays away once put off, until a newer build is ready', async () => {
+    const { t, page } = await openWithUpdates()
+    page.putOffUpdate()
+    await showAgain(t, page)
+    expect(page.updateShown).toBe(false)
+    t.platform.updates.ready()
+    expect(page.updateShown).toBe(true)
+  })
+})
+
+describe('home without a network', () => {
+  it.each([
+    [true, '请稍后再试~'],
+    [false, '网络不可用，请检查网络后重试'],
+  ])('says so when the box list is lost (online: %s)', async (online, toast) => {
+    const { t } = await openHome({ GetBoxList: transportFailure() }, { before: (c) => (c.platform.network.isOnline = online) })
+    expect(t.ui.texts).toEqual([toast])
+  })
+})

@@ -179,7 +179,11 @@ export default class HomeScreen extends Screen {
   /** The home tab is the page in front (between its show and hide hooks). */
   inFront = false
 
-  // ------------------------------------------------------------ package update
+  // ------------------------------------------------------------ package update and new builds
+  /** The new builds the user has put off (the pop-up's close button); a later one is offered again. */
+  updatesPutOff = 0
+  /** "立即更新" was tapped and the new build is taking over. */
+  updating = false
   download_num = 0
   upload_size = '0B'
   total_size = '0B'
@@ -575,7 +579,28 @@ export default class HomeScreen extends Screen {
     this.syncTabBar()
   }
 
-  // ------------------------------------------------------------ package update
+  // ------------------------------------------------------------ package update and new builds
+
+  /** The update pop-up ("发现新版本"): a new build is ready, not put off, and home is in front. */
+  get updateShown(): boolean {
+    return this.inFront && this.g.NewBuilds > this.updatesPutOff
+  }
+
+  /** "立即更新": the new build takes over and the app reloads on it, at home with nothing open. */
+  applyUpdate(): void {
+    if (this.updating) return
+    this.updating = true
+    this.platform.updates.apply().catch((error: unknown) => {
+      this.updating = false
+      this.ui.toast('更新失败，请稍后再试')
+      this.ctx.report(error)
+    })
+  }
+
+  /** The update pop-up's close button: this build is not offered again until a newer one comes. */
+  putOffUpdate(): void {
+    this.updatesPutOff = this.g.NewBuilds
+  }
 
   /** Android: downloads and installs the new package, then restarts; iOS: the store page. */
   ChangeUpdate(): Promise<void> {

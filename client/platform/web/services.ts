@@ -9,6 +9,7 @@ import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
 import { webCryptoHashing } from './hashing'
 import { webView } from './webview'
+import type { WebUpdates } from './updates'
 
 export interface WebPlatformOptions {
   serverOrigin: string
@@ -17,10 +18,14 @@ export interface WebPlatformOptions {
   versionName: string
   /** What the back action closes before a page; the payment frame registers here. */
   guards: BackGuards
+  /** New builds of the client (its service worker). */
+  updates: WebUpdates
 }
 
-export function webPlatform(options: WebPlatformOptions): Platform {
+export function webPlatform(options: WebPlatformOptions): Platform & { updates: WebUpdates } {
   return {
+    network: { online: () => navigator.onLine },
+    updates: options.updates,
     http: fetchHttp,
     store: localStore(),
     ui: vantUi,
