@@ -35,15 +35,13 @@ export class AgeGate {
   load(): Promise<void> {
     const { store } = this.screen
     const user = store.userid
-    const loading = this.screen
-      .ask('GetBuyLimit', { user_id: user, token: store.token }, { fail: 'silent', transport: 'silent' })
-      .then((d) => {
-        if (this.loading !== loading) return
-        this.loading = null
-        this.answerOf = user
-        this.birthYear = d ? str(readBuyLimit(d).birth_year) : null
-        this.guardianConsent = d ? readBuyLimit(d).guardian_consent : false
-      })
+    const loading = this.screen.ask('GetBuyLimit', { user_id: user, token: store.token }, { fail: 'silent', transport: 'silent' }).then((d) => {
+      if (this.loading !== loading) return
+      this.loading = null
+      this.answerOf = user
+      this.birthYear = d ? str(readBuyLimit(d).birth_year) : null
+      this.guardianConsent = d ? readBuyLimit(d).guardian_consent : false
+    })
     this.loading = loading
     return loading
   }

@@ -33,4 +33,3 @@ describe.each(paths)('hashing through %s', (_name, hashing) => {
     expect(await hashing.hmacSha256(key, message)).toBe(mac)
   })
 })
-
