@@ -11,6 +11,9 @@ import { endOfDay, sizeText } from './home'
 
 const IMG = 'http://quillo.test/'
 
+// Home fetches the age question's code on first use; fetched once here, a settle covers it.
+await import('../../app/ageGate')
+
 function box(over: Record<string, unknown> = {}) {
   return {
     box_id: 1,
@@ -583,14 +586,14 @@ describe('home: the age question before a first box purchase', () => {
     const { t, page } = await openHome({ CheckNewUserBox: OFFER, GetBuyLimit: limits(''), SetBuyerAge: declared })
     routes[route](page)
     await t.settle()
-    expect([page.age.open, t.paths()]).toEqual([true, ['pages/home/home']])
-    expect(page.age.notice).toBe('未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
+    expect([page.age!.open, t.paths()]).toEqual([true, ['pages/home/home']])
+    expect(page.age!.notice).toBe('未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
 
-    page.age.typedBirthYear = '1990'
-    await page.age.submit()
+    page.age!.typedBirthYear = '1990'
+    await page.age!.submit()
     await t.settle()
     expect(t.sent('SetBuyerAge')[0]!.fields).toMatchObject({ user_id: '7', token: 'tok-7', birth_year: '1990', guardian_consent: '0' })
-    expect([page.age.open, t.paths()]).toEqual([false, ['pages/home/home', 'pages/uploadOrder/uploadOrders']])
+    expect([page.age!.open, t.paths()]).toEqual([false, ['pages/home/home', 'pages/uploadOrder/uploadOrders']])
     expect(t.stack.top!.query).toEqual(orders[route])
   })
 
@@ -601,24 +604,24 @@ describe('home: the age question before a first box purchase', () => {
     const { t, page } = await openHome({ CheckNewUserBox: OFFER, GetBuyLimit: limits(''), SetBuyerAge: declared })
     routes[route](page)
     await t.settle()
-    page.age.typedBirthYear = year
-    page.age.typedConsent = consent
-    await page.age.submit()
-    expect([page.age.open, t.ui.texts.at(-1)]).toEqual([false, refusal])
+    page.age!.typedBirthYear = year
+    page.age!.typedConsent = consent
+    await page.age!.submit()
+    expect([page.age!.open, t.ui.texts.at(-1)]).toEqual([false, refusal])
     page.closePurchase()
     routes[route](page)
     await t.settle()
-    expect([page.age.open, t.ui.texts.filter((x) => x === refusal).length, t.paths()]).toEqual([false, 2, ['pages/home/home']])
+    expect([page.age!.open, t.ui.texts.filter((x) => x === refusal).length, t.paths()]).toEqual([false, 2, ['pages/home/home']])
   })
 
   it('takes a minor with a guardian’s consent to the order page', async () => {
     const { t, page } = await openHome({ GetBuyLimit: limits(''), SetBuyerAge: declared })
     routes.sheet(page)
     await t.settle()
-    page.age.typedBirthYear = '2012'
-    expect(page.age.typedNeedsConsent).toBe(true)
-    page.age.typedConsent = true
-    await page.age.submit()
+    page.age!.typedBirthYear = '2012'
+    expect(page.age!.typedNeedsConsent).toBe(true)
+    page.age!.typedConsent = true
+    await page.age!.submit()
     await t.settle()
     expect(t.sent('SetBuyerAge')[0]!.fields.guardian_consent).toBe('1')
     expect(t.paths().at(-1)).toBe('pages/uploadOrder/uploadOrders')
@@ -628,13 +631,13 @@ describe('home: the age question before a first box purchase', () => {
     const { t, page } = await openHome({ CheckNewUserBox: OFFER, GetBuyLimit: limits('') })
     page.openNewUserBox()
     await t.settle()
-    page.age.close()
+    page.age!.close()
     await t.advance(2000)
-    expect([page.age.open, page.isxinshou, t.paths()]).toEqual([false, true, ['pages/home/home']])
+    expect([page.age!.open, page.isxinshou, t.paths()]).toEqual([false, true, ['pages/home/home']])
     expect(page.daojishi).not.toBe('')
     page.openNewUserBox()
     await t.settle()
-    expect(page.age.open).toBe(true)
+    expect(page.age!.open).toBe(true)
   })
 
   it('asks the shop again after an answer given on another page, and goes straight on for a declared adult', async () => {
@@ -642,13 +645,13 @@ describe('home: the age question before a first box purchase', () => {
     const { t, page } = await openHome({ GetBuyLimit: () => limits(birth) })
     routes.sheet(page)
     await t.settle()
-    expect(page.age.open).toBe(true)
-    page.age.close()
+    expect(page.age!.open).toBe(true)
+    page.age!.close()
     birth = 1990
     await showAgain(t, page)
     routes.sheet(page)
     await t.settle()
-    expect([page.age.open, t.paths().at(-1)]).toEqual([false, 'pages/uploadOrder/uploadOrders'])
+    expect([page.age!.open, t.paths().at(-1)]).toEqual([false, 'pages/uploadOrder/uploadOrders'])
     // Known and allowed: the next purchase asks nothing.
     const asked = t.sent('GetBuyLimit').length
     await t.stack.back()
@@ -665,6 +668,6 @@ describe('home: the age question before a first box purchase', () => {
     const { t, page } = await openHome({ CheckNewUserBox: OFFER, ...backend }, options)
     page.openNewUserBox()
     await t.settle()
-    expect([page.age.open, t.paths().at(-1)]).toEqual([false, 'pages/uploadOrder/uploadOrders'])
+    expect([page.age!.open, t.paths().at(-1)]).toEqual([false, 'pages/uploadOrder/uploadOrders'])
   })
 })

@@ -1,7 +1,7 @@
 // The home tab: the box carousel with its tier board, preview and purchase pop-up, the
 // background music switch, the new-user offer, the new-user coupons, the invitation
 // reward and the package update.
-import { AgeGate } from '../../app/ageGate'
+import type { AgeGate } from '../../app/ageGate'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -179,8 +179,12 @@ export default class HomeScreen extends Screen {
   IsInviteNote = false
   /** The home tab is the page in front (between its show and hide hooks). */
   inFront = false
-  /** The age question before a first box purchase, from the purchase pop-up or the offer. */
-  readonly age = new AgeGate(this)
+  /**
+   * The age question before a first box purchase, from the purchase pop-up or the offer; its
+   * code comes the first time a purchase needs it, after the first draw.
+   */
+  age: AgeGate | null = null
+  private ageLoading: Promise<AgeGate> | null = null
 
   // ------------------------------------------------------------ package update
   download_num = 0
@@ -203,7 +207,7 @@ export default class HomeScreen extends Screen {
   override onShow(): void {
     this.inFront = true
     // The answer may have been given on another page since.
-    this.age.forget()
+    this.age?.forget()
     // Back in front, the tab bar follows the pop-ups still open (the offer, the invitation):
     // a coupon pop-up that closed when the page was covered leaves no hidden tab bar behind.
     this.syncTabBar()
@@ -348,7 +352,11 @@ export default class HomeScreen extends Screen {
     if (!this.isbox && this.BoxList.length === 0) return
     this.isbox = !this.isbox
     // The answer is on its way while an option is chosen.
-    if (this.isbox) void this.age.prepare()
+    if (this.isbox) void this.ageGate().then((age) => age.prepare())
+  }
+
+  private ageGate(): Promise<AgeGate> {
+    return (this.ageLoading ??= import('../../app/ageGate').then((m) => (this.age = new m.AgeGate(this))))
   }
 
   /** The dim backdrop behind the purchase pop-up. */
@@ -364,7 +372,7 @@ export default class HomeScreen extends Screen {
   chooseOption(option: PurchaseOption): void {
     if (this.BoxList.length === 0) return
     const order = address('../uploadOrder/uploadOrders', { boxid: this.current.box_id, num: option.num, price: this.optionPrice(option) })
-    this.age.pass(() => void this.nav.push(order))
+    void this.ageGate().then((age) => age.pass(() => void this.nav.push(order)))
   }
 
   // ------------------------------------------------------------ music
@@ -445,10 +453,12 @@ export default class HomeScreen extends Screen {
   /** Offer's open button: order submission for one box at the new-user price, passed on as it came. */
   openNewUserBox(): void {
     const order = address('../uploadOrder/uploadOrders', { boxid: this.boxdet.box_id ?? '', num: 1, price: this.boxdet.pay ?? '' })
-    this.age.pass(() => {
-      this.stopCountdown()
-      void this.nav.push(order)
-    })
+    void this.ageGate().then((age) =>
+      age.pass(() => {
+        this.stopCountdown()
+        void this.nav.push(order)
+      }),
+    )
   }
 
   /** Offer's close picture. */
