@@ -356,7 +356,11 @@ export default class HomeScreen extends Screen {
   }
 
   private ageGate(): Promise<AgeGate> {
-    return (this.ageLoading ??= import('../../app/ageGate').then((m) => (this.age = new m.AgeGate(this))))
+    return (this.ageLoading ??= import('../../app/ageGate').then((m) => {
+      this.age = new m.AgeGate(this)
+      // Read back through the screen, so that the view follows what the gate changes.
+      return this.age
+    }))
   }
 
   /** The dim backdrop behind the purchase pop-up. */
