@@ -31,7 +31,8 @@ export interface Harness {
   signIn(page: Page, tel: string): Promise<void>
   /**
    * Gives the number its own user before it signs in: the balance in yuan, and (unless `fresh`)
-   * past the one-time offers (new-user box and coupons, turntable reward), so no pop-up greets it.
+   * past the one-time offers (new-user box and coupons, turntable reward) and the age question
+   * (an adult), so no pop-up greets it.
    */
   seedUser(tel: string, o?: { balance?: number; fresh?: boolean }): void
   /** Sets a user's balance in the backend (the user must exist). */
@@ -79,6 +80,15 @@ export async function closeCouponPopup(page: Page): Promise<void> {
   await popup.waitFor({ state: 'visible', timeout: 15_000 })
   await popup.getByRole('button', { name: '关闭' }).click()
   await popup.waitFor({ state: 'detached' })
+}
+
+/** Answers the age question before a first box purchase with a year of birth. */
+export async function answerAge(page: Page, year: number): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '购买须知' })
+  await see(dialog, '未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
+  await dialog.getByPlaceholder('例如 1995').fill(String(year))
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'detached' })
 }
 
 /** Waits for a toast with this text. */
@@ -178,6 +188,7 @@ export function useHarness(): Harness {
       db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, at)
       if (!fresh) {
         db.prepare('UPDATE users SET is_coupon = 4, is_turntable = 2, new_box_used_at = ? WHERE tel = ?').run(at, tel)
+        db.prepare('INSERT INTO buyer_ages (user_id, birth_year, guardian_consent, answered_at) SELECT id, 1990, 0, ? FROM users WHERE tel = ?').run(at, tel)
       }
       h.setBalance(tel, balance)
     },

@@ -1,4 +1,5 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
+import { AgeGate } from '../../kit/ageGate'
 import { Screen } from '../../kit/screen'
 import { MainLoad } from '../../kit/mainLoad'
 import {
@@ -16,8 +17,7 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import type { BoxInfo } from '../../../contract/records'
 import { str, whole } from '../../../contract/read'
-import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readBuyerAge, readBuyLimit, readFairSeed, readGradeEntry } from '../../../contract/readers'
-import { AGE_NOTICE, ageRefusal, needsConsent, validBirthYear } from '../../../contract/buyer'
+import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readFairSeed, readGradeEntry } from '../../../contract/readers'
 import { shortCommitment } from '../../../contract/fair'
 
 /** Boxes whose goods float up in the preview. */
@@ -119,14 +119,8 @@ export default class BoxDetailScreen extends Screen {
   }
   /** The commitment of the user's open seed pair; '' for a guest or until known. */
   commitment = ''
-  /** The year of birth the user declared: '' never answered, null not known (not asked then). */
-  birthYear: string | null = null
-  guardianConsent = false
-  /** The age dialog before a first box purchase, with what is typed in it. */
-  ageOpen = false
-  typedBirthYear = ''
-  typedConsent = false
-  readonly ageNotice = AGE_NOTICE
+  /** The age question before a first box purchase. */
+  readonly age = new AgeGate(this)
 
   override onLoad(query: Query): void {
     this.IsOpenAon = this.g.IsOpenAon
@@ -151,15 +145,7 @@ export default class BoxDetailScreen extends Screen {
     const who = { user_id: this.store.userid, token: this.store.token }
     return Promise.all([
       this.request('GetFairSeed', who, { ok: (d) => void (this.commitment = readFairSeed(d).server_seed_hash), fail: 'silent', transport: 'silent' }),
-      this.request('GetBuyLimit', who, {
-        ok: (d) => {
-          const l = readBuyLimit(d)
-          this.birthYear = str(l.birth_year)
-          this.guardianConsent = l.guardian_consent
-        },
-        fail: 'silent',
-        transport: 'silent',
-      }),
+      this.age.load(),
     ]).then(() => undefined)
   }
 
@@ -170,42 +156,6 @@ export default class BoxDetailScreen extends Screen {
 
   openFair(): void {
     void this.nav.push('../fair/fair')
-  }
-
-  private get thisYear(): number {
-    return new Date(this.platform.clock.now()).getFullYear()
-  }
-
-  /** The typed year asks for a guardian's consent (a minor of 8 to 17). */
-  get typedNeedsConsent(): boolean {
-    const year = Number(this.typedBirthYear.trim())
-    return validBirthYear(year, this.thisYear) && needsConsent(year, this.thisYear)
-  }
-
-  closeAge(): void {
-    this.ageOpen = false
-  }
-
-  /** Sends the declared age; the purchase pop-up opens when it allows box purchases. */
-  async submitAge(): Promise<void> {
-    const year = Number(this.typedBirthYear.trim())
-    if (!/^\d{4}$/.test(this.typedBirthYear.trim()) || !validBirthYear(year, this.thisYear)) {
-      this.ui.toast('请填写正确的出生年份')
-      return
-    }
-    const d = await this.ask(
-      'SetBuyerAge',
-      { user_id: this.store.userid, token: this.store.token, birth_year: year, guardian_consent: this.typedNeedsConsent && this.typedConsent ? 1 : 0 },
-      { transport: 'standard-toast' },
-      { loading: true },
-    )
-    if (!d) return
-    const age = readBuyerAge(d)
-    this.birthYear = str(age.birth_year)
-    this.guardianConsent = age.guardian_consent
-    this.ageOpen = false
-    if (age.refusal) this.ui.toast(age.refusal)
-    else this.isbox = true
   }
 
   GetBoxDetail(): Promise<void> {
@@ -342,19 +292,8 @@ export default class BoxDetailScreen extends Screen {
   /** "立即开箱" and the backdrop: opens or closes the pop-up for a signed-in user. */
   toggleBox(): void {
     if (!this.requireSignIn()) return
-    if (!this.isbox && this.birthYear === '') {
-      // Asked once, before the first box purchase.
-      this.typedBirthYear = ''
-      this.typedConsent = false
-      this.ageOpen = true
-      return
-    }
-    const refusal = !this.isbox && this.birthYear ? ageRefusal(Number(this.birthYear), this.guardianConsent, this.thisYear) : ''
-    if (refusal) {
-      this.ui.toast(refusal)
-      return
-    }
-    this.isbox = !this.isbox
+    if (this.isbox) this.isbox = false
+    else this.age.pass(() => (this.isbox = true))
   }
 
   /** Leads to the order page; not before the box is known, which would order nothing at a negative price. */

@@ -1,6 +1,7 @@
 // The home tab: the box carousel with its tier board, preview and purchase pop-up, the
 // background music switch, the new-user offer, the new-user coupons, the invitation
 // reward and the package update.
+import type { AgeGate } from '../../kit/ageGate'
 import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -178,6 +179,12 @@ export default class HomeScreen extends Screen {
   IsInviteNote = false
   /** The home tab is the page in front (between its show and hide hooks). */
   inFront = false
+  /**
+   * The age question before a first box purchase, from the purchase pop-up or the offer; its
+   * code comes the first time a purchase needs it, after the first draw.
+   */
+  age: AgeGate | null = null
+  private ageLoading: Promise<AgeGate> | null = null
 
   // ------------------------------------------------------------ package update and new builds
   /** The new builds the user has put off (the pop-up's close button); a later one is offered again. */
@@ -203,6 +210,8 @@ export default class HomeScreen extends Screen {
 
   override onShow(): void {
     this.inFront = true
+    // The answer may have been given on another page since.
+    this.age?.forget()
     // Back in front, the tab bar follows the pop-ups still open (the offer, the invitation):
     // a coupon pop-up that closed when the page was covered leaves no hidden tab bar behind.
     this.syncTabBar()
@@ -346,6 +355,16 @@ export default class HomeScreen extends Screen {
     // With no box on sale there is nothing to buy.
     if (!this.isbox && this.BoxList.length === 0) return
     this.isbox = !this.isbox
+    // The answer is on its way while an option is chosen.
+    if (this.isbox) void this.ageGate().then((age) => age.prepare())
+  }
+
+  private ageGate(): Promise<AgeGate> {
+    return (this.ageLoading ??= import('../../kit/ageGate').then((m) => {
+      this.age = new m.AgeGate(this)
+      // Read back through the screen, so that the view follows what the gate changes.
+      return this.age
+    }))
   }
 
   /** The dim backdrop behind the purchase pop-up. */
@@ -357,9 +376,11 @@ export default class HomeScreen extends Screen {
     return optionPrice(this.BoxPrice, option)
   }
 
+  /** An option of the purchase pop-up: the order page for it, once the age question allows. */
   chooseOption(option: PurchaseOption): void {
     if (this.BoxList.length === 0) return
-    void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: this.current.box_id, num: option.num, price: this.optionPrice(option) }))
+    const order = address('../uploadOrder/uploadOrders', { boxid: this.current.box_id, num: option.num, price: this.optionPrice(option) })
+    void this.ageGate().then((age) => age.pass(() => void this.nav.push(order)))
   }
 
   // ------------------------------------------------------------ music
@@ -439,8 +460,13 @@ export default class HomeScreen extends Screen {
 
   /** Offer's open button: order submission for one box at the new-user price, passed on as it came. */
   openNewUserBox(): void {
-    this.stopCountdown()
-    void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: this.boxdet.box_id ?? '', num: 1, price: this.boxdet.pay ?? '' }))
+    const order = address('../uploadOrder/uploadOrders', { boxid: this.boxdet.box_id ?? '', num: 1, price: this.boxdet.pay ?? '' })
+    void this.ageGate().then((age) =>
+      age.pass(() => {
+        this.stopCountdown()
+        void this.nav.push(order)
+      }),
+    )
   }
 
   /** Offer's close picture. */

@@ -7,7 +7,7 @@ import { vantUi } from './ui'
 import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
-import { webCryptoHashing } from './hashing'
+import { webHashing } from './hashing'
 import { webView } from './webview'
 import type { WebUpdates } from './updates'
 
@@ -114,7 +114,7 @@ export function webPlatform(options: WebPlatformOptions): Platform & { updates: 
         return a[0]! / 2 ** 32
       },
     },
-    hashing: webCryptoHashing(),
+    hashing: webHashing(crypto.subtle),
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
