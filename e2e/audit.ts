@@ -34,7 +34,13 @@ async function runAxe(page: Page): Promise<Finding[]> {
   return page.evaluate(
     async ({ rules, min }) => {
       const axe = (window as unknown as { axe: AxeLike }).axe
-      axe.configure({ checks: [{ id: 'target-size', options: { minSize: min } }] })
+      // The rule passes a small target that stands far enough from others; both measures are raised.
+      axe.configure({
+        checks: [
+          { id: 'target-size', options: { minSize: min } },
+          { id: 'target-offset', options: { minOffset: min } },
+        ],
+      })
       const r = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] })
       return r.violations.flatMap((v) =>
         v.nodes.map((n) => ({ rule: v.id, target: n.target.join(' '), detail: n.failureSummary.split('\n').slice(1).join(' ').trim().slice(0, 200) })),
@@ -95,6 +101,31 @@ async function smallTargets(page: Page): Promise<Finding[]> {
   )
 }
 
+/** Placeholders of empty fields under 4.5:1 on the field's background (the engine leaves them out). */
+async function faintPlaceholders(page: Page): Promise<Finding[]> {
+  return page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = ([r, g, b]: number[]) =>
+      [r!, g!, b!].map((v) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)).reduce((a, v, i) => a + v * [0.2126, 0.7152, 0.0722][i]!, 0)
+    const background = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgb(getComputedStyle(el).backgroundColor)
+        if (c.length >= 3 && (c[3] ?? 1) > 0) return c
+      }
+      return [255, 255, 255]
+    }
+    const out: { rule: string; target: string; detail: string }[] = []
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      if (el.value !== '' || el.closest('[aria-hidden="true"]') || !el.checkVisibility({ checkVisibilityCSS: true })) continue
+      const fg = rgb(getComputedStyle(el, '::placeholder').color)
+      const [a, b] = [lum(fg), lum(background(el))]
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+      if (ratio < 4.5) out.push({ rule: 'placeholder-contrast', target: `${el.tagName.toLowerCase()} "${el.placeholder}"`, detail: `${ratio.toFixed(2)}:1` })
+    }
+    return out
+  })
+}
+
 /**
  * Text, pictures and controls of the shown page drawn into the top inset at the top of the page,
  * or, where they stay put while the page scrolls (fixed or sticky), into the bottom inset.
@@ -136,7 +167,7 @@ async function unsafeArea(page: Page, insets = NOTCH_INSETS): Promise<Finding[]>
 export async function audit(page: Page): Promise<Finding[]> {
   // The test runner's transform names inner functions through a helper the page lacks.
   await page.evaluate('window.__name = window.__name || ((f) => f)')
-  return [...(await runAxe(page)), ...(await smallTargets(page)), ...(await unsafeArea(page))]
+  return [...(await runAxe(page)), ...(await smallTargets(page)), ...(await faintPlaceholders(page)), ...(await unsafeArea(page))]
 }
 
 type Db = { prepare(sql: string): { run(...a: unknown[]): { lastInsertRowid: number | bigint }; get(...a: unknown[]): unknown } }
