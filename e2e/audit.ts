@@ -93,7 +93,8 @@ async function smallTargets(page: Page): Promise<Finding[]> {
         if (outer) continue
         const r = el.getBoundingClientRect()
         if (r.width === 0 || r.height === 0 || inSentence(el)) continue
-        if (r.width < min - 0.5 || r.height < min - 0.5) out.push({ rule: 'target-44', target: describe(el), detail: `${Math.round(r.width)} × ${Math.round(r.height)}` })
+        if (r.width < min - 0.5 || r.height < min - 0.5)
+          out.push({ rule: 'target-44', target: describe(el), detail: `${Math.round(r.width)} × ${Math.round(r.height)}` })
       }
       return out
     },
@@ -145,7 +146,9 @@ async function unsafeArea(page: Page, insets = NOTCH_INSETS): Promise<Finding[]>
       const shown = [...document.querySelectorAll('section.q-page:not([aria-hidden="true"]), .q-tabbar')]
       for (const root of shown) {
         for (const el of root.querySelectorAll('*')) {
-          const leaf = el.matches('img, svg, button, input, textarea, [role="button"]') || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+          const leaf =
+            el.matches('img, svg, button, input, textarea, [role="button"]') ||
+            [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
           if (!leaf || el.closest('[aria-hidden="true"]') || !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue
           const r = el.getBoundingClientRect()
           if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= height) continue
@@ -154,7 +157,8 @@ async function unsafeArea(page: Page, insets = NOTCH_INSETS): Promise<Finding[]>
           const name = (el.getAttribute('aria-label') ?? el.textContent ?? el.getAttribute('src') ?? '').trim().slice(0, 24)
           const what = `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${name}"`
           if (r.top < top - 0.5) out.push({ rule: 'safe-area-top', target: what, detail: `top ${r.top.toFixed(1)} px` })
-          else if (r.bottom > height - bottom + 0.5 && pinned(el)) out.push({ rule: 'safe-area-bottom', target: what, detail: `bottom ${r.bottom.toFixed(1)} of ${height}` })
+          else if (r.bottom > height - bottom + 0.5 && pinned(el))
+            out.push({ rule: 'safe-area-bottom', target: what, detail: `bottom ${r.bottom.toFixed(1)} of ${height}` })
         }
       }
       return out
@@ -200,10 +204,14 @@ export function seedShippedOrder(db: Db, tel: string): string {
 export function pageQueries(db: Db, orderNo: string): Record<string, string> {
   const good = db.prepare('SELECT id, brand FROM goods WHERE on_sale = 1 ORDER BY id').get() as { id: number; brand: number }
   const box = db.prepare('SELECT id FROM boxes WHERE on_sale = 1 ORDER BY sort, id').get() as { id: number }
-  const item = db.prepare(`SELECT s.id FROM store_items s JOIN users u ON u.id = s.user_id WHERE u.tel = '13800138000' AND s.state = '魔盒' ORDER BY s.id`).get() as {
+  const item = db
+    .prepare(`SELECT s.id FROM store_items s JOIN users u ON u.id = s.user_id WHERE u.tel = '13800138000' AND s.state = '魔盒' ORDER BY s.id`)
+    .get() as {
     id: number
   }
-  const chain = (db.prepare('SELECT group_concat(goods_id, \'-\') AS c FROM (SELECT goods_id FROM box_goods WHERE box_id = ? LIMIT 3)').get(box.id) as { c: string }).c
+  const chain = (
+    db.prepare("SELECT group_concat(goods_id, '-') AS c FROM (SELECT goods_id FROM box_goods WHERE box_id = ? LIMIT 3)").get(box.id) as { c: string }
+  ).c
   return {
     'pages/boxDetail/boxDetail': `boxid=${box.id}`,
     'pages/boxResult/boxResult': `goods_id=${chain}`,

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { HOME_DRAWN, launchChromium, PHONE, startBackend, type Backend } from './browser'
 import { ROOT } from './paths'
 
@@ -19,8 +19,11 @@ export interface AppPage {
 export interface Harness {
   readonly backend: Backend
   readonly base: string
-  /** A fresh phone context with the app opened at `path` (a page address such as /pages/note/note?type=secret). */
-  openApp(path?: string): Promise<AppPage>
+  /**
+   * A fresh phone context with the app opened at `path` (a page address such as /pages/note/note?type=secret);
+   * `context` adds to the phone's options (another window size, a saved sign-in).
+   */
+  openApp(path?: string, context?: BrowserContextOptions): Promise<AppPage>
   /**
    * Signs in through the login page with the code the backend put in its SMS outbox; ends on the home tab.
    * Starts from the login page when it is shown, else reaches it from a fresh home tab as a guest.
@@ -127,10 +130,10 @@ export function useHarness(): Harness {
       return h.backend.base
     },
 
-    async openApp(path = '') {
+    async openApp(path = '', options = {}) {
       if (!browser) throw new Error('the browser is not started yet')
       // Pulsing buttons never hold still for the click checks; the phone asks for less motion.
-      const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
+      const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce', ...options })
       contexts.push(context)
       const page = await context.newPage()
       pages.push({ page, name: path })
