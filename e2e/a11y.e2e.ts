@@ -73,4 +73,66 @@ describe('every page at 375 px under a notch, as a guest and as the demo account
     const rules = new Set((await audit(page)).map((f) => f.rule))
     expect([...rules].sort()).toEqual(['button-name', 'color-contrast', 'label', 'placeholder-contrast', 'safe-area-top', 'target-44', 'target-size'])
   })
+
+  it.each([320, 375, 430])('at %i px the invitation heading stands clear of its button, and the poster clear of the buttons below', async (width) => {
+    const storageState = await signedIn()
+    const viewport = { width, height: width === 320 ? 568 : width === 430 ? 932 : 812 }
+    const page = await openAudited(() => h.openApp('/pages/index/index', { storageState, viewport }))
+    const poster = page.locator('.invite__poster')
+    await poster.waitFor({ state: 'visible', timeout: 15_000 })
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const [heading, write, footer] = await Promise.all(['.q-header__title', '.invite__write', '.invite__footer'].map((s) => page.locator(s).boundingBox()))
+    expect(heading!.x + heading!.width).toBeLessThanOrEqual(write!.x - 8)
+    // The whole picture, QR card included, is drawn above the buttons (it keeps its proportions inside its box).
+    const drawnBottom = await poster.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      const height = img.naturalHeight * Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight)
+      const [, y = '50%'] = getComputedStyle(img).objectPosition.split(' ')
+      return box.top + ((box.height - height) * parseFloat(y)) / 100 + height
+    })
+    expect(drawnBottom).toBeLessThanOrEqual(footer!.y)
+  })
+
+  it('underlines the chosen tab in the accent on every strip', async () => {
+    const storageState = await signedIn()
+    const accent = 'rgb(24, 193, 187)'
+    const bars: [path: string, read: (p: Page) => Promise<string>][] = [
+      ['/pages/order/order', (p) => p.locator('.q-tabstrip__tab--on').evaluate((el) => getComputedStyle(el, '::after').backgroundColor)],
+      [
+        '/pages/market/market',
+        (p) =>
+          p
+            .locator('.q-malltop__tab--on')
+            .first()
+            .evaluate((el) => getComputedStyle(el, '::after').backgroundColor),
+      ],
+      [
+        '/pages/warehouses/warehouses',
+        (p) =>
+          shown(p)
+            .locator('.van-tabs__line')
+            .first()
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
+      ],
+    ]
+    const colours = []
+    for (const [path, read] of bars) colours.push(await read(await openAudited(() => h.openApp(path, { storageState }))))
+    expect(colours).toEqual(bars.map(() => accent))
+  })
+
+  it('highlights the newest carrier report on the logistics page', async () => {
+    const storageState = await signedIn()
+    const page = await openAudited(() => h.openApp(address('pages/logisticsDetail/logisticsDetail'), { storageState }))
+    const marked = shown(page)
+      .locator('.van-step')
+      .filter({ has: page.locator('.track__mark--on') })
+    await expect.poll(() => marked.innerText()).toContain('已到达杭州转运中心')
+    expect(await marked.count()).toBe(1)
+  })
+
+  it('names each sub-category whole where it fits, even at 320 px', async () => {
+    const page = await openAudited(() => h.openApp('/pages/goodType/goodType', { viewport: { width: 320, height: 568 } }))
+    const name = shown(page).locator('.types__short').filter({ hasText: '电动牙刷' }).first()
+    expect(await name.evaluate((el) => [el.textContent, el.scrollHeight <= el.clientHeight])).toEqual(['电动牙刷', true])
+  })
 })
