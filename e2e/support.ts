@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { HOME_DRAWN, launchChromium, PHONE, startBackend, type Backend } from './browser'
 import { ROOT } from './paths'
 
@@ -21,9 +21,10 @@ export interface Harness {
   readonly base: string
   /**
    * A fresh phone context with the app opened at `path` (a page address such as /pages/note/note?type=secret);
-   * `serviceWorkers: 'block'` for a browser that runs the app without its service worker.
+   * `context` adds to the phone's options (another window size, a saved sign-in, `serviceWorkers: 'block'`
+   * for a browser that runs the app without its service worker).
    */
-  openApp(path?: string, options?: { serviceWorkers?: 'allow' | 'block' }): Promise<AppPage>
+  openApp(path?: string, context?: BrowserContextOptions): Promise<AppPage>
   /**
    * Signs in through the login page with the code the backend put in its SMS outbox; ends on the home tab.
    * Starts from the login page when it is shown, else reaches it from a fresh home tab as a guest.

@@ -89,6 +89,14 @@ export default class LogisticsDetailScreen extends Screen {
     ]
   }
 
+  /**
+   * The step drawn in the highlight colour: where the parcel is now, the newest tracking event
+   * (the list comes newest first), or the order itself while the carrier has reported nothing.
+   */
+  get current(): number {
+    return (this.ExpressInfo?.list ?? []).length > 0 ? 1 : this.steps.length - 1
+  }
+
   /** "复制": the tracking number onto the clipboard. */
   async copyNumber(): Promise<void> {
     try {

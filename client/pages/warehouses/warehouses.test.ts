@@ -113,6 +113,15 @@ describe('warehouse tab', () => {
     expect(page.showGuide).toBe(false)
   })
 
+  it('keeps the guide back while the list is empty, the tab bar shown, and brings it over the first box that comes', async () => {
+    const { t, page } = await openTab({ GetUserBoxList: ok({ BoxList: [] }) }, { zhuan: '1' })
+    expect([page.showGuide, t.stack.tabBarHidden, t.platform.store.get('zhuan')]).toEqual([false, false, '1'])
+    t.backend = { ...t.backend, GetUserBoxList: ok({ BoxList: [box(21, '3', '潮玩集结')] }) }
+    page.onShow()
+    await t.settle()
+    expect([page.showGuide, t.stack.tabBarHidden]).toEqual([true, true])
+  })
+
   it('asks for each goods tab by its label and shows the list of the tab tapped last', async () => {
     const answers: ((r: BackendReply) => void)[] = []
     const { t, page } = await openTab()

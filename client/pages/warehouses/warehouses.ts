@@ -29,10 +29,6 @@ export default class WarehousesScreen extends Screen {
   override onLoad(query: Query): void {
     this.page = query.page ?? ''
     this.app.GetLoginState()
-    if (this.store.get('zhuan') === '1') {
-      this.showGuide = true
-      this.nav.hideTabBar()
-    }
   }
 
   override onShow(): void {
@@ -56,11 +52,22 @@ export default class WarehousesScreen extends Screen {
           this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
           this.boxCount = this.BoxList.length
           this.boxesFailed = false
+          this.offerGuide()
         },
         fail: (r) => this.boxesFailedWith(r.msg),
         transport: () => this.boxesFailedWith(RETRY_LATER),
       },
     )
+  }
+
+  /**
+   * A user fresh from the turntable is led to open a first box: the guide stands over the first
+   * tile once there is one, and waits (its key kept) while the list is empty.
+   */
+  private offerGuide(): void {
+    if (this.showGuide || this.store.get('zhuan') !== '1' || this.BoxList.length === 0) return
+    this.showGuide = true
+    this.nav.hideTabBar()
   }
 
   private boxesFailedWith(text: string): void {
