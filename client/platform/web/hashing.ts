@@ -2,6 +2,7 @@
 // (https or this machine). Elsewhere an audited script implementation takes its place, loaded the
 // first time a hash is asked for, so that pages which hash nothing never fetch it.
 import type { Hashing } from '../services'
+import { lazyHashing } from '../../../contract/hashing'
 
 const utf8 = new TextEncoder()
 
@@ -26,12 +27,7 @@ export function webCryptoHashing(subtle: SubtleCrypto): Hashing {
 
 /** The script implementation, fetched on first use. */
 export function scriptHashing(): Hashing {
-  let loaded: Promise<Hashing> | null = null
-  const lib = () => (loaded ??= import('./scriptHashing').then((m) => m.nobleHashing()))
-  return {
-    sha256: async (text) => (await lib()).sha256(text),
-    hmacSha256: async (key, message) => (await lib()).hmacSha256(key, message),
-  }
+  return lazyHashing(() => import('./scriptHashing').then((m) => m.nobleHashing()))
 }
 
 /** WebCrypto where the page has it (`crypto.subtle` is undefined on insecure pages), the script implementation where it has not. */

@@ -1,13 +1,13 @@
 // The browser implementations of the platform services.
 import type { BackGuards } from '../back'
 import type { Canvas2D, Platform } from '../services'
+import { lazyHashing } from '../../../contract/hashing'
 import { fetchHttp } from './http'
 import { localStore } from './storage'
 import { vantUi } from './ui'
 import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
-import { webHashing } from './hashing'
 import { webView } from './webview'
 import type { WebUpdates } from './updates'
 
@@ -114,7 +114,8 @@ export function webPlatform(options: WebPlatformOptions): Platform & { updates: 
         return a[0]! / 2 ** 32
       },
     },
-    hashing: webHashing(crypto.subtle),
+    // Only the verification page hashes: its code comes the first time a hash is asked for.
+    hashing: lazyHashing(() => import('./hashing').then((m) => m.webHashing(crypto.subtle))),
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
