@@ -50,13 +50,22 @@ function fetchRaw(port: number): Promise<{ headers: IncomingHttpHeaders; body: B
 const SALE_TEL = '13700000042'
 const SALES = 15
 
-async function post(base: string, action: string, fields: Record<string, string | number>): Promise<{ code: number; data: Record<string, any> }> {
+interface Reply {
+  code: number
+  data: {
+    userInfo: { userid: number; token: string }
+    GoodList: { goods_id: number; point: number }[]
+    ParamList: { param_list: { param_value: string }[] }[]
+  }
+}
+
+async function post(base: string, action: string, fields: Record<string, string | number>): Promise<Reply> {
   const r = await fetch(`${base}/server.php?action=${action}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
-  return (await r.json()) as { code: number; data: Record<string, any> }
+  return (await r.json()) as Reply
 }
 
 async function timed(f: () => Promise<unknown>): Promise<number> {
@@ -74,10 +83,10 @@ async function afterSale(backend: Backend): Promise<{ settledMs: number; afterSa
   const who = { user_id: String(login.data.userInfo.userid), token: String(login.data.userInfo.token) }
   backend.quillo.db.prepare('UPDATE users SET points = 100000000 WHERE id = ?').run(who.user_id)
   const market = () => post(base, 'GetMarketInfo', { SelectType: 'all', MinPoint: '', MaxPoint: '' })
-  const goods = (await market()).data.GoodList as { goods_id: number; point: number }[]
+  const goods = (await market()).data.GoodList
   const plain = goods.find((g) => g.point > 0)!
   const detail = await post(base, 'GetGoodDetail', { goods_id: plain.goods_id })
-  const param = (detail.data.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('/')
+  const param = detail.data.ParamList.map((g) => g.param_list[0]!.param_value).join('/')
   const settled: number[] = []
   const after: number[] = []
   for (let i = 0; i < SALES; i++) {
