@@ -15,7 +15,7 @@ let shop: TestShop
 let user: Session
 let now: Date
 beforeEach(async () => {
-  now = new Date(2026, 4, 1, 12, 0, 0)
+  now = new Date(Date.UTC(2026, 4, 1, 12, 0, 0))
   shop = await startShop({ clock: () => now })
   user = await shop.signIn('13912345678')
   shop.setBalance(user.user_id, 100_000)
@@ -165,7 +165,7 @@ describe("the buyer's limits", () => {
 
   it('lowers at once and raises or removes only after 24 hours', async () => {
     // Early in the day, so that 23 hours on is still the same day.
-    now = new Date(2026, 4, 1, 0, 30, 0)
+    now = new Date(Date.UTC(2026, 4, 1, 0, 30, 0))
     await setLimit(1000, '')
     expect((await buy(3)).code).toBe(200)
     // Lower: at once, and an order shown before is refused at the cashier too.

@@ -10,7 +10,7 @@ let shop: TestShop
 let user: Session
 let now: Date
 beforeEach(async () => {
-  now = new Date(2026, 4, 1, 12, 0, 0)
+  now = new Date(Date.UTC(2026, 4, 1, 12, 0, 0))
   shop = await startShop({ clock: () => now })
   user = await shop.signIn('13912345678')
   shop.setBalance(user.user_id, 1_000_000)

@@ -7,7 +7,7 @@ let shop: TestShop
 let demo: Session
 let now: Date
 beforeEach(async () => {
-  now = new Date(2026, 11, 22, 10, 0, 0)
+  now = new Date(Date.UTC(2026, 11, 22, 10, 0, 0))
   shop = await startShop({ clock: () => now })
   demo = await shop.signIn('13800138000')
   shop.setBalance(demo.user_id, 2000)
@@ -70,8 +70,8 @@ async function extraction() {
 
 /** The carrier takes the parcel and reports on it, as the staff console records it. */
 function ship(orderId: number, events: [at: string, status: string][] = []) {
-  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(2026, 11, 20, 10, 0, 0))
-  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(at.replace(' ', 'T')))
+  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(Date.UTC(2026, 11, 20, 10, 0, 0)))
+  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(`${at.replace(' ', 'T')}Z`))
 }
 
 const orderNo = (id: number) => (db().prepare(`SELECT order_no FROM orders WHERE id = ?`).get(id) as { order_no: string }).order_no

@@ -6,7 +6,7 @@ let now: Date
 let inviter: Session
 let friend: Session
 beforeEach(async () => {
-  now = new Date(2026, 11, 22, 10, 0, 0)
+  now = new Date(Date.UTC(2026, 11, 22, 10, 0, 0))
   shop = await startShop({ clock: () => now, smsLimits: { perCallerMinute: 100 } })
   inviter = await shop.signIn('13912345678')
   friend = await shop.signIn('13712345678')

@@ -21,6 +21,8 @@ export interface TestShop {
   /** Sets a user's balance, in yuan. */
   setBalance(userId: number, yuan: number): void
   count(sql: string, ...params: unknown[]): number
+  /** The lines logged for internal errors so far. */
+  faults: string[]
   close(): Promise<void>
 }
 
@@ -29,7 +31,15 @@ export const SECRET = 'test-secret'
 export async function startShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
   // Tests sign in many numbers, some of them twice, from one address: the SMS limits are
   // relaxed unless a test sets its own.
-  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, publicUrl: 'http://shop.test', smsLimits: RELAXED_SMS_LIMITS, ...opts })
+  const faults: string[] = []
+  const app = await buildServer({
+    dbPath: ':memory:',
+    secret: SECRET,
+    publicUrl: 'http://shop.test',
+    smsLimits: RELAXED_SMS_LIMITS,
+    faults: (line) => faults.push(line),
+    ...opts,
+  })
   const send: TestShop['send'] = async (action, fields = {}) => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     const res = await app.inject({
@@ -59,6 +69,7 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
     count(sql, ...params) {
       return Number(Object.values(db.prepare(sql).get(...params) as object)[0])
     },
+    faults,
     close: () => app.close(),
   }
 }
