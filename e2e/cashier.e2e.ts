@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_TEL, expectPage, expectToast, newTel, see, useHarness } from './support'
 import { address } from '../client/platform/address'
+import { placeOrder } from '../server/shop/orders'
 
 describe('paying a goods order at the cashier', () => {
   const h = useHarness()
@@ -33,7 +34,7 @@ describe('paying a goods order at the cashier', () => {
     const tel = newTel()
     h.seedUser(tel, { balance: 0 })
     const goods = cheapestGoods()
-    const page = await cashierFor(tel, { object: 'good', price: goods.price, object_id: goods.id, param: '默认', address_id: '' })
+    const page = await cashierFor(tel, { object: 'good', price: goods.price, object_id: goods.id, param: '', address_id: '' })
     const cashier = await expectPage(page, 'pages/payDetail/payDetail')
     await see(cashier, /^(30:00|29:5\d)$/)
 
@@ -51,7 +52,7 @@ describe('paying a goods order at the cashier', () => {
     const goods = cheapestGoods()
     const before = pointsOf(DEMO_TEL)
     expect(before).toBeGreaterThanOrEqual(goods.points)
-    const page = await cashierFor(DEMO_TEL, { object: 'good', price: goods.price, object_id: goods.id, param: '默认', address_id: '', pay: '元气石支付' })
+    const page = await cashierFor(DEMO_TEL, { object: 'good', price: goods.price, object_id: goods.id, param: '', address_id: '', pay: '元气石支付' })
     const cashier = await expectPage(page, 'pages/payDetail/payDetail')
     await see(cashier, String(goods.points))
 
@@ -60,5 +61,50 @@ describe('paying a goods order at the cashier', () => {
     await expectToast(page, '支付成功')
     await expectPage(page, 'pages/extractDetail/extractDetail')
     expect(pointsOf(DEMO_TEL)).toBe(before - goods.points)
+  })
+
+  it('pays an unpaid order from the order list, which then no longer asks for its payment', async () => {
+    const tel = newTel()
+    h.seedUser(tel, { balance: 0 })
+    const goods = cheapestGoods()
+    const db = h.backend.quillo.db
+    const userId = (db.prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id
+    const cents = Math.round(goods.price * 100)
+    const orderId = placeOrder(
+      db,
+      { user_id: userId, kind: 'good', goods_id: goods.id, quantity: 1, total_cents: cents, alipay_cents: cents, pay_method: 'zfb' },
+      new Date(),
+    )
+    const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n
+
+    const app = await h.openApp()
+    await h.signIn(app.page, tel)
+    await app.page.goto(`${h.base}/#${address('/pages/order/order', { type: '全部订单' })}`)
+    await app.page.reload()
+    const list = await expectPage(app.page, 'pages/order/order')
+    await see(list, '待付款')
+    await list.getByRole('button', { name: '去付款' }).click()
+
+    const cashier = await expectPage(app.page, 'pages/payDetail/payDetail')
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await app.page.getByRole('dialog', { name: '友情提示' }).getByRole('button', { name: '确定' }).click()
+    await app.page.frameLocator('iframe[title="沙盒收银台"]').getByRole('button', { name: '确认付款' }).click()
+    await expectToast(app.page, '支付成功')
+    await expectPage(app.page, 'pages/extractDetail/extractDetail')
+    expect(db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId)).not.toEqual({ status: 'unpaid' })
+
+    await app.page.goBack()
+    const paid = await expectPage(app.page, 'pages/payDetail/payDetail')
+    await see(paid, '订单已支付，不能重复支付')
+    // The minors notice stays open over the paid cashier: back closes it, then leaves.
+    await app.page.goBack()
+    await app.page.getByRole('dialog', { name: '友情提示' }).waitFor({ state: 'detached' })
+    await app.page.goBack()
+    const again = await expectPage(app.page, 'pages/order/order')
+    // Bought goods go to the warehouse: the order is complete.
+    await see(again, '已完成')
+    expect(await again.getByRole('button', { name: '去付款' }).count()).toBe(0)
+    expect(await again.getByText('待付款').count()).toBe(0)
+    expect(orders()).toBe(1)
   })
 })

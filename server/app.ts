@@ -12,14 +12,16 @@ import { openDatabase, type Db } from './db/schema'
 import { seed } from './db/seed'
 import { systemClock, type Clock } from './lib/clock'
 import { compress, isCompressible, MIN_BYTES, pickEncoding } from './lib/compress'
-import { ActionContext, type Shop } from './lib/context'
+import { ActionContext, sweepSignIns, type Shop } from './lib/context'
 import { CROSS_SITE, CROSS_SITE_CODE, crossSiteAllowed } from './lib/crossSite'
 import { failure, Refusal, success, type Envelope } from './lib/envelope'
 import { Fields, toFields } from './lib/fields'
-import { contentSecurityPolicy, inlineStyleHashes, securityHeaders } from './lib/headers'
+import { inlineStyleHashes, policyHeaders } from './lib/headers'
 import { FOREIGN_HOST, FOREIGN_HOST_CODE, HostGate, listenHosts } from './lib/hostGate'
+import { faultLine } from './lib/faults'
+import { keptKey } from './lib/keys'
 import { loopbackOnly } from './lib/loopback'
-import { ReplyCache, type CachedReply } from './lib/replyCache'
+import { CachedReply, ReplyCache } from './lib/replyCache'
 import { allowedHostsFrom, allowedOriginsFrom, marginBp, messagesPerMinuteFrom, minMarginFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
 import { limitMessages } from './actions/social'
 import { registerSandbox, sandboxFailPage } from './sandbox'
@@ -27,6 +29,7 @@ import { registerShare } from './share'
 import { checkCatalogue } from './shop/economics'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
+import { pictureLinks } from './shop/links'
 import { registerStaff } from './staff'
 import { registerStaffFair } from './staffFair'
 
@@ -35,7 +38,8 @@ const PICTURE_CACHE = 'public, max-age=604800'
 
 export interface ServerOptions {
   dbPath: string
-  secret: string
+  /** Signs order strings (QUILLO_SECRET); without one, a key made once and kept in the database. */
+  secret?: string
   /** The built client; `dist/` of the project by default. */
   clientDir?: string
   /** Logs requests to stdout, or to the given stream. */
@@ -59,6 +63,8 @@ export interface ServerOptions {
   messagesPerMinute?: number
   /** Start-up notices such as a rebuilt database; the console by default. */
   notice?: (line: string) => void
+  /** Where the line of each internal error goes; the error console by default. */
+  faults?: (line: string) => void
 }
 
 /** What tests reach through `app.quillo`. */
@@ -67,6 +73,8 @@ export interface Quillo extends Shop {
   outbox: Outbox
   /** Gives up unpaid orders past their time, as the server does every minute. */
   lapseOrders(): number
+  /** The kept replies of catalogue reads. */
+  replies: ReplyCache
 }
 
 declare module 'fastify' {
@@ -77,7 +85,7 @@ declare module 'fastify' {
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const PUBLIC_DIR = join(ROOT, 'server', 'public')
-const LAPSE_EVERY_MS = 60_000
+const SWEEP_EVERY_MS = 60_000
 
 /** A request address as logged: the signed order string of a cashier or payment stays out of the log. */
 function loggedUrl(url: string): string {
@@ -95,19 +103,19 @@ function loggerOptions(logger: ServerOptions['logger']) {
 }
 
 function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Envelope | CachedReply {
-  const action = (req.query as Record<string, unknown>).action
+  return answer(shop, cache, req, (req.query as Record<string, unknown>).action, req.body)
+}
+
+function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action: unknown, body: unknown): Envelope | CachedReply {
   const handler = handlerFor(action)
   if (!handler) return failure(404, '未知的操作')
-  const values = toFields(req.body)
+  const values = toFields(body)
   if (values === null) return failure(400, '请求格式有误')
   const fields = new Fields(values)
   // The replies hold absolute addresses: the public address is part of the key.
   const key = cache.keyOf(action as string, fields, shop.publicUrl())
-  if (key !== null) {
-    const hit = cache.get(key)
-    if (hit) return hit
-  }
-  const version = key === null ? 0 : cache.current()
+  const { hit, version } = key === null ? { hit: undefined, version: 0 } : cache.lookup(key)
+  if (hit) return hit
   try {
     const ctx = new ActionContext(shop, fields, req.ip)
     const r = handler(ctx)
@@ -120,9 +128,32 @@ function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Envelope 
     if (e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')) {
       return failure(409, '操作冲突，请稍后再试')
     }
-    req.log.error(e)
+    shop.fault(String(action), e)
     return failure(500, '服务器繁忙，请稍后再试')
   }
+}
+
+/** The actions whose replies the client's page comes with: the same for every caller. */
+const START_ACTIONS = ['Config', 'GetBoxList'] as const
+
+/**
+ * The client's page with the replies its first screen needs written in as a JSON data block
+ * (never run as a script), so that the home tab draws its boxes without asking first.
+ */
+function startPage(html: string, shop: Shop, cache: ReplyCache, req: FastifyRequest): string {
+  const replies: Record<string, unknown> = {}
+  for (const action of START_ACTIONS) {
+    const r = answer(shop, cache, req, action, {})
+    replies[action] = isCached(r) ? JSON.parse(r.json.toString('utf8')) : r
+  }
+  // "<" written as \u003c: nothing in a reply can close the block.
+  const data = JSON.stringify(replies).replace(/</g, '\\u003c')
+  return html.replace('</body>', `<script type="application/json" id="q-start">${data}</script>\n  </body>`)
+}
+
+/** Documents: the replies the page-only headers (the policy, the referrer rule) go with. */
+function isDocument(reply: FastifyReply): boolean {
+  return /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))
 }
 
 function addVary(reply: FastifyReply, name: string): FastifyReply {
@@ -132,14 +163,14 @@ function addVary(reply: FastifyReply, name: string): FastifyReply {
 }
 
 function isCached(r: Envelope | CachedReply): r is CachedReply {
-  return 'json' in r
+  return r instanceof CachedReply
 }
 
-function sendCached(req: FastifyRequest, reply: FastifyReply, r: CachedReply): FastifyReply {
+function sendCached(cache: ReplyCache, req: FastifyRequest, reply: FastifyReply, r: CachedReply): FastifyReply {
   const encoding = pickEncoding(req.headers['accept-encoding'])
   addVary(reply.type('application/json; charset=utf-8'), 'accept-encoding')
-  if (encoding === 'identity') return reply.send(r.json)
-  return reply.header('content-encoding', encoding).send(encoding === 'br' ? r.br : r.gzip)
+  const body = cache.body(r, encoding)
+  return encoding === 'identity' ? reply.send(body) : reply.header('content-encoding', encoding).send(body)
 }
 
 /** The address a listening server is reached at; loopback for a wildcard address. */
@@ -153,6 +184,7 @@ function listenUrl(app: FastifyInstance): string {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? systemClock
   const notice = opts.notice ?? ((line: string) => console.log(line))
+  const faults = opts.faults ?? ((line: string) => console.error(line))
   const limits: SmsLimits = { ...smsLimitsFrom(process.env), ...opts.smsLimits }
   const allowed = new Set(opts.allowedOrigins ?? allowedOriginsFrom(process.env))
   const fixedUrl = opts.publicUrl?.replace(/\/+$/, '')
@@ -177,28 +209,38 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let listening: string | null = null
   const shop: Quillo = {
     db,
-    secret: opts.secret,
+    secret: opts.secret || keptKey(db, 'order_signing'),
     clock,
     outbox,
     sms: new SmsGate(limits, db, outbox, clock),
     publicUrl: () => fixedUrl ?? (listening ??= app.server.listening ? listenUrl(app) : null) ?? 'http://127.0.0.1',
     lapseOrders: () => lapseOrders(db, clock()),
+    fault: (where, e) => faults(faultLine(where, e)),
+    replies: new ReplyCache(db),
   }
-  const cache = new ReplyCache(db)
+  const cache = shop.replies
   const hosts = new HostGate(publicOrigin ? [new URL(publicOrigin).host, ...extraHosts] : extraHosts, () =>
     app.server.listening ? listenHosts(app.server.address()) : null,
   )
   limitMessages(shop, messagesPerMinute)
 
-  shop.lapseOrders()
-  const sweep = setInterval(() => {
-    try {
-      shop.lapseOrders()
-      shop.sms.prune()
-    } catch (e) {
-      app.log.error(e)
+  // Unpaid orders past their time, lapsed sign-ins and expired codes go every minute.
+  const sweeps: [string, () => unknown][] = [
+    ['the order sweep', () => shop.lapseOrders()],
+    ['the sign-in sweep', () => sweepSignIns(db, clock())],
+    ['the code sweep', () => shop.sms.prune()],
+  ]
+  const sweepAll = () => {
+    for (const [where, task] of sweeps) {
+      try {
+        task()
+      } catch (e) {
+        shop.fault(where, e)
+      }
     }
-  }, LAPSE_EVERY_MS)
+  }
+  sweepAll()
+  const sweep = setInterval(sweepAll, SWEEP_EVERY_MS)
   sweep.unref()
 
   app.decorate('quillo', shop)
@@ -207,15 +249,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close()
   })
   await app.register(formbody)
+  // Pages that fail on their own (the staff console's among them) are told of too.
+  app.addHook('onError', async (req, _reply, error) => {
+    if (!error.statusCode || error.statusCode >= 500) shop.fault(`${req.method} ${loggedUrl(req.url)}`, error)
+  })
 
   const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
   const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
-  const headers = securityHeaders(
-    contentSecurityPolicy(
-      styleHashes,
-      [...allowed].filter((o) => o !== publicOrigin),
-    ),
+  // The picture rule follows the picture hosts the staff console sets.
+  const headersNow = policyHeaders(
+    styleHashes,
+    [...allowed].filter((o) => o !== publicOrigin),
+    () => pictureLinks(db),
   )
 
   // Pages of other sites may not post to this server, nor pages that reach it by a name of theirs.
@@ -234,7 +280,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.headers(headers)
+    // The policy and the referrer rule only mean something to a document; scripts, styles,
+    // pictures and replies go without them.
+    if (isDocument(reply)) reply.headers(headersNow())
+    else reply.header('x-content-type-options', 'nosniff')
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {
@@ -264,7 +313,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     async (req, reply) => {
       const r = dispatch(shop, cache, req)
-      return isCached(r) ? sendCached(req, reply, r) : r
+      return isCached(r) ? sendCached(cache, req, reply, r) : r
     },
   )
 
@@ -294,28 +343,37 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   }
 
+  const pageHtml = clientBuilt ? readFileSync(join(clientDir, 'index.html'), 'utf8') : ''
+  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    // The service worker's own copy of the page is the built file, without the replies in it.
+    if (req.headers['sec-fetch-dest'] === 'empty') return reply.send(pageHtml)
+    return reply.send(startPage(pageHtml, shop, cache, req))
+  }
   if (clientBuilt) {
+    app.get('/', sendPage)
+    app.get('/index.html', sendPage)
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       dotfiles: 'ignore',
       preCompressed: true,
       // Built files carry a hash of their content in their name: they never change. Packaged
       // pictures keep their names; a phone keeps them a week, then asks whether they changed.
+      // Every other file (the service worker and the manifest among them) is asked after each time.
+      cacheControl: false,
       setHeaders: (res, path) => {
         if (path.startsWith(join(clientDir, 'assets') + '/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
         else if (path.startsWith(join(clientDir, 'static') + '/')) res.setHeader('cache-control', PICTURE_CACHE)
-        else res.setHeader('cache-control', 'public, max-age=0')
+        else res.setHeader('cache-control', 'no-cache')
       },
-      // The headers above are the whole rule (the plugin's own would replace them).
-      cacheControl: false,
     })
   }
   app.setNotFoundHandler((req, reply) => {
     const wantsPage =
       req.method === 'GET' && (req.headers.accept ?? '').includes('text/html') && !/^\/(images|web|media|sandbox|dev|server\.php)(\/|$)/.test(req.url)
-    if (wantsPage && clientBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
+    if (wantsPage && clientBuilt) return sendPage(req, reply)
     if (wantsPage) {
       return reply
         .code(404)

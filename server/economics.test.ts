@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { differenceYuan, POINTS_PER_YUAN } from './shop/exchange'
+import { POINTS_PER_YUAN } from '../contract/points'
+import { differenceYuan } from './shop/exchange'
 import { buildServer } from './app'
 import { minMarginFrom, SettingError } from './lib/settings'
 import { CatalogueError } from './shop/economics'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
 import { staffConsole } from './test/staff'
 
 type Fields = Record<string, string | number>
@@ -125,11 +126,7 @@ describe('the loop of buying, recycling, turning into points and exchanging', ()
     for (const g of goods) {
       const item = win(given)
       const due = differenceYuan(g.points_price, [givenPoints])
-      const param = (
-        JSON.parse(String(db().prepare(`SELECT specification FROM goods WHERE id = ?`).pluck().get(g.id))) as { param_list: { param_value: string }[] }[]
-      )
-        .map((s) => s.param_list[0]!.param_value)
-        .join('-')
+      const param = await firstOptions(shop, g.id)
       const placed = await shop.send('SendExchangeOrder', as({ object_id: g.id, param, price: due, exchange_id: item, device: 'android' }))
       expect(placed.code, `goods ${g.id}: ${placed.msg}`).toBe(200)
       if (due > 0) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
 
 let shop: TestShop
 let user: Session
@@ -46,8 +46,8 @@ const orders = () => shop.count(`SELECT COUNT(*) FROM orders WHERE kind = 'excha
 const held = (who: Session, goodsId: number, state: string) =>
   shop.count('SELECT COUNT(*) FROM store_items WHERE user_id = ? AND goods_id = ? AND state = ?', who.user_id, goodsId, state)
 
-const order = (who: Session, ids: number[], price: number | string, goods = TARGET) =>
-  shop.send('SendExchangeOrder', as(who, { object_id: goods, param: '无', price, exchange_id: ids.join('-'), device: 'android' }))
+const order = async (who: Session, ids: number[], price: number | string, goods = TARGET) =>
+  shop.send('SendExchangeOrder', as(who, { object_id: goods, param: await firstOptions(shop, goods), price, exchange_id: ids.join('-'), device: 'android' }))
 
 const alipay = (who: Session, orderId: unknown, price: number | string) => shop.send('ExchangeAliPay', as(who, { price, order_id: String(orderId) }))
 

@@ -1,8 +1,8 @@
 import { createHash, createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMIT_REACHED, NEEDS_CONSENT, UNDER_EIGHT } from '../client/shop/buyer'
-import { drawMessage, pickDraw, type ChanceTier } from '../client/shop/fair'
-import VECTORS from '../client/shop/fair.vectors.json'
+import { LIMIT_REACHED, NEEDS_CONSENT, UNDER_EIGHT } from '../contract/buyer'
+import { drawMessage, pickDraw, type ChanceTier } from '../contract/fair'
+import VECTORS from '../contract/fair.vectors.json'
 import { drawHash } from './shop/fair'
 import { csvField } from './staffFair'
 import { startShop, type Session, type TestShop } from './test/harness'
@@ -15,7 +15,7 @@ let shop: TestShop
 let user: Session
 let now: Date
 beforeEach(async () => {
-  now = new Date(2026, 4, 1, 12, 0, 0)
+  now = new Date(Date.UTC(2026, 4, 1, 12, 0, 0))
   shop = await startShop({ clock: () => now })
   user = await shop.signIn('13912345678')
   shop.setBalance(user.user_id, 100_000)
@@ -165,7 +165,7 @@ describe("the buyer's limits", () => {
 
   it('lowers at once and raises or removes only after 24 hours', async () => {
     // Early in the day, so that 23 hours on is still the same day.
-    now = new Date(2026, 4, 1, 0, 30, 0)
+    now = new Date(Date.UTC(2026, 4, 1, 0, 30, 0))
     await setLimit(1000, '')
     expect((await buy(3)).code).toBe(200)
     // Lower: at once, and an order shown before is refused at the cashier too.
@@ -236,6 +236,14 @@ describe("the buyer's age", () => {
 
 describe('the staff draw records', () => {
   const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
+
+  it('is linked from the console, and its page links back', async () => {
+    const main = await shop.app.inject({ url: '/staff/', ...LOCAL })
+    const href = /<a href="(\/staff\/draws)">抽取记录与概率变更<\/a>/.exec(main.body)?.[1]
+    expect(href).toBe('/staff/draws')
+    const draws = await shop.app.inject({ url: href!, ...LOCAL })
+    expect([draws.statusCode, draws.body.includes('<a href="/staff/">返回控制台</a>')]).toEqual([200, true])
+  })
 
   it('lists and exports the draws of a period with their chance tables, orders and deliveries', async () => {
     await buy(3)

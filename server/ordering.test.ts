@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signOrder } from './sandbox'
-import { SECRET, startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, SECRET, startShop, type Session, type TestShop } from './test/harness'
 
 // 苹果豪包 (box 1): 168 yuan, 150 off ten; its rarest tier has a chance of 0.5 %.
 const BOX = 1
@@ -10,7 +10,7 @@ let shop: TestShop
 let user: Session
 let now: Date
 beforeEach(async () => {
-  now = new Date(2026, 4, 1, 12, 0, 0)
+  now = new Date(Date.UTC(2026, 4, 1, 12, 0, 0))
   shop = await startShop({ clock: () => now })
   user = await shop.signIn('13912345678')
   shop.setBalance(user.user_id, 1_000_000)
@@ -97,8 +97,9 @@ describe('draws are dealt before they are shown', () => {
 describe('orders', () => {
   it('number 10,000 orders placed at once uniquely', async () => {
     const goodsPrice = (await shop.send('GetBuyDetail', as({ goods_id: 2 }))).data.GoodInfo.price
+    const param = await firstOptions(shop, 2)
     const replies = await Promise.all(
-      Array.from({ length: 10_000 }, () => shop.send('SendOrder', as({ type: 'good', object_id: 2, param: '', price: goodsPrice, pay: 'zfb' }))),
+      Array.from({ length: 10_000 }, () => shop.send('SendOrder', as({ type: 'good', object_id: 2, param, price: goodsPrice, pay: 'zfb' }))),
     )
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(shop.count(`SELECT COUNT(DISTINCT order_no) FROM orders WHERE user_id = ? AND goods_id = 2`, user.user_id)).toBe(10_000)

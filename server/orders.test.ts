@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setLinkSetting } from './shop/links'
 import { addTrackingEvent, shipOrder } from './shop/shipping'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
 
 let shop: TestShop
 let demo: Session
 let now: Date
 beforeEach(async () => {
-  now = new Date(2026, 11, 22, 10, 0, 0)
+  now = new Date(Date.UTC(2026, 11, 22, 10, 0, 0))
   shop = await startShop({ clock: () => now })
   demo = await shop.signIn('13800138000')
   shop.setBalance(demo.user_id, 2000)
@@ -46,7 +46,10 @@ async function paidGoodsOrder(goodsId = 1) {
   const info = await shop.send('GetBuyDetail', as(demo, { goods_id: goodsId }))
   const price = info.data.GoodInfo.price as number
   const addressId = info.data.AddressList[0].id as number
-  const placed = await shop.send('SendOrder', as(demo, { object_id: goodsId, type: 'good', param: '', price, pay: 'zfb', address_id: addressId }))
+  const placed = await shop.send(
+    'SendOrder',
+    as(demo, { object_id: goodsId, type: 'good', param: await firstOptions(shop, goodsId), price, pay: 'zfb', address_id: addressId }),
+  )
   expect(placed.code).toBe(200)
   const ali = await shop.send('NewAliPay', as(demo, { price, order_id: placed.data.OrderId }))
   expect((await pay(ali.data.OrderInfo)).statusCode).toBe(200)
@@ -59,7 +62,7 @@ async function extraction() {
   const items = db().prepare(`SELECT id FROM store_items WHERE source_order_id = ? ORDER BY id`).all(box) as { id: number }[]
   const store_id = items.map((i) => i.id).join('-')
   const info = await shop.send('GetGoodExtractInfo', as(demo, { store_id }))
-  const parameter = (info.data.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('-')
+  const parameter = firstExtractionOptions(info.data)
   const r = await shop.send('GoodExtract', as(demo, { store_id, address_id: info.data.AddressList[0].id, parameter }))
   expect(r.code).toBe(200)
   return r.data.ExtractId as number
@@ -67,8 +70,8 @@ async function extraction() {
 
 /** The carrier takes the parcel and reports on it, as the staff console records it. */
 function ship(orderId: number, events: [at: string, status: string][] = []) {
-  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(2026, 11, 20, 10, 0, 0))
-  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(at.replace(' ', 'T')))
+  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(Date.UTC(2026, 11, 20, 10, 0, 0)))
+  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(`${at.replace(' ', 'T')}Z`))
 }
 
 const orderNo = (id: number) => (db().prepare(`SELECT order_no FROM orders WHERE id = ?`).get(id) as { order_no: string }).order_no

@@ -23,8 +23,6 @@ beforeAll(() => {
   writeFileSync(join(client, 'assets', 'app.js.br'), brotliCompressSync(js))
   writeFileSync(join(client, '.env'), 'SECRET=1')
   writeFileSync(join(client, 'assets', '.hidden.js'), 'x')
-  mkdirSync(join(client, 'static'))
-  writeFileSync(join(client, 'static', 'pic.png'), 'png')
 })
 afterAll(() => rmSync(client, { recursive: true, force: true }))
 
@@ -182,21 +180,67 @@ describe('headers and files', () => {
     expect(r.body).not.toBe('x')
   })
 
-  it.each([
-    ['a built file, named by its content', '/assets/app.js', 'public, max-age=31536000, immutable'],
-    ['a packaged picture', '/static/pic.png', 'public, max-age=604800'],
-    ['a server picture', '/images/home/home-box.png', 'public, max-age=604800'],
-  ])('lets a phone keep %s', async (_name, url, cache) => {
-    shop = await startShop({ clientDir: client })
-    const r = await shop.app.inject({ url })
-    expect([r.statusCode, r.headers['cache-control']]).toEqual([200, cache])
-  })
-
   it('serves a built file in its precompressed form', async () => {
     shop = await startShop({ clientDir: client })
     const r = await shop.app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip, deflate, br' } })
     expect(r.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(r.rawPayload).toString()).toContain('console.log("quillo")')
+  })
+})
+
+describe('the picture rule of the policy', () => {
+  const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
+  /** Sets shop settings as the staff console does. */
+  async function setSettings(fields: Record<string, string>) {
+    const page = await shop.app.inject({ url: '/staff/', ...LOCAL })
+    const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(page.body)![1]!
+    const r = await shop.app.inject({
+      method: 'POST',
+      url: '/staff/settings',
+      payload: new URLSearchParams({ csrf, ...fields }).toString(),
+      remoteAddress: '127.0.0.1',
+      headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
+    })
+    expect(r.statusCode).toBe(303)
+  }
+  const imgSrc = async (url = '/') => {
+    const r = await shop.app.inject({ url, headers: { accept: 'text/html' } })
+    const rule = String(r.headers['content-security-policy'])
+      .split('; ')
+      .find((d) => d.startsWith('img-src '))!
+    return rule.split(' ').slice(1)
+  }
+
+  it('follows the picture hosts set in the staff console, from the next reply on', async () => {
+    shop = await startShop({ clientDir: client, allowedOrigins: ['https://m.quillo.example'] })
+    expect(await imgSrc()).toEqual(["'self'", 'https://m.quillo.example', 'data:', 'blob:'])
+    await setSettings({
+      poster_background: 'https://cdn.example.com/poster/bg.png',
+      chat_user_avatar: 'http://img.example.net:8081/u.png',
+      chat_staff_avatar: 'https://cdn.example.com/staff.png',
+      share_url: 'https://share.example.org/invite?from=app',
+      customer_link: 'https://kefu.example.cn/chat',
+    })
+    const hosts = ['https://cdn.example.com', 'http://img.example.net:8081', 'https://share.example.org']
+    expect(await imgSrc()).toEqual(["'self'", 'https://m.quillo.example', ...hosts, 'data:', 'blob:'])
+    // The policy rides on documents only: an action's reply goes without it.
+    const action = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: '127.0.0.1' } })
+    expect(action.headers['content-security-policy']).toBeUndefined()
+    await setSettings({ poster_background: 'images/share/poster-bg.png', chat_user_avatar: '', chat_staff_avatar: '', share_url: '' })
+    expect(await imgSrc()).toEqual(["'self'", 'https://m.quillo.example', 'data:', 'blob:'])
+  })
+
+  it.each([
+    ['a host with a semicolon', 'https://cdn.example;script-src.evil/x.png'],
+    ['a host with a comma', 'https://a,b.example/x.png'],
+    ['a host with a star', 'https://*.example/x.png'],
+  ])('leaves out %s, so a stored value never adds a rule', async (_, value) => {
+    shop = await startShop({ clientDir: client })
+    await setSettings({ poster_background: value })
+    const r = await shop.app.inject({ url: '/', headers: { accept: 'text/html' } })
+    const csp = String(r.headers['content-security-policy'])
+    expect(csp.split('; ').find((d) => d.startsWith('img-src '))).toBe(`img-src 'self' data: blob:`)
+    expect(csp.match(/script-src[^;]*/g)).toEqual(["script-src 'self'"])
   })
 })
 

@@ -7,7 +7,7 @@ import { staffConsole } from './test/staff'
 let shop: TestShop
 let now: Date
 beforeEach(async () => {
-  now = new Date(2026, 11, 22, 10, 0, 0)
+  now = new Date(Date.UTC(2026, 11, 22, 10, 0, 0))
   shop = await startShop({ clock: () => now })
 })
 afterEach(() => shop.close())

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { brandZoneDifference, exchangeMallDifference, pointsValue, searchDifference, shortPrice } from './exchange'
+import { exchangeDifference, exchangeMallDifference, pointsValue, searchDifference, shortPrice } from './exchange'
 
 describe('exchange differences', () => {
   it.each([
     // formula, price, exchange value, difference
-    ['brand zone', brandZoneDifference, 350, 100, 250],
-    ['brand zone', brandZoneDifference, 80, 100, 0],
-    ['brand zone', brandZoneDifference, '350.9', '100', 250],
-    ['brand zone', brandZoneDifference, 350, undefined, 0],
-    ['brand zone', brandZoneDifference, 350, '', 0],
-    ['brand zone', brandZoneDifference, 'abc', 1, 0],
+    ['brand zone', exchangeDifference, 105000, 100, 250],
+    ['brand zone', exchangeDifference, 24000, 100, 0],
+    ['brand zone', exchangeDifference, '105299', '100', 250],
+    ['brand zone', exchangeDifference, 105000, undefined, 0],
+    ['brand zone', exchangeDifference, 105000, '', 0],
+    ['brand zone', exchangeDifference, 'abc', 1, 0],
     ['search', searchDifference, 9000, 20, 10],
     ['search', searchDifference, 6000, 20, 0],
     ['search', searchDifference, 5999, 20, 0],

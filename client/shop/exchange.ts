@@ -2,6 +2,7 @@
 // yuan are given up for a goods item. 300 points count as one yuan. Every difference below or
 // at 0, and every one that cannot be worked out (no exchange value, a price that is not a
 // number), is 0.
+import { pointsInWholeYuan } from '../../contract/points'
 
 /** The title of the mall in exchange mode, and the `type` that tells a goods page it is in that mode. */
 export const EXCHANGE_MALL = '置换商城'
@@ -11,8 +12,6 @@ export const CHOOSE_FIRST = '请先选择商品'
 export const STORE_AFTER_EXCHANGE = '../store/store?page=exchangeDetail'
 /** A rightward swipe longer than this acts as "查看我的宝贝" while an exchange's success pop-up is open. */
 export const EXCHANGE_SWIPE_PX = 200
-
-export const POINTS_PER_YUAN = 300
 
 /** The whole part of a numeric value, or null when it is not a number. */
 function wholePart(value: unknown): number | null {
@@ -27,7 +26,7 @@ function wholePart(value: unknown): number | null {
 /** Points as whole yuan: the whole part of points / 300, or null when not a number. */
 function pointsInYuan(points: unknown): number | null {
   const p = typeof points === 'string' && points.trim() !== '' ? Number(points) : points
-  return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p / POINTS_PER_YUAN) : null
+  return typeof p === 'number' && Number.isFinite(p) ? pointsInWholeYuan(p) : null
 }
 
 /** What one warehouse item counts in an exchange: whole yuan of its points (0 for junk). */
@@ -41,29 +40,25 @@ function above0(a: number | null, b: number | null): number {
   return d > 0 ? d : 0
 }
 
-/** Brand zone: whole yuan of the money price minus the exchange value. */
-export function brandZoneDifference(goodsPrice: unknown, exchangePrice: unknown): number {
-  return above0(wholePart(goodsPrice), wholePart(exchangePrice))
-}
-
-/** Search: whole yuan of the points price minus the exchange value. */
-export function searchDifference(point: unknown, exchangePrice: unknown): number {
-  return above0(pointsInYuan(point), wholePart(exchangePrice))
-}
-
 /**
- * Goods detail and exchange order (`ShortPrice`): whole yuan of the points price minus the
- * exchange value.
+ * Brand zone, search, goods detail and exchange order: whole yuan of the points price (points /
+ * 300) minus the exchange value, as the backend works it out.
  */
-export function shortPrice(yqPrice: unknown, exchangePrice: unknown): number {
-  return above0(pointsInYuan(yqPrice), wholePart(exchangePrice))
+export function exchangeDifference(points: unknown, exchangePrice: unknown): number {
+  return above0(pointsInYuan(points), wholePart(exchangePrice))
 }
+
+/** Search: the difference of a goods item's `point`. */
+export const searchDifference = exchangeDifference
+
+/** Goods detail and exchange order (`ShortPrice`): the difference of the goods' `yq_price`. */
+export const shortPrice = exchangeDifference
 
 /**
  * Exchange mall: whole yuan of the points price minus the exchange value, as a text with two
  * decimals ("5.00"), or 0 when the points are worth no more than the exchange value.
  */
 export function exchangeMallDifference(point: unknown, exchangePrice: unknown): string | 0 {
-  const d = above0(pointsInYuan(point), wholePart(exchangePrice))
+  const d = exchangeDifference(point, exchangePrice)
   return d > 0 ? d.toFixed(2) : 0
 }

@@ -1,7 +1,7 @@
 // The options of a goods item: its groups, the chosen option of each, and the text that
 // travels with a purchase or an exchange.
-import { num } from '../protocol/read'
-import type { ParamGroup } from '../protocol/records'
+import { num } from '../../contract/read'
+import type { ParamGroup } from '../../contract/records'
 
 export interface SpecGroup {
   parameter: string
@@ -20,4 +20,17 @@ export function specGroup(g: ParamGroup): SpecGroup {
 /** The chosen values in group order joined by "/"; a group without a choice adds nothing but its "/". */
 export function specText(groups: readonly SpecGroup[]): string {
   return groups.map((g, i) => (i > 0 ? '/' : '') + (g.chosen === null ? '' : (g.options[g.chosen] ?? ''))).join('')
+}
+
+/** Texts that stand for no options: empty, and the "无" older orders and pages carry. */
+const NO_OPTIONS = new Set(['', '无', '规格:无'])
+
+/** The options text as an order sends it: none is the empty text, never "无". */
+export function optionsSent(text: string | undefined): string {
+  return text === undefined || NO_OPTIONS.has(text) ? '' : text
+}
+
+/** The options text as shown after "规格：" and on order cards: none reads "默认". */
+export function optionsShown(text: string | undefined): string {
+  return optionsSent(text) || '默认'
 }

@@ -1,6 +1,6 @@
 // Exchanges: the items that can be given up, the confirmation's figures, placing and paying
 // an exchange order, and the exchange records.
-import type { ExchangeGivenGoods, ExchangeRecord } from '../../client/protocol/records'
+import type { ExchangeGivenGoods, ExchangeRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { BAD_INPUT, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
@@ -20,7 +20,7 @@ import {
   userItems,
   type ExchangeItemRow,
 } from '../shop/exchange'
-import { findGoods } from '../shop/goods'
+import { findGoods, goodsSpecification } from '../shop/goods'
 import { checkPayable, placeOrder, settleOrder, userOrder, type OrderRow, type OrderStatus } from '../shop/orders'
 import { PRICE_CHANGED } from '../shop/pricing'
 import type { Handlers } from './types'
@@ -100,7 +100,7 @@ export const exchangeActions: Handlers = {
     const user = ctx.user()
     const goods = findGoods(ctx, ctx.fields.id('object_id', '商品不存在'))
     if (!goods.on_sale) throw new Refusal(409, '商品已下架')
-    const param = ctx.fields.text('param', { max: 100 })
+    const param = goodsSpecification(goods, ctx.fields.text('param', { max: 100 }))
     const sentCents = ctx.fields.money('price')
     const ids = ctx.fields.idChain('exchange_id', MAX_ITEMS, CHOOSE_FIRST)
 

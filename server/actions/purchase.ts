@@ -5,7 +5,7 @@ import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { checkBoxBuyer } from '../shop/buyer'
-import { findGoods } from '../shop/goods'
+import { findGoods, goodsSpecification } from '../shop/goods'
 import {
   checkPayable,
   drawOrder,
@@ -123,7 +123,7 @@ export const purchaseActions: Handlers = {
     if (type === 'good') {
       const goods = goodsOnSale(ctx)
       if (ctx.fields.has('user_coupon_id')) throw new Refusal(400, '该订单不能使用优惠券')
-      const param = ctx.fields.text('param', { max: 100 })
+      const param = goodsSpecification(goods, ctx.fields.text('param', { max: 100 }))
       if (ctx.fields.money('price') !== goods.price_cents) throw new Refusal(400, PRICE_CHANGED)
       const addressId = ctx.fields.optionalId('address_id', '收货地址不存在')
       const address = addressId === null ? null : userAddress(ctx, user.id, addressId)
@@ -178,7 +178,7 @@ export const purchaseActions: Handlers = {
   SendPointOrder: (ctx) => {
     const user = ctx.user()
     const goods = goodsOnSale(ctx)
-    const param = ctx.fields.text('param', { max: 100 })
+    const param = goodsSpecification(goods, ctx.fields.text('param', { max: 100 }))
     if (ctx.fields.count('point', '魔卡值有误') !== goods.points_price) throw new Refusal(400, '魔卡值有误')
     if (user.points < goods.points_price) throw new Refusal(409, '魔卡值不足')
     const OrderId = ctx.db.transaction(() => {

@@ -2,7 +2,7 @@
 // extraction with its freight, recycling for balance or points, and the two histories.
 // An item leaves the warehouse once: every move is a conditional update checked by its
 // change count, inside the transaction that credits or ships.
-import type { BalanceRecordEntry, ExtractItem, ParamGroup, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../client/protocol/records'
+import type { BalanceRecordEntry, ExtractItem, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../contract/records'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { addDays, stamp } from '../lib/clock'
 import type { ActionContext, UserRow } from '../lib/context'
@@ -12,7 +12,9 @@ import { all, one, run } from '../lib/sql'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { takeDraws } from '../shop/draw'
-import { extractable, freightCents, NOT_EXTRACTABLE, shipExtraction } from '../shop/extraction'
+import { freightCents } from '../../contract/freight'
+import { extractable, ITEM_SEPARATOR, NOT_EXTRACTABLE, shipExtraction, shipmentParameters } from '../shop/extraction'
+import { specGroups } from '../shop/goods'
 import { placeOrder, releaseOrder, userOrder, type OrderRow } from '../shop/orders'
 import { releaseExchange } from '../shop/exchange'
 import { PRICE_CHANGED } from '../shop/pricing'
@@ -156,26 +158,6 @@ function recycleFor(ctx: ActionContext, userId: number, items: ItemRow[], gain: 
   })()
 }
 
-function paramGroups(specification: string): ParamGroup[] {
-  try {
-    const groups = JSON.parse(specification) as ParamGroup[]
-    return Array.isArray(groups) ? groups.map((g) => ({ parameter: g.parameter, param_list: g.param_list })) : []
-  } catch {
-    return []
-  }
-}
-
-/** The parameter text must be one value of each group, in order, joined with "-". */
-function checkParameter(groups: ParamGroup[], text: string): void {
-  if (groups.length === 0) {
-    if (text !== '') throw new Refusal(400, '商品参数有误')
-    return
-  }
-  const parts = text.split('-')
-  const fits = parts.length === groups.length && groups.every((g, i) => g.param_list.some((v) => v.param_value === parts[i]))
-  if (!fits) throw new Refusal(400, '商品参数有误')
-}
-
 /** The recycling wire form: "id*balance" pairs joined with "-". */
 function recycleForm(text: string): { id: number; cents: number }[] {
   const pairs = text
@@ -304,9 +286,9 @@ export const warehouseActions: Handlers = {
     if (items.some((i) => !canShip(i, ctx.nowText))) throw new Refusal(409, NOT_EXTRACTABLE)
     return {
       data: {
-        GoodInfo: items.map((i) => ({ photo: ctx.url(i.photo), name: i.name, price: yuan(i.price_cents) })),
-        // One set of parameters for the whole shipment: those of its first item.
-        ParamList: paramGroups(items[0]!.specification),
+        // Each item with its own goods' options; the shipment's list is its first item's.
+        GoodInfo: items.map((i) => ({ photo: ctx.url(i.photo), name: i.name, price: yuan(i.price_cents), ParamList: specGroups(i.specification) })),
+        ParamList: specGroups(items[0]!.specification),
         AddressList: userAddresses(ctx, user.id).map(addressRecord),
       },
     }
@@ -317,8 +299,10 @@ export const warehouseActions: Handlers = {
     const items = ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, ITEM_MISSING))
     if (items.some((i) => !canShip(i, ctx.nowText))) throw new Refusal(409, NOT_EXTRACTABLE)
     const address = userAddress(ctx, user.id, ctx.fields.id('address_id', '请选择地址'))
-    const parameter = ctx.fields.text('parameter', { max: 100 })
-    checkParameter(paramGroups(items[0]!.specification), parameter)
+    const params = shipmentParameters(
+      items.map((i) => specGroups(i.specification)),
+      ctx.fields.text('parameter', { max: 100 * MAX_CHAIN }),
+    )
     const freight = freightCents(items.length)
     const ExtractId = ctx.db.transaction(() => {
       // An earlier unpaid extraction of any of these items is given up for this one.
@@ -339,7 +323,7 @@ export const warehouseActions: Handlers = {
           kind: 'extract',
           goods_id: items[0]!.goods_id,
           quantity: items.length,
-          param: parameter,
+          param: params.every((p) => p === '') ? '' : params.join(ITEM_SEPARATOR),
           total_cents: freight,
           alipay_cents: freight,
           pay_method: freight > 0 ? 'zfb' : 'free',
@@ -348,7 +332,15 @@ export const warehouseActions: Handlers = {
         ctx.now,
       )
       items.forEach((item, i) =>
-        run(ctx.db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, ?, ?, ?)`, id, i + 1, item.goods_id, item.id),
+        run(
+          ctx.db,
+          `INSERT INTO order_items (order_id, seq, goods_id, store_item_id, param) VALUES (?, ?, ?, ?, ?)`,
+          id,
+          i + 1,
+          item.goods_id,
+          item.id,
+          params[i],
+        ),
       )
       if (freight === 0) {
         shipExtraction(ctx.db, { id, user_id: user.id }, ctx.now)

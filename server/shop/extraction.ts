@@ -1,18 +1,11 @@
-// Extraction: shipping warehouse items to an address. The freight is the shop's own rule;
+// Extraction: shipping warehouse items to an address. The freight is the contract's rule;
 // the items leave the warehouse when the shipment is placed free or its freight is paid.
 import type { Db } from '../db/schema'
 import { stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { all, run } from '../lib/sql'
+import { checkSpecification, type SpecGroup } from './goods'
 import { defineOrderKind } from './orders'
-
-/** Per item while fewer than FREE_FROM items ship together. */
-export const FREIGHT_CENTS_PER_ITEM = 1200
-export const FREE_FROM = 3
-
-export function freightCents(items: number): number {
-  return items >= FREE_FROM ? 0 : FREIGHT_CENTS_PER_ITEM * items
-}
 
 /**
  * SQL for an item that can still be shipped: held, and within its extraction period unless
@@ -24,6 +17,25 @@ export function extractable(alias = ''): string {
 }
 
 export const NOT_EXTRACTABLE = '商品不可提取'
+export const BAD_PARAMETER = '商品参数有误'
+
+/** Between the options of two items of one shipment; an item's own options are joined with "-". */
+export const ITEM_SEPARATOR = '|'
+
+/**
+ * The options of each item of a shipment, from the text the form sends: one part per item in
+ * shipment order, each part one value of every group of that item's goods. A shipment with no
+ * options at all sends the empty text; when every item has the same groups, one part may stand
+ * for all of them.
+ */
+export function shipmentParameters(groups: readonly SpecGroup[][], text: string): string[] {
+  if (groups.every((g) => g.length === 0)) return groups.map((g) => checkSpecification(g, text, '-', BAD_PARAMETER))
+  const parts = text.split(ITEM_SEPARATOR)
+  const same = groups.every((g) => JSON.stringify(g) === JSON.stringify(groups[0]))
+  if (parts.length === 1 && same) return groups.map((g) => checkSpecification(g, text, '-', BAD_PARAMETER))
+  if (parts.length !== groups.length) throw new Refusal(400, BAD_PARAMETER)
+  return groups.map((g, i) => checkSpecification(g, parts[i]!, '-', BAD_PARAMETER))
+}
 
 /**
  * Moves the items of an extraction order out of the warehouse. Each item moves only while it

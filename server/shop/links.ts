@@ -3,7 +3,7 @@
 // customer-service page. A value is an http(s) address, or a path on this server.
 import type { Db } from '../db/schema'
 import { Refusal } from '../lib/envelope'
-import { one, run } from '../lib/sql'
+import { all, one, run } from '../lib/sql'
 
 export const LINK_SETTINGS = {
   /** Where the share address (/share) leads; '' for this server's client. */
@@ -54,4 +54,29 @@ export function setLinkSetting(db: Db, key: LinkSetting, value: string): void {
 export function resolveLink(value: string, base: string): string {
   if (value === '' || /^https?:\/\//i.test(value)) return value
   return `${base}/${value}`
+}
+
+/**
+ * The settings whose hosts serve pictures the client shows: the poster background, the chat
+ * avatars, and the share page's site.
+ */
+export const PICTURE_SETTINGS: readonly LinkSetting[] = ['poster_background', 'chat_user_avatar', 'chat_staff_avatar', 'share_url']
+
+const PICTURE_SQL = `SELECT key, value FROM settings WHERE key IN (${PICTURE_SETTINGS.map(() => '?').join(', ')})`
+
+const read = new WeakMap<Db, { version: number; links: readonly string[] }>()
+
+/**
+ * The picture settings that are addresses on other hosts, as set now (paths are on this server).
+ * Read again only when the catalogue's version has moved on (a change of `settings` moves it),
+ * so asking for them on every reply costs one lookup.
+ */
+export function pictureLinks(db: Db): readonly string[] {
+  const version = one<{ n: number }>(db, `SELECT n FROM catalogue_version WHERE id = 1`)?.n ?? -1
+  const held = read.get(db)
+  if (held && held.version === version) return held.links
+  const set = new Map(all<{ key: LinkSetting; value: string }>(db, PICTURE_SQL, ...PICTURE_SETTINGS).map((r) => [r.key, r.value]))
+  const links = PICTURE_SETTINGS.map((key) => set.get(key) ?? LINK_SETTINGS[key].fallback).filter((v) => /^https?:\/\//i.test(v))
+  read.set(db, { version, links })
+  return links
 }

@@ -1,7 +1,7 @@
 // The user's orders as the order list, the order detail and the logistics page show them:
 // box orders, goods orders and extractions. An order only ever moves forward:
 // 待付款 -> 待发货 -> 待收货 -> 已完成, or it is given up while unpaid.
-import type { ExpressReply, OrderDetail, OrderListRecord } from '../../client/protocol/records'
+import type { ExpressReply, OrderDetail, OrderListRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
@@ -56,12 +56,13 @@ const SELECT_LISTED = `
 interface ShippedItem {
   name: string
   photo: string
+  price_cents: number
 }
 
 function shippedItems(ctx: ActionContext, orderId: number): ShippedItem[] {
   return all<ShippedItem>(
     ctx.db,
-    `SELECT g.name, g.photo FROM order_items i JOIN goods g ON g.id = i.goods_id
+    `SELECT g.name, g.photo, g.price_cents FROM order_items i JOIN goods g ON g.id = i.goods_id
                                    WHERE i.order_id = ? ORDER BY i.seq`,
     orderId,
   )
@@ -147,7 +148,13 @@ const shipped = (o: ListedRow) => (o.status === 'shipped' || o.status === 'done'
 
 export function orderDetail(ctx: ActionContext, o: ListedRow): OrderDetail {
   const l = looks(ctx, o)
-  const itemCents = o.kind === 'box' ? (o.box_price_cents ?? 0) : o.kind === 'good' ? (o.goods_price_cents ?? 0) : o.total_cents
+  // What the goods are worth at list price; an extraction's freight is only its freight.
+  const itemCents =
+    o.kind === 'box'
+      ? (o.box_price_cents ?? 0)
+      : o.kind === 'good'
+        ? (o.goods_price_cents ?? 0)
+        : shippedItems(ctx, o.id).reduce((sum, i) => sum + i.price_cents, 0)
   return {
     order_id: o.order_no,
     order_state: STATE_TEXT[o.status],

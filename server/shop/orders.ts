@@ -66,6 +66,8 @@ export interface NewOrder {
 /** An unpaid order can be paid for this long after it was placed (the cashier's countdown). */
 export const PAY_MINUTES = 30
 export const ORDER_EXPIRED = '订单已过期'
+/** An unpaid order given up (by a newer order of the same box, or by lapsing): it can no longer be paid. */
+export const ORDER_GIVEN_UP = '订单已失效'
 
 /** The order number: the day it was placed and the row id, so no two orders share one. */
 function orderNumber(id: number, placed: string): string {
@@ -123,7 +125,7 @@ export function checkPayable(ctx: ActionContext, order: OrderRow): void {
     releaseOrder(ctx.db, order, ctx.now)
     throw new Refusal(409, ORDER_EXPIRED)
   }
-  if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
+  if (order.status === 'cancelled') throw new Refusal(409, ORDER_GIVEN_UP)
   if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
   if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
 }

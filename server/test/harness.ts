@@ -21,6 +21,8 @@ export interface TestShop {
   /** Sets a user's balance, in yuan. */
   setBalance(userId: number, yuan: number): void
   count(sql: string, ...params: unknown[]): number
+  /** The lines logged for internal errors so far. */
+  faults: string[]
   close(): Promise<void>
 }
 
@@ -29,7 +31,15 @@ export const SECRET = 'test-secret'
 export async function startShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
   // Tests sign in many numbers, some of them twice, from one address: the SMS limits are
   // relaxed unless a test sets its own.
-  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, publicUrl: 'http://shop.test', smsLimits: RELAXED_SMS_LIMITS, ...opts })
+  const faults: string[] = []
+  const app = await buildServer({
+    dbPath: ':memory:',
+    secret: SECRET,
+    publicUrl: 'http://shop.test',
+    smsLimits: RELAXED_SMS_LIMITS,
+    faults: (line) => faults.push(line),
+    ...opts,
+  })
   const send: TestShop['send'] = async (action, fields = {}) => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     const res = await app.inject({
@@ -59,6 +69,33 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
     count(sql, ...params) {
       return Number(Object.values(db.prepare(sql).get(...params) as object)[0])
     },
+    faults,
     close: () => app.close(),
   }
+}
+
+/** The first option of every option group of a goods item, as the goods detail sends it ("/" between groups). */
+export async function firstOptions(shop: TestShop, goodsId: number): Promise<string> {
+  const r = await shop.send<{ ParamList: { param_list: { param_value: string }[] }[] }>('GetGoodDetail', { goods_id: goodsId })
+  return r.data.ParamList.map((g) => g.param_list[0]!.param_value).join('/')
+}
+
+/**
+ * The `parameter` of a shipment that takes the first option of every group of each item, from
+ * a `GetGoodExtractInfo` reply's data: one part per item, as the extraction form sends it.
+ */
+export function firstExtractionOptions(info: Record<string, unknown>): string {
+  const items = info.GoodInfo as { ParamList: { param_list: { param_value: string }[] }[] }[]
+  const parts = items.map((item) => item.ParamList.map((g) => g.param_list[0]!.param_value).join('-'))
+  return parts.every((p) => p === '') ? '' : parts.join('|')
+}
+
+/** Pays a signed order string at the sandbox, as the cashier's "确认付款" does. */
+export function sandboxPay(shop: TestShop, order: string) {
+  return shop.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ order }).toString(),
+  })
 }

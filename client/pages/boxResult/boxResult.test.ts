@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { NETWORK_DOWN } from '../../protocol/user'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { OFFLINE } from '../../protocol/user'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type BoxResultScreen from './boxResult'
 import { PACKET_DELAY_MS } from './boxResult'
 
@@ -203,7 +203,7 @@ describe('turntable red packet', () => {
     page.openPacket()
     page.claimReward()
     await t.settle()
-    expect([t.ui.texts, page.IsTurn, page.claiming]).toEqual([[NETWORK_DOWN], true, false])
+    expect([t.ui.texts, page.IsTurn, page.claiming]).toEqual([[OFFLINE], true, false])
   })
 
   it('waits for the goods: no packet over a draw that could not be loaded', async () => {

@@ -1,12 +1,12 @@
 // The purchase confirmation: the chosen goods with their specification, money or points, the
 // amount, and the default address picked for the order; "确认付款" goes on to the cashier.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { list, str } from '../../protocol/read'
-import { readAddress, readGoodsDetail } from '../../protocol/readers'
-import type { GoodsDetail } from '../../protocol/records'
+import { list, str } from '../../../contract/read'
+import { readAddress, readGoodsDetail } from '../../../contract/readers'
+import type { GoodsDetail } from '../../../contract/records'
 import { POINT_PAY } from '../../shop/purchase'
 
 export const CASH_PAY = '现金支付'
@@ -20,8 +20,11 @@ export default class BuyDetailScreen extends Screen {
   address_id = ''
   /** Whether the goods have arrived once. */
   private loaded = false
-  /** The main load failed and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'silent' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get inPoints(): boolean {
     return this.pay === POINT_PAY
@@ -57,23 +60,18 @@ export default class BuyDetailScreen extends Screen {
     return this.request(
       'GetBuyDetail',
       { user_id: this.store.userid, goods_id: this.goodid },
-      {
-        ok: (d) => {
-          this.GoodInfo = readGoodsDetail(d.GoodInfo)
-          const first = list<unknown>(d.AddressList)[0]
-          if (first !== undefined) this.address_id = str(readAddress(first).id)
-          this.loaded = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodInfo = readGoodsDetail(d.GoodInfo)
+        const first = list<unknown>(d.AddressList)[0]
+        if (first !== undefined) this.address_id = str(readAddress(first).id)
+        this.loaded = true
+      }),
     )
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** "确认付款": the cashier places the order and takes the payment. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { NETWORK_DOWN } from '../../protocol/user'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type DoPayScreen from './doPay'
 
 const USER = { userid: 7, token: 'tok-7', balance: 0, point: 0, box_num: 0, is_turntable: 2 }
@@ -94,7 +94,7 @@ describe('exchange cashier, paying', () => {
   it.each([
     ['a cancelled or failed payment', {}, 'failure', []],
     ['a refused order string', { ExchangeAliPay: fail(409, '订单已支付') }, 'success', []],
-    ['a lost order string', { ExchangeAliPay: transportFailure() }, 'success', [NETWORK_DOWN]],
+    ['a lost order string', { ExchangeAliPay: transportFailure() }, 'success', [OFFLINE]],
   ] as const)('after %s only a lost request is told; a new tap pays the same order instead of placing another', async (_name, backend, outcome, texts) => {
     const { t, page } = await open(NEW, backend)
     t.platform.payment.auto = outcome
@@ -113,7 +113,7 @@ describe('exchange cashier, paying', () => {
 
   it.each([
     ['shows a refused order', fail(409, '所选商品正在置换中，请先去付款或取消置换'), ['所选商品正在置换中，请先去付款或取消置换']],
-    ['says the network is down for a lost order request', transportFailure(), [NETWORK_DOWN]],
+    ['says the network is down for a lost order request', transportFailure(), [OFFLINE]],
   ])('%s and takes no payment; the countdown runs on', async (_name, reply, texts) => {
     const { t, page } = await open(NEW, { SendExchangeOrder: reply })
     page.confirmPay()

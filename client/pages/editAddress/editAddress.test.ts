@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
-import { clampPositions, regionChoice, regionTable, START_POSITIONS, turn, type Positions } from '../../components/region'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
+import { clampPositions, regionChoice, regionTable, START_POSITIONS, turn, type Positions } from '../../kit/region'
 import type EditAddressScreen from './editAddress'
 import { formProblem, type AddressForm } from './editAddress'
 
@@ -103,6 +103,20 @@ describe('edit address page', () => {
     page.save()
     await t.settle()
     expect(t.sent('SetUserAddress')[0]!.fields).toMatchObject({ value: '6', is_default: sent })
+  })
+
+  it('loads the detail once, so coming back from the background keeps what was typed', async () => {
+    const { t, page } = await openEdit('6')
+    page.setField('detail', '科技园 2 栋')
+    page.chooseRegion('北京市-北京市-西城区', 0, 0, 1)
+    t.stack.appHide()
+    t.stack.appShow()
+    await t.settle()
+    expect(t.sent('GetAddressDetail')).toHaveLength(1)
+    expect(page.AddressInfo).toMatchObject({ person_name: '李明', path: '北京市-北京市-西城区', detail: '科技园 2 栋' })
+    page.save()
+    await t.settle()
+    expect(t.sent('SetUserAddress')[0]!.fields).toMatchObject({ value: '6', detail: '科技园 2 栋', path: '北京市-北京市-西城区' })
   })
 
   it('shows the first failing check and sends nothing', async () => {

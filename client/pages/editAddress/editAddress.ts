@@ -1,10 +1,10 @@
 // Creating or changing one delivery address, with the region picker.
-import { SUCCESS_DELAY_MS } from '../../app/payment'
-import { Screen } from '../../app/screen'
-import { readAddressDetail } from '../../protocol/readers'
+import { SUCCESS_DELAY_MS } from '../../kit/payment'
+import { Screen } from '../../kit/screen'
+import { readAddressDetail } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
-import { START_POSITIONS, type Positions } from '../../components/region'
-import { loadFailure } from '../../app/loadFailure'
+import { START_POSITIONS, type Positions } from '../../kit/region'
+import { MainLoad } from '../../kit/mainLoad'
 
 /** 11 digits, the first "1" and the second one of 2 to 9. */
 export const PHONE_RULE = /^1[2-9]\d{9}$/
@@ -37,9 +37,13 @@ export default class EditAddressScreen extends Screen {
   complete = false
   positions: Positions = [...START_POSITIONS]
   pickerOpen = false
-  /** The address could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   private loaded = false
+  private asked = false
   private saved = false
 
   get creating(): boolean {
@@ -55,7 +59,10 @@ export default class EditAddressScreen extends Screen {
   }
 
   override onShow(): void {
-    if (this.creating) return
+    // The detail fills the form once: coming back to the page (from the background, say) keeps
+    // what was typed. A failed load is tried again through `retry`.
+    if (this.creating || this.asked) return
+    this.asked = true
     this.complete = true
     this.app.GetLoginState()
     void this.load()
@@ -65,28 +72,23 @@ export default class EditAddressScreen extends Screen {
     return this.request(
       'GetAddressDetail',
       { user_id: this.store.userid, address_id: this.aid },
-      {
-        ok: (d) => {
-          const a = readAddressDetail(d)
-          this.AddressInfo = {
-            person_name: a.person_name,
-            phone: a.phone,
-            path: [a.province, a.city, a.area].join('-'),
-            detail: a.detail,
-            is_default: a.is_default === '1',
-          }
-          this.loaded = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        const a = readAddressDetail(d)
+        this.AddressInfo = {
+          person_name: a.person_name,
+          phone: a.phone,
+          path: [a.province, a.city, a.area].join('-'),
+          detail: a.detail,
+          is_default: a.is_default === '1',
+        }
+        this.loaded = true
+      }),
     )
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   override onHide(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { NETWORK_DOWN } from '../../protocol/user'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type ExchangeDetailScreen from './exchangeDetail'
 
 const USER = { userid: 7, token: 'tok-7', balance: 0, point: 0, box_num: 0, is_turntable: 2 }
@@ -50,8 +50,9 @@ describe('exchange confirmation', () => {
   })
 
   it.each([
-    ['', '无', '默认'],
-    ['规格:无', '规格:无', '默认'],
+    ['', '', '默认'],
+    ['无', '', '默认'],
+    ['规格:无', '', '默认'],
     ['黑色/L', '黑色/L', '黑色/L'],
     ['/L', '/L', '/L'],
   ])('a param of %j is sent as %j and shown as %j', async (param, sent, shown) => {
@@ -90,7 +91,7 @@ describe('exchange confirmation', () => {
     page.confirm()
     await t.settle()
     expect(t.sent('SendExchangeOrder').map((s) => s.fields)).toEqual([
-      { user_id: '7', token: 'tok-7', object_id: '88', param: '无', price: '0', exchange_id: '11-12', device: 'android' },
+      { user_id: '7', token: 'tok-7', object_id: '88', param: '', price: '0', exchange_id: '11-12', device: 'android' },
     ])
     expect([page.confirmOpen, page.successOpen]).toEqual([false, true])
   })
@@ -116,7 +117,7 @@ describe('exchange confirmation', () => {
 
   it.each([
     ['shows a refused order', fail(400, '订单金额有误，请返回重新下单'), ['订单金额有误，请返回重新下单']],
-    ['says the network is down for a lost request', transportFailure(), [NETWORK_DOWN]],
+    ['says the network is down for a lost request', transportFailure(), [OFFLINE]],
   ])('%s and stays', async (_name, reply, texts) => {
     const { t, page } = await open({}, { GetExchangeDetail: detail(500), SendExchangeOrder: reply })
     page.confirmExchange()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type ExmarketScreen from './exmarket'
 import type GoodTypeScreen from '../goodType/goodType'
 import type GoodRegionScreen from '../goodRegion/goodRegion'
@@ -133,6 +133,24 @@ describe('exchange mall', () => {
     tap(page)
     await t.settle()
     expect([t.paths().at(-1), Object.entries(t.stack.top!.query)]).toEqual([path, query])
+  })
+
+  it.each([
+    ['the goods', ok({ ...INFO, TypeList: [], GoodList: [goods(9, 3000)], Total: 1 })],
+    ['a refusal', fail(500, '服务繁忙')],
+    ['a lost request', transportFailure()],
+  ])('drops a late reply of an older tab, without a word: %s', async (_, late) => {
+    const { t, page } = await open()
+    let answerOld: (r: BackendReply) => void = () => undefined
+    t.backend.GetMarketInfo = (f) =>
+      f.SelectType === '13' ? new Promise<BackendReply>((r) => (answerOld = r)) : ok({ ...INFO, GoodList: [goods(5, 900)], Total: 1 })
+    page.selectType(page.TypeList[1]!)
+    page.selectType(page.TypeList[0]!)
+    await t.settle()
+    answerOld(late)
+    await t.settle()
+    expect([page.SelectType, page.GoodList.map((g) => g.goods_id), page.TypeList.length, page.Total, page.loadFailed]).toEqual(['all', ['5'], 2, 1, false])
+    expect(t.ui.texts).toEqual([])
   })
 
   it('returns to "全部" when hidden, and asks again on show', async () => {

@@ -1,5 +1,5 @@
 // The result of an extraction (and of a paid goods order): the goods are on their way.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
 
 export default class ExtractDetailScreen extends Screen {

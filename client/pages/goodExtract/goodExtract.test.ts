@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { NETWORK_DOWN } from '../../protocol/user'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
+import { OFFLINE } from '../../protocol/user'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type GoodExtractScreen from './goodExtract'
 import { parameterText } from './goodExtract'
 
@@ -15,11 +15,14 @@ const address = (id: number, is_default = '0') => ({
   detail: '科技园',
   is_default,
 })
-const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ photo: `p${i}.png`, name: `商品${i}`, price: 99 }))
 const params = [
   { parameter: '颜色', param_list: [{ param_value: '黑色' }, { param_value: '白色' }] },
   { parameter: '容量', param_list: [{ param_value: '256G' }, { param_value: '512G' }] },
 ]
+const colours = [{ parameter: '颜色', param_list: [{ param_value: '红色' }, { param_value: '蓝色' }] }]
+/** n items; the first has colour and capacity, the others the options given after it (none unless told). */
+const goods = (n: number, lists: unknown[][] = [params]) =>
+  Array.from({ length: n }, (_, i) => ({ photo: `p${i}.png`, name: `商品${i}`, price: 99, ParamList: lists[i] ?? [] }))
 const info = (n: number, extra: Record<string, unknown> = {}) =>
   ok({ GoodInfo: goods(n), ParamList: params, AddressList: [address(5, '1'), address(6)], ...extra })
 
@@ -63,6 +66,23 @@ describe('extraction form', () => {
     expect(parameterText(groups, choices)).toBe(text)
   })
 
+  it("asks each item's own options and sends them per item", async () => {
+    const { t, page } = await openForm({ GetGoodExtractInfo: ok({ GoodInfo: goods(3, [[], params, colours]), ParamList: [], AddressList: [address(5)] }) })
+    expect(page.GoodInfo.map((g) => g.ParamList.map((p) => p.parameter))).toEqual([[], ['颜色', '容量'], ['颜色']])
+    expect(page.parameter).toBe('|黑色-256G|红色')
+    page.choose(2, 0, 1)
+    page.choose(1, 1, 1)
+    page.choose(0, 0, 1) // the first item has nothing to choose
+    expect(page.parameter).toBe('|黑色-512G|蓝色')
+    await page.settle()
+    expect(t.sent('GoodExtract')[0]!.fields.parameter).toBe('|黑色-512G|蓝色')
+  })
+
+  it('sends an empty parameter when no item has options', async () => {
+    const { page } = await openForm({ GetGoodExtractInfo: ok({ GoodInfo: goods(2, []), ParamList: [], AddressList: [address(5)] }) })
+    expect(page.parameter).toBe('')
+  })
+
   it('chooses the first address, opens the panel without one, and takes a tapped one', async () => {
     const { t, page } = await openForm()
     expect([page.address?.id, page.panelOpen]).toEqual([5, false])
@@ -79,11 +99,11 @@ describe('extraction form', () => {
 
   it('pays the freight of two items in Alipay and then shows the result', async () => {
     const { t, page } = await openForm({ GoodExtract: ok({ ExtractId: 41, SuccessNum: 2 }), ExtractAliPay: ok({ OrderInfo: 'order-41' }) })
-    page.choose(0, 1)
+    page.choose(0, 0, 1)
     const done = page.settle()
     await t.settle()
     expect(t.ui.confirms[0]).toMatchObject({ title: '确定提取此商品吗?', message: '' })
-    expect(t.sent('GoodExtract')[0]!.fields).toMatchObject({ user_id: '7', parameter: '白色-256G', address_id: '5', store_id: '1-2' })
+    expect(t.sent('GoodExtract')[0]!.fields).toMatchObject({ user_id: '7', parameter: '白色-256G|', address_id: '5', store_id: '1-2' })
     expect(t.sent('ExtractAliPay')[0]!.fields).toMatchObject({ price: '24', extract_id: '41' })
     t.platform.payment.finish('success')
     await done
@@ -120,12 +140,13 @@ describe('extraction form', () => {
   })
 
   it.each<[string, BackendReply, BackendTable, string[]]>([
-    ['a GoodExtract refused', fail(409, '商品不可提取'), {}, []],
-    ['a GoodExtract with no reply at all', hang(), {}, [NETWORK_DOWN]],
-    ['a GoodExtract that could not be sent', transportFailure(), {}, [NETWORK_DOWN]],
-    ['an ExtractAliPay refused', ok({ ExtractId: 44, SuccessNum: 1 }), { ExtractAliPay: fail(400, '订单金额有误') }, []],
+    ['a GoodExtract refused', fail(409, '商品不可提取'), {}, ['商品不可提取']],
+    ['a GoodExtract with no reply at all', hang(), {}, [OFFLINE]],
+    ['a GoodExtract that could not be sent', transportFailure(), {}, [OFFLINE]],
+    ['an ExtractAliPay refused', ok({ ExtractId: 44, SuccessNum: 1 }), { ExtractAliPay: fail(409, '订单已支付') }, ['订单已支付']],
+    ['an ExtractAliPay refused for a changed freight', ok({ ExtractId: 44, SuccessNum: 1 }), { ExtractAliPay: fail(400, '订单金额有误') }, ['订单金额有误']],
     ['a cancelled payment', ok({ ExtractId: 45, SuccessNum: 1 }), { ExtractAliPay: ok({ OrderInfo: 'o' }) }, []],
-  ])('after %s the form stays and "马上结算" starts a new extraction', async (_, reply, extra, told) => {
+  ])('after %s the form stays, says %j, and "马上结算" starts a new extraction', async (_, reply, extra, texts) => {
     const { t, page } = await openForm({ GoodExtract: reply, ...extra })
     t.platform.payment.auto = 'failure'
     const done = page.settle()
@@ -133,7 +154,7 @@ describe('extraction form', () => {
     await done
     expect(page.busy).toBe(false)
     expect(t.paths().at(-1)).toBe('pages/goodExtract/goodExtract')
-    expect(t.ui.texts.filter((x) => x !== '商品不可提取')).toEqual(told)
+    expect(t.ui.texts).toEqual(texts)
     t.backend = { ...t.backend, GoodExtract: ok({ ExtractId: 46, SuccessNum: 3 }) }
     await page.settle()
     expect(t.sent('GoodExtract')).toHaveLength(2)

@@ -1,37 +1,51 @@
 // The extraction form: the address, the goods' parameters and the freight, then the
 // extraction itself, paid through Alipay below three items and free from three.
-import { PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
-import { Screen } from '../../app/screen'
-import type { AddressRecord, ExtractGoods, ParamGroup } from '../../protocol/records'
-import { str, whole } from '../../protocol/read'
-import { listOf, readAddress, readExtractGoods, readParamGroup } from '../../protocol/readers'
+import { PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
+import { Screen } from '../../kit/screen'
+import type { AddressRecord, ExtractGoods, ParamGroup } from '../../../contract/records'
+import { str, whole } from '../../../contract/read'
+import { listOf, readAddress, readExtractGoods } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
-import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../shop/freight'
-import { loadFailure } from '../../app/loadFailure'
+import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../../contract/freight'
+import { MainLoad } from '../../kit/mainLoad'
 
 const readGoods = listOf(readExtractGoods)
 const readAddresses = listOf(readAddress)
-const readParams = listOf(readParamGroup)
+
+/** Between the options of two items of one shipment. */
+export const ITEM_SEPARATOR = '|'
 
 /** The chosen value of each parameter, joined with "-"; empty without parameters. */
 export function parameterText(groups: ParamGroup[], choices: number[]): string {
   return groups.map((g, i) => g.param_list[choices[i] ?? 0]?.param_value ?? '').join('-')
 }
 
+/**
+ * The parameter text of a shipment: each item's own text, in shipment order, joined with "|";
+ * empty when no item has options.
+ */
+export function shipmentParameter(items: readonly ExtractGoods[], choices: readonly number[][]): string {
+  const texts = items.map((g, i) => parameterText(g.ParamList, choices[i] ?? []))
+  return texts.every((x) => x === '') ? '' : texts.join(ITEM_SEPARATOR)
+}
+
 export default class GoodExtractScreen extends Screen {
   store_id = ''
+  /** The items of the shipment, each with its goods' options. */
   GoodInfo: ExtractGoods[] = []
-  ParamList: ParamGroup[] = []
-  /** The chosen value of each parameter, by position in its list. */
-  choices: number[] = []
+  /** Per item, the chosen value of each of its parameters, by position in its list. */
+  choices: number[][] = []
   AddressList: AddressRecord[] = []
   address: AddressRecord | null = null
   panelOpen = false
   Freight = 0
   ExtractId = ''
   showTip = false
+  readonly main = new MainLoad(this, { shown: () => this.n !== 0, fail: 'toast-msg', transport: 'silent' })
   /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   readonly payment = new PaymentFlow(this)
 
   /** The number of items in the shipment. */
@@ -44,7 +58,7 @@ export default class GoodExtractScreen extends Screen {
   }
 
   get parameter(): string {
-    return parameterText(this.ParamList, this.choices)
+    return shipmentParameter(this.GoodInfo, this.choices)
   }
 
   /** One extraction at a time: from "马上结算" until it is paid, refused or given up. */
@@ -65,29 +79,23 @@ export default class GoodExtractScreen extends Screen {
     return this.request(
       'GetGoodExtractInfo',
       { user_id: this.store.userid, store_id: this.store_id },
-      {
-        ok: (d) => {
-          const before = this.n
-          this.GoodInfo = readGoods(d.GoodInfo)
-          this.Freight = freight(this.n)
-          // The tip follows the number of items when it changes; a closed tip stays closed on a reload of the same shipment.
-          if (this.n !== before) this.showTip = shippingTip(this.n).show
-          this.AddressList = readAddresses(d.AddressList)
-          this.address = this.AddressList[0] ?? null
-          this.panelOpen = this.AddressList.length === 0
-          this.ParamList = readParams(d.ParamList)
-          this.choices = this.ParamList.map(() => 0)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.n === 0), { fail: 'toast-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        const before = this.n
+        this.GoodInfo = readGoods(d.GoodInfo)
+        this.Freight = freight(this.n)
+        // The tip follows the number of items when it changes; a closed tip stays closed on a reload of the same shipment.
+        if (this.n !== before) this.showTip = shippingTip(this.n).show
+        this.AddressList = readAddresses(d.AddressList)
+        this.address = this.AddressList[0] ?? null
+        this.panelOpen = this.AddressList.length === 0
+        this.choices = this.GoodInfo.map((g) => g.ParamList.map(() => 0))
+      }),
     )
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   togglePanel(): void {
@@ -104,9 +112,10 @@ export default class GoodExtractScreen extends Screen {
     void this.nav.push('../editAddress/editAddress?aid=add')
   }
 
-  choose(group: number, value: number): void {
-    if (!this.ParamList[group]?.param_list[value]) return
-    this.choices = this.choices.map((c, i) => (i === group ? value : c))
+  /** A value of one parameter of one item. */
+  choose(item: number, group: number, value: number): void {
+    if (!this.GoodInfo[item]?.ParamList[group]?.param_list[value]) return
+    this.choices = this.choices.map((c, i) => (i === item ? c.map((v, gi) => (gi === group ? value : v)) : c))
   }
 
   closeTip(): void {
@@ -149,7 +158,8 @@ export default class GoodExtractScreen extends Screen {
       const ticket = await this.payment.step(
         'ExtractAliPay',
         { user_id: this.store.userid, price: this.Freight, extract_id: this.ExtractId },
-        { fail: 'silent' },
+        // A refusal says why ("订单已支付", "商品不可提取", a changed freight); a cancelled payment says nothing.
+        { fail: 'toast-msg' },
       )
       if (!ticket || !(await this.payment.alipay(ticket.OrderInfo))) return false
       this.payment.succeed(SUCCESS_DELAY_MS, next, '提取成功')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure } from '../../testing/harness'
 import { address } from '../../platform/address'
 import type GoodRegionScreen from './goodRegion'
 
@@ -28,10 +28,12 @@ describe('brand zone', () => {
     expect(t.stack.top!.query).toEqual({ goodid: '1' })
   })
 
-  it('in exchange mode works out the difference from the money price and passes the exchange on', async () => {
-    const { t, page } = await openZone({ brandid: '17', type: 'all', MarketType: '置换商城', ExchangePrice: '100', ExchangeId: '4-5', title: '3C数码' })
+  it('in exchange mode works out the difference from the points at 300 to the yuan and passes the exchange on', async () => {
+    // The money price says nothing of the difference: the third item's points are worth 109 yuan, its price 500.
+    const list = [goods(1, 350), goods(2, 80), { ...goods(3, 500), goods_point: 32999 }]
+    const { t, page } = await openZone({ brandid: '17', type: 'all', MarketType: '置换商城', ExchangePrice: '100', ExchangeId: '4-5', title: '3C数码' }, list)
     expect(page.exchangeMode).toBe(true)
-    expect(page.GoodList.map((g) => g.short_price)).toEqual([250, 0])
+    expect(page.GoodList.map((g) => g.short_price)).toEqual([250, 0, 9])
     page.open(page.GoodList[0]!)
     await t.settle()
     expect(t.stack.top!.query).toEqual({ goodid: '1', type: '置换商城', ExchangePrice: '100', ExchangeId: '4-5' })

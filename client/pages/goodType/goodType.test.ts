@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient } from '../../platform/testing/harness'
+import { createTestClient } from '../../testing/harness'
 import type GoodTypeScreen from './goodType'
 
 async function openCategories() {
@@ -95,13 +95,20 @@ describe('category page', () => {
     expect([page.current, page.leftUnits]).toEqual([5, 500])
   })
 
-  it('measures the bands once', async () => {
+  it('asks for the bands again after each search, and follows the new ones', async () => {
     const { page } = await openCategories()
-    page.setBands([100, 100])
-    page.setBands([500, 500])
-    expect(page.bands).toEqual([
-      { top: 0, bottom: 100 },
-      { top: 100, bottom: 200 },
-    ])
+    page.setBands([100, 120, 300])
+    const asked = page.measureRequest
+    page.input('包')
+    page.search()
+    expect(page.measureRequest).toBe(asked + 1)
+    // Only 箱包 keeps entries: the blocks above it shrink to their headings.
+    page.setBands([40, 40, 40, 40, 40, 40, 40, 40, 200, 40])
+    expect(page.bands[8]).toEqual({ top: 320, bottom: 520 })
+    page.selectCategory(8)
+    page.scrolled(321)
+    expect([page.current, page.leftUnits]).toEqual([8, 800])
+    page.search()
+    expect(page.measureRequest).toBe(asked + 2)
   })
 })

@@ -1,8 +1,8 @@
 // The category page: the fixed two-level catalogue, a name filter, and a left pane that follows
 // the right pane's scroll.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
-import { catalogue, type MainCategory, type SubCategory } from '../../shop/catalogue'
+import { catalogue, type MainCategory, type SubCategory } from '../../../contract/catalogue'
 
 /** Layout units the left pane moves per category; the screen width counts 750 of them. */
 export const LEFT_STEP_UNITS = 100
@@ -34,8 +34,15 @@ export default class GoodTypeScreen extends Screen {
   leftUnits = 0
   keyword = ''
   count = 0
-  /** Top and bottom of each block in the right pane, measured once. */
+  /** Top and bottom of each block in the right pane, as last measured. */
   bands: { top: number; bottom: number }[] = []
+  /** Bumped when the blocks have changed height and the view is to measure them again. */
+  measureRequest = 0
+
+  /** The window's width: what the view measures layout units against before the page is drawn. */
+  get windowWidth(): number {
+    return this.platform.system.windowWidth()
+  }
 
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args)
@@ -70,9 +77,8 @@ export default class GoodTypeScreen extends Screen {
     this.leftUnits = index * LEFT_STEP_UNITS
   }
 
-  /** The heights of the blocks, top to bottom, as first laid out; later measurements are ignored. */
+  /** The heights of the blocks, top to bottom, as laid out now; they replace the bands held. */
   setBands(heights: readonly number[]): void {
-    if (this.bands.length) return
     let top = 0
     this.bands = heights.map((h) => {
       const band = { top, bottom: top + h }
@@ -101,6 +107,8 @@ export default class GoodTypeScreen extends Screen {
       if (e.is_show) n++
     }
     this.count = n
+    // Hidden entries change the blocks' heights: the old bands would point at other categories.
+    this.measureRequest += 1
   }
 
   open(entry: CategoryEntry): void {

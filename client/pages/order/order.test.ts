@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type PayDetailScreen from '../payDetail/payDetail'
 import type OrderScreen from './order'
 
@@ -57,14 +57,21 @@ describe('order list: what loads', () => {
     expect([page.current, states(t), page.empty]).toEqual([2, ['待收货'], false])
   })
 
-  it('is not reloaded when it shows again', async () => {
-    const t = client({ GetBoxDetail: ok({ GradeList: [] }) })
-    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%BE%85%E5%8F%91%E8%B4%A7')
-    page.openDetail(page.OrderList[0]!)
+  it('loads its tab again each time it shows, so a paid order no longer waits for payment', async () => {
+    let paid = false
+    const t = client({
+      GetOrderList: () => ok({ OrderList: [order(1, { order_state: paid ? '待发货' : '待付款' })], Total: 1 }),
+      GetBoxDetail: ok({ GradeList: [] }),
+    })
+    const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
+    expect(page.OrderList.map((o) => [o.state, o.canPay])).toEqual([['待付款', true]])
+    page.pay(page.OrderList[0]!)
     await t.settle()
+    paid = true
     await t.nav.back()
     await t.settle()
-    expect(states(t)).toEqual(['待发货'])
+    expect(states(t)).toEqual(['全部订单', '全部订单'])
+    expect(page.OrderList.map((o) => [o.state, o.canPay])).toEqual([['待发货', false]])
   })
 
   it('keeps only the reply of the tab tapped last', async () => {
@@ -117,6 +124,8 @@ describe('order cards', () => {
 
   it.each([
     ['a goods order', { type: '商品', parameter: '红色/XL' }, '红色/XL'],
+    ['a goods order without options', { type: '商品', parameter: '' }, '默认'],
+    ['a goods order whose options read "无"', { type: '商品', parameter: '无' }, '默认'],
     ['a box order', { type: '盲盒', parameter: '3' }, '3'],
     ['an extraction', { type: '提取', parameter: '共3件', extract_id: 'E1' }, '共3件'],
   ])('shows the picture, title and specification of %s as the order gives them', async (_, more, spec) => {
@@ -155,17 +164,17 @@ describe('paying an unpaid order', () => {
     [
       'a goods order',
       { type: '商品', parameter: '红色/XL', goods_id: 88, standard_price: 59.9, address_id: 3 },
-      { object: 'good', price: '59.9', object_id: '88', address_id: '3', param: '红色/XL' },
+      { object: 'good', price: '59.9', object_id: '88', address_id: '3', param: '红色/XL', order_id: '1' },
     ],
     [
       'a box order with its coupon',
       { type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, address_id: '', user_coupon_id: 5 },
-      { object: 'box', price: '464', object_id: '1', address_id: '', param: '3', user_coupon_id: '5' },
+      { object: 'box', price: '464', object_id: '1', address_id: '', param: '3', user_coupon_id: '5', order_id: '1' },
     ],
     [
       'an order of another type',
       { type: '', parameter: '1', goods_id: 2, standard_price: 88, address_id: null },
-      { object: 'box', price: '88', object_id: '2', address_id: '', param: '1' },
+      { object: 'box', price: '88', object_id: '2', address_id: '', param: '1', order_id: '1' },
     ],
   ])('hands %s to the cashier', async (_, fields, query) => {
     const t = client({
@@ -180,23 +189,43 @@ describe('paying an unpaid order', () => {
     expect(t.top<PayDetailScreen>().user_coupon_id).toBe((query as Record<string, string>).user_coupon_id ?? '')
   })
 
-  it('pays a box order with its coupon at the amount the order was placed with', async () => {
+  async function cashierOfListedOrder(newAliPay: BackendReply) {
     const t = client({
       GetOrderList: ok({
-        OrderList: [order(1, { order_state: '待付款', type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, user_coupon_id: 5 })],
+        OrderList: [order(6, { order_state: '待付款', type: '盲盒', parameter: '3', goods_id: 1, standard_price: 464, user_coupon_id: 5 })],
         Total: 1,
       }),
       GetBoxDetail: ok({ GradeList: [] }),
       SendOrder: ok({ OrderId: 90 }),
-      NewAliPay: ok({ OrderInfo: 'sig', GoodList: [] }),
+      NewAliPay: newAliPay,
     })
     t.store.set('isnotice', true)
     const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
     page.pay(page.OrderList[0]!)
     await t.settle()
+    return t
+  }
+
+  it('pays the listed order itself at its amount, placing no new one', async () => {
+    const t = await cashierOfListedOrder(ok({ OrderInfo: 'sig-6', GoodList: [{ goods_id: 4 }] }))
+    t.platform.payment.auto = 'success'
     t.top<PayDetailScreen>().confirmPay()
     await t.settle()
-    expect(t.sent('SendOrder')[0]!.fields).toMatchObject({ price: '464', type: 'box', object_id: '1', param: '3', user_coupon_id: '5' })
+    expect(t.sent('SendOrder')).toEqual([])
+    expect(t.sent('NewAliPay').map((s) => s.fields)).toEqual([{ user_id: '7', token: 'tok-7', price: '464', order_id: '6' }])
+    expect(t.platform.payment.orders).toEqual(['sig-6'])
+  })
+
+  it.each(['订单已支付', '订单已失效'])('refuses an order the backend answers with "%s", says so and places none', async (msg) => {
+    const t = await cashierOfListedOrder(fail(409, msg))
+    const cashier = t.top<PayDetailScreen>()
+    cashier.confirmPay()
+    await t.settle()
+    expect([t.ui.texts, t.sent('SendOrder'), t.platform.payment.orders]).toEqual([[msg], [], []])
+    // Another tap asks again, and again places nothing.
+    cashier.confirmPay()
+    await t.settle()
+    expect([t.sent('NewAliPay').length, t.sent('SendOrder')]).toEqual([2, []])
   })
 })
 

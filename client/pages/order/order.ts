@@ -1,12 +1,16 @@
 // "我的订单": the user's orders in four tabs; unpaid ones go to the cashier, shipped ones can be
 // confirmed as received, and every card leads to its detail and its logistics.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { listOf, readOrderListRecord } from '../../protocol/readers'
-import type { OrderListRecord } from '../../protocol/records'
+import { num, str } from '../../../contract/read'
+import { listOf, readOrderListRecord } from '../../../contract/readers'
+import type { OrderListRecord } from '../../../contract/records'
+import { optionsShown } from '../../shop/goodsOptions'
+
+/** The `type` of a goods order; any other counts as boxes. */
+export const GOODS_TYPE = '商品'
 
 export const TABS = ['全部订单', '待发货', '待收货', '已完成'] as const
 export type TabIndex = 0 | 1 | 2 | 3
@@ -33,7 +37,8 @@ export function orderCard(r: OrderListRecord): OrderCard {
     order_id: str(r.order_id),
     photo: r.order_photo,
     title: r.order_title,
-    spec: r.parameter,
+    // Goods show their options ("默认" for none); boxes their count, extractions their items.
+    spec: r.type === GOODS_TYPE ? optionsShown(r.parameter) : r.parameter,
     state: r.order_state,
     // An extraction's amount is the freight it was charged (12 yuan an item below three items, else nothing).
     amount: str(r.object_price),
@@ -44,16 +49,17 @@ export function orderCard(r: OrderListRecord): OrderCard {
   }
 }
 
-/** The cashier's address for paying an unpaid order again, its coupon included. */
+/** The cashier's address for paying this unpaid order: the cashier pays it and places no other. */
 export function cashierAddress(r: OrderListRecord): string {
   const coupon = str(r.user_coupon_id)
   return address('../payDetail/payDetail', {
-    object: r.type === '商品' ? 'good' : 'box',
+    object: r.type === GOODS_TYPE ? 'good' : 'box',
     price: str(r.standard_price),
     object_id: str(r.goods_id),
     address_id: str(r.address_id),
     param: r.parameter,
     user_coupon_id: coupon === '' ? undefined : coupon,
+    order_id: str(r.id),
   })
 }
 
@@ -61,10 +67,15 @@ export default class OrderScreen extends Screen {
   current: TabIndex = 0
   OrderList: OrderCard[] = []
   Total = 0
-  /** The list could not be loaded and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.OrderList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   private loads = 0
+  /** A tab has been chosen (by the query or a tap): it is loaded again on every show. */
+  private chosen = false
 
   get empty(): boolean {
     return this.Total <= 0
@@ -73,36 +84,39 @@ export default class OrderScreen extends Screen {
   override onLoad(query: Query): void {
     // Only a tab title selects and loads; anything else waits for a tab tap.
     const index = TABS.indexOf((query.type ?? '') as (typeof TABS)[number])
-    if (index >= 0) this.selectTab(index as TabIndex)
+    if (index >= 0) {
+      this.current = index as TabIndex
+      this.chosen = true
+    }
   }
 
-  /** A tab: selects it and loads its orders. The list is not reloaded on show. */
+  /** Back from the cashier or a detail, the tab shows what the orders are now. */
+  override onShow(): void {
+    if (this.chosen) this.selectTab(this.current)
+  }
+
+  /** A tab: selects it and loads its orders. */
   selectTab(index: TabIndex): void {
     this.current = index
+    this.chosen = true
     const load = ++this.loads
     void this.request(
       'GetOrderList',
       { user_id: this.store.userid, state: TABS[index] },
-      {
-        ok: (d) => {
-          // Only the latest request fills the list, so it always belongs to the tab shown.
-          if (load !== this.loads) return
+      this.main.handlers(
+        (d) => {
           this.OrderList = listOf(readOrderListRecord)(d.OrderList).map(orderCard)
           this.Total = num(d.Total)
-          this.loadFailed = false
         },
-        ...loadFailure(this.ui, () => load === this.loads && (this.loadFailed = this.OrderList.length === 0), {
-          fail: 'toast-msg',
-          transport: 'standard-toast',
-        }),
-      },
+        // Only the latest request fills the list, so it always belongs to the tab shown.
+        () => load === this.loads,
+      ),
     )
   }
 
   /** "重新加载" of a failed load: the tab shown, again. */
   retry(): void {
-    this.loadFailed = false
-    this.selectTab(this.current)
+    this.main.retry(() => this.selectTab(this.current))
   }
 
   openDetail(card: OrderCard): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply } from '../../testing/harness'
 import type OrderDetailScreen from './orderDetail'
 
 const detail = (more: Record<string, unknown> = {}) => ({
@@ -74,6 +74,20 @@ describe('order detail', () => {
     expect(page.lines).toMatchObject(lines)
   })
 
+  it.each([
+    ['goods without options', { goods_parameter: '' }, '默认'],
+    ['goods whose options read "无"', { goods_parameter: '无' }, '默认'],
+    ['an extraction', { goods_type: '提取', goods_parameter: '共3件' }, '共3件'],
+  ])('shows %s as %j', async (_, more, quantity) => {
+    const { page } = await openDetail(ok(detail(more)))
+    expect(page.lines?.quantity).toBe(quantity)
+  })
+
+  it("shows an extraction's goods at their value and its freight only as freight", async () => {
+    const { page } = await openDetail(ok(detail({ goods_type: '提取', goods_price: 427, true_price: 0, freight_price: 0 })))
+    expect(page.lines).toMatchObject({ price: '427', freight: '0', paid: '0' })
+  })
+
   it('shows a box order with its quantity and coupon, and no receiver, shipping time or logistics', async () => {
     const { page } = await openDetail(
       ok(detail({ goods_type: '盲盒', goods_parameter: '3', goods_price: 168, true_price: 464, coupon_price: 10, express: null, send_name: '' })),
@@ -104,12 +118,14 @@ describe('order detail', () => {
 })
 
 describe('order detail: a failed first load', () => {
-  it.each([
-    ['a failure code', fail(404, '订单不存在'), '订单不存在'],
-    ['a transport failure', transportFailure(), '请稍后再试~'],
-  ])('after %s says so, and "重新加载" asks for the order again', async (_, reply, text) => {
-    const { t, page } = await openDetail((_f, i) => (i === 0 ? reply : ok(detail())))
-    expect([page.loadFailed, page.lines, t.ui.texts]).toEqual([true, null, [text]])
+  it('after a refusal shows its msg on the page and offers no retry', async () => {
+    const { t, page } = await openDetail(() => fail(404, '订单不存在'))
+    expect([page.refused, page.loadFailed, page.lines, t.ui.texts]).toEqual(['订单不存在', false, null, ['订单不存在']])
+  })
+
+  it('after a lost request says "请稍后再试~", and "重新加载" asks for the order again', async () => {
+    const { t, page } = await openDetail((_f, i) => (i === 0 ? transportFailure() : ok(detail())))
+    expect([page.loadFailed, page.refused, page.lines, t.ui.texts]).toEqual([true, '', null, ['请稍后再试~']])
     page.retry()
     await t.settle()
     expect([t.sent('GetOrderDetail').length, page.loadFailed, page.lines?.state]).toEqual([2, false, '待收货'])

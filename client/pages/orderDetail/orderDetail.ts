@@ -1,13 +1,15 @@
 // "订单详情": one order in full, in its box or goods variant.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { readOrderDetail } from '../../protocol/readers'
-import type { OrderDetail } from '../../protocol/records'
+import { str } from '../../../contract/read'
+import { readOrderDetail } from '../../../contract/readers'
+import type { OrderDetail } from '../../../contract/records'
+import { optionsShown } from '../../shop/goodsOptions'
 
 export const BOX_TYPE = '盲盒'
+const GOODS_TYPE = '商品'
 
 /** The lines of the detail as the page shows them. */
 export interface DetailLines {
@@ -38,7 +40,7 @@ export function detailLines(d: OrderDetail): DetailLines {
     isBox,
     state: d.order_state,
     progress: done ? '您的宝贝已签收,请放心使用~' : '您的宝贝正在快马加鞭赶来的路上~',
-    quantity: isBox ? `数量:${d.goods_parameter}` : d.goods_parameter,
+    quantity: isBox ? `数量:${d.goods_parameter}` : d.goods_type === GOODS_TYPE ? optionsShown(d.goods_parameter) : d.goods_parameter,
     price: str(d.goods_price),
     coupon: str(d.coupon_price) || '0',
     // The freight within the amount paid, where the order says; otherwise the amount itself.
@@ -56,8 +58,15 @@ export function detailLines(d: OrderDetail): DetailLines {
 export default class OrderDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
-  /** The main load failed and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.OrderInfo !== null, fail: 'toast-msg', transport: 'standard-toast', keepsRefusal: true })
+  /** The order could not be asked for and nothing is shown: the view offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
+  /** The backend refused the order and nothing is shown: the view says why. */
+  get refused(): string {
+    return this.main.refused
+  }
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -72,20 +81,15 @@ export default class OrderDetailScreen extends Screen {
     return this.request(
       'GetOrderDetail',
       { user_id: this.store.userid, order_id: this.order_id },
-      {
-        ok: (d) => {
-          this.OrderInfo = readOrderDetail(d)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.OrderInfo === null), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.OrderInfo = readOrderDetail(d)
+      }),
     )
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   get lines(): DetailLines | null {

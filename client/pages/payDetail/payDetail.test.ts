@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { NETWORK_DOWN } from '../../protocol/user'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClient, type BackendReply } from '../../testing/harness'
 import type { StoredValue } from '../../platform/services'
 import type PayDetailScreen from './payDetail'
 
@@ -158,7 +158,7 @@ describe('cashier, money', () => {
 
   it.each([
     ['SendOrder refused', { SendOrder: fail(500, '库存不足') }, 'failure', ['库存不足'], 0],
-    ['SendOrder lost', { SendOrder: transportFailure() }, 'failure', [NETWORK_DOWN], 0],
+    ['SendOrder lost', { SendOrder: transportFailure() }, 'failure', [OFFLINE], 0],
     ['NewAliPay refused', { NewAliPay: fail(500, '订单已支付') }, 'failure', [], 0],
     ['payment failed or cancelled', {}, 'failure', [], 1],
   ] as const)('%s: nothing beyond the refusal or the lost network, the page stays usable', async (_name, extra, outcome, toasts, payments) => {

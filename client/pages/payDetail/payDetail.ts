@@ -1,14 +1,15 @@
-// The cashier: pays a prepared box or goods order with money (Alipay) or with points.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+// The cashier: pays a prepared box or goods order with money (Alipay) or with points. Opened
+// from the order list with an `order_id`, it pays that order and places no new one.
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { goodsChain, POINT_PAY, tierLines, type TierLine } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { readGoodsDetail } from '../../protocol/readers'
-import type { GoodsDetail } from '../../protocol/records'
-import { PayCountdown } from '../../app/countdown'
-import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
+import { num, str } from '../../../contract/read'
+import { readGoodsDetail } from '../../../contract/readers'
+import type { GoodsDetail } from '../../../contract/records'
+import { PayCountdown } from '../../kit/countdown'
+import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
 
 export default class PayDetailScreen extends Screen {
   readonly countdown = new PayCountdown(this)
@@ -19,8 +20,11 @@ export default class PayDetailScreen extends Screen {
   SelectType = 'zfb'
   order_id = ''
   GoodInfo: Partial<GoodsDetail> = {}
-  /** The goods of a points payment could not be loaded: the amount offers a retry instead. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.goodsLoaded, fail: 'toast-msg', transport: 'silent' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   point = 0
   GradeList: TierLine[] = []
   /** The box's tiers have had their answer (or none came): the probability block stops waiting. */
@@ -38,6 +42,8 @@ export default class PayDetailScreen extends Screen {
   user_coupon_id = ''
   is_exchange = ''
   exchange_id = ''
+  /** The order was placed before (the order list's "去付款"): only its payment is asked for. */
+  placed = false
 
   readonly payment = new PaymentFlow(this)
 
@@ -72,6 +78,8 @@ export default class PayDetailScreen extends Screen {
     this.user_coupon_id = query.user_coupon_id ?? ''
     this.is_exchange = query.is_exchange ?? ''
     this.exchange_id = query.exchange_id ?? ''
+    this.order_id = query.order_id ?? ''
+    this.placed = this.order_id !== ''
     this.point = num(this.g.userInfo.point)
     this.countdown.start()
   }
@@ -100,21 +108,16 @@ export default class PayDetailScreen extends Screen {
     return this.request(
       'GetBuyDetail',
       { user_id: this.store.userid, goods_id: this.object_id },
-      {
-        ok: (d) => {
-          this.GoodInfo = readGoodsDetail(d.GoodInfo)
-          this.goodsLoaded = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.goodsLoaded), { fail: 'toast-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodInfo = readGoodsDetail(d.GoodInfo)
+        this.goodsLoaded = true
+      }),
     )
   }
 
   /** "重新加载" of the points price. */
   retry(): void {
-    this.loadFailed = false
-    void this.loadGoods()
+    this.main.retry(() => this.loadGoods())
   }
 
   /** "确认支付". */
@@ -167,6 +170,25 @@ export default class PayDetailScreen extends Screen {
   }
 
   private async payWithMoney(): Promise<boolean> {
+    if (!this.placed && !(await this.placeOrder())) return false
+    // A listed order may have been paid or given up meanwhile: the backend's refusal says which.
+    const prepared = await this.payment.step(
+      'NewAliPay',
+      { user_id: this.store.userid, price: this.price, order_id: this.order_id },
+      { fail: this.placed ? 'toast-msg' : 'silent' },
+    )
+    if (!prepared) return false
+    // The drawn goods come before the payment and are shown only once it has gone through.
+    const chain = goodsChain(prepared.GoodList)
+    if (!(await this.payment.alipay(prepared.OrderInfo))) return false
+    const next = this.isBox
+      ? address('../boxResult/boxResult', { goods_id: chain, order_id: this.order_id })
+      : address('../extractDetail/extractDetail', { orderid: this.order_id })
+    this.succeeded(MONEY_PAID_DELAY_MS, next)
+    return true
+  }
+
+  private async placeOrder(): Promise<boolean> {
     const placed = await this.payment.step('SendOrder', {
       user_id: this.store.userid,
       price: this.price,
@@ -181,16 +203,6 @@ export default class PayDetailScreen extends Screen {
     })
     if (!placed) return false
     this.order_id = str(placed.OrderId)
-
-    const prepared = await this.payment.step('NewAliPay', { user_id: this.store.userid, price: this.price, order_id: this.order_id }, { fail: 'silent' })
-    if (!prepared) return false
-    // The drawn goods come before the payment and are shown only once it has gone through.
-    const chain = goodsChain(prepared.GoodList)
-    if (!(await this.payment.alipay(prepared.OrderInfo))) return false
-    const next = this.isBox
-      ? address('../boxResult/boxResult', { goods_id: chain, order_id: this.order_id })
-      : address('../extractDetail/extractDetail', { orderid: this.order_id })
-    this.succeeded(MONEY_PAID_DELAY_MS, next)
     return true
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type UserScreen from './user'
 import { badgeText } from './user'
 
@@ -54,17 +54,33 @@ describe('user centre signed out', () => {
 })
 
 describe('user centre signed in', () => {
-  it('shows the profile the app holds, refreshing it for the next show', async () => {
+  it.each([
+    ['the profile the app holds', { ...PROFILE, balance: 10, point: 5 }, ['用户10001', '10', '5']],
+    ['after a restart, the guest profile', undefined, ['游客', '0', '0']],
+  ])('shows %s at once and the checked one as soon as a slow check answers', async (_, held, before) => {
     const t = client(true)
-    t.app.globalData.userInfo = { ...PROFILE, balance: 10, point: 5 }
+    if (held) t.app.globalData.userInfo = held
+    let answer: (r: BackendReply) => void = () => undefined
+    t.backend.GetLoginState = () => new Promise<BackendReply>((r) => (answer = r))
     const page = await t.open<UserScreen>('/pages/user/user')
-    // The copy is taken before the check answers.
-    expect(page.tablist.map((f) => f.value)).toEqual(['10', '5'])
-    expect([page.nameLine, page.telLine]).toEqual(['用户10001', '13800138000'])
+    expect([page.nameLine, ...page.tablist.map((f) => f.value)]).toEqual(before)
+    answer(ok({ userInfo: PROFILE }))
+    await t.settle()
+    expect([page.nameLine, page.telLine, ...page.tablist.map((f) => f.value)]).toEqual(['用户10001', '13800138000', '88.5', '6000'])
     expect(t.sent('GetLoginState')).toHaveLength(1)
     page.onShow()
-    expect(page.tablist.map((f) => f.value)).toEqual(['88.5', '6000'])
     expect(t.sent('GetLoginState')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refusal', fail(401, '请先登录'), 'pages/login/login'],
+    ['a lost check', transportFailure(), 'pages/user/user'],
+  ])('after %s keeps the profile it copied', async (_, reply, top) => {
+    const { t } = await openUser(true, { GetLoginState: reply })
+    const page = t.stack.entries.find((e) => e.path === 'pages/user/user')!.model as UserScreen
+    expect([page.nameLine, ...page.tablist.map((f) => f.value)]).toEqual(['游客', '0', '0'])
+    expect(t.paths().at(-1)).toBe(top)
+    expect(t.errors).toEqual([])
   })
 
   it('puts the counts on the badges of 待发货, 待收货 and the coupons only, on every show', async () => {
@@ -139,7 +155,7 @@ describe('badge text', () => {
 })
 
 describe('CDKey dialog', () => {
-  it.each([true, false])('finds no key, signed in: %s; nothing is sent and the text stays', async (signedIn) => {
+  it.each([true, false])('says redeeming is not open yet, signed in: %s; nothing is sent and the text stays', async (signedIn) => {
     const { t, page } = await openUser(signedIn)
     const before = t.sent().length
     page.openEntry(page.list.find((e) => e.name === 'CDKey兑换')!)
@@ -149,7 +165,7 @@ describe('CDKey dialog', () => {
     page.value = 'ABCD-1234'
     expect(page.cdkReady).toBe(true)
     page.extractCdk()
-    expect(t.ui.texts.at(-1)).toBe('未查询到该cdkey')
+    expect(t.ui.texts.at(-1)).toBe('兑换功能暂未开放')
     await t.advance(999)
     expect(page.iscdk).toBe(true)
     await t.advance(1)

@@ -1,11 +1,11 @@
 // The user centre tab: profile, balance and points, order shortcuts with badges, the grid of
 // personal pages, and the CDKey dialog.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { list, num, str } from '../../protocol/read'
-import { readOrderCount, readUserInfo } from '../../protocol/readers'
-import type { UserInfo } from '../../protocol/records'
+import { list, num, str } from '../../../contract/read'
+import { readOrderCount, readUserInfo } from '../../../contract/readers'
+import type { UserInfo } from '../../../contract/records'
 
 /** Counts above this show as "10+". */
 export const BADGE_MAX = 10
@@ -39,6 +39,7 @@ export interface GridEntry {
 }
 
 export const CDK = 'cdk'
+export const CDK_CLOSED = '兑换功能暂未开放'
 
 export default class UserScreen extends Screen {
   userInfo: UserInfo = readUserInfo({})
@@ -92,10 +93,17 @@ export default class UserScreen extends Screen {
     )
   }
 
-  /** Signed in, the profile is checked afresh; the copy is the one held now, so a refresh shows at the next show. */
+  /**
+   * The profile held now is shown at once; signed in, it is checked afresh and copied again when
+   * the check answers, so that a slow check after a restart does not leave the guest profile up.
+   */
   private refreshProfile(): void {
-    if (this.store.signedIn) this.app.GetLoginState()
+    this.checkProfile()
     this.copyProfile()
+  }
+
+  private checkProfile(): void {
+    if (this.store.signedIn) this.app.GetLoginState(() => this.copyProfile())
   }
 
   private copyProfile(): void {
@@ -123,7 +131,7 @@ export default class UserScreen extends Screen {
   }
 
   tapAvatar(): void {
-    if (this.store.signedIn) this.app.GetLoginState()
+    if (this.store.signedIn) this.checkProfile()
     else void this.nav.push('../login/login')
   }
 
@@ -158,13 +166,13 @@ export default class UserScreen extends Screen {
     return this.value !== ''
   }
 
-  /** "提取": no key is ever found; the typed text stays for the next opening. */
+  /** "提取": keys cannot be redeemed yet, so nothing is sent; the typed text stays for the next opening. */
   extractCdk(): void {
     if (this.value === '') {
       this.ui.toast('cdkey不能为空')
       return
     }
-    this.ui.toast('未查询到该cdkey')
+    this.ui.toast(CDK_CLOSED)
     this.timers.clear(this.cdkTimer)
     this.cdkTimer = this.timers.after(1000, () => {
       this.iscdk = false

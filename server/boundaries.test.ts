@@ -1,0 +1,140 @@
+// Rules with an edge, checked on both sides of it.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { freight } from '../contract/freight'
+import { parseYuan } from './lib/money'
+import { CHANCE_SCALE, pickDraw, tierValue } from '../contract/fair'
+import { chanceTable } from './shop/fair'
+import { DEMO_TEL } from './test/fixtures'
+import { startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
+
+let shop: TestShop
+let demo: Session
+beforeEach(async () => {
+  shop = await startShop()
+  demo = await shop.signIn(DEMO_TEL)
+})
+afterEach(() => shop.close())
+
+type Form = Record<string, string | number>
+const as = (extra: Form = {}) => ({ user_id: demo.user_id, token: demo.token, ...extra })
+const db = () => shop.app.quillo.db
+const balance = () => shop.count(`SELECT balance_cents FROM users WHERE id = ?`, demo.user_id)
+
+describe('a coupon with a minimum order', () => {
+  // One 苹果豪包 costs 168; the demo account's coupon 2 takes 50 off from its minimum.
+  it.each([
+    [167, 200],
+    [168, 200],
+    [169, 409],
+  ])('of %i yuan: an order of 168 is answered %i', async (minimumYuan, code) => {
+    db()
+      .prepare(`UPDATE coupons SET limit_cents = ? WHERE id = (SELECT coupon_id FROM user_coupons WHERE id = 2)`)
+      .run(minimumYuan * 100)
+    const r = await shop.send('SendBalanceOrder', as({ object_id: 1, type: 'box', param: 1, price: 118, balance: 118, user_coupon_id: 2 }))
+    expect(r.code).toBe(code)
+    expect(balance()).toBe(code === 200 ? 50000 - 11800 : 50000)
+  })
+})
+
+describe('drawing a tier', () => {
+  const tiers = () => db().prepare(`SELECT name, chance_bp FROM box_tiers WHERE box_id = 1 ORDER BY position`).all() as { name: string; chance_bp: number }[]
+  /** A draw hash whose tier value is exactly `r` (the smallest leading word that gives it). */
+  const hashFor = (r: number) =>
+    Math.ceil((r * 2 ** 32) / CHANCE_SCALE)
+      .toString(16)
+      .padStart(8, '0') + '0'.repeat(56)
+  const drawWith = (r: number) => pickDraw(hashFor(r), chanceTable(db(), 1))?.grade_name
+
+  it('gives each tier from its first value to its last, by its chance', () => {
+    let start = 0
+    const cases = tiers().filter((t) => t.chance_bp > 0)
+    expect(cases.length).toBeGreaterThan(1)
+    for (const t of tiers()) {
+      if (t.chance_bp > 0) expect([drawWith(start), drawWith(start + t.chance_bp - 1)], t.name).toEqual([t.name, t.name])
+      start += t.chance_bp
+    }
+    expect(start).toBe(CHANCE_SCALE)
+  })
+
+  it.each([
+    ['00000000', 0],
+    [hashFor(1).slice(0, 8), 1],
+    ['ffffffff', CHANCE_SCALE - 1],
+  ])('reads a hash starting %s as the tier value %i', (head, r) => {
+    expect(tierValue(head + '0'.repeat(56))).toBe(r)
+  })
+})
+
+describe('amounts in yuan', () => {
+  it.each([
+    ['4.35', 435],
+    ['0.3', 30],
+    [String(0.1 + 0.2), 30],
+    ['59.97', 5997],
+    [String(19.99 * 3), 5997],
+    ['134.00000000000003', 13400],
+    ['0.001', null],
+  ])('%s is read as %s cents', (text, cents) => {
+    expect(parseYuan(text)).toBe(cents)
+  })
+
+  it('credits recycled items worth 0.1 and 0.2 yuan with exactly 0.3', async () => {
+    const ids = [10, 20].map((cents) => {
+      const goods = Number(
+        db()
+          .prepare(`SELECT id FROM goods ORDER BY id LIMIT 1 OFFSET ?`)
+          .pluck()
+          .get(cents / 10),
+      )
+      db().prepare(`UPDATE goods SET recycle_cents = ? WHERE id = ?`).run(cents, goods)
+      return Number(
+        db()
+          .prepare(
+            `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at) VALUES (?, ?, '魔盒', '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
+          )
+          .run(demo.user_id, goods).lastInsertRowid,
+      )
+    })
+    const r = await shop.send('RecoveryConfirm', as({ store_id: `${ids[0]}*0.1-${ids[1]}*0.2` }))
+    expect(r.code).toBe(200)
+    expect(balance()).toBe(50000 + 30)
+  })
+})
+
+describe('freight of an extraction', () => {
+  it.each([1, 2, 3])('of %i items is what the order page shows', async (n) => {
+    const items = (await shop.send('GetUserStoreInfo', as({ type: '商品', state: 'all' }))).data.StoreList as { id: number; state: string; is_expire: number }[]
+    const store_id = items
+      .filter((i) => i.state === '魔盒' && i.is_expire === 0)
+      .slice(0, n)
+      .map((i) => i.id)
+      .join('-')
+    expect(store_id.split('-')).toHaveLength(n)
+    const info = await shop.send('GetGoodExtractInfo', as({ store_id }))
+    const parameter = firstExtractionOptions(info.data)
+    const placed = await shop.send('GoodExtract', as({ store_id, parameter, address_id: info.data.AddressList[0].id }))
+    expect(placed.code).toBe(200)
+    const ask = (price: number) => shop.send('ExtractAliPay', as({ price, extract_id: placed.data.ExtractId }))
+    if (freight(n) === 0) expect((await ask(0)).code).toBe(409)
+    else {
+      expect((await ask(freight(n) - 1)).code).not.toBe(200)
+      expect((await ask(freight(n))).code).toBe(200)
+    }
+  })
+})
+
+describe('the mall goods by page', () => {
+  it('ends with a short last page and nothing after it', async () => {
+    const filter = { SelectType: '', MinPoint: '', MaxPoint: '' }
+    const total = (await shop.send('GetMarketInfo', filter)).data.Total as number
+    const size = 7
+    const pages = Math.ceil(total / size)
+    expect(total % size).not.toBe(0)
+    const page = async (n: number) => (await shop.send('GetMarketGoodList', { ...filter, PageNo: n, PageSize: size })).data.GoodList as { goods_id: number }[]
+    const all: number[] = []
+    for (let n = 1; n <= pages; n++) all.push(...(await page(n)).map((g) => g.goods_id))
+    expect((await page(pages)).length).toBe(total % size)
+    expect(await page(pages + 1)).toEqual([])
+    expect(new Set(all).size).toBe(total)
+  })
+})

@@ -1,0 +1,83 @@
+// Every action whose request names a user, read from the catalogue: a request that does not
+// prove it comes from that user is refused and changes nothing.
+import { randomBytes } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addDays, stamp } from './lib/clock'
+import { sha256 } from './lib/context'
+import { books } from './test/books'
+import { identifyingActions } from './test/catalogue'
+import { DEMO_TEL, demoValues, formFor } from './test/fixtures'
+import { startShop, type Session, type TestShop } from './test/harness'
+
+let shop: TestShop
+let demo: Session
+let stranger: Session
+beforeAll(async () => {
+  shop = await startShop()
+  demo = await shop.signIn(DEMO_TEL)
+  stranger = await shop.signIn('13900000009')
+  // A favourite, which only its owner's reads show, and an unpaid order, which could still be paid.
+  await shop.send('Collect', { user_id: demo.user_id, token: demo.token, goods_id: 1 })
+  await shop.send('SendOrder', { ...formFor('SendOrder', demoValues(shop, demo)), user_coupon_id: '', balance: 0 })
+})
+afterAll(() => shop.close())
+
+/** A token of the demo account left unused past its idle limit. */
+function lapsedToken(): string {
+  const token = randomBytes(32).toString('hex')
+  const at = stamp(addDays(new Date(), -31))
+  shop.app.quillo.db
+    .prepare(`INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`)
+    .run(sha256(token), demo.user_id, at, at)
+  return token
+}
+
+const TOKENS: [string, () => string | undefined][] = [
+  ['no token', () => undefined],
+  ['a wrong token', () => 'f'.repeat(64)],
+  ['a malformed token', () => 'not-a-token'],
+  ['a lapsed token', lapsedToken],
+  ["another user's token", () => stranger.token],
+]
+
+const actions = identifyingActions()
+
+/**
+ * Reads that also serve a guest: a request that names a user without proving it is refused, or
+ * answered exactly as a guest's.
+ */
+const GUEST_READS = ['IsInvite', 'GetUserOrderCount', 'GetGoodBrandList', 'GetGoodDetail', 'GetSearchGoodsList']
+
+const guestForm = (form: Record<string, string | number>) => ({ ...form, user_id: '', userid: '', token: '' })
+
+describe('actions that name a user', () => {
+  it('are found in the catalogue', () => {
+    expect(actions.length).toBeGreaterThan(40)
+  })
+
+  it('serve no guest, except the reads that show the same to everyone', async () => {
+    const served = []
+    for (const { action } of actions) {
+      const r = await shop.send(action, guestForm(formFor(action, demoValues(shop, demo))))
+      if (r.code === 200) served.push(action)
+    }
+    expect(served.sort()).toEqual([...GUEST_READS].sort())
+  })
+
+  describe.each(actions)('$action', ({ action }) => {
+    it.each(TOKENS)('refuses %s and changes nothing', async (_, token) => {
+      const { token: _own, ...form } = formFor(action, demoValues(shop, demo))
+      const t = token()
+      const before = books(shop.app.quillo.db)
+      const r = await shop.send(action, t === undefined ? form : { ...form, token: t })
+      if (GUEST_READS.includes(action) && r.code !== 401) expect(r).toEqual(await shop.send(action, guestForm(form)))
+      else expect(r).toMatchObject({ code: 401, msg: '请先登录' })
+      expect(books(shop.app.quillo.db)).toEqual(before)
+    })
+  })
+
+  it('refuses a user named twice with two different identifiers', async () => {
+    const r = await shop.send('GetLoginState', { userid: demo.user_id, user_id: stranger.user_id, token: demo.token })
+    expect(r.code).toBe(401)
+  })
+})
