@@ -13,13 +13,12 @@ import { platformFromAgent } from './platform/web/system'
 import { REQUEST_TIMEOUT_MS } from './protocol/api'
 import { withStartAnswers } from './app/startData'
 import { preloadToast } from './platform/web/ui'
-import { keepPicturesAlive } from './platform/web/pictures'
 import NotOpen from './components/NotOpen.vue'
 import { BACK_GUARDS } from './components/backClose'
 import { PACKAGE } from './shop/manifest'
 
-// (and again once the backend answers: the network is back)
-const retryPictures = keepPicturesAlive()
+// Pictures that failed are fetched again once the backend answers (the network is back).
+let retryPictures: () => void = () => undefined
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const guards = new BackGuards()
@@ -40,9 +39,9 @@ platform.http = withStartAnswers(fetchHttp, {
   keep: platform.store,
 })
 
-// The toast's code and the page map come in once the first page has its data and is drawn, so
-// that a toast still shows (and a page that cannot be fetched says so) when the network goes
-// away later, without weighing on the first draw.
+// The toast's code, the page map, the opening bar and the watch over pictures come in once the
+// first page has its data and is drawn, so that a toast still shows (and a page that cannot be
+// fetched says so) when the network goes away later, without weighing on the first draw.
 let requests = 0
 let launched = false
 let warmed = false
@@ -53,6 +52,8 @@ function warmToast(): void {
     requestAnimationFrame(() => {
       void preloadToast()
       void preloadPageMap()
+      void import('./app/OpeningBar.vue')
+      void import('./platform/web/pictures').then((m) => (retryPictures = m.keepPicturesAlive()))
       // The service worker (and with it every page's code for a start without a network).
       if (import.meta.env.PROD) platform.updates.start()
     }),
@@ -63,7 +64,10 @@ platform.http = {
   postForm(url, body, timeoutMs) {
     requests++
     const sent = http.postForm(url, body, timeoutMs)
-    sent.then(retryPictures, () => undefined)
+    sent.then(
+      () => retryPictures(),
+      () => undefined,
+    )
     return sent.finally(() => {
       requests--
       // After the replies' own work (the page draws in the same turn).

@@ -13,22 +13,28 @@ const PLACEHOLDER =
 
 export const FAILED_CLASS = 'q-picture--failed'
 
-/** Starts watching the document's pictures; returns the retry, for a caller that knows better. */
+/**
+ * Starts watching the document's pictures, those that failed before it started among them (it
+ * comes after the first draw); returns the retry, for a caller that knows better.
+ */
 export function keepPicturesAlive(doc: Document = document, win: Window = window): () => void {
   const failed = new Map<HTMLImageElement, string>()
+  const fail = (img: HTMLImageElement) => {
+    const src = img.getAttribute('src') ?? ''
+    if (!src || src.startsWith('data:')) return
+    failed.set(img, src)
+    img.classList.add(FAILED_CLASS)
+    img.src = PLACEHOLDER
+  }
   doc.addEventListener(
     'error',
     (event) => {
-      const img = event.target
-      if (!(img instanceof HTMLImageElement)) return
-      const src = img.getAttribute('src') ?? ''
-      if (!src || src.startsWith('data:')) return
-      failed.set(img, src)
-      img.classList.add(FAILED_CLASS)
-      img.src = PLACEHOLDER
+      if (event.target instanceof HTMLImageElement) fail(event.target)
     },
     true,
   )
+  // A finished picture without pixels is broken, or a drawing without a size: decoding tells.
+  for (const img of Array.from(doc.images)) if (img.complete && img.naturalWidth === 0) img.decode().catch(() => fail(img))
   const retry = () => {
     for (const [img, src] of failed) {
       failed.delete(img)
