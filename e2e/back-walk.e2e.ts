@@ -1,10 +1,16 @@
 // The back rule over every overlay of the app: each one the code draws (found by e2e/overlays.ts)
 // has a walk here that opens it; one back closes it and only it, and the page under it stays.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { address } from '../client/platform/address'
-import { ARTIFACTS, DEMO_TEL, expectPage, newTel, see, shown, useHarness } from './support'
+import { buildServer } from '../server/app'
+import { RELAXED_SMS_LIMITS } from '../server/lib/settings'
+import { DIST } from './browser'
+import { ARTIFACTS, closeCouponPopup, DEMO_TEL, expectPage, newTel, see, shown, useHarness } from './support'
 import { findOverlays } from './overlays'
 import { openAt, userIdOf } from './session'
 
@@ -133,10 +139,13 @@ const WALKS: Record<string, Walk> = {
         await p.getByRole('checkbox').first().click()
       }),
   },
-  'pages/boxDetail/BoxDetail.vue #age-title': {
+  'components/AgeDialog.vue #age-title': {
     stays: 'pages/boxDetail/boxDetail',
     async open() {
-      const page = await at('/pages/boxDetail/boxDetail?boxid=1', user())
+      // A buyer who never said a year of birth is asked before a first box.
+      const tel = user()
+      db().prepare('DELETE FROM buyer_ages WHERE user_id = ?').run(userId(tel))
+      const page = await at('/pages/boxDetail/boxDetail?boxid=1', tel)
       await see(shown(page), '最高可优惠')
       await tap(shown(page), '立即开箱')
       return opened(page, dialog(page, '购买须知'))
@@ -216,6 +225,31 @@ const WALKS: Record<string, Walk> = {
       db().prepare('UPDATE users SET is_coupon = 4 WHERE tel = ?').run(tel)
       const page = await at('/pages/home/home', tel)
       return opened(page, dialog(page, '新人福利'))
+    },
+  },
+  'pages/home/HomePopups.vue #hu-title': {
+    stays: 'pages/home/home',
+    async open() {
+      // A site of its own, whose build changes under the running app.
+      const site = mkdtempSync(join(tmpdir(), 'quillo-site-'))
+      cpSync(DIST, site, { recursive: true })
+      const server = await buildServer({ dbPath: ':memory:', secret: 'another-build', clientDir: site, smsLimits: RELAXED_SMS_LIMITS })
+      await server.listen({ host: '127.0.0.1', port: 0 })
+      onTestFinished(async () => {
+        const closed = server.close()
+        server.server.closeAllConnections()
+        await closed
+        rmSync(site, { recursive: true, force: true })
+      })
+      const { page } = await h.openApp()
+      await page.goto(`http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`)
+      await closeCouponPopup(page)
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 15_000 })
+      // Another build: the worker's script has changed, and the app finds it back in front.
+      const worker = join(site, 'sw.js')
+      writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// another build`)
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+      return opened(page, dialog(page, '发现新版本'))
     },
   },
   'pages/home/PopupFrame.vue {label}': {
@@ -337,7 +371,10 @@ const WALKS: Record<string, Walk> = {
   'pages/warehouses/Warehouses.vue 开启你的第一个盲盒': {
     stays: 'pages/warehouses/warehouses',
     async open() {
-      const page = await at('/pages/warehouses/warehouses', user(), { zhuan: '1' })
+      // Fresh from the turntable, with the box it gave.
+      const tel = user()
+      db().prepare('INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, 1000, ?, ?)').run(userId(tel), '邀请', now)
+      const page = await at('/pages/warehouses/warehouses', tel, { zhuan: '1' })
       return opened(page, dialog(page, '开启你的第一个盲盒'))
     },
     // With the guide gone, the tab has its bar again.

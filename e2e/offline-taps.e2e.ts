@@ -10,6 +10,21 @@ import { openAt } from './session'
 
 const NETWORK_DOWN = '网络不可用，请检查网络后重试'
 
+/**
+ * The page comes as a cache or another server gives it, without the box list written into it:
+ * the app asks for the list itself.
+ */
+async function withoutStartData(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback()
+      const response = await route.fetch()
+      await route.fulfill({ response, body: (await response.text()).replace(/<script type="application\/json" id="q-start">[^<]*<\/script>/, '') })
+    },
+  )
+}
+
 describe('taps on a lost network', () => {
   const h = useHarness()
 
@@ -41,7 +56,10 @@ describe('taps on a lost network', () => {
 
   it('"立即开盒" before any box came says the network is down, and opens once the boxes are in', async () => {
     const lost = (url: URL) => url.searchParams.get('action') === 'GetBoxList'
-    const page = await openAt(h, '/pages/home/home', user(), {}, async (p) => void (await p.route(lost, (route) => route.abort())))
+    const page = await openAt(h, '/pages/home/home', user(), {}, async (p) => {
+      await withoutStartData(p)
+      await p.route(lost, (route) => route.abort())
+    })
     const home = shown(page)
     // No made-up figures while there are none: the board waits.
     expect(await home.getByText(/最高优惠0元|￥88/).count()).toBe(0)
@@ -139,6 +157,7 @@ describe('a slow network', () => {
       await held
       await route.continue()
     })
+    await withoutStartData(page)
     await page.reload()
     const home = await expectPage(page, 'pages/home/home')
     await home.locator('.home__board .q-skeleton').first().waitFor({ state: 'visible' })
