@@ -34,6 +34,11 @@ function boxItems(tel: string, goodsIds: number[]): number[] {
   return goodsIds.map((g) => Number(insert.run(userId(tel), g, now, now).lastInsertRowid))
 }
 
+/** A box given for an invitation, still to open. */
+function invitedBox(tel: string): void {
+  db().prepare('INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, 1000, ?, ?)').run(userId(tel), '邀请', now)
+}
+
 /** A phone signed in as `tel` (or a guest), opened at `path`. */
 const at = (path: string, tel: string | null, stored: Record<string, unknown> = {}) => openAt(h, path, tel, stored)
 
@@ -297,7 +302,7 @@ const WALKS: Record<string, Walk> = {
     stays: 'pages/mybox/mybox',
     async open() {
       const tel = user()
-      db().prepare('INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, 1000, ?, ?)').run(userId(tel), '邀请', now)
+      invitedBox(tel)
       const page = await at('/pages/mybox/mybox', tel)
       await shown(page).getByRole('radio').first().click()
       await tap(shown(page), '开启')
@@ -373,7 +378,7 @@ const WALKS: Record<string, Walk> = {
     async open() {
       // Fresh from the turntable, with the box it gave.
       const tel = user()
-      db().prepare('INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, 1000, ?, ?)').run(userId(tel), '邀请', now)
+      invitedBox(tel)
       const page = await at('/pages/warehouses/warehouses', tel, { zhuan: '1' })
       return opened(page, dialog(page, '开启你的第一个盲盒'))
     },
