@@ -1,13 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { MAX_ENTRIES } from './lib/replyCache'
-import { startShop, type TestShop } from './test/harness'
+import { useShop } from './test/harness'
 
-let shop: TestShop
-beforeEach(async () => {
-  shop = await startShop()
-})
-afterEach(() => shop.close())
+const shop = useShop()
 
 const version = () => shop.count('SELECT n FROM catalogue_version WHERE id = 1')
 

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { alipayBoxOrder } from './test/fixtures'
+import { sandboxCashier, sandboxPay, startShop, type Session, type TestShop } from './test/harness'
 
 // 苹果豪包 (box 1): 168 yuan.
 const BOX = 1
@@ -35,23 +36,7 @@ async function restart(at: number, tz?: string): Promise<TestShop> {
 }
 
 /** An Alipay order of one box, with its order string. */
-async function placeOrder(s: TestShop, user: Session): Promise<{ orderId: number; info: string }> {
-  const as = (f: Record<string, string | number>) => ({ user_id: user.user_id, token: user.token, ...f })
-  const placed = await s.send('SendOrder', as({ type: 'box', object_id: BOX, param: 1, price: PRICE, balance: 0, pay: 'zfb' }))
-  expect(placed.code).toBe(200)
-  const ali = await s.send('NewAliPay', as({ order_id: placed.data.OrderId, price: PRICE }))
-  expect(ali.code).toBe(200)
-  return { orderId: placed.data.OrderId, info: ali.data.OrderInfo }
-}
-
-const pay = (s: TestShop, order: string) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order }).toString(),
-  })
-const cashier = (s: TestShop, order: string) => s.app.inject({ url: `/sandbox/cashier?order=${encodeURIComponent(order)}` })
+const placeOrder = (s: TestShop, user: Session) => alipayBoxOrder(s, user, BOX, 1, PRICE)
 const status = (s: TestShop, id: number) => s.app.quillo.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
 
 describe('a restart keeps what was promised', () => {
@@ -61,7 +46,7 @@ describe('a restart keeps what was promised', () => {
     const key = before.app.quillo.secret
     const after = await restart(START + 60_000)
     expect(after.app.quillo.secret).toBe(key)
-    const paid = await pay(after, order.info)
+    const paid = await sandboxPay(after, order.info)
     expect(paid.statusCode).toBe(200)
     expect(paid.body).toContain(`"result":"success"`)
     expect(status(after, order.orderId)).toBe('done')
@@ -84,11 +69,11 @@ describe('a restart keeps what was promised', () => {
     const moved = await restart(START + 29 * 60_000, to)
     expect(moved.app.quillo.lapseOrders()).toBe(0)
     expect(status(moved, order.orderId)).toBe('unpaid')
-    expect((await cashier(moved, order.info)).statusCode).toBe(200)
+    expect((await sandboxCashier(moved, order.info)).statusCode).toBe(200)
 
     const past = await restart(START + 31 * 60_000, to)
     expect(status(past, order.orderId)).not.toBe('unpaid')
-    expect((await pay(past, order.info)).body).toContain(`"result":"fail"`)
+    expect((await sandboxPay(past, order.info)).body).toContain(`"result":"fail"`)
   })
 })
 
