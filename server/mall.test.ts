@@ -166,6 +166,17 @@ describe('goods detail and specifications', () => {
     expect(shop.count('SELECT COUNT(*) FROM orders WHERE id = ? AND param = ?', r.data.OrderId, param)).toBe(1)
   })
 
+  it('lists a purchase paid in points with its points, in the order list and its detail', async () => {
+    const id = withGroups(0)
+    const d = await detail(id)
+    richInPoints()
+    const placed = await shop.send('SendPointOrder', { ...demo, object_id: id, param: '', point: d.GoodInfo.yq_price })
+    const listed = (await shop.send('GetOrderList', { ...demo, state: '全部订单' })).data.OrderList[0]
+    expect([listed.id, listed.object_price, listed.point]).toEqual([placed.data.OrderId, 0, d.GoodInfo.yq_price])
+    const shown = (await shop.send('GetOrderDetail', { ...demo, order_id: listed.id })).data
+    expect([shown.true_price, shown.point, shown.pay_type]).toEqual([0, d.GoodInfo.yq_price, '魔卡支付'])
+  })
+
   it('shows several pictures for goods that come in several colours, and the photo alone otherwise', async () => {
     const multi = await detail(shop.count(`SELECT id FROM goods WHERE pictures != '[]' ORDER BY id LIMIT 1`))
     expect(multi.BannerList.length).toBeGreaterThan(1)

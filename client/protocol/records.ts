@@ -344,6 +344,8 @@ export interface OrderListRecord {
   /** the extraction behind the order; empty, null or absent for other orders */
   extract_id?: Id | null
   object_price: Money
+  /** the points paid for an order paid in points; 0 or absent otherwise */
+  point?: Money
   /** "商品" for a goods order; anything else is a box order */
   type: string
   standard_price: Money
@@ -365,6 +367,8 @@ export interface OrderDetail {
   goods_parameter: string
   goods_price: Money
   true_price: Money
+  /** the points paid for an order paid in points; 0 or absent otherwise */
+  point?: Money
   /** what the coupon took off */
   coupon_price?: Money
   /** the freight within `true_price` */

@@ -29,3 +29,9 @@ export function times(count: unknown): string {
   const text = str(count).trim()
   return /^\d+$/.test(text) ? `×${Number(text)}` : text
 }
+
+/** What an order cost: its points with "魔卡" when it was paid in points, else "￥" and its yuan. */
+export function orderCost(yuanValue: unknown, points: unknown): string {
+  const p = Math.round(num(points))
+  return p > 0 ? `${p}魔卡` : `￥${yuan(yuanValue)}`
+}

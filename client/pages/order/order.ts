@@ -8,6 +8,7 @@ import { num, str } from '../../protocol/read'
 import { listOf, readOrderListRecord } from '../../protocol/readers'
 import type { OrderListRecord } from '../../protocol/records'
 import { optionsShown } from '../../shop/goodsOptions'
+import { orderCost, times } from '../../shop/money'
 
 /** The `type` of a goods order; any other counts as boxes. */
 export const GOODS_TYPE = '商品'
@@ -23,6 +24,7 @@ export interface OrderCard {
   /** The options line, as the order gives it. */
   spec: string
   state: string
+  /** What the order cost, as shown: "￥59.90", or "900魔卡" for one paid in points. */
   amount: string
   /** The state badge on the price row instead of a button row. */
   done: boolean
@@ -37,11 +39,11 @@ export function orderCard(r: OrderListRecord): OrderCard {
     order_id: str(r.order_id),
     photo: r.order_photo,
     title: r.order_title,
-    // Goods show their options ("默认" for none); boxes their count, extractions their items.
-    spec: r.type === GOODS_TYPE ? optionsShown(r.parameter) : r.parameter,
+    // Goods show their options ("默认" for none); boxes their count ("×3"), extractions their items.
+    spec: r.type === GOODS_TYPE ? optionsShown(r.parameter) : times(r.parameter),
     state: r.order_state,
     // An extraction's amount is the freight it was charged (12 yuan an item below three items, else nothing).
-    amount: str(r.object_price),
+    amount: orderCost(r.object_price, r.point),
     done: r.order_state === '已完成',
     canPay: r.order_state === '待付款',
     canReceive: r.order_state === '待收货',
