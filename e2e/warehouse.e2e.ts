@@ -101,15 +101,17 @@ describe('the warehouse', () => {
     const confirm = page.getByRole('dialog', { name: '回收换余额' })
     await confirm.getByRole('button', { name: '确定回收' }).click()
     const done = page.getByRole('dialog', { name: '回收成功！' })
-    await see(done, `余额+${value}元`)
+    await see(done, `余额+${value.toFixed(2)}元`)
     expect(stateOf(ids[0]!)).toBe('已回收')
     expect(h.balanceOf(tel)).toBe(value)
 
     await page.goto(`${h.base}/#/pages/balance/balance`)
     const balance = await expectPage(page, 'pages/balance/balance')
-    await see(balance.locator('.q-hist__figure'), String(value))
+    await see(balance.locator('.q-hist__figure'), value.toFixed(2))
+    // The row shows its amount before it is opened, and again beside the goods once opened.
+    await see(balance.locator('.q-hist__change').first(), `+${value.toFixed(2)}`)
     await balance.getByRole('button', { name: /回收换余额/ }).click()
-    await see(balance, `金额：+${value}`)
+    await see(balance, `金额：+${value.toFixed(2)}`)
   })
 
   it('opens a held box from the tab and lands on its result', async () => {
