@@ -11,7 +11,7 @@ describe('app shell', () => {
     const home = await homeWithBoxes(page)
     // The first box of the shop, its price, best reduction and tier chances.
     await home.getByRole('button', { name: '苹果豪包，查看详情' }).waitFor()
-    await see(home, '￥168/盒')
+    await see(home, '￥168.00/盒')
     await see(home, '最高优惠150元')
     await see(home, '62.50%')
     await see(home, '0.50%')
@@ -34,7 +34,7 @@ describe('app shell', () => {
     await page.goBack()
     await closeCouponPopup(page)
     const home = await homeWithBoxes(page)
-    await see(home, '￥168/盒')
+    await see(home, '￥168.00/盒')
     expect(page.url()).toMatch(/#\/pages\/home\/home$/)
     await see(page.getByRole('tablist'), '首页')
   })
