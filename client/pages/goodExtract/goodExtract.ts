@@ -2,15 +2,15 @@
 // extraction itself, paid through Alipay below three items and free from three.
 import { PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
 import { Screen } from '../../app/screen'
-import type { AddressRecord, ExtractGoods, ParamGroup } from '../../protocol/records'
+import { AddressChoice } from '../../app/addressChoice'
+import type { ExtractGoods, ParamGroup } from '../../protocol/records'
 import { str, whole } from '../../protocol/read'
-import { listOf, readAddress, readExtractGoods } from '../../protocol/readers'
+import { listOf, readExtractGoods } from '../../protocol/readers'
 import type { Query } from '../../platform/services'
 import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../shop/freight'
 import { loadFailure } from '../../app/loadFailure'
 
 const readGoods = listOf(readExtractGoods)
-const readAddresses = listOf(readAddress)
 
 /** Between the options of two items of one shipment. */
 export const ITEM_SEPARATOR = '|'
@@ -35,9 +35,8 @@ export default class GoodExtractScreen extends Screen {
   GoodInfo: ExtractGoods[] = []
   /** Per item, the chosen value of each of its parameters, by position in its list. */
   choices: number[][] = []
-  AddressList: AddressRecord[] = []
-  address: AddressRecord | null = null
-  panelOpen = false
+  /** The address book and the address the shipment goes to. */
+  readonly addresses = new AddressChoice(this)
   Freight = 0
   ExtractId = ''
   showTip = false
@@ -83,9 +82,7 @@ export default class GoodExtractScreen extends Screen {
           this.Freight = freight(this.n)
           // The tip follows the number of items when it changes; a closed tip stays closed on a reload of the same shipment.
           if (this.n !== before) this.showTip = shippingTip(this.n).show
-          this.AddressList = readAddresses(d.AddressList)
-          this.address = this.AddressList[0] ?? null
-          this.panelOpen = this.AddressList.length === 0
+          this.addresses.take(d.AddressList)
           this.choices = this.GoodInfo.map((g) => g.ParamList.map(() => 0))
           this.loadFailed = false
         },
@@ -98,20 +95,6 @@ export default class GoodExtractScreen extends Screen {
   retry(): void {
     this.loadFailed = false
     void this.load()
-  }
-
-  togglePanel(): void {
-    this.panelOpen = !this.panelOpen
-  }
-
-  chooseAddress(a: AddressRecord): void {
-    this.address = a
-    this.panelOpen = false
-  }
-
-  /** "新建一个". */
-  newAddress(): void {
-    void this.nav.push('../editAddress/editAddress?aid=add')
   }
 
   /** A value of one parameter of one item. */
@@ -130,7 +113,7 @@ export default class GoodExtractScreen extends Screen {
 
   /** "马上结算". */
   async settle(): Promise<void> {
-    if (!this.address) {
+    if (!this.addresses.address) {
       this.ui.toast('请选择地址')
       return
     }
@@ -139,7 +122,7 @@ export default class GoodExtractScreen extends Screen {
   }
 
   private extract(): Promise<boolean> {
-    const chosen = this.address
+    const chosen = this.addresses.address
     if (!chosen) return Promise.resolve(false)
     this.app.GetLoginState()
     return this.payment.run(async () => {
