@@ -75,7 +75,7 @@ describe('account and orders', () => {
     const setting = await expectPage(page, 'pages/setting/setting')
     await see(setting, '我的设置')
     await setting.getByRole('button', { name: '退出登录' }).click()
-    await confirmDialog(page, '确定退出登录吗?')
+    await confirmDialog(page, '确定退出登录吗？')
     await expectPage(page, 'pages/login/login')
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quillo:')))
     expect(kept.filter((k) => /userid|token|LoginState|zhuan|box_price|isnotice/.test(k))).toEqual([])
@@ -167,7 +167,7 @@ describe('account and orders', () => {
       await (await expectPage(page, 'pages/setting/setting')).getByRole('button', { name: '注销账号' }).click()
       const exit = await expectPage(page, 'pages/exit/exit')
       await exit.getByRole('button', { name: '继续注销' }).click()
-      await confirmDialog(page, '确定注销登录吗？')
+      await confirmDialog(page, '确定注销账号吗？')
       return exit
     }
     const exit = await cancel()

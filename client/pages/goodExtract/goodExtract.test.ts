@@ -101,7 +101,7 @@ describe('extraction form', () => {
     page.choose(0, 0, 1)
     const done = page.settle()
     await t.settle()
-    expect(t.ui.confirms[0]).toMatchObject({ title: '确定提取此商品吗?', message: '' })
+    expect(t.ui.confirms[0]).toMatchObject({ title: '确定提取此商品吗？', message: '' })
     expect(t.sent('GoodExtract')[0]!.fields).toMatchObject({ user_id: '7', parameter: '白色-256G|', address_id: '5', store_id: '1-2' })
     expect(t.sent('ExtractAliPay')[0]!.fields).toMatchObject({ price: '24', extract_id: '41' })
     t.platform.payment.finish('success')

@@ -118,7 +118,7 @@ export default class GoodExtractScreen extends Screen {
       return
     }
     if (this.busy) return
-    if (await this.ui.confirm({ title: '确定提取此商品吗?', message: '' })) await this.extract()
+    if (await this.ui.confirm({ title: '确定提取此商品吗？', message: '' })) await this.extract()
   }
 
   private extract(): Promise<boolean> {

@@ -306,8 +306,8 @@ describe('home pop-ups', () => {
     await t.settle()
     expect(page.couponCards).toEqual([
       { value: '10', limit: '无限制', name: '新人券', validity: '永久有效' },
-      { value: '20', limit: '满99元可用', name: '满减券', validity: '领取后7内天有效' },
-      { value: '3', limit: '无限制', name: '无门槛', validity: '领取后3内天有效' },
+      { value: '20', limit: '满99元可用', name: '满减券', validity: '领取后7天内有效' },
+      { value: '3', limit: '无限制', name: '无门槛', validity: '领取后3天内有效' },
     ])
   })
 

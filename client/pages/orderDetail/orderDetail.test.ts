@@ -63,7 +63,7 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['received', { order_state: '已完成' }, { progress: '您的宝贝已签收,请放心使用~' }],
+    ['received', { order_state: '已完成' }, { progress: '您的宝贝已签收，请放心使用~' }],
     ['not shipped', { order_state: '待发货', express: null }, { shippedAt: '----' }],
     ['without a receiver', { send_name: '', send_phone: '' }, { receiver: '无' }],
     ['without a phone', { send_phone: '' }, { receiver: '李明' }],

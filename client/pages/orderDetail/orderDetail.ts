@@ -43,7 +43,7 @@ export function detailLines(d: OrderDetail): DetailLines {
   return {
     isBox,
     state: d.order_state,
-    progress: done ? '您的宝贝已签收,请放心使用~' : '您的宝贝正在快马加鞭赶来的路上~',
+    progress: done ? '您的宝贝已签收，请放心使用~' : '您的宝贝正在快马加鞭赶来的路上~',
     quantity: isBox ? `数量：${times(d.goods_parameter)}` : d.goods_type === GOODS_TYPE ? optionsShown(d.goods_parameter) : d.goods_parameter,
     price: `￥${yuan(d.goods_price)}`,
     coupon: yuan(d.coupon_price),

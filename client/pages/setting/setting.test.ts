@@ -34,7 +34,7 @@ describe('settings', () => {
     t.ui.confirmAnswer = false
     await page.logout()
     await t.advance(2000)
-    expect(t.ui.confirms.map((c) => [c.title, c.message])).toEqual([['确定退出登录吗?', ' ']])
+    expect(t.ui.confirms.map((c) => [c.title, c.message])).toEqual([['确定退出登录吗？', ' ']])
     expect(t.store.get('token')).toBe('tok')
     expect(t.paths().at(-1)).toBe('pages/setting/setting')
   })
