@@ -6,8 +6,7 @@ import type { Query } from '../../platform/services'
 import { START_POSITIONS, type Positions } from '../../components/region'
 import { loadFailure } from '../../app/loadFailure'
 
-/** 11 digits, the first "1" and the second one of 2 to 9. */
-export const PHONE_RULE = /^1[2-9]\d{9}$/
+import { PHONE_RULE } from '../../shop/phone'
 
 export interface AddressForm {
   person_name: string

@@ -1,4 +1,5 @@
 // The exchange records by state, each leading to its detail view; a pending one can be paid.
+import { optionsShown } from '../../shop/goodsOptions'
 import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
 import { address } from '../../platform/address'
@@ -63,6 +64,11 @@ export default class ZhihuanjiluScreen extends Screen {
   retry(): void {
     this.loadFailed = false
     this.selectTab(this.current)
+  }
+
+  /** The options line of an entry: "默认" for goods without options. */
+  options(r: ExchangeRecord): string {
+    return optionsShown(r.parameter)
   }
 
   /** An entry: its detail view. */
