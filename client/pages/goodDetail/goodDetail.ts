@@ -8,7 +8,7 @@ import { flag, list, str } from '../../protocol/read'
 import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
 import type { GoodsDetail } from '../../protocol/records'
 import { EXCHANGE_MALL, shortPrice } from '../../shop/exchange'
-import { specGroup, specText, type SpecGroup } from '../../shop/goodsOptions'
+import { missingChoice, specGroup, specText, type SpecGroup } from '../../shop/goodsOptions'
 
 export default class GoodDetailScreen extends Screen {
   goodid = ''
@@ -103,15 +103,22 @@ export default class GoodDetailScreen extends Screen {
     return str(this.GoodInfo.goods_id) || this.goodid
   }
 
+  /** Every group has its option; otherwise the sheet names the first one still to choose. */
+  private optionsChosen(): boolean {
+    const missing = missingChoice(this.ParamList)
+    if (missing) this.ui.toast(missing)
+    return missing === ''
+  }
+
   /** "魔卡支付" (point) or "现金支付" (cash). */
   buy(pay: 'point' | 'cash'): void {
-    if (!this.requireSignIn()) return
+    if (!this.optionsChosen() || !this.requireSignIn()) return
     void this.nav.push(address('/pages/buyDetail/buyDetail', { goodid: this.goodsId, pay, param: this.param }))
   }
 
   /** "确认置换". */
   exchange(): void {
-    if (!this.requireSignIn()) return
+    if (!this.optionsChosen() || !this.requireSignIn()) return
     void this.nav.push(
       address('/pages/exchangeDetail/exchangeDetail', {
         goodid: this.goodsId,
