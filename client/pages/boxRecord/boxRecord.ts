@@ -1,6 +1,8 @@
 // The user's box purchases.
 import { Screen } from '../../app/screen'
 import { loadFailure } from '../../app/loadFailure'
+import { PullRefresh } from '../../app/pullRefresh'
+import { yuan } from '../../shop/money'
 import { num, str } from '../../protocol/read'
 import { listOf, readBoxPurchase } from '../../protocol/readers'
 
@@ -22,6 +24,7 @@ export default class BoxRecordScreen extends Screen {
   Total = 0
   /** The records could not be loaded: the view says so and offers to try again. */
   loadFailed = false
+  readonly pull = new PullRefresh(() => this.GetBoxRecord())
 
   override onShow(): void {
     void this.GetBoxRecord()
@@ -41,7 +44,7 @@ export default class BoxRecordScreen extends Screen {
               box_photo: r.box_photo,
               box_name: name,
               count: free ? '1' : str(r.box_num),
-              amount: free ? '无需支付' : `支付￥${str(r.box_price)}元`,
+              amount: free ? '无需支付' : `支付￥${yuan(r.box_price)}`,
             }
           })
           this.Total = num(d.Total)

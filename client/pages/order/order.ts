@@ -2,6 +2,7 @@
 // confirmed as received, and every card leads to its detail and its logistics.
 import { loadFailure } from '../../app/loadFailure'
 import { Screen } from '../../app/screen'
+import { PullRefresh } from '../../app/pullRefresh'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../protocol/read'
@@ -91,15 +92,17 @@ export default class OrderScreen extends Screen {
 
   /** Back from the cashier or a detail, the tab shows what the orders are now. */
   override onShow(): void {
-    if (this.chosen) this.selectTab(this.current)
+    if (this.chosen) void this.selectTab(this.current)
   }
 
+  readonly pull = new PullRefresh(() => this.selectTab(this.current))
+
   /** A tab: selects it and loads its orders. */
-  selectTab(index: TabIndex): void {
+  selectTab(index: TabIndex): Promise<void> {
     this.current = index
     this.chosen = true
     const load = ++this.loads
-    void this.request(
+    return this.request(
       'GetOrderList',
       { user_id: this.store.userid, state: TABS[index] },
       {
@@ -121,7 +124,7 @@ export default class OrderScreen extends Screen {
   /** "重新加载" of a failed load: the tab shown, again. */
   retry(): void {
     this.loadFailed = false
-    this.selectTab(this.current)
+    void this.selectTab(this.current)
   }
 
   openDetail(card: OrderCard): void {
@@ -148,6 +151,6 @@ export default class OrderScreen extends Screen {
     )
     if (!done) return
     this.ui.toast('收货成功', 'success')
-    this.selectTab(0)
+    void this.selectTab(0)
   }
 }
