@@ -96,6 +96,16 @@ describe('order detail', () => {
     expect(page.lines).toMatchObject({ isBox: true, quantity: '数量：×3', price: '￥168.00', coupon: '10.00', paid: '￥464.00' })
   })
 
+  it.each([
+    ['copies', false, [['Q2026122200000012'], ['复制成功']]],
+    ['says so when the clipboard refuses', true, [[], ['复制失败']]],
+  ])('"复制" %s the order number', async (_, refused, [copied, texts]) => {
+    const { t, page } = await openDetail(ok(detail()))
+    if (refused) t.platform.clipboard.write = () => Promise.reject(new Error('denied'))
+    await page.copyOrderNo()
+    expect([t.platform.clipboardTexts, t.ui.texts]).toEqual([copied, texts])
+  })
+
   it('opens the logistics with its own order_id, and customer service', async () => {
     const { t, page } = await openDetail(ok(detail()))
     page.openLogistics()

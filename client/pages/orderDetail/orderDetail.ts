@@ -101,6 +101,11 @@ export default class OrderDetailScreen extends Screen {
     return this.OrderInfo && detailLines(this.OrderInfo)
   }
 
+  /** "复制" beside the order number. */
+  copyOrderNo(): Promise<void> {
+    return this.copyText(this.lines?.orderNo ?? '')
+  }
+
   openLogistics(): void {
     void this.nav.push(address('../logisticsDetail/logisticsDetail', { order_id: this.order_id }))
   }
