@@ -84,7 +84,7 @@ describe('account and orders', () => {
     await page.goBack()
     user = await expectPage(page, 'pages/user/user')
     await see(user, '游客')
-    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0', '0'])
+    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0.00', '0'])
     await expect.poll(() => user.getByText(tel).count()).toBe(0)
     await app.screenshot('account-guest')
   })
@@ -192,7 +192,7 @@ describe('account and orders', () => {
     const newId = (db.prepare(`SELECT id FROM users WHERE tel = ?`).get(tel) as { id: number }).id
     expect(newId).not.toBe(oldId)
     await see(user, `用户${newId}`)
-    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0', '0'])
+    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0.00', '0'])
     expect(db.prepare(`SELECT is_coupon, is_turntable, new_box_used_at IS NOT NULL AS offer_spent FROM users WHERE id = ?`).get(newId)).toEqual({
       is_coupon: 4,
       is_turntable: 2,
