@@ -96,6 +96,8 @@ describe('the mall grid', () => {
     const r = await shop.send('GetMarketBanner')
     expect(r.data.BannerList.length).toBeGreaterThan(0)
     expect(r.data.BannerList[0].url).toMatch(/^http:\/\/shop\.test\/images\//)
+    // Each banner is named for what it shows, so a screen reader can say it.
+    expect(r.data.BannerList.every((b: { title: string }) => b.title !== '')).toBe(true)
   })
 })
 

@@ -264,6 +264,8 @@ export interface BalanceRecordEntry {
 /** A picture of a carousel or of a description. */
 export interface PictureEntry {
   url: string
+  /** what a mall banner shows, in words; absent for other pictures */
+  title?: string
 }
 
 /** A category tab of the mall. */
