@@ -37,6 +37,27 @@ describe('goods detail', () => {
     expect(page.param).toBe('黑色/M')
   })
 
+  it('zooms the tapped picture full screen, the others a swipe away, until closed or the page is left', async () => {
+    const { t, page } = await openDetail()
+    page.zoom(1)
+    expect([page.zoomable, page.zoomIndex]).toEqual([['a.png', 'b.png'], 1])
+    page.closeZoom()
+    expect(page.zoomIndex).toBeNull()
+    page.zoom(0)
+    page.buy('cash')
+    await t.settle()
+    expect(page.zoomIndex).toBeNull()
+  })
+
+  it.each([
+    ['a place past the pictures', detail(), 5],
+    ['a picture without an address', detail({ BannerList: null, GoodInfo: { goods_id: 12, photo: '', name: '卫衣', price: 199, yq_price: 900 } }), 0],
+  ])('does not zoom %s', async (_, reply, index) => {
+    const { page } = await openDetail({}, reply)
+    page.zoom(index)
+    expect(page.zoomIndex).toBeNull()
+  })
+
   it.each([
     ['null', null],
     ['empty', []],

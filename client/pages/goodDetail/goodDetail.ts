@@ -22,6 +22,8 @@ export default class GoodDetailScreen extends Screen {
   IsCollect = false
   ParamList: SpecGroup[] = []
   sheetOpen = false
+  /** The picture shown full screen, by its place in `BannerList`; null while none is. */
+  zoomIndex: number | null = null
   ShortPrice = 0
   /** The detail could not be loaded and nothing is shown yet: the view offers to try again. */
   loadFailed = false
@@ -51,6 +53,22 @@ export default class GoodDetailScreen extends Screen {
 
   override onHide(): void {
     this.sheetOpen = false
+    this.zoomIndex = null
+  }
+
+  /** The pictures that can be zoomed: those with an address. */
+  get zoomable(): string[] {
+    return this.BannerList.filter((u) => u !== '')
+  }
+
+  /** A tap on a picture of the swipe: it fills the screen, the others a swipe away. */
+  zoom(index: number): void {
+    const url = this.BannerList[index]
+    if (url) this.zoomIndex = this.zoomable.indexOf(url)
+  }
+
+  closeZoom(): void {
+    this.zoomIndex = null
   }
 
   GetGoodDetail(): Promise<void> {
