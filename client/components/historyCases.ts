@@ -42,7 +42,15 @@ export interface HistoryPage {
   rows: [string, string, string]
 }
 
-export const POINT_PAGE: HistoryPage = { name: 'point', action: 'GetPointRecord', key: 'PointRecord', entry: pointEntry, field: 'point', figure: 6000, rows: ['-30', '+10', '+1'] }
+export const POINT_PAGE: HistoryPage = {
+  name: 'point',
+  action: 'GetPointRecord',
+  key: 'PointRecord',
+  entry: pointEntry,
+  field: 'point',
+  figure: 6000,
+  rows: ['-30', '+10', '+1'],
+}
 export const BALANCE_PAGE: HistoryPage = {
   name: 'balance',
   action: 'RecoveryRecord',

@@ -181,7 +181,10 @@ export function mallGoods(): MallGoodsRow[] {
 export const mallGoodsPhoto = (id: number) => `images/goods/g-${String(id).padStart(3, '0')}.png`
 /** Pictures under the description of every goods item. */
 export const DETAIL_PICTURES = ['images/goods/detail-1.png', 'images/goods/detail-2.png', 'images/goods/detail-3.png']
-const BANNERS = ['数码好物', '美妆护肤', '潮玩玩具', '零食饮品', '箱包出行', '家用电器'].map((title, i) => ({ photo: `images/banner/banner-${i + 1}.png`, title }))
+const BANNERS = ['数码好物', '美妆护肤', '潮玩玩具', '零食饮品', '箱包出行', '家用电器'].map((title, i) => ({
+  photo: `images/banner/banner-${i + 1}.png`,
+  title,
+}))
 
 function tier(price: number): Tier {
   return price < 50 ? '初级' : price < 200 ? '中级' : price < 800 ? '高级' : price < 3000 ? '特级' : '终级'

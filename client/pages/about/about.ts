@@ -7,7 +7,11 @@ import { obj, readVersion } from '../../protocol/readers'
 
 /** Whether a dotted version name comes after another: "1.10.0" after "1.9.2"; junk parts count as 0. */
 export function isNewerVersion(candidate: string, installed: string): boolean {
-  const parts = (v: string) => v.replace(/^[vV]/, '').split('.').map((p) => Number.parseInt(p, 10) || 0)
+  const parts = (v: string) =>
+    v
+      .replace(/^[vV]/, '')
+      .split('.')
+      .map((p) => Number.parseInt(p, 10) || 0)
   const a = parts(candidate)
   const b = parts(installed)
   for (let i = 0; i < Math.max(a.length, b.length); i++) {

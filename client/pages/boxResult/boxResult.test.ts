@@ -224,7 +224,10 @@ describe('box result: 验证本次抽取', () => {
 describe('box result: many goods', () => {
   const TIERS = ['初级', '中级', '高级', '特级', '终级']
   const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...goods(500 + i, `商品${i + 1}`, 10 + i), goods_level: TIERS[i % 5] }))
-  const chainOf = (n: number) => many(n).map((g) => g.goods_id).join('-')
+  const chainOf = (n: number) =>
+    many(n)
+      .map((g) => g.goods_id)
+      .join('-')
 
   it.each([
     [1, false, 1],

@@ -66,7 +66,13 @@ describe('goods purchase', () => {
     page.addresses.newAddress()
     await t.settle()
     expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/editAddress/editAddress', { aid: 'add' }])
-    t.backend = { ...t.backend, GetBuyDetail: reply([{ id: 31, name: '李明' }, { id: 40, name: '新地址' }]) }
+    t.backend = {
+      ...t.backend,
+      GetBuyDetail: reply([
+        { id: 31, name: '李明' },
+        { id: 40, name: '新地址' },
+      ]),
+    }
     await t.nav.back()
     await t.settle()
     expect(page.address_id).toBe('40')

@@ -14,7 +14,16 @@ const INFO = {
 
 function client(backend: BackendTable = {}) {
   return createTestClient({
-    backend: { GetMarketBanner: ok({ BannerList: [{ url: 'a.png', title: '数码好物' }, { url: 'b.png', title: ' ' }] }), GetMarketInfo: ok(INFO), ...backend },
+    backend: {
+      GetMarketBanner: ok({
+        BannerList: [
+          { url: 'a.png', title: '数码好物' },
+          { url: 'b.png', title: ' ' },
+        ],
+      }),
+      GetMarketInfo: ok(INFO),
+      ...backend,
+    },
   })
 }
 

@@ -70,9 +70,7 @@ export default class UploadOrdersScreen extends OrderPage {
 
   /** The bottom bar: what the balance pays when it pays everything, else what is left for Alipay. */
   get due(): { label: string; amount: string } {
-    return this.paysByBalance
-      ? { label: '余额支付', amount: yuan(this.TruePriceyue) }
-      : { label: '', amount: yuan(this.TruePriceshifu) }
+    return this.paysByBalance ? { label: '余额支付', amount: yuan(this.TruePriceyue) } : { label: '', amount: yuan(this.TruePriceshifu) }
   }
 
   /** The pay button: a balance payment is confirmed here; anything else goes on to Alipay. */
