@@ -54,7 +54,7 @@ describe('settings', () => {
     await t.nav.switchTab('/pages/user/user')
     await t.settle()
     const user = t.top<UserScreen>()
-    expect([user.nameLine, user.tablist.map((f) => f.value)]).toEqual(['游客', ['0', '0']])
+    expect([user.nameLine, user.tablist.map((f) => f.value)]).toEqual(['游客', ['0.00', '0']])
     expect(t.sent('GetUserOrderCount').at(-1)!.fields.user_id).toBe('')
   })
 
