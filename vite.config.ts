@@ -1,5 +1,6 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -40,19 +41,113 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Names in index.html every file the home tab's first draw needs: its code as module preloads
+ * and its styles as stylesheets, so that they are fetched with the entry and not once it has run.
+ */
+function homePreload(): Plugin {
+  let base = './'
+  return {
+    name: 'quillo-home-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const chunks = Object.values(ctx.bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const walk = (c: Rollup.OutputChunk): void => {
+          if (c.isEntry || js.has(c.fileName)) return
+          js.add(c.fileName)
+          c.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          c.imports.forEach((f) => byFile.get(f) && walk(byFile.get(f)!))
+        }
+        chunks.filter((c) => c.moduleIds.some((id) => /[\\/]pages[\\/]home[\\/](?:home\.ts|Home\.vue)$/.test(id))).forEach(walk)
+        if (js.size === 0) throw new Error('the home page has no chunk of its own')
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel, crossorigin: true, href: base + file }, injectTo: 'head' })
+        return { html, tags: [...[...js].map((f) => link('modulepreload', f)), ...[...css].map((f) => link('stylesheet', f))] }
+      },
+    },
+  }
+}
+
+/**
+ * The service worker: it precaches the shell and every page's code and styles, keeps the
+ * packaged and the backend's pictures within limits, and leaves everything else to the network
+ * (actions are POSTs, and nothing that carries a user's data is ever stored). A new build waits
+ * until the user takes it from the home screen's update pop-up.
+ */
+function serviceWorker(): Plugin[] {
+  // The package's name and window colour (client/app/manifest.ts).
+  const name = 'Quillo'
+  const windowBackground = '#F8F8F8'
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name,
+      short_name: name,
+      description: 'Quillo 盲盒商城',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: './#/pages/home/home',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: windowBackground,
+      theme_color: windowBackground,
+      icons: [
+        { src: 'static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'static/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html}'],
+      navigateFallback: 'index.html',
+      // Addresses the backend answers itself: the cashier, the staff console, the share page, ...
+      navigateFallbackDenylist: [/^\/(?:server\.php|sandbox|dev|staff|share|images|web|media)(?:[/?#]|$)/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/static/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'quillo-packaged', expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // The backend's pictures (images/..., web/asset/...). Written out in full: the worker gets this function's text alone.
+          urlPattern: ({ url, request }) => request.method === 'GET' && /\/(?:images|web\/asset)\/[^?#]+\.(?:png|jpe?g|gif|webp|svg)$/.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'quillo-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   publicDir: 'public',
   base: './',
   // Pictures are named by their address under the site root (/static/...), as the pages give them.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), homePreload(), serviceWorker(), precompress()],
   // Every component is written with the Composition API: Vue's Options API stays out of the build.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: {
     // QUILLO_DIST lets several builds (say, parallel journey runs) use folders of their own.
     outDir: process.env.QUILLO_DIST ?? fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 400,
     // A page's styles come with it; its code's own imports are found when it loads, except for the

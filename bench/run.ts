@@ -10,12 +10,13 @@ import { homeBench } from './home'
 import { table, type BenchModule, type BenchResult } from './lib'
 import { mallBench } from './mall'
 import { musicBench } from './music'
+import { offlineBench } from './offline'
 import { rateBench } from './rate'
 import { socialBench } from './social'
 import { wireBench } from './wire'
 import { warehouseBench } from './warehouse'
 
-const MODULES: BenchModule[] = [homeBench, wireBench, rateBench, musicBench, mallBench, accountBench, socialBench, warehouseBench, fairBench]
+const MODULES: BenchModule[] = [homeBench, wireBench, offlineBench, rateBench, musicBench, mallBench, accountBench, socialBench, warehouseBench, fairBench]
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)

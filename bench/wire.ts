@@ -13,7 +13,22 @@ interface Load {
   ms: number
   bytes: number
   requests: number
+  /** Round trips in series before the draw: the longest chain of code and data requests in before it, each sent after the one before it was in. */
+  roundTrips: number
   byType: Record<string, number>
+}
+
+/** What the first draw waits on; pictures, media and fonts fill in around it. */
+const CODE_AND_DATA = new Set(['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR'])
+
+/** The longest chain of requests where each one started only once the one before had finished. */
+function chainLength(requests: { start: number; end: number }[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start)
+  const depth: number[] = []
+  sorted.forEach((r, i) => {
+    depth[i] = 1 + Math.max(0, ...sorted.slice(0, i).flatMap((q, j) => (q.end <= r.start ? [depth[j]!] : [])))
+  })
+  return Math.max(0, ...depth)
 }
 
 async function coldLoad(browser: Browser, backend: Backend, compressed: boolean): Promise<Load> {
@@ -21,10 +36,14 @@ async function coldLoad(browser: Browser, backend: Backend, compressed: boolean)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    const started = new Map<string, { at: number; type: string }>()
+    const started = new Map<string, { at: number; clock: number; type: string }>()
     const finished = new Map<string, number>()
-    cdp.on('Network.requestWillBeSent', (e) => started.set(e.requestId, { at: e.wallTime * 1000, type: e.type ?? 'Other' }))
-    cdp.on('Network.loadingFinished', (e) => finished.set(e.requestId, e.encodedDataLength))
+    const endedAt = new Map<string, number>()
+    cdp.on('Network.requestWillBeSent', (e) => started.set(e.requestId, { at: e.wallTime * 1000, clock: e.timestamp, type: e.type ?? 'Other' }))
+    cdp.on('Network.loadingFinished', (e) => {
+      finished.set(e.requestId, e.encodedDataLength)
+      endedAt.set(e.requestId, e.timestamp)
+    })
     cdp.on('Network.loadingFailed', (e) => finished.set(e.requestId, 0))
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -48,7 +67,10 @@ async function coldLoad(browser: Browser, backend: Backend, compressed: boolean)
       bytes += n
       byType[s.type] = (byType[s.type] ?? 0) + n
     }
-    return { ms, bytes, requests: before.length, byType }
+    // Only what was in before the draw can have held it up (the pop-up checks sent beside it come later).
+    const inBefore = before.filter(([id, s]) => CODE_AND_DATA.has(s.type) && endedAt.has(id) && s.at + (endedAt.get(id)! - s.clock) * 1000 <= drawnAt)
+    const roundTrips = chainLength(inBefore.map(([id, s]) => ({ start: s.clock, end: endedAt.get(id)! })))
+    return { ms, bytes, requests: before.length, roundTrips, byType }
   } finally {
     await context.close()
   }
@@ -80,6 +102,11 @@ export const wireBench: BenchModule = {
           `time to the board with data, slow 4G (150 ms, 1.6 Mbit/s), CPU ${CPU_SLOWDOWN}× (median of ${RUNS})`,
           `${Math.round(c.ms)} ms`,
           `uncompressed ${Math.round(p.ms)} ms; runs ${runs.compressed.map((l) => Math.round(l.ms)).join(', ')} ms`,
+        ],
+        [
+          'round trips in series before the board is drawn with data, slow 4G',
+          String(median(runs.compressed.map((l) => l.roundTrips))),
+          `the page's code and data in before the draw; runs ${runs.compressed.map((l) => l.roundTrips).join(', ')}`,
         ],
       ],
       details,

@@ -7,10 +7,15 @@ import { BackGuards } from './platform/back'
 import { ENTRY_PAGE, findPage, pageCode, preloadPageMap } from './app/pages'
 import { settingsFor } from './app/settings'
 import { webPlatform } from './platform/web/services'
+import { serviceWorkerUpdates } from './platform/web/updates'
+import { fetchHttp } from './platform/web/http'
+import { platformFromAgent } from './platform/web/system'
+import { REQUEST_TIMEOUT_MS } from './protocol/api'
+import { withStartAnswers } from './app/startData'
 import { preloadToast } from './platform/web/ui'
 import NotOpen from './components/NotOpen.vue'
 import { BACK_GUARDS } from './components/backClose'
-import { PACKAGE } from './app/manifest'
+import { PACKAGE } from './shop/manifest'
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const guards = new BackGuards()
@@ -19,6 +24,16 @@ const platform = webPlatform({
   storePageUrl: (import.meta.env.VITE_QUILLO_STORE_PAGE as string | undefined) ?? 'https://apps.apple.com/cn/',
   versionName: PACKAGE.versionName,
   guards,
+  updates: serviceWorkerUpdates('./sw.js'),
+})
+// The box list and the start-up settings come with the page, or are asked for now, while the
+// home tab's code is still on its way.
+platform.http = withStartAnswers(fetchHttp, {
+  requestUrl: settings.requestUrl,
+  written: document.getElementById('q-start')?.textContent,
+  body: { Config: '', GetBoxList: `device=${platformFromAgent(navigator.userAgent)}` },
+  timeoutMs: REQUEST_TIMEOUT_MS,
+  keep: platform.store,
 })
 
 // The toast's code and the page map come in once the first page has its data and is drawn, so
@@ -34,6 +49,8 @@ function warmToast(): void {
     requestAnimationFrame(() => {
       void preloadToast()
       void preloadPageMap()
+      // The service worker (and with it every page's code for a start without a network).
+      if (import.meta.env.PROD) platform.updates.start()
     }),
   )
 }

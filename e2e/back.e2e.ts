@@ -9,10 +9,10 @@ describe('the back action and failed loads', () => {
   const frame = (page: Page) => page.locator('iframe[title="沙盒收银台"]')
 
   /** A new user with no balance and no pop-ups, signed in, on the home tab. */
-  async function signedIn(): Promise<Page> {
+  async function signedIn(options: { serviceWorkers?: 'block' } = {}): Promise<Page> {
     const tel = newTel()
     h.seedUser(tel, { balance: 0 })
-    const app = await h.openApp()
+    const app = await h.openApp('', options)
     await h.signIn(app.page, tel)
     return app.page
   }
@@ -137,7 +137,8 @@ describe('the back action and failed loads', () => {
   })
 
   it('a page whose code cannot be fetched any more says to try again later, and home stays', async () => {
-    const page = await signedIn()
+    // Without the service worker, which would have every page's code at hand.
+    const page = await signedIn({ serviceWorkers: 'block' })
     const home = await homeWithBoxes(page)
     // The network goes away after the first draw: the note page's code was never fetched.
     await page.route(/\/assets\/(?:note|Note|texts)-[\w-]+\.js$/, (route) => route.abort())

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_TEL, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
+import { answerAge, DEMO_TEL, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('buying boxes', () => {
   const h = useHarness()
@@ -11,14 +11,15 @@ describe('buying boxes', () => {
     return app.page
   }
 
-  /** Home tab → purchase pop-up → option → the order page. */
-  async function order(page: Page, option: string) {
+  /** Home tab → purchase pop-up → option (→ the age question of a first purchase) → the order page. */
+  async function order(page: Page, option: string, o: { birthYear?: number } = {}) {
     const home = await homeWithBoxes(page)
     await home.getByRole('button', { name: '立即开盒' }).click()
     await page
       .getByRole('dialog', { name: '选择购买方式' })
       .getByRole('button', { name: new RegExp(`^${option}`) })
       .click()
+    if (o.birthYear) await answerAge(page, o.birthYear)
     const orderPage = await expectPage(page, 'pages/uploadOrder/uploadOrders')
     await see(orderPage, '苹果豪包')
     return orderPage
@@ -49,7 +50,7 @@ describe('buying boxes', () => {
   it('buys three boxes with the balance and sees three goods', async () => {
     const page = await signedIn(DEMO_TEL)
     const before = warehouseCount(DEMO_TEL)
-    const orderPage = await order(page, '时运三抽')
+    const orderPage = await order(page, '时运三抽', { birthYear: 1990 })
     // 3 × 168 − 30, all of it from the demo account's 500 yuan.
     await see(row(orderPage, '余额支付'), '￥474.00')
     await see(row(orderPage, '支付方式'), '余额')
@@ -117,7 +118,7 @@ describe('buying boxes', () => {
     await expectToast(page, '领取成功')
     await popup.waitFor({ state: 'detached' })
 
-    const first = await order(page, '时运三抽')
+    const first = await order(page, '时运三抽', { birthYear: 1990 })
     await see(first.locator('.order__bar'), '￥474')
     await first.getByRole('button', { name: /有可用的优惠券/ }).click()
 

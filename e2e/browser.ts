@@ -72,10 +72,15 @@ export function findChromium(): string {
   )
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** The switches every Chromium of the journeys and the bench runs with. */
+export function chromiumArgs(): string[] {
   const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', '--disable-quic']
   if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: findChromium(), args })
+  return args
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs() })
 }
 
 /** A phone at the design width. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import VECTORS from '../client/shop/fair.vectors.json'
-import { closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
+import VECTORS from '../contract/fair.vectors.json'
+import { answerAge, closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('draws anyone can check', () => {
   const h = useHarness()
@@ -16,6 +16,8 @@ describe('draws anyone can check', () => {
       .getByRole('dialog', { name: '选择购买方式' })
       .getByRole('button', { name: /^时运三抽/ })
       .click()
+    // A first box purchase asks for the year of birth.
+    await answerAge(page, 1990)
     const orderPage = await expectPage(page, 'pages/uploadOrder/uploadOrders')
     await orderPage.getByRole('button', { name: '去支付' }).click()
     await page.frameLocator('iframe[title="沙盒收银台"]').getByRole('button', { name: '确认付款' }).click()

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { HOME_DRAWN, launchChromium, PHONE, startBackend, type Backend } from './browser'
 import { ROOT } from './paths'
 
@@ -19,8 +19,12 @@ export interface AppPage {
 export interface Harness {
   readonly backend: Backend
   readonly base: string
-  /** A fresh phone context with the app opened at `path` (a page address such as /pages/note/note?type=secret). */
-  openApp(path?: string): Promise<AppPage>
+  /**
+   * A fresh phone context with the app opened at `path` (a page address such as /pages/note/note?type=secret);
+   * `context` adds to the phone's options (another window size, a saved sign-in, `serviceWorkers: 'block'`
+   * for a browser that runs the app without its service worker).
+   */
+  openApp(path?: string, context?: BrowserContextOptions): Promise<AppPage>
   /**
    * Signs in through the login page with the code the backend put in its SMS outbox; ends on the home tab.
    * Starts from the login page when it is shown, else reaches it from a fresh home tab as a guest.
@@ -28,7 +32,8 @@ export interface Harness {
   signIn(page: Page, tel: string): Promise<void>
   /**
    * Gives the number its own user before it signs in: the balance in yuan, and (unless `fresh`)
-   * past the one-time offers (new-user box and coupons, turntable reward), so no pop-up greets it.
+   * past the one-time offers (new-user box and coupons, turntable reward) and the age question
+   * (an adult), so no pop-up greets it.
    */
   seedUser(tel: string, o?: { balance?: number; fresh?: boolean }): void
   /** Sets a user's balance in the backend (the user must exist). */
@@ -76,6 +81,15 @@ export async function closeCouponPopup(page: Page): Promise<void> {
   await popup.waitFor({ state: 'visible', timeout: 15_000 })
   await popup.getByRole('button', { name: '关闭' }).click()
   await popup.waitFor({ state: 'detached' })
+}
+
+/** Answers the age question before a first box purchase with a year of birth. */
+export async function answerAge(page: Page, year: number): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '购买须知' })
+  await see(dialog, '未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
+  await dialog.getByPlaceholder('例如 1995').fill(String(year))
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'detached' })
 }
 
 /** Waits for a toast with this text. */
@@ -143,10 +157,10 @@ export function useHarness(): Harness {
       return h.backend.base
     },
 
-    async openApp(path = '') {
+    async openApp(path = '', options = {}) {
       if (!browser) throw new Error('the browser is not started yet')
       // Pulsing buttons never hold still for the click checks; the phone asks for less motion.
-      const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' })
+      const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce', ...options })
       contexts.push(context)
       const page = await context.newPage()
       pages.push({ page, name: path })
@@ -191,6 +205,7 @@ export function useHarness(): Harness {
       db.prepare('INSERT INTO users (tel, created_at) VALUES (?, ?)').run(tel, at)
       if (!fresh) {
         db.prepare('UPDATE users SET is_coupon = 4, is_turntable = 2, new_box_used_at = ? WHERE tel = ?').run(at, tel)
+        db.prepare('INSERT INTO buyer_ages (user_id, birth_year, guardian_consent, answered_at) SELECT id, 1990, 0, ? FROM users WHERE tel = ?').run(at, tel)
       }
       h.setBalance(tel, balance)
     },

@@ -56,3 +56,14 @@ export function ensureProgram({ names, pkg, envVar }) {
 export function ensureChromium() {
   return ensureProgram({ names: ['chromium', 'chromium-browser'], pkg: 'chromium', envVar: 'CHROMIUM_PATH' })
 }
+
+/**
+ * The journeys measure and photograph Chinese text: a Chinese font is installed from Debian
+ * when none is there and it can be; otherwise one line says so and the run goes on.
+ */
+export function ensureChineseFont() {
+  if (!onPath(['fc-list'])) return
+  const fonts = () => spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout?.trim()
+  if (fonts() || (aptInstall('fonts-wqy-microhei') && fonts())) return
+  console.warn("! no Chinese font: install Debian's fonts-wqy-microhei, or the journeys draw boxes for Chinese text.")
+}

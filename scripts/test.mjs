@@ -1,15 +1,16 @@
 // npm test: type-check, lint, format check, unit tests, build, browser journeys.
 import { ensureDeps } from './ensure-deps.mjs'
-import { ensureChromium } from './system-deps.mjs'
+import { ensureChineseFont, ensureChromium } from './system-deps.mjs'
 
 ensureDeps()
 // The browser journeys need Chromium: installed from Debian when missing and possible.
 ensureChromium()
+ensureChineseFont()
 const { run } = await import('./run.mjs')
 run('npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-// Models, protocol, shop rules and the platform core, without browser and Node types.
+// The contract, models, the page kit, protocol, shop rules and the platform core, without browser and Node types.
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.core.json'])
-// Lint, with the layer rules (models free of the browser, the platform free of the app).
+// Lint, with the layer rules checked by path.
 run('npx', ['eslint', '.'])
 // Formatting, as `npm run format` leaves it.
 run('npx', ['prettier', '--check', '.'])

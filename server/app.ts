@@ -93,10 +93,13 @@ function loggerOptions(logger: ServerOptions['logger']) {
 }
 
 function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Envelope | CachedReply {
-  const action = (req.query as Record<string, unknown>).action
+  return answer(shop, cache, req, (req.query as Record<string, unknown>).action, req.body)
+}
+
+function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action: unknown, body: unknown): Envelope | CachedReply {
   const handler = handlerFor(action)
   if (!handler) return failure(404, '未知的操作')
-  const values = toFields(req.body)
+  const values = toFields(body)
   if (values === null) return failure(400, '请求格式有误')
   const fields = new Fields(values)
   // The replies hold absolute addresses: the public address is part of the key.
@@ -121,6 +124,29 @@ function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Envelope 
     req.log.error(e)
     return failure(500, '服务器繁忙，请稍后再试')
   }
+}
+
+/** The actions whose replies the client's page comes with: the same for every caller. */
+const START_ACTIONS = ['Config', 'GetBoxList'] as const
+
+/**
+ * The client's page with the replies its first screen needs written in as a JSON data block
+ * (never run as a script), so that the home tab draws its boxes without asking first.
+ */
+function startPage(html: string, shop: Shop, cache: ReplyCache, req: FastifyRequest): string {
+  const replies: Record<string, unknown> = {}
+  for (const action of START_ACTIONS) {
+    const r = answer(shop, cache, req, action, {})
+    replies[action] = isCached(r) ? JSON.parse(r.json.toString('utf8')) : r
+  }
+  // "<" written as \u003c: nothing in a reply can close the block.
+  const data = JSON.stringify(replies).replace(/</g, '\\u003c')
+  return html.replace('</body>', `<script type="application/json" id="q-start">${data}</script>\n  </body>`)
+}
+
+/** Documents: the replies the page-only headers (the policy, the referrer rule) go with. */
+function isDocument(reply: FastifyReply): boolean {
+  return /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))
 }
 
 function addVary(reply: FastifyReply, name: string): FastifyReply {
@@ -232,7 +258,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.headers(headersNow())
+    // The policy and the referrer rule only mean something to a document; scripts, styles,
+    // pictures and replies go without them.
+    if (isDocument(reply)) reply.headers(headersNow())
+    else reply.header('x-content-type-options', 'nosniff')
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {
@@ -284,23 +313,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
   }
 
+  const pageHtml = clientBuilt ? readFileSync(join(clientDir, 'index.html'), 'utf8') : ''
+  const sendPage = (req: FastifyRequest, reply: FastifyReply) => {
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    // The service worker's own copy of the page is the built file, without the replies in it.
+    if (req.headers['sec-fetch-dest'] === 'empty') return reply.send(pageHtml)
+    return reply.send(startPage(pageHtml, shop, cache, req))
+  }
   if (clientBuilt) {
+    app.get('/', sendPage)
+    app.get('/index.html', sendPage)
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
-      index: ['index.html'],
+      index: false,
       dotfiles: 'ignore',
       preCompressed: true,
-      // Built files carry a hash of their content in their name: they never change.
+      // Built files carry a hash of their content in their name: they never change. Every other
+      // file (the service worker and the manifest among them) is asked after each time.
+      cacheControl: false,
       setHeaders: (res, path) => {
-        if (path.startsWith(join(clientDir, 'assets') + '/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        res.setHeader('cache-control', path.startsWith(join(clientDir, 'assets') + '/') ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }
   app.setNotFoundHandler((req, reply) => {
     const wantsPage =
       req.method === 'GET' && (req.headers.accept ?? '').includes('text/html') && !/^\/(images|web|media|sandbox|dev|server\.php)(\/|$)/.test(req.url)
-    if (wantsPage && clientBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html', clientDir)
+    if (wantsPage && clientBuilt) return sendPage(req, reply)
     if (wantsPage) {
       return reply
         .code(404)

@@ -1,11 +1,11 @@
 // Rules with an edge, checked on both sides of it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { freight } from '../client/shop/freight'
+import { freight } from '../contract/freight'
 import { parseYuan } from './lib/money'
-import { CHANCE_SCALE, pickDraw, tierValue } from '../client/shop/fair'
+import { CHANCE_SCALE, pickDraw, tierValue } from '../contract/fair'
 import { chanceTable } from './shop/fair'
 import { DEMO_TEL } from './test/fixtures'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
 
 let shop: TestShop
 let demo: Session
@@ -111,7 +111,7 @@ describe('freight of an extraction', () => {
       .join('-')
     expect(store_id.split('-')).toHaveLength(n)
     const info = await shop.send('GetGoodExtractInfo', as({ store_id }))
-    const parameter = (info.data.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('-')
+    const parameter = firstExtractionOptions(info.data)
     const placed = await shop.send('GoodExtract', as({ store_id, parameter, address_id: info.data.AddressList[0].id }))
     expect(placed.code).toBe(200)
     const ask = (price: number) => shop.send('ExtractAliPay', as({ price, extract_id: placed.data.ExtractId }))

@@ -1,8 +1,8 @@
 import { createHash, createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIMIT_REACHED, NEEDS_CONSENT, UNDER_EIGHT } from '../client/shop/buyer'
-import { drawMessage, pickDraw, type ChanceTier } from '../client/shop/fair'
-import VECTORS from '../client/shop/fair.vectors.json'
+import { LIMIT_REACHED, NEEDS_CONSENT, UNDER_EIGHT } from '../contract/buyer'
+import { drawMessage, pickDraw, type ChanceTier } from '../contract/fair'
+import VECTORS from '../contract/fair.vectors.json'
 import { drawHash } from './shop/fair'
 import { csvField } from './staffFair'
 import { startShop, type Session, type TestShop } from './test/harness'
@@ -236,6 +236,14 @@ describe("the buyer's age", () => {
 
 describe('the staff draw records', () => {
   const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
+
+  it('is linked from the console, and its page links back', async () => {
+    const main = await shop.app.inject({ url: '/staff/', ...LOCAL })
+    const href = /<a href="(\/staff\/draws)">抽取记录与概率变更<\/a>/.exec(main.body)?.[1]
+    expect(href).toBe('/staff/draws')
+    const draws = await shop.app.inject({ url: href!, ...LOCAL })
+    expect([draws.statusCode, draws.body.includes('<a href="/staff/">返回控制台</a>')]).toEqual([200, true])
+  })
 
   it('lists and exports the draws of a period with their chance tables, orders and deliveries', async () => {
     await buy(3)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setLinkSetting } from './shop/links'
 import { addTrackingEvent, shipOrder } from './shop/shipping'
-import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
 
 let shop: TestShop
 let demo: Session
@@ -62,7 +62,7 @@ async function extraction() {
   const items = db().prepare(`SELECT id FROM store_items WHERE source_order_id = ? ORDER BY id`).all(box) as { id: number }[]
   const store_id = items.map((i) => i.id).join('-')
   const info = await shop.send('GetGoodExtractInfo', as(demo, { store_id }))
-  const parameter = (info.data.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('-')
+  const parameter = firstExtractionOptions(info.data)
   const r = await shop.send('GoodExtract', as(demo, { store_id, address_id: info.data.AddressList[0].id, parameter }))
   expect(r.code).toBe(200)
   return r.data.ExtractId as number

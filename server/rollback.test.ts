@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { books, failWrites, writesOf } from './test/books'
 import { DEMO_TEL } from './test/fixtures'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
 import { shipOrder } from './shop/shipping'
 
 let shop: TestShop
@@ -70,7 +70,7 @@ async function extraction(count: number) {
   const items = (await warehouse()).slice(0, count)
   const store_id = items.map((i) => i.id).join('-')
   const info = await ok('GetGoodExtractInfo', as(demo, { store_id }))
-  const parameter = (info.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('-')
+  const parameter = firstExtractionOptions(info)
   return as(demo, { store_id, address_id: info.AddressList[0].id, parameter })
 }
 async function exchangeOrder() {

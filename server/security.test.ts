@@ -223,11 +223,11 @@ describe('the picture rule of the policy', () => {
     })
     const hosts = ['https://cdn.example.com', 'http://img.example.net:8081', 'https://share.example.org']
     expect(await imgSrc()).toEqual(["'self'", 'https://m.quillo.example', ...hosts, 'data:', 'blob:'])
-    // Every reply carries it: an action's and a picture's as well as the page's.
-    const action = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: 'shop.test' } })
-    expect(String(action.headers['content-security-policy'])).toContain(`img-src 'self' https://m.quillo.example ${hosts.join(' ')} data: blob:`)
+    // The policy rides on documents only: an action's reply goes without it.
+    const action = await shop.app.inject({ method: 'POST', url: '/server.php?action=GetBoxList', headers: { host: '127.0.0.1' } })
+    expect(action.headers['content-security-policy']).toBeUndefined()
     await setSettings({ poster_background: 'images/share/poster-bg.png', chat_user_avatar: '', chat_staff_avatar: '', share_url: '' })
-    expect(await imgSrc('/images/share/poster-bg.png')).toEqual(["'self'", 'https://m.quillo.example', 'data:', 'blob:'])
+    expect(await imgSrc()).toEqual(["'self'", 'https://m.quillo.example', 'data:', 'blob:'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
+import { firstOptions, startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
 
 let shop: TestShop
 let now: Date
@@ -421,7 +421,7 @@ describe('staff console', () => {
     const items = db().prepare(`SELECT id FROM store_items WHERE user_id = ? ORDER BY id`).all(friend.user_id) as { id: number }[]
     const store_id = items.map((i) => i.id).join('-')
     const info = await shop.send('GetGoodExtractInfo', as(friend, { store_id }))
-    const parameter = (info.data.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('-')
+    const parameter = firstExtractionOptions(info.data)
     const placed = await shop.send('GoodExtract', as(friend, { store_id, address_id: info.data.AddressList[0].id, parameter }))
     expect(placed.code).toBe(200)
     const id = Number(placed.data.ExtractId)

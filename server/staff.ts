@@ -34,7 +34,7 @@ export function escapeHtml(text: string | number | null | undefined): string {
 
 const STYLE = `
 body{font:14px/1.5 system-ui,sans-serif;margin:0;background:#f4f6f6;color:#222}
-header{background:#18C1BB;color:#fff;padding:12px 20px}header h1{margin:0;font-size:20px}
+header{background:#18C1BB;color:#fff;padding:12px 20px}header h1{margin:0;font-size:20px}header nav{margin-top:6px}header nav a{color:#fff}
 main{padding:12px 20px;max-width:1100px}section{background:#fff;border-radius:8px;padding:12px 16px;margin:12px 0}
 h2{font-size:16px;margin:4px 0 10px}table{border-collapse:collapse;width:100%}
 td,th{border-top:1px solid #e4e8e8;padding:8px 6px;text-align:left;vertical-align:top}td.state{white-space:nowrap}.wide{overflow-x:auto}th{font-weight:600;color:#555}
@@ -244,7 +244,7 @@ function page(shop: Shop, csrf: string, state: PageState): string {
   const banner = note ? `<p class="note ${note.ok ? 'ok' : 'bad'}" role="status">${escapeHtml(note.text)}</p>` : ''
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Quillo 店铺后台</title><link rel="stylesheet" href="/staff/staff.css"></head>
-<body><header><h1>Quillo 店铺后台</h1></header><main>${banner}
+<body><header><h1>Quillo 店铺后台</h1><nav><a href="/staff/draws">抽取记录与概率变更</a></nav></header><main>${banner}
 <section id="shipping"><h2>发货与物流</h2>${ship}</section>
 <section id="chat"><h2>客服会话</h2>${chatSection(shop, csrf, state.chat)}</section>
 <section id="catalogue"><h2>魔盒概率与回收价</h2>${catalogueSection(shop, csrf, state.marginBp)}</section>

@@ -1,7 +1,7 @@
 // The mall's further goods pictures (one per goods item added by the mall seed), the pictures
 // of the 85 sub-categories of the category page, and the description pictures of the goods detail.
 import { mallGoods, mallGoodsPhoto } from '../../server/db/seed-mall'
-import { catalogue, subCategoryPhoto } from '../../client/shop/catalogue'
+import { catalogue, subCategoryPhoto } from '../../contract/catalogue'
 import { goodsBody, ITEMS, type ItemName } from './goods'
 import { C, circle, ellipse, g, line, linear, path, pic, rect, shade, sparkle, starPath, tint, type Picture } from '../lib/svg'
 

@@ -164,6 +164,42 @@ function logo(): Picture {
   return pic(`${S}/bg.png`, 240, 240, body, 'app logo for the about page: smiling box on an accent rounded square')
 }
 
+/**
+ * The icons of the installed app, from the logo: 192 and 512 px with the logo's rounded square,
+ * and a maskable 512 px one whose accent fills the whole square, the face inside the safe circle.
+ */
+function appIcons(): Picture[] {
+  const face = (x: number, y: number, size: number) =>
+    place(x, y, size, glyph('box', C.white, C.accent)) +
+    circle(x + (size * 40) / 120, y + (size * 70) / 120, (size * 6) / 120, C.accentDark) +
+    circle(x + (size * 80) / 120, y + (size * 70) / 120, (size * 6) / 120, C.accentDark) +
+    line(
+      `M${x + (size * 48) / 120} ${y + (size * 88) / 120} Q${x + size / 2} ${y + (size * 98) / 120} ${x + (size * 72) / 120} ${y + (size * 88) / 120}`,
+      C.accentDark,
+      (size * 6) / 120,
+    )
+  const gradient = linear('ai', 0, 0, 1, 1, [
+    [0, C.accentSoft],
+    [1, C.accent],
+  ])
+  const rounded = (n: number) =>
+    pic(
+      `${S}/app/icon-${n}.png`,
+      n,
+      n,
+      `<g transform="scale(${n / 240})">${gradient + rect(8, 8, 224, 224, 60, 'url(#ai)') + face(60, 58, 120) + sparkle(190, 54, 14, C.yellow)}</g>`,
+      `installed app icon ${n}x${n}: the logo's smiling box on an accent rounded square`,
+    )
+  const maskable = pic(
+    `${S}/app/icon-maskable-512.png`,
+    512,
+    512,
+    `<g transform="scale(${512 / 240})">${gradient + rect(0, 0, 240, 240, 0, 'url(#ai)') + face(60, 58, 120)}</g>`,
+    'installed app icon, maskable: the smiling box inside the safe circle of a full accent square',
+  )
+  return [rounded(192), rounded(512), maskable]
+}
+
 function loginTop(): Picture {
   const w = 750,
     h = 460
@@ -374,6 +410,7 @@ export function packaged(): Picture[] {
     ...userIcons(),
     ...tierIcons(),
     logo(),
+    ...appIcons(),
     loginTop(),
     ...cancelTop(),
     boxDetailExplain(),

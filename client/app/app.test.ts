@@ -3,7 +3,7 @@ import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { MUSIC_WITHOUT_BOARD_MS, screenClass } from './app'
 import AppRoot from './AppRoot.vue'
-import { createTestClient, fail, hang, ok, rawBody, transportFailure } from '../platform/testing/harness'
+import { createTestClient, fail, hang, ok, rawBody, transportFailure } from '../testing/harness'
 
 const config = (over: Record<string, unknown> = {}) => ({
   music: 'http://quillo.test/media/bgm.wav',
@@ -85,6 +85,19 @@ describe('start-up', () => {
     t.app.globalData.musicState = true
     t.app.onShow()
     expect(player.playing).toBe(true)
+  })
+})
+
+describe('new builds', () => {
+  it('are looked for at start and every time the app comes back to the front, and counted once ready', async () => {
+    const t = createTestClient({ launch: true, backend: { Config: ok({}) } })
+    expect(t.platform.updates.checks).toBe(1)
+    t.app.onHide()
+    t.app.onShow()
+    expect(t.platform.updates.checks).toBe(2)
+    t.platform.updates.ready()
+    t.platform.updates.ready()
+    expect(t.app.globalData.NewBuilds).toBe(2)
   })
 })
 

@@ -1,15 +1,15 @@
 // The application object: global state, start-up, foreground and background, the music
 // player and the shared login-state check.
 import type { Api } from '../protocol/api'
-import type { VersionRecord } from '../protocol/actions'
-import type { UserInfo } from '../protocol/records'
+import type { VersionRecord } from '../../contract/actions'
+import type { UserInfo } from '../../contract/records'
 import type { AppStore } from '../protocol/storage'
-import { flag } from '../protocol/read'
-import { obj, readVersion } from '../protocol/readers'
+import { flag } from '../../contract/read'
+import { obj, readVersion } from '../../contract/readers'
 import { guestProfile } from '../protocol/user'
 import type { AudioPlayer, Platform, PlatformName, SystemInfo } from '../platform/services'
 import type { AppSettings } from './settings'
-import type { Navigator } from './nav'
+import type { Navigator } from '../kit/nav'
 
 export type DeviceClass = 'small' | 'middle' | 'common'
 
@@ -32,6 +32,8 @@ export interface GlobalData {
   /** Window height read at start, for pop-ups that cover the screen. */
   windowHeight: number
   statusBarHeight: number
+  /** New builds of the client that became ready to take over since start (the home screen offers them). */
+  NewBuilds: number
 }
 
 /** Screen class from the window height: below 700 small, below 750 middle, else common. */
@@ -72,6 +74,7 @@ export class App {
       Version: emptyVersion(),
       windowHeight: 0,
       statusBarHeight: 0,
+      NewBuilds: 0,
     }
   }
 
@@ -82,6 +85,7 @@ export class App {
 
   onLaunch(): void {
     const { platform, api } = this.deps
+    platform.updates.onReady(() => this.globalData.NewBuilds++)
     const system = platform.system.get()
     this.systemInfo = system
     system.then(
@@ -148,7 +152,9 @@ export class App {
     return this.bgAudioManager
   }
 
+  /** Back in front (and at start): the music goes on, and a new build is looked for. */
   onShow(): void {
+    this.deps.platform.updates.check()
     this.globalData.IsHide = false
     if (this.globalData.musicState && this.bgAudioManager) this.bgAudioManager.play()
   }

@@ -4,14 +4,14 @@ import { Api } from '../protocol/api'
 import { AppStore } from '../protocol/storage'
 import { PageStack, type StackEvent } from '../platform/stack'
 import type { BackGuards } from '../platform/back'
-import { RETRY_LATER } from '../protocol/user'
+import { OFFLINE, RETRY_LATER } from '../protocol/user'
 import { PageTimers } from '../platform/timers'
 import type { Platform } from '../platform/services'
 import { App } from './app'
-import type { Navigator } from './nav'
+import type { Navigator } from '../kit/nav'
 import { findPage, pageCode } from './pages'
-import type { ScreenClass } from './screenClass'
-import type { ScreenContext } from './screen'
+import type { ScreenClass } from '../kit/screenClass'
+import type { ScreenContext } from '../kit/screen'
 import type { AppSettings } from './settings'
 import NotOpenScreen from './notOpen'
 
@@ -64,6 +64,7 @@ export function createClient(options: ClientOptions): Client {
     baseUrl: (): string => app.globalData.g_request_url,
     token: () => store.token,
     onSend: options.onSend,
+    online: () => platform.network.online(),
   })
   const app: App = new App({ api, store, platform, nav, settings })
   const stack: PageStack = new PageStack({
@@ -81,7 +82,7 @@ export function createClient(options: ClientOptions): Client {
     onEvent: options.onEvent,
     onUnknown: (url) => report(new Error(`no page at ${url}`)),
     // A page whose code could not be fetched (the network is down, say).
-    onOpenFailed: () => platform.ui.toast(RETRY_LATER),
+    onOpenFailed: () => platform.ui.toast(platform.network.online() ? RETRY_LATER : OFFLINE),
     report,
     guards: options.guards,
   })

@@ -7,12 +7,12 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { ACTIONS } from '../protocol/actions'
-import { createTestClient, rawBody, type BackendReply, type BackendTable, type TestClient } from '../platform/testing/harness'
+import { ACTIONS } from '../../contract/actions'
+import { createTestClient, rawBody, type BackendReply, type BackendTable, type TestClient } from '../testing/harness'
 import { startShop, type Session, type TestShop } from '../../server/test/harness'
 import { address } from '../platform/address'
 import { addTrackingEvent, shipOrder } from '../../server/shop/shipping'
-import { builtPages, queryKeys } from './sloppyNet'
+import { builtPages, queryKeys } from '../testing/sloppyNet'
 
 // The sanitiser needs a DOM, which the server renderer has not: here it keeps the text only,
 // as it would keep it of the marked texts.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MUSIC_AFTER_BOARD_MS, MUSIC_WITHOUT_BOARD_MS } from './app'
-import { createTestClient, hang, ok, type BackendReply } from '../platform/testing/harness'
+import { createTestClient, hang, ok, type BackendReply } from '../testing/harness'
 
 const MUSIC = 'http://quillo.test/media/bgm.mp3'
 

@@ -2,7 +2,7 @@
 // the shell, this map once the first page has drawn its data (or when another page opens first).
 import type { Component } from 'vue'
 import type { PageCode } from './pages'
-import type { ScreenClass } from './screenClass'
+import type { ScreenClass } from '../kit/screenClass'
 
 // A page is built when its folder holds the screen model `<file>.ts` and the view
 // `<File>.vue` (e.g. pages/boxDetail/boxDetail.ts and BoxDetail.vue). Each loads lazily.

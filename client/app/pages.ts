@@ -1,7 +1,7 @@
 // The page table: every address in registration order, with its window title and flags.
 // Each built page names its screen model and its view; both load lazily, found by the page map.
 import type { Component } from 'vue'
-import type { ScreenClass } from './screenClass'
+import type { ScreenClass } from '../kit/screenClass'
 
 export interface PageDef {
   path: string

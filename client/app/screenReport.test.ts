@@ -1,8 +1,8 @@
 // A fault inside a reply handler never escapes the screen and never goes unseen: it reaches the
 // platform's report, which the tests (and the malformed-reply net among them) read.
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../platform/testing/harness'
-import { Screen, type ReplyHandlers } from './screen'
+import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../testing/harness'
+import { Screen, type ReplyHandlers } from '../kit/screen'
 
 class Probe extends Screen {
   send(handlers: ReplyHandlers<unknown>) {

@@ -1,7 +1,7 @@
 // The checks the points and the balance histories share, one table row per page.
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../platform/testing/harness'
-import type { HistoryEntry } from './history'
+import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../testing/harness'
+import type { HistoryEntry } from '../kit/historyEntry'
 
 /** What the two history screens offer alike. */
 interface HistoryScreen {

@@ -1,6 +1,6 @@
 // Screen rules with an edge, checked on both sides of it through the screens that apply them.
 import { describe, expect, it } from 'vitest'
-import { createTestClient, ok, type BackendHandler } from '../platform/testing/harness'
+import { createTestClient, ok, type BackendHandler } from '../testing/harness'
 import type CouponScreen from './coupon/coupon'
 import type MarketScreen from './market/market'
 import type RecyclingScreen from './recycling/recycling'

@@ -69,6 +69,10 @@ export interface SystemInfo {
 
 export interface SystemInfoService {
   get(): Promise<SystemInfo>
+  /** The window's width now. */
+  windowWidth(): number
+  /** Follows the on-screen keyboard: `listener` gets the height it covers (0 once closed); the result stops following. */
+  onKeyboard(listener: (height: number) => void): () => void
 }
 
 export interface DownloadProgress {
@@ -215,11 +219,9 @@ export interface WebViewService {
   page(url: string): WebPage | null
 }
 
-/** Hashes for checking draws (WebCrypto in the browser). Texts are hashed as UTF-8; results are lowercase hex. */
-export interface Hashing {
-  sha256(text: string): Promise<string>
-  hmacSha256(key: string, message: string): Promise<string>
-}
+/** Hashes for checking draws (WebCrypto in the browser); the draw rule names what it needs. */
+export type { Hashing } from '../../contract/hashing'
+import type { Hashing } from '../../contract/hashing'
 
 export interface RandomSource {
   /** A number in [0, 1). */
@@ -232,6 +234,24 @@ export interface Clock {
   clearTimeout(handle: unknown): void
   setInterval(fn: () => void, ms: number): unknown
   clearInterval(handle: unknown): void
+}
+
+/** Whether the device has a network at all (a transport failure without one says so). */
+export interface NetworkState {
+  online(): boolean
+}
+
+/**
+ * New builds of the installed client (a web build's service worker): found on start and when
+ * the app comes back to the front, taken over when the user agrees.
+ */
+export interface BuildUpdates {
+  /** Calls `listener` once a new build is ready to take over. */
+  onReady(listener: () => void): void
+  /** Asks whether a new build is out. */
+  check(): void
+  /** Switches to the ready build and reloads the app; rejects when it could not. */
+  apply(): Promise<void>
 }
 
 /** Everything the app takes from the platform. */
@@ -253,4 +273,6 @@ export interface Platform {
   random: RandomSource
   clock: Clock
   hashing: Hashing
+  network: NetworkState
+  updates: BuildUpdates
 }

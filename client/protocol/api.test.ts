@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, rawBody, transportFailure, type BackendReply } from '../platform/testing/harness'
+import { createTestClient, rawBody, transportFailure, type BackendReply } from '../testing/harness'
 
 const TRACKING = { status: 0, msg: 'ok', result: { expName: '顺丰速运', number: 'SF1', list: [{ time: '10:00', status: '已揽收' }] } }
 

@@ -1,10 +1,11 @@
 // The action client: one form POST per action, answered by a JSON envelope.
 import type { HttpClient } from '../platform/services'
-import type { ActionData, ActionName, ActionRequest, Field } from './actions'
-import { BARE_REPLY_ACTIONS, IDENTIFYING_FIELDS } from './actions'
+import type { ActionData, ActionName, ActionRequest, Field } from '../../contract/actions'
+import { BARE_REPLY_ACTIONS, IDENTIFYING_FIELDS } from '../../contract/actions'
 import { formBody } from './form'
-import { str } from './read'
-import { obj } from './readers'
+import { str } from '../../contract/read'
+import { obj } from '../../contract/readers'
+import { OFFLINE } from './user'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
@@ -19,7 +20,7 @@ export type Unread<D> = { [K in keyof D]?: unknown }
 
 /** What an action gave back. `data` is always an object, possibly empty. */
 export interface Reply<D = Record<string, unknown>> {
-  /** No answer within the time-out, or the request could not be sent. */
+  /** No answer within the time-out, or the request could not be sent (`msg` then says so when the device is offline). */
   transport: boolean
   /** code 200 */
   ok: boolean
@@ -40,6 +41,8 @@ export interface ApiOptions {
   baseUrl: () => string
   token: () => string
   onSend?: (action: string, fields: Record<string, string>) => void
+  /** Whether the device has a network; a request lost without one says so in its `msg`. */
+  online?: () => boolean
 }
 
 export function encodeForm(fields: Record<string, Field | null | undefined>): Record<string, string> {
@@ -134,7 +137,8 @@ export class Api {
       const res = await this.options.http.postForm(this.options.baseUrl() + action, body, REQUEST_TIMEOUT_MS)
       reply = (BARE.has(action) ? parseBare : parseEnvelope)<ActionData<A>>(res.text, res.status)
     } catch {
-      reply = { transport: true, ok: false, code: 0, msg: '', data: {}, rawData: undefined, status: 0, body: '' }
+      const msg = this.options.online?.() === false ? OFFLINE : ''
+      reply = { transport: true, ok: false, code: 0, msg, data: {}, rawData: undefined, status: 0, body: '' }
     }
     this.markAnswered(action)
     return reply

@@ -1,4 +1,4 @@
-import type { UserInfo } from './records'
+import type { UserInfo } from '../../contract/records'
 
 /** The profile while nobody is signed in. */
 export function guestProfile(avatarUrl: string): UserInfo {
@@ -7,3 +7,11 @@ export function guestProfile(avatarUrl: string): UserInfo {
 
 /** Standard failure toast of a transport failure. */
 export const RETRY_LATER = '请稍后再试~'
+
+/** What a request lost while the device has no network says instead. */
+export const OFFLINE = '网络不可用，请检查网络后重试'
+
+/** The toast of a lost request: the offline message when it carries one, else the standard one. */
+export function transportText(reply: { msg: string }): string {
+  return reply.msg || RETRY_LATER
+}

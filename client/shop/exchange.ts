@@ -2,6 +2,7 @@
 // yuan are given up for a goods item. 300 points count as one yuan. Every difference below or
 // at 0, and every one that cannot be worked out (no exchange value, a price that is not a
 // number), is 0.
+import { pointsInWholeYuan } from '../../contract/points'
 
 /** The title of the mall in exchange mode, and the `type` that tells a goods page it is in that mode. */
 export const EXCHANGE_MALL = '置换商城'
@@ -11,8 +12,6 @@ export const CHOOSE_FIRST = '请先选择商品'
 export const STORE_AFTER_EXCHANGE = '../store/store?page=exchangeDetail'
 /** A rightward swipe longer than this acts as "查看我的宝贝" while an exchange's success pop-up is open. */
 export const EXCHANGE_SWIPE_PX = 200
-
-export const POINTS_PER_YUAN = 300
 
 /** The whole part of a numeric value, or null when it is not a number. */
 function wholePart(value: unknown): number | null {
@@ -27,7 +26,7 @@ function wholePart(value: unknown): number | null {
 /** Points as whole yuan: the whole part of points / 300, or null when not a number. */
 function pointsInYuan(points: unknown): number | null {
   const p = typeof points === 'string' && points.trim() !== '' ? Number(points) : points
-  return typeof p === 'number' && Number.isFinite(p) ? Math.trunc(p / POINTS_PER_YUAN) : null
+  return typeof p === 'number' && Number.isFinite(p) ? pointsInWholeYuan(p) : null
 }
 
 /** What one warehouse item counts in an exchange: whole yuan of its points (0 for junk). */

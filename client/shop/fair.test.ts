@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '../platform/testing/fakes'
-import { checkDraw, chanceLines, readChanceLines, shortCommitment, workDraw } from './fair'
-import VECTORS from './fair.vectors.json'
+import { checkDraw, chanceLines, readChanceLines, shortCommitment, workDraw } from '../../contract/fair'
+import VECTORS from '../../contract/fair.vectors.json'
 
 const hashing = fakePlatform({ postForm: () => Promise.reject(new Error('offline')) }).hashing
 

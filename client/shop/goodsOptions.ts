@@ -1,7 +1,7 @@
 // The options of a goods item: its groups, the chosen option of each, and the text that
 // travels with a purchase or an exchange.
-import { num } from '../protocol/read'
-import type { ParamGroup } from '../protocol/records'
+import { num } from '../../contract/read'
+import type { ParamGroup } from '../../contract/records'
 
 export interface SpecGroup {
   parameter: string

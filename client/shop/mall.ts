@@ -1,7 +1,7 @@
 // What the mall tab and the exchange mall read alike: the category tabs (with "全部" first), the
 // menu entries and the banner pictures.
-import { str } from '../protocol/read'
-import { listOf, readCategoryTab, readPicture } from '../protocol/readers'
+import { str } from '../../contract/read'
+import { listOf, readCategoryTab, readPicture } from '../../contract/readers'
 
 /** The category tab that stands for every category. */
 export const ALL_TYPE = { id: 'all', type_id: 'all', type_name: '全部' } as const

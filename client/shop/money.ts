@@ -1,7 +1,7 @@
 // Money, points and counts as the shop shows them: yuan always with two decimals, worked out
 // in whole cents so that no binary noise reaches the screen.
-import { num, str } from '../protocol/read'
-import { toCents } from '../protocol/money'
+import { num, str } from '../../contract/read'
+import { toCents } from '../../contract/money'
 
 function centsText(cents: number): string {
   const c = Math.abs(cents)

@@ -1,8 +1,9 @@
 // Box purchases as the home screen, box detail, the order pages and the cashier share them:
 // the four options with their prices, tier figures, and the chain of the drawn goods.
-import { num, str, whole } from '../protocol/read'
-import { listOf, readDrawnGoodsId, readGradeEntry } from '../protocol/readers'
-import { fixed2, plain, round2 } from '../protocol/money'
+import { num, str, whole } from '../../contract/read'
+import { listOf, readDrawnGoodsId, readGradeEntry } from '../../contract/readers'
+import { fixed2, fromCents, plain, round2, toCents } from '../../contract/money'
+import { optionCents } from '../../contract/boxOptions'
 
 /** The `pay` value of a goods purchase paid with points. */
 export const POINT_PAY = '元气石支付'
@@ -43,9 +44,9 @@ export function unreducedAmount(price: unknown, option: PurchaseOption): number 
   return round2(num(price) * option.num)
 }
 
-/** Amount of an option: price times count, rounded to two decimals, minus the reduction. */
+/** Amount of an option: price times count minus the reduction, to the cent. */
 export function optionAmount(price: unknown, option: PurchaseOption): number {
-  return round2(unreducedAmount(price, option) - option.reduce)
+  return fromCents(optionCents(toCents(num(price)), option.num, option.reduce))
 }
 
 /** The amount as shown and passed on: a plain decimal without trailing zeros. */

@@ -1,7 +1,7 @@
 // How a box order is paid: the order total after any coupon, and its split between the
 // user's balance (used first) and Alipay. Everything here is in whole cents.
-import { num } from '../protocol/read'
-import { toCents } from '../protocol/money'
+import { num } from '../../contract/read'
+import { toCents } from '../../contract/money'
 
 export interface OrderAmounts {
   /** The option's amount before any coupon (the query's `price`). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readStoreItem } from '../protocol/readers'
+import { readStoreItem } from '../../contract/readers'
 import { mayExtract, prepareBoxes, rowButtons, rowText, storeRow, type RowText } from './storeRows'
 
 const NOW = new Date(2026, 11, 22, 10, 0, 0).getTime()

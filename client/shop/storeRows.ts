@@ -1,7 +1,7 @@
 // What a warehouse row shows and offers, by the item's state and expiry: one table for the
 // warehouse tab and the store page, which differ only in two texts and the date shown.
-import type { StoreItem, UserBoxRecord } from '../protocol/records'
-import { str, whole } from '../protocol/read'
+import type { StoreItem, UserBoxRecord } from '../../contract/records'
+import { str, whole } from '../../contract/read'
 
 export type RowButton = '提取' | '置换' | '回收' | '取消置换' | '去付款'
 /** The warehouse tab, or the store page. */

@@ -1,6 +1,6 @@
 // Start-up configuration, SMS codes, sign-in and the sign-in check.
 import { randomBytes } from 'node:crypto'
-import { PHONE_RULE } from '../../client/shop/phone'
+import { PHONE_RULE } from '../../contract/phone'
 import { sha256 } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { one, run } from '../lib/sql'

@@ -2,7 +2,7 @@
 // page's detail and saving. A user reaches only their own addresses.
 import { Refusal } from '../lib/envelope'
 import { run } from '../lib/sql'
-import { PHONE_RULE } from '../../client/shop/phone'
+import { PHONE_RULE } from '../../contract/phone'
 import { addressRecord, parseRegion, userAddress, userAddresses } from '../shop/addresses'
 import type { Handlers } from './types'
 

@@ -1,5 +1,5 @@
 // The boxes on sale, their tiers and goods, the new-user offer, results and records.
-import type { BoxGood, BoxRecord, GradeEntry, ResultGoods } from '../../client/protocol/records'
+import type { BoxGood, BoxRecord, GradeEntry, ResultGoods } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'

@@ -1,5 +1,5 @@
 // Coupons: the new-user set, the user's coupon list, claiming and declining.
-import type { CouponRecord, NewUserCoupon } from '../../client/protocol/records'
+import type { CouponRecord, NewUserCoupon } from '../../contract/records'
 import type { Db } from '../db/schema'
 import { addDays, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'

@@ -1,6 +1,6 @@
 // Exchanges: the items that can be given up, the confirmation's figures, placing and paying
 // an exchange order, and the exchange records.
-import type { ExchangeGivenGoods, ExchangeRecord } from '../../client/protocol/records'
+import type { ExchangeGivenGoods, ExchangeRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { BAD_INPUT, Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'

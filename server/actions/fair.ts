@@ -1,8 +1,8 @@
 // Draws anyone can check (the seed pair, its rotation, the user's draws with their chance
 // tables) and the buyer's own controls (daily limits, the declared age).
-import type { BuyLimitInfo, FairChanceTier, FairDrawRecord } from '../../client/protocol/records'
-import { ageRefusal, validBirthYear } from '../../client/shop/buyer'
-import { cleanClientSeed } from '../../client/shop/fair'
+import type { BuyLimitInfo, FairChanceTier, FairDrawRecord } from '../../contract/records'
+import { ageRefusal, validBirthYear } from '../../contract/buyer'
+import { cleanClientSeed } from '../../contract/fair'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { parseYuan, yuan } from '../lib/money'

@@ -1,4 +1,4 @@
-import { BARE_REPLY_ACTIONS, type ActionName } from '../../client/protocol/actions'
+import { BARE_REPLY_ACTIONS, type ActionName } from '../../contract/actions'
 import type { ActionContext } from '../lib/context'
 import type { Success } from '../lib/envelope'
 import { accountActions } from './account'

@@ -1,7 +1,7 @@
 // The mall: banners, categories and menu, the paged goods grid, brand zones, goods detail,
 // favourites and the sorted catalogue of the search page.
-import type { BrandGoods, CategoryTab, FavouriteGoods, MallGoods, MenuEntry, ParamGroup, PictureEntry } from '../../client/protocol/records'
-import { catalogue } from '../../client/shop/catalogue'
+import type { BrandGoods, CategoryTab, FavouriteGoods, MallGoods, MenuEntry, ParamGroup, PictureEntry } from '../../contract/records'
+import { catalogue } from '../../contract/catalogue'
 import type { ActionContext, UserRow } from '../lib/context'
 import { yuan } from '../lib/money'
 import { all, one, run } from '../lib/sql'

@@ -1,6 +1,6 @@
 // Invitations and friends, and the customer-service conversation of each user.
-import type { FriendRecord, MessageRecord } from '../../client/protocol/records'
-import { PHONE_RULE } from '../../client/shop/phone'
+import type { FriendRecord, MessageRecord } from '../../contract/records'
+import { PHONE_RULE } from '../../contract/phone'
 import type { Shop } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { RateLimiter } from '../lib/limits'

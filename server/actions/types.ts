@@ -1,4 +1,4 @@
-import type { ActionData, ActionName } from '../../client/protocol/actions'
+import type { ActionData, ActionName } from '../../contract/actions'
 import type { ActionContext } from '../lib/context'
 import type { Success } from '../lib/envelope'
 import type { FieldName } from '../lib/fields'

@@ -2,7 +2,7 @@
 // extraction with its freight, recycling for balance or points, and the two histories.
 // An item leaves the warehouse once: every move is a conditional update checked by its
 // change count, inside the transaction that credits or ships.
-import type { BalanceRecordEntry, ExtractItem, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../client/protocol/records'
+import type { BalanceRecordEntry, ExtractItem, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../contract/records'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { addDays, stamp } from '../lib/clock'
 import type { ActionContext, UserRow } from '../lib/context'
@@ -12,7 +12,8 @@ import { all, one, run } from '../lib/sql'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { takeDraws } from '../shop/draw'
-import { extractable, freightCents, ITEM_SEPARATOR, NOT_EXTRACTABLE, shipExtraction, shipmentParameters } from '../shop/extraction'
+import { freightCents } from '../../contract/freight'
+import { extractable, ITEM_SEPARATOR, NOT_EXTRACTABLE, shipExtraction, shipmentParameters } from '../shop/extraction'
 import { specGroups } from '../shop/goods'
 import { placeOrder, releaseOrder, userOrder, type OrderRow } from '../shop/orders'
 import { releaseExchange } from '../shop/exchange'

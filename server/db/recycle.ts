@@ -1,7 +1,7 @@
 // What the shop's goods recycle for when first stocked: a share of the list price that is
 // smaller for dearer tiers, so that every box gives back well under its price (shop/economics.ts
 // checks it). Points are worth a third more than the balance, since they only buy goods.
-import { POINTS_PER_YUAN } from '../../client/shop/exchange'
+import { POINTS_PER_YUAN } from '../../contract/points'
 
 export type Tier = '初级' | '中级' | '高级' | '特级' | '终级'
 

@@ -202,17 +202,6 @@ CREATE TABLE IF NOT EXISTS order_items (
   UNIQUE (order_id, seq)
 );
 
--- Each user's coming draws of a box, drawn ahead by the published chances: the lowest pos comes
--- next. Draws of an unpaid order that is given up go back to the front.
-CREATE TABLE IF NOT EXISTS draw_queue (
-  user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  box_id   INTEGER NOT NULL REFERENCES boxes(id) ON DELETE CASCADE,
-  pos      INTEGER NOT NULL,
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  tier     TEXT    NOT NULL,
-  PRIMARY KEY (user_id, box_id, pos)
-);
-
 CREATE TABLE IF NOT EXISTS store_items (
   id               INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id          INTEGER NOT NULL REFERENCES users(id),

@@ -1,6 +1,6 @@
 // Request fields as texts, with readers that refuse junk with a Chinese message. A handler's
 // fields are typed by the action catalogue: it can only read the fields its action declares.
-import type { ActionName, ActionRequest } from '../../client/protocol/actions'
+import type { ActionName, ActionRequest } from '../../contract/actions'
 import { BAD_INPUT, Refusal } from './envelope'
 import { parseYuan } from './money'
 

@@ -17,8 +17,3 @@ export function parseYuan(text: string): number | null {
   const cents = Math.round(n * 100)
   return Math.abs(n * 100 - cents) < 1e-6 ? cents : null
 }
-
-/** The whole-yuan part of an amount, in cents (9.90 gives 9.00). */
-export function wholeYuanCents(cents: number): number {
-  return Math.floor(cents / 100) * 100
-}

@@ -1,7 +1,7 @@
 // Catalogue reads (the box list, a box's detail, ...) are answered from their serialised reply,
 // kept with its compressed forms until the catalogue changes. The schema's triggers move
 // `catalogue_version` on with every change to a catalogue table, from this process or another.
-import type { ActionName } from '../../client/protocol/actions'
+import type { ActionName } from '../../contract/actions'
 import type { Db } from '../db/schema'
 import { compress } from './compress'
 import type { Envelope } from './envelope'

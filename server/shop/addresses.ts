@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import type { AddressRecord } from '../../client/protocol/records'
+import type { AddressRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { all, one } from '../lib/sql'

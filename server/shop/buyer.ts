@@ -1,7 +1,7 @@
 // The buyer's own controls on box orders: daily limits they set themselves, and the age they
 // declared. Every box order (balance, Alipay, the new-user offer) is checked when placed, when
 // handed to the cashier and when paid.
-import { ageRefusal, LIMIT_REACHED } from '../../client/shop/buyer'
+import { ageRefusal, LIMIT_REACHED } from '../../contract/buyer'
 import type { Db } from '../db/schema'
 import { stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'

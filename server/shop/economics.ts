@@ -10,8 +10,8 @@ import type { Db } from '../db/schema'
 import { Refusal } from '../lib/envelope'
 import { parseYuan } from '../lib/money'
 import { all, one, run } from '../lib/sql'
-import { POINTS_PER_YUAN } from './exchange'
-import { BOX_COUNTS, optionCents, type BoxRow } from './pricing'
+import { POINTS_PER_YUAN } from '../../contract/points'
+import { BOX_COUNTS, boxOptionCents, type BoxRow } from './pricing'
 
 /** The whole of a box's tier chances, in hundredths of a percent. */
 export const FULL_CHANCE_BP = 10_000
@@ -102,7 +102,7 @@ function expected(c: BoxContents, measure: Measure): { num: bigint; den: bigint 
 
 /** Whether the fraction stays within `1 - margin` of the price of `count` draws bought together, per draw. */
 function withinLimit(value: { num: bigint; den: bigint }, box: BoxRow, count: number, marginBp: number): boolean {
-  const bundleParts = BigInt(optionCents(box, count) * PARTS_PER_CENT)
+  const bundleParts = BigInt(boxOptionCents(box, count) * PARTS_PER_CENT)
   // value ≤ (1 - m) × bundle / count  ⇔  value.num × count × FULL ≤ (FULL - m) × bundle × value.den
   return value.num * BigInt(count) * BigInt(FULL_CHANCE_BP) <= BigInt(FULL_CHANCE_BP - marginBp) * bundleParts * value.den
 }
@@ -111,7 +111,7 @@ const toYuan = (v: { num: bigint; den: bigint }) => Number((v.num * 10_000n) / v
 const fixed = (n: number) => n.toFixed(2)
 
 function figuresOf(c: BoxContents, marginBp: number): BoxFigures {
-  const drawCents = Math.min(...BOX_COUNTS.map((n) => optionCents(c.box, n) / n))
+  const drawCents = Math.min(...BOX_COUNTS.map((n) => boxOptionCents(c.box, n) / n))
   return {
     id: c.box.id,
     name: c.box.name,

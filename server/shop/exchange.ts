@@ -3,14 +3,13 @@
 // nothing is completed when placed, any other waits for its payment while the items it gives
 // up are held ("置换中"). Paying moves the goods in and the items out; cancelling gives the
 // items back.
+import { pointsInWholeYuan } from '../../contract/points'
 import type { Db } from '../db/schema'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { addDays, stamp } from '../lib/clock'
 import { BAD_INPUT, Refusal } from '../lib/envelope'
 import { all, one, run } from '../lib/sql'
 import { defineOrderKind, findOrder, releaseOrder } from './orders'
-
-export const POINTS_PER_YUAN = 300
 
 /** The only state an item can be given up from: won from a box, expired or not. */
 export const EXCHANGEABLE_STATE = '魔盒'
@@ -29,7 +28,7 @@ export const MAX_ITEMS = 50
 
 /** Whole yuan an item of this many points is worth in an exchange. */
 export function itemValue(points: number): number {
-  return Math.floor(Math.max(0, points) / POINTS_PER_YUAN)
+  return pointsInWholeYuan(Math.max(0, points))
 }
 
 /** What is still to pay, in whole yuan: the goods' points in yuan minus the items' values, 0 at least. */

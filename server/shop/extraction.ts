@@ -1,4 +1,4 @@
-// Extraction: shipping warehouse items to an address. The freight is the shop's own rule;
+// Extraction: shipping warehouse items to an address. The freight is the contract's rule;
 // the items leave the warehouse when the shipment is placed free or its freight is paid.
 import type { Db } from '../db/schema'
 import { stamp } from '../lib/clock'
@@ -6,14 +6,6 @@ import { Refusal } from '../lib/envelope'
 import { all, run } from '../lib/sql'
 import { checkSpecification, type SpecGroup } from './goods'
 import { defineOrderKind } from './orders'
-
-/** Per item while fewer than FREE_FROM items ship together. */
-export const FREIGHT_CENTS_PER_ITEM = 1200
-export const FREE_FROM = 3
-
-export function freightCents(items: number): number {
-  return items >= FREE_FROM ? 0 : FREIGHT_CENTS_PER_ITEM * items
-}
 
 /**
  * SQL for an item that can still be shipped: held, and within its extraction period unless

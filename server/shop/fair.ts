@@ -1,7 +1,7 @@
 // Committed seeds and the draws dealt by them: every draw is the HMAC of the user's open seed
-// pair and a nonce counting that box's draws under the pair (see client/shop/fair.ts).
+// pair and a nonce counting that box's draws under the pair (see contract/fair.ts).
 import { createHmac, randomBytes } from 'node:crypto'
-import { pickDraw, drawMessage, type ChanceTier, type DrawPick } from '../../client/shop/fair'
+import { pickDraw, drawMessage, type ChanceTier, type DrawPick } from '../../contract/fair'
 import type { Db } from '../db/schema'
 import { stamp } from '../lib/clock'
 import { sha256 } from '../lib/context'

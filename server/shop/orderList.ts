@@ -1,7 +1,7 @@
 // The user's orders as the order list, the order detail and the logistics page show them:
 // box orders, goods orders and extractions. An order only ever moves forward:
 // 待付款 -> 待发货 -> 待收货 -> 已完成, or it is given up while unpaid.
-import type { ExpressReply, OrderDetail, OrderListRecord } from '../../client/protocol/records'
+import type { ExpressReply, OrderDetail, OrderListRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'

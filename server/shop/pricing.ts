@@ -3,7 +3,9 @@
 import type { Db } from '../db/schema'
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import { wholeYuanCents } from '../lib/money'
+import { optionCents } from '../../contract/boxOptions'
+import { reachesMinimum } from '../../contract/coupon'
+import { yuan } from '../lib/money'
 import { one } from '../lib/sql'
 
 export interface BoxRow {
@@ -62,14 +64,14 @@ function reductionYuan(box: BoxRow, num: number): number {
 }
 
 /** The amount of buying `num` boxes at once, before any coupon. */
-export function optionCents(box: BoxRow, num: number): number {
-  return Math.max(0, box.price_cents * num - reductionYuan(box, num) * 100)
+export function boxOptionCents(box: BoxRow, num: number): number {
+  return optionCents(box.price_cents, num, reductionYuan(box, num))
 }
 
 /** The first box at the new-user price, while the user still has the offer. */
 export function newUserCents(box: BoxRow, user: UserRow): number | null {
   if (box.new_user_reduce === null || user.new_box_used_at !== null) return null
-  return Math.max(0, box.price_cents - box.new_user_reduce * 100)
+  return optionCents(box.price_cents, 1, box.new_user_reduce)
 }
 
 export const SELECT_USER_COUPON = `
@@ -94,7 +96,7 @@ function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: number, b
   if (!couponOpen(c, ctx.nowText)) throw new Refusal(409, '优惠券已过期')
   if (c.box_id !== null && c.box_id !== box.id) throw new Refusal(409, '此优惠券仅限指定魔盒使用')
   // The order page and the coupon list compare whole yuan.
-  if (c.limit_cents > 0 && wholeYuanCents(amountCents) < wholeYuanCents(c.limit_cents)) {
+  if (!reachesMinimum(yuan(amountCents), yuan(c.limit_cents))) {
     throw new Refusal(409, '未满足优惠券使用金额')
   }
   return c
@@ -123,7 +125,7 @@ export interface BoxQuote {
  * taken only when the client asked for it (and the user still has the offer).
  */
 export function quoteBoxOrder(ctx: ActionContext, user: UserRow, box: BoxRow, num: number, userCouponId: number | null, sentTotalCents: number): BoxQuote {
-  const amounts: { cents: number; offer: boolean }[] = [{ cents: optionCents(box, num), offer: false }]
+  const amounts: { cents: number; offer: boolean }[] = [{ cents: boxOptionCents(box, num), offer: false }]
   const offer = num === 1 ? newUserCents(box, user) : null
   if (offer !== null) amounts.push({ cents: offer, offer: true })
 

@@ -1,5 +1,5 @@
 // Signing up, and the user record as the client keeps it (`userInfo`).
-import type { UserInfo } from '../../client/protocol/records'
+import type { UserInfo } from '../../contract/records'
 import type { ActionContext, UserRow } from '../lib/context'
 import { yuan } from '../lib/money'
 import { one, run } from '../lib/sql'

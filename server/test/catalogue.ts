@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import ts from 'typescript'
-import { ACTIONS, IDENTIFYING_FIELDS, type ActionName } from '../../client/protocol/actions'
+import { ACTIONS, IDENTIFYING_FIELDS, type ActionName } from '../../contract/actions'
 
-const SOURCE = fileURLToPath(new URL('../../client/protocol/actions.ts', import.meta.url))
+const SOURCE = fileURLToPath(new URL('../../contract/actions.ts', import.meta.url))
 
 /** Types that stand for an empty form. */
 const EMPTY_FORMS = new Set(['Nothing', 'Record<string, never>'])

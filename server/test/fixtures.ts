@@ -1,6 +1,6 @@
 // Request forms filled from the catalogue's field names with values that name the demo
 // account's own rows, so that a request sent with them would act on real figures.
-import type { ActionName } from '../../client/protocol/actions'
+import type { ActionName } from '../../contract/actions'
 import { requestFields } from './catalogue'
 import type { Session, TestShop } from './harness'
 

@@ -69,6 +69,16 @@ export async function firstOptions(shop: TestShop, goodsId: number): Promise<str
   return r.data.ParamList.map((g) => g.param_list[0]!.param_value).join('/')
 }
 
+/**
+ * The `parameter` of a shipment that takes the first option of every group of each item, from
+ * a `GetGoodExtractInfo` reply's data: one part per item, as the extraction form sends it.
+ */
+export function firstExtractionOptions(info: Record<string, unknown>): string {
+  const items = info.GoodInfo as { ParamList: { param_list: { param_value: string }[] }[] }[]
+  const parts = items.map((item) => item.ParamList.map((g) => g.param_list[0]!.param_value).join('-'))
+  return parts.every((p) => p === '') ? '' : parts.join('|')
+}
+
 /** Pays a signed order string at the sandbox, as the cashier's "确认付款" does. */
 export function sandboxPay(shop: TestShop, order: string) {
   return shop.app.inject({

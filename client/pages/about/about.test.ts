@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, hang, ok, rawBody, transportFailure, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, rawBody, transportFailure, type BackendReply } from '../../testing/harness'
 import type AboutScreen from './about'
 
 async function openAbout(config: BackendReply) {

@@ -1,9 +1,9 @@
 // The installed version, the newest version the server announces, and the agreements.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Reply } from '../../protocol/api'
 import { address } from '../../platform/address'
-import { str } from '../../protocol/read'
-import { obj, readVersion } from '../../protocol/readers'
+import { str } from '../../../contract/read'
+import { obj, readVersion } from '../../../contract/readers'
 
 /** Whether a dotted version name comes after another: "1.10.0" after "1.9.2"; junk parts count as 0. */
 export function isNewerVersion(candidate: string, installed: string): boolean {

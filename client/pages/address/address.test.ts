@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type AddressScreen from './address'
 
 const address = (id: number, is_default = '0') => ({

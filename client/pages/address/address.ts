@@ -1,10 +1,10 @@
 // The user's delivery addresses: edit, make one the default, delete, add.
-import { Screen } from '../../app/screen'
-import type { AddressRecord } from '../../protocol/records'
-import { num } from '../../protocol/read'
-import { listOf, readAddress } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import type { AddressRecord } from '../../../contract/records'
+import { num } from '../../../contract/read'
+import { listOf, readAddress } from '../../../contract/readers'
 import { address } from '../../platform/address'
-import { loadFailure } from '../../app/loadFailure'
+import { MainLoad } from '../../kit/mainLoad'
 
 export interface AddressCard extends AddressRecord {
   marked: boolean
@@ -21,8 +21,11 @@ export default class AddressScreen extends Screen {
   AddressList: AddressCard[] = []
   Total = 0
   manage = false
+  readonly main = new MainLoad(this, { shown: () => this.AddressList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
   /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get marked(): number {
     return this.AddressList.filter((a) => a.marked).length
@@ -41,21 +44,16 @@ export default class AddressScreen extends Screen {
     return this.request(
       'GetAddressList',
       { user_id: this.store.userid },
-      {
-        ok: (d) => {
-          this.AddressList = readAddresses(d.AddressList).map((a) => ({ ...a, marked: false }))
-          this.Total = num(d.Total)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.AddressList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.AddressList = readAddresses(d.AddressList).map((a) => ({ ...a, marked: false }))
+        this.Total = num(d.Total)
+      }),
     )
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** "管理" marks every entry and enters manage mode; "取消" leaves it. */

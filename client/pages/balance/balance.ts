@@ -1,9 +1,9 @@
 // The money balance and its history.
-import { Screen } from '../../app/screen'
-import { HistoryLog } from '../../app/historyLog'
-import type { BalanceRecordEntry } from '../../protocol/records'
-import { str } from '../../protocol/read'
-import { listOf, readBalanceRecord } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import { HistoryLog } from '../../kit/historyLog'
+import type { BalanceRecordEntry } from '../../../contract/records'
+import { str } from '../../../contract/read'
+import { listOf, readBalanceRecord } from '../../../contract/readers'
 import { signedYuan } from '../../shop/money'
 
 const readRecords = listOf(readBalanceRecord)

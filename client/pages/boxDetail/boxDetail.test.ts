@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, rawBody, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, rawBody, transportFailure, type BackendTable } from '../../testing/harness'
 import type BoxDetailScreen from './boxDetail'
 
 const IMG = 'http://quillo.test/'
@@ -237,7 +237,7 @@ describe('box detail: the commitment and the age notice', () => {
   it('shows the commitment in one line under the chances, leading to 公平验证, and the age rule', async () => {
     const { t, page } = await openDetail({ backend: withBuyer(1990) })
     expect(page.commitmentLine).toBe('本盒抽取结果由承诺值 ab12…ef 锁定，可在「公平验证」中核对')
-    expect(page.ageNotice).toBe('未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
+    expect(page.age.notice).toBe('未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
     page.openFair()
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/fair/fair')
@@ -251,21 +251,21 @@ describe('box detail: the commitment and the age notice', () => {
       backend: withBuyer('', { SetBuyerAge: (f) => ok({ birth_year: Number(f.birth_year), guardian_consent: f.guardian_consent === '1', refusal: '' }) }),
     })
     page.toggleBox()
-    expect([page.ageOpen, page.isbox]).toEqual([true, false])
-    page.typedBirthYear = '20x1'
-    await page.submitAge()
+    expect([page.age.open, page.isbox]).toEqual([true, false])
+    page.age.typedBirthYear = '20x1'
+    await page.age.submit()
     expect([t.sent('SetBuyerAge'), t.ui.texts.at(-1)]).toEqual([[], '请填写正确的出生年份'])
 
-    page.typedBirthYear = '2012'
-    expect(page.typedNeedsConsent).toBe(true)
-    page.typedConsent = true
-    await page.submitAge()
+    page.age.typedBirthYear = '2012'
+    expect(page.age.typedNeedsConsent).toBe(true)
+    page.age.typedConsent = true
+    await page.age.submit()
     expect(t.sent('SetBuyerAge')[0]!.fields).toMatchObject({ user_id: '7', token: 'tok-7', birth_year: '2012', guardian_consent: '1' })
-    expect([page.ageOpen, page.isbox]).toEqual([false, true])
+    expect([page.age.open, page.isbox]).toEqual([false, true])
     // Asked once only.
     page.toggleBox()
     page.toggleBox()
-    expect([page.ageOpen, page.isbox]).toEqual([false, true])
+    expect([page.age.open, page.isbox]).toEqual([false, true])
   })
 
   it.each([
@@ -276,16 +276,16 @@ describe('box detail: the commitment and the age notice', () => {
       backend: withBuyer('', { SetBuyerAge: ok({ birth_year: year, guardian_consent: consent, refusal }) }),
     })
     page.toggleBox()
-    page.typedBirthYear = String(year)
-    await page.submitAge()
-    expect([page.ageOpen, page.isbox, t.ui.texts.at(-1)]).toEqual([false, false, refusal])
+    page.age.typedBirthYear = String(year)
+    await page.age.submit()
+    expect([page.age.open, page.isbox, t.ui.texts.at(-1)]).toEqual([false, false, refusal])
     page.toggleBox()
-    expect([page.ageOpen, page.isbox, t.ui.texts.at(-1)]).toEqual([false, false, refusal])
+    expect([page.age.open, page.isbox, t.ui.texts.at(-1)]).toEqual([false, false, refusal])
   })
 
   it('does not ask when the answer could not be loaded', async () => {
     const { page } = await openDetail({ backend: backend({ GetBuyLimit: transportFailure() }) })
     page.toggleBox()
-    expect([page.ageOpen, page.isbox]).toEqual([false, true])
+    expect([page.age.open, page.isbox]).toEqual([false, true])
   })
 })

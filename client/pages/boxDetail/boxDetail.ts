@@ -1,6 +1,7 @@
 // Box detail: one box with its tiers, its goods, the purchase pop-up and a list to switch boxes.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { AgeGate } from '../../kit/ageGate'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import {
   applyReductions,
   defaultOptions,
@@ -14,11 +15,10 @@ import {
 } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import type { BoxInfo } from '../../protocol/records'
-import { str, whole } from '../../protocol/read'
-import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readBuyerAge, readBuyLimit, readFairSeed, readGradeEntry } from '../../protocol/readers'
-import { AGE_NOTICE, ageRefusal, needsConsent, validBirthYear } from '../../shop/buyer'
-import { shortCommitment } from '../../shop/fair'
+import type { BoxInfo } from '../../../contract/records'
+import { str, whole } from '../../../contract/read'
+import { listOf, readBoxGood, readBoxInfo, readBoxRecord, readFairSeed, readGradeEntry } from '../../../contract/readers'
+import { shortCommitment } from '../../../contract/fair'
 
 /** Boxes whose goods float up in the preview. */
 export const BoxDataList: readonly string[] = [
@@ -112,18 +112,15 @@ export default class BoxDetailScreen extends Screen {
   gift_i = ''
   AonFirstList: AonEntry[] = []
   AonSecondList: AonEntry[] = []
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'standard-toast', emptyReplyFails: true })
   /** The box could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   /** The commitment of the user's open seed pair; '' for a guest or until known. */
   commitment = ''
-  /** The year of birth the user declared: '' never answered, null not known (not asked then). */
-  birthYear: string | null = null
-  guardianConsent = false
-  /** The age dialog before a first box purchase, with what is typed in it. */
-  ageOpen = false
-  typedBirthYear = ''
-  typedConsent = false
-  readonly ageNotice = AGE_NOTICE
+  /** The age question before a first box purchase. */
+  readonly age = new AgeGate(this)
 
   override onLoad(query: Query): void {
     this.IsOpenAon = this.g.IsOpenAon
@@ -148,15 +145,7 @@ export default class BoxDetailScreen extends Screen {
     const who = { user_id: this.store.userid, token: this.store.token }
     return Promise.all([
       this.request('GetFairSeed', who, { ok: (d) => void (this.commitment = readFairSeed(d).server_seed_hash), fail: 'silent', transport: 'silent' }),
-      this.request('GetBuyLimit', who, {
-        ok: (d) => {
-          const l = readBuyLimit(d)
-          this.birthYear = str(l.birth_year)
-          this.guardianConsent = l.guardian_consent
-        },
-        fail: 'silent',
-        transport: 'silent',
-      }),
+      this.age.load(),
     ]).then(() => undefined)
   }
 
@@ -169,53 +158,13 @@ export default class BoxDetailScreen extends Screen {
     void this.nav.push('../fair/fair')
   }
 
-  private get thisYear(): number {
-    return new Date(this.platform.clock.now()).getFullYear()
-  }
-
-  /** The typed year asks for a guardian's consent (a minor of 8 to 17). */
-  get typedNeedsConsent(): boolean {
-    const year = Number(this.typedBirthYear.trim())
-    return validBirthYear(year, this.thisYear) && needsConsent(year, this.thisYear)
-  }
-
-  closeAge(): void {
-    this.ageOpen = false
-  }
-
-  /** Sends the declared age; the purchase pop-up opens when it allows box purchases. */
-  async submitAge(): Promise<void> {
-    const year = Number(this.typedBirthYear.trim())
-    if (!/^\d{4}$/.test(this.typedBirthYear.trim()) || !validBirthYear(year, this.thisYear)) {
-      this.ui.toast('请填写正确的出生年份')
-      return
-    }
-    const d = await this.ask(
-      'SetBuyerAge',
-      { user_id: this.store.userid, token: this.store.token, birth_year: year, guardian_consent: this.typedNeedsConsent && this.typedConsent ? 1 : 0 },
-      { transport: 'standard-toast' },
-      { loading: true },
-    )
-    if (!d) return
-    const age = readBuyerAge(d)
-    this.birthYear = str(age.birth_year)
-    this.guardianConsent = age.guardian_consent
-    this.ageOpen = false
-    if (age.refusal) this.ui.toast(age.refusal)
-    else this.isbox = true
-  }
-
   GetBoxDetail(): Promise<void> {
     return this.request(
       'GetBoxDetail',
       { box_id: this.boxid },
-      {
-        ok: (d) => {
-          this.takeDetail(d)
-          this.loadFailed = !this.loaded
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.takeDetail(d)
+      }),
     )
   }
 
@@ -226,9 +175,10 @@ export default class BoxDetailScreen extends Screen {
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.GetBoxDetail()
-    void this.GetBoxList()
+    this.main.retry(() => {
+      void this.GetBoxDetail()
+      void this.GetBoxList()
+    })
   }
 
   GetBoxList(): Promise<void> {
@@ -342,19 +292,8 @@ export default class BoxDetailScreen extends Screen {
   /** "立即开箱" and the backdrop: opens or closes the pop-up for a signed-in user. */
   toggleBox(): void {
     if (!this.requireSignIn()) return
-    if (!this.isbox && this.birthYear === '') {
-      // Asked once, before the first box purchase.
-      this.typedBirthYear = ''
-      this.typedConsent = false
-      this.ageOpen = true
-      return
-    }
-    const refusal = !this.isbox && this.birthYear ? ageRefusal(Number(this.birthYear), this.guardianConsent, this.thisYear) : ''
-    if (refusal) {
-      this.ui.toast(refusal)
-      return
-    }
-    this.isbox = !this.isbox
+    if (this.isbox) this.isbox = false
+    else this.age.pass(() => (this.isbox = true))
   }
 
   /** Leads to the order page; not before the box is known, which would order nothing at a negative price. */

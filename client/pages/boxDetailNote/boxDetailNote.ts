@@ -1,5 +1,5 @@
 // The purchase terms behind "提示说明" on box detail.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 
 export const NOTE_HEADING = '风险提醒：商品抽奖有概率性，付款请谨慎'
 export const NOTE_LEAD = '若完成交易即代表您同意以下约定：'

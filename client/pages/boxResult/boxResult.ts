@@ -1,10 +1,10 @@
 // The box-opening result: the drawn goods, the luck line, the turntable red packet.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { list, num, str } from '../../protocol/read'
-import { readResultGoods } from '../../protocol/readers'
+import { list, num, str } from '../../../contract/read'
+import { readResultGoods } from '../../../contract/readers'
 import { tierBadge, tierIndex } from '../../shop/purchase'
 
 export interface ResultCard {
@@ -55,8 +55,11 @@ export default class BoxResultScreen extends Screen {
   IsOpenExplain = false
   /** A reward claim is under way. */
   claiming = false
+  readonly main = new MainLoad(this, { shown: () => this.drawn, fail: 'toast-msg', transport: 'standard-toast', emptyReplyFails: true })
   /** The drawn goods could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   /** The order the goods were drawn for, when the cashier knew it. */
   order_id = ''
   /** The card opened from the grid; null while the grid shows. */
@@ -84,19 +87,15 @@ export default class BoxResultScreen extends Screen {
     void this.request(
       'GetBoxResult',
       { goods_id: this.goods_id },
-      {
-        ok: (d) => {
-          const goods = list(d.GoodList).map(card)
-          if (goods.length) {
-            this.GoodList = goods
-            this.focused = null
-            this.luckly = luckFigure(this.random.next())
-          }
-          this.loadFailed = !this.drawn
-          if (this.drawn) this.offerPacket()
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.drawn), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        const goods = list(d.GoodList).map(card)
+        if (goods.length) {
+          this.GoodList = goods
+          this.focused = null
+          this.luckly = luckFigure(this.random.next())
+        }
+        if (this.drawn) this.offerPacket()
+      }),
     )
   }
 
@@ -150,8 +149,7 @@ export default class BoxResultScreen extends Screen {
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    this.loadResult()
+    this.main.retry(() => this.loadResult())
   }
 
   /** The packet's close button and the back action: unclaimed, it comes again on the next show. */

@@ -1,14 +1,14 @@
 // The purchase confirmation: the chosen goods with their specification, money or points, the
 // amount, and, for a money purchase, the delivery address (the default until the user picks
 // another); "确认付款" goes on to the cashier.
-import { AddressChoice } from '../../app/addressChoice'
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { AddressChoice } from '../../kit/addressChoice'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { readGoodsDetail } from '../../protocol/readers'
-import type { GoodsDetail } from '../../protocol/records'
+import { str } from '../../../contract/read'
+import { readGoodsDetail } from '../../../contract/readers'
+import type { GoodsDetail } from '../../../contract/records'
 import { POINT_PAY } from '../../shop/purchase'
 import { yuan } from '../../shop/money'
 
@@ -24,8 +24,11 @@ export default class BuyDetailScreen extends Screen {
   readonly addresses = new AddressChoice(this)
   /** Whether the goods have arrived once. */
   private loaded = false
-  /** The main load failed and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'silent' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get inPoints(): boolean {
     return this.pay === POINT_PAY
@@ -66,22 +69,17 @@ export default class BuyDetailScreen extends Screen {
     return this.request(
       'GetBuyDetail',
       { user_id: this.store.userid, goods_id: this.goodid },
-      {
-        ok: (d) => {
-          this.GoodInfo = readGoodsDetail(d.GoodInfo)
-          this.addresses.take(d.AddressList)
-          this.loaded = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodInfo = readGoodsDetail(d.GoodInfo)
+        this.addresses.take(d.AddressList)
+        this.loaded = true
+      }),
     )
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** "确认付款": the cashier places the order and takes the payment; a money purchase needs its address. */

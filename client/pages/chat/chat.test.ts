@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type ChatScreen from './chat'
 import { POLL_MS, SIGNED_OUT, WordList } from './chat'
 
@@ -129,6 +129,18 @@ describe('chat page: sending', () => {
     const page = await t.open<ChatScreen>('/pages/chat/chat')
     page.keyboard(286)
     expect(page.bottom).toBe(286)
+  })
+
+  it('follows the keyboard the platform reports while the page is open, and stops when it closes', async () => {
+    const t = client()
+    const page = await t.open<ChatScreen>('/pages/chat/chat')
+    const keyboard = (height: number) => t.platform.keyboardListeners.forEach((l) => l(height))
+    keyboard(300)
+    expect(page.bottom).toBe(300)
+    keyboard(0)
+    expect(page.bottom).toBe(0)
+    await t.stack.back()
+    expect(t.platform.keyboardListeners.size).toBe(0)
   })
 })
 

@@ -1,9 +1,9 @@
 // Customer service: the user's conversation with the shop's staff, six ready topics and a
 // text field, refreshed every five seconds while the page is in front. When the shop names an
 // external service address the page shows that instead.
-import { Screen } from '../../app/screen'
-import { num, str } from '../../protocol/read'
-import { listOf, readCustomerLink, readMessage } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import { num, str } from '../../../contract/read'
+import { listOf, readCustomerLink, readMessage } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 
 export const WordList = ['售前介绍', '售后处理', '投诉建议', '物流催单', '异常反馈', '合作加盟'] as const
@@ -40,8 +40,10 @@ export default class ChatScreen extends Screen {
   private guardTimer: number | null = null
   /** The sign-in guard has spoken during this show. */
   private guarded = false
+  private stopKeyboard: (() => void) | null = null
 
   override onLoad(_query: Query): void {
+    this.stopKeyboard = this.platform.system.onKeyboard((height) => this.keyboard(height))
     this.userAvatar = this.picture('images/avatar/user.png')
     this.staffAvatar = this.picture('images/avatar/staff.png')
     if (!this.requireSignIn()) return
@@ -82,6 +84,8 @@ export default class ChatScreen extends Screen {
 
   override onUnload(): void {
     this.onHide()
+    this.stopKeyboard?.()
+    this.stopKeyboard = null
   }
 
   get polling(): boolean {

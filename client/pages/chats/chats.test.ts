@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../testing/harness'
 import type ChatsScreen from './chats'
 
 function client(link: BackendReply, signedIn = true) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure } from '../../testing/harness'
 import type CollectScreen from './collect'
 
 const fav = (good_title: string, goods_id = 5) => ({ goods_id, good_photo: 'p.png', good_title, good_price: 59, good_point: 17700 })

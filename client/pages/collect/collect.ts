@@ -1,9 +1,9 @@
 // The user's favourite goods.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import { address } from '../../platform/address'
-import { num, str } from '../../protocol/read'
-import { listOf, readFavouriteGoods } from '../../protocol/readers'
+import { num, str } from '../../../contract/read'
+import { listOf, readFavouriteGoods } from '../../../contract/readers'
 import { cutTitle } from '../../shop/cut'
 
 export interface FavouriteTile {
@@ -17,8 +17,11 @@ export interface FavouriteTile {
 export default class CollectScreen extends Screen {
   CollectList: FavouriteTile[] = []
   Total = 0
-  /** The first load failed: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loadedOnce, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   private loadedOnce = false
 
   get empty(): boolean {
@@ -30,21 +33,17 @@ export default class CollectScreen extends Screen {
     void this.request(
       'GetCollectList',
       { user_id: this.store.userid },
-      {
-        ok: (d) => {
-          this.CollectList = listOf(readFavouriteGoods)(d.CollectList).map((g) => ({
-            goods_id: str(g.goods_id),
-            good_photo: g.good_photo,
-            good_title: cutTitle(g.good_title),
-            good_price: str(g.good_price),
-            good_point: str(g.good_point),
-          }))
-          this.Total = num(d.Total)
-          this.loadedOnce = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loadedOnce), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.CollectList = listOf(readFavouriteGoods)(d.CollectList).map((g) => ({
+          goods_id: str(g.goods_id),
+          good_photo: g.good_photo,
+          good_title: cutTitle(g.good_title),
+          good_price: str(g.good_price),
+          good_point: str(g.good_point),
+        }))
+        this.Total = num(d.Total)
+        this.loadedOnce = true
+      }),
     )
   }
 
@@ -54,7 +53,6 @@ export default class CollectScreen extends Screen {
 
   /** The retry of a failed first load. */
   retry(): void {
-    this.loadFailed = false
-    this.onShow()
+    this.main.retry(() => this.onShow())
   }
 }

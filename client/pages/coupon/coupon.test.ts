@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable, type BackendReply } from '../../testing/harness'
 import type UploadOrdersScreen from '../uploadOrder/uploadOrders'
 import type CouponScreen from './coupon'
 
@@ -71,7 +71,7 @@ describe('coupon page: choosing a coupon for a box order', () => {
     })
     t.app.globalData.userInfo = { ...t.app.globalData.userInfo, balance: 0 }
     const first = await t.open<UploadOrdersScreen>('/pages/uploadOrder/uploadOrders?boxid=3&num=3&price=234')
-    first.openCoupons()
+    first.boxOrder.openCoupons()
     await t.settle()
     const page = t.top<CouponScreen>()
     expect(page.selecting).toBe(true)
@@ -90,7 +90,12 @@ describe('coupon page: choosing a coupon for a box order', () => {
       ['price', '234'],
     ])
     const second = t.top<UploadOrdersScreen>()
-    expect([second.TruePriceyuanjia, second.TruePrice, second.TruePriceshifu, second.CouponTitle]).toEqual([234, 214, 214, '限时体验券'])
+    expect([second.boxOrder.TruePriceyuanjia, second.boxOrder.TruePrice, second.TruePriceshifu, second.boxOrder.CouponTitle]).toEqual([
+      234,
+      214,
+      214,
+      '限时体验券',
+    ])
   })
 })
 

@@ -1,8 +1,10 @@
 // The user's coupons in two tabs; from a box order the page marks which coupons fit the
 // order and hands the chosen one back to a new order page.
-import { Screen } from '../../app/screen'
-import { flag, list, num, str, whole } from '../../protocol/read'
-import { obj, readCoupon } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { flag, list, num, str, whole } from '../../../contract/read'
+import { readCoupon } from '../../../contract/readers'
+import { reachesMinimum } from '../../../contract/coupon'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 
@@ -23,7 +25,7 @@ export interface CouponCard {
   btn_word: string
 }
 
-export { conditionText } from '../../shop/coupon'
+export { conditionText } from '../../../contract/coupon'
 
 function card(entry: unknown): CouponCard {
   const c = readCoupon(entry)
@@ -44,7 +46,7 @@ function card(entry: unknown): CouponCard {
 /** Marks a coupon for the order at hand: the box it is for, then the minimum amount. */
 export function markForOrder(c: CouponCard, boxId: string, price: string): CouponCard {
   if (c.user_limit !== '不限' && c.user_limit !== boxId) return { ...c, is_userful: false, btn_word: '指定魔盒' }
-  if (c.limit !== '' && whole(price) < whole(c.limit)) return { ...c, is_userful: false, btn_word: '未满金额' }
+  if (!reachesMinimum(num(price), num(c.limit))) return { ...c, is_userful: false, btn_word: '未满金额' }
   return { ...c, is_userful: true, btn_word: '立即使用' }
 }
 
@@ -60,8 +62,12 @@ export default class CouponScreen extends Screen {
   param = ''
 
   private loads = 0
+  /** A failed load keeps what the page shows; with nothing shown, it says the load failed. */
+  readonly main = new MainLoad(this, { shown: () => this.CouponList.length > 0, fail: 'toast-data-msg', transport: 'silent' })
   /** The list of the tab shown could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get selecting(): boolean {
     return this.page === 'uploadOrder'
@@ -99,38 +105,23 @@ export default class CouponScreen extends Screen {
     void this.request(
       'GetCouponList',
       { user_id: this.store.userid, token: this.store.token, type: TABS[index] },
-      {
-        ok: (d) => {
-          // Only the latest request fills the list, so it always belongs to the tab shown.
-          if (load !== this.loads) return
+      this.main.handlers(
+        (d) => {
           const cards = list(d.CouponList)
             .map(card)
             .filter((c) => num(c.number) !== 0)
           this.CouponList = index === 0 && this.selecting ? cards.map((c) => markForOrder(c, this.box_id, this.price)) : cards
           this.Total = num(d.Total)
-          this.loadFailed = false
         },
-        fail: (r) => {
-          if (load === this.loads) this.failedLoad()
-          const msg = str(obj(r.rawData).msg)
-          if (msg) this.ui.toast(msg)
-        },
-        transport: () => {
-          if (load === this.loads) this.failedLoad()
-        },
-      },
+        // Only the latest request fills the list, so it always belongs to the tab shown.
+        () => load === this.loads,
+      ),
     )
-  }
-
-  /** A failed load keeps what the page shows; with nothing shown, it says the load failed. */
-  private failedLoad(): void {
-    this.loadFailed = this.CouponList.length === 0
   }
 
   /** The retry of a failed load: the tab shown, again. */
   retry(): void {
-    this.loadFailed = false
-    this.selectTab(this.current)
+    this.main.retry(() => this.selectTab(this.current))
   }
 
   /** A coupon's button on the "可用" tab; those of "不可用" do nothing. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { address } from '../../platform/address'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type DoPayScreen from './doPay'
 
 const USER = { userid: 7, token: 'tok-7', balance: 0, point: 0, box_num: 0, is_turntable: 2 }

@@ -1,10 +1,10 @@
 // The exchange cashier: places the exchange order (or takes a pending one) and pays its
 // difference through Alipay within a 30-minute countdown.
-import { PaymentFlow } from '../../app/payment'
-import { Screen } from '../../app/screen'
+import { PaymentFlow } from '../../kit/payment'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { PayCountdown } from '../../app/countdown'
+import { str } from '../../../contract/read'
+import { PayCountdown } from '../../kit/countdown'
 import { EXCHANGE_SWIPE_PX, STORE_AFTER_EXCHANGE } from '../../shop/exchange'
 
 export default class DoPayScreen extends Screen {

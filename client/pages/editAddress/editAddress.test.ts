@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
-import { clampPositions, regionChoice, regionTable, START_POSITIONS, turn, type Positions } from '../../components/region'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
+import { clampPositions, regionChoice, regionTable, START_POSITIONS, turn, type Positions } from '../../kit/region'
 import type EditAddressScreen from './editAddress'
 import { formProblem, type AddressForm } from './editAddress'
 

@@ -1,12 +1,11 @@
 // Creating or changing one delivery address, with the region picker.
-import { SUCCESS_DELAY_MS } from '../../app/payment'
-import { Screen } from '../../app/screen'
-import { readAddressDetail } from '../../protocol/readers'
+import { SUCCESS_DELAY_MS } from '../../kit/payment'
+import { Screen } from '../../kit/screen'
+import { readAddressDetail } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
-import { START_POSITIONS, type Positions } from '../../components/region'
-import { loadFailure } from '../../app/loadFailure'
-
-import { PHONE_RULE } from '../../shop/phone'
+import { START_POSITIONS, type Positions } from '../../kit/region'
+import { MainLoad } from '../../kit/mainLoad'
+import { PHONE_RULE } from '../../../contract/phone'
 
 export interface AddressForm {
   person_name: string
@@ -36,8 +35,11 @@ export default class EditAddressScreen extends Screen {
   complete = false
   positions: Positions = [...START_POSITIONS]
   pickerOpen = false
-  /** The address could not be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   private loaded = false
   private asked = false
   private saved = false
@@ -68,28 +70,23 @@ export default class EditAddressScreen extends Screen {
     return this.request(
       'GetAddressDetail',
       { user_id: this.store.userid, address_id: this.aid },
-      {
-        ok: (d) => {
-          const a = readAddressDetail(d)
-          this.AddressInfo = {
-            person_name: a.person_name,
-            phone: a.phone,
-            path: [a.province, a.city, a.area].join('-'),
-            detail: a.detail,
-            is_default: a.is_default === '1',
-          }
-          this.loaded = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        const a = readAddressDetail(d)
+        this.AddressInfo = {
+          person_name: a.person_name,
+          phone: a.phone,
+          path: [a.province, a.city, a.area].join('-'),
+          detail: a.detail,
+          is_default: a.is_default === '1',
+        }
+        this.loaded = true
+      }),
     )
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   override onHide(): void {

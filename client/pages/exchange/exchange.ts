@@ -1,12 +1,12 @@
 // The exchange selection: the user marks warehouse items won from boxes, sees what they are
 // worth, and carries their exchange value and ids on to the exchange mall.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
 import { address } from '../../platform/address'
-import { num, whole } from '../../protocol/read'
-import { listOf, readStoreItem } from '../../protocol/readers'
-import type { StoreItem } from '../../protocol/records'
+import { num, whole } from '../../../contract/read'
+import { listOf, readStoreItem } from '../../../contract/readers'
+import type { StoreItem } from '../../../contract/records'
 import { cutTitle } from '../../shop/cut'
 import { CHOOSE_FIRST, EXCHANGE_MALL, pointsValue } from '../../shop/exchange'
 
@@ -17,8 +17,11 @@ export default class ExchangeScreen extends Screen {
     point: (i) => whole(i.goods_point),
   })
   Total = 0
-  /** The list could not be loaded and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.selection.items.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get ExchangeList(): StoreItem[] {
     return this.selection.items
@@ -47,23 +50,18 @@ export default class ExchangeScreen extends Screen {
     return this.request(
       'GetExchangeList',
       { user_id: this.store.userid, token: this.store.token },
-      {
-        ok: (d) => {
-          if (d.ExchangeList !== null) {
-            this.selection.set(listOf(readStoreItem)(d.ExchangeList).map((i) => ({ ...i, goods_title: cutTitle(i.goods_title) })))
-          }
-          this.Total = num(d.Total)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.selection.items.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        if (d.ExchangeList !== null) {
+          this.selection.set(listOf(readStoreItem)(d.ExchangeList).map((i) => ({ ...i, goods_title: cutTitle(i.goods_title) })))
+        }
+        this.Total = num(d.Total)
+      }),
     )
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   override onHide(): void {

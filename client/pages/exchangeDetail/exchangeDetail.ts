@@ -1,13 +1,13 @@
 // The exchange confirmation: the goods chosen beside the items given up and what is still to
 // pay. With nothing to pay it places the exchange at once; otherwise the cashier takes over.
 // With `type=detail` it shows a past exchange order from the records.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { listOf, readExchangeGiven, readExchangeOrderInfo, readGoodsDetail } from '../../protocol/readers'
-import type { ExchangeGivenGoods, ExchangeOrderInfo, GoodsDetail } from '../../protocol/records'
+import { str } from '../../../contract/read'
+import { listOf, readExchangeGiven, readExchangeOrderInfo, readGoodsDetail } from '../../../contract/readers'
+import type { ExchangeGivenGoods, ExchangeOrderInfo, GoodsDetail } from '../../../contract/records'
 import { EXCHANGE_SWIPE_PX, shortPrice, STORE_AFTER_EXCHANGE } from '../../shop/exchange'
 import { optionsSent, optionsShown } from '../../shop/goodsOptions'
 
@@ -23,8 +23,11 @@ export default class ExchangeDetailScreen extends Screen {
   ExchangeList: ExchangeGivenGoods[] = []
   OrderInfo: ExchangeOrderInfo | null = null
   ShortPrice = 0
-  /** The main load failed and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.GoodInfo !== null, fail: 'toast-msg', transport: 'silent' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   /** "置换提醒" is open. */
   confirmOpen = false
@@ -79,23 +82,18 @@ export default class ExchangeDetailScreen extends Screen {
         exchange_id: this.ExchangeId,
         order_id: this.order_id,
       },
-      {
-        ok: (d) => {
-          this.GoodInfo = readGoodsDetail(d.GoodInfo)
-          this.ExchangeList = listOf(readExchangeGiven)(d.ExchangeList)
-          this.OrderInfo = d.OrderInfo === null || d.OrderInfo === undefined ? null : readExchangeOrderInfo(d.OrderInfo)
-          this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.GoodInfo === null), { fail: 'toast-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodInfo = readGoodsDetail(d.GoodInfo)
+        this.ExchangeList = listOf(readExchangeGiven)(d.ExchangeList)
+        this.OrderInfo = d.OrderInfo === null || d.OrderInfo === undefined ? null : readExchangeOrderInfo(d.OrderInfo)
+        this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+      }),
     )
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** "确认置换". */

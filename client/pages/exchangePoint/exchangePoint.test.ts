@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok } from '../../platform/testing/harness'
+import { createTestClient, fail, ok } from '../../testing/harness'
 import type ExchangePointScreen from './exchangePoint'
 
 const item = (id: string, goods_point: number | string) => ({ id, goods_title: `商品${id}`, goods_photo: `${id}.png`, goods_point })

@@ -1,10 +1,10 @@
 // Turning warehouse items into points; the ids go in the order they were marked.
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
-import { StoreList } from '../../app/storeList'
-import type { StoreItem } from '../../protocol/records'
-import { whole } from '../../protocol/read'
-import { listOf, readStoreItem } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
+import { StoreList } from '../../kit/storeList'
+import type { StoreItem } from '../../../contract/records'
+import { whole } from '../../../contract/read'
+import { listOf, readStoreItem } from '../../../contract/readers'
 
 const readItems = listOf(readStoreItem)
 

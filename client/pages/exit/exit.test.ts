@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../testing/harness'
 import type ExitScreen from './exit'
 
 const PROFILE = { userid: 10001, tel: '13800138000', avatar: 'a.png', balance: 88, point: 600, box_num: 1, is_turntable: 2 }

@@ -1,5 +1,5 @@
 // "账号注销": what cancelling the account means, and the request to cancel it.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 
 export const CLOSED_DELAY_MS = 1000
 

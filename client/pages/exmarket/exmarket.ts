@@ -1,12 +1,12 @@
 // The mall seen during an exchange: every goods item of the chosen category with what is still
 // to pay for it, leading to the goods detail in exchange mode.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str, whole } from '../../protocol/read'
-import { listOf, readMallGoods } from '../../protocol/readers'
-import { FIXED_MENU } from '../../shop/catalogue'
+import { num, str, whole } from '../../../contract/read'
+import { listOf, readMallGoods } from '../../../contract/readers'
+import { FIXED_MENU } from '../../../contract/catalogue'
 import { ALL_TYPE, bannerNames, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
 import { EXCHANGE_MALL, exchangeMallDifference } from '../../shop/exchange'
 
@@ -35,8 +35,11 @@ export default class ExmarketScreen extends Screen {
   TypeList: CategoryTabEntry[] = [{ ...ALL_TYPE }]
   GoodList: ExchangeTile[] = []
   Total = 0
+  readonly main = new MainLoad(this, { shown: () => this.GoodList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
   /** The goods could not be loaded and none are shown: the view offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   private infoGeneration = 0
 
   /** Always the fixed menu, whatever the category. */
@@ -80,14 +83,11 @@ export default class ExmarketScreen extends Screen {
    */
   GetMarketInfo(): Promise<void> {
     const gen = ++this.infoGeneration
-    const failure = loadFailure(this.ui, () => (this.loadFailed = this.GoodList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' })
-    const current = () => gen === this.infoGeneration
     return this.request(
       'GetMarketInfo',
       { SelectType: this.SelectType, MinPoint: MIN_POINT, MaxPoint: MAX_POINT },
-      {
-        ok: (d) => {
-          if (!current()) return
+      this.main.latest(
+        (d) => {
           this.GoodList = listOf(readMallGoods)(d.GoodList).map((g) => ({
             goods_id: str(g.goods_id),
             photo: g.photo,
@@ -98,23 +98,18 @@ export default class ExmarketScreen extends Screen {
           }))
           this.TypeList = readTypeTabs(d.TypeList)
           this.Total = num(d.Total)
-          this.loadFailed = false
         },
-        fail: (r) => {
-          if (current()) failure.fail(r)
-        },
-        transport: () => {
-          if (current()) failure.transport()
-        },
-      },
+        () => gen === this.infoGeneration,
+      ),
     )
   }
 
   /** "重新加载" of a failed load: the goods, and the banner while it has none. */
   retry(): void {
-    this.loadFailed = false
-    if (this.BannerList.length === 0) void this.GetMarketBanner()
-    void this.GetMarketInfo()
+    this.main.retry(() => {
+      if (this.BannerList.length === 0) void this.GetMarketBanner()
+      void this.GetMarketInfo()
+    })
   }
 
   selectType(tab: CategoryTabEntry): void {

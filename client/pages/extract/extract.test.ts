@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, ok, fail, transportFailure, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, ok, fail, transportFailure, type BackendReply } from '../../testing/harness'
 import type ExtractScreen from './extract'
 
 const entry = (id: number, goods_title = `商品${id}`) => ({ id, goods_id: 100 + id, goods_title, goods_photo: `g${id}.png`, goods_price: 99 })

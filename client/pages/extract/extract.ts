@@ -1,12 +1,12 @@
 // The extraction list: the user marks the items to ship; below three the tip says how many
 // more would ship free.
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
-import { StoreList } from '../../app/storeList'
-import type { StoreItem } from '../../protocol/records'
-import { listOf, readStoreItem } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
+import { StoreList } from '../../kit/storeList'
+import type { StoreItem } from '../../../contract/records'
+import { listOf, readStoreItem } from '../../../contract/readers'
 import { address } from '../../platform/address'
-import { shippingTip } from '../../shop/freight'
+import { shippingTip } from '../../../contract/freight'
 
 export const TITLE_MAX = 25
 

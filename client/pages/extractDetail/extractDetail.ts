@@ -1,6 +1,6 @@
 // The result of an extraction, or of a paid goods purchase (opened with its order): the goods
 // are on their way, or in the order list.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import VECTORS from '../../shop/fair.vectors.json'
-import { createTestClient, ok, transportFailure } from '../../platform/testing/harness'
+import VECTORS from '../../../contract/fair.vectors.json'
+import { createTestClient, ok, transportFailure } from '../../testing/harness'
 import type FairScreen from './fair'
 
 const [a, b, c] = [VECTORS[0]!, VECTORS[11]!, VECTORS[14]!]

@@ -1,11 +1,11 @@
 // "公平验证": the user's commitment and client seed with "更换种子", their draws checked on the
 // phone from the revealed seeds, and a form that checks any draw typed in, with no network.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { listOf, readFairDraw, readFairRotation, readFairSeed } from '../../protocol/readers'
-import type { FairDrawRecord } from '../../protocol/records'
+import { num, str } from '../../../contract/read'
+import { listOf, readFairDraw, readFairRotation, readFairSeed } from '../../../contract/readers'
+import type { FairDrawRecord } from '../../../contract/records'
 import {
   chanceLines,
   chanceTiers,
@@ -16,7 +16,7 @@ import {
   workDraw,
   type DrawCheck,
   type DrawWorking,
-} from '../../shop/fair'
+} from '../../../contract/fair'
 
 export const PAGE_SIZE = 100
 
@@ -60,7 +60,11 @@ export default class FairScreen extends Screen {
   private page = 0
   /** The order whose draws the page was opened for ("验证本次抽取"). */
   focusOrder = ''
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.draws.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
+  /** No draws could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   form: FairForm = emptyForm()
   working: DrawWorking | null = null
   /** Why the form could not be worked out; '' when it could. */
@@ -96,13 +100,9 @@ export default class FairScreen extends Screen {
   /** Loads a page of draws (the first again with `reset`) and checks each. */
   async loadDraws(reset = false): Promise<void> {
     const page = reset ? 1 : this.page + 1
-    const d = await this.ask(
-      'GetFairDraws',
-      { user_id: this.store.userid, token: this.store.token, PageNo: page, PageSize: PAGE_SIZE },
-      loadFailure(this.ui, () => (this.loadFailed = !this.draws.length), { fail: 'toast-msg', transport: 'standard-toast' }),
-    )
+    const d = await this.ask('GetFairDraws', { user_id: this.store.userid, token: this.store.token, PageNo: page, PageSize: PAGE_SIZE }, this.main.failure())
     if (!d) return
-    this.loadFailed = false
+    this.main.done()
     this.page = page
     this.Total = num(d.Total)
     const rows = listOf(readFairDraw)(d.DrawList).map((r, i) => this.row(r, (page - 1) * PAGE_SIZE + i))
@@ -221,7 +221,6 @@ export default class FairScreen extends Screen {
   }
 
   retry(): void {
-    this.loadFailed = false
-    void this.loadDraws(true)
+    void this.main.retry(() => this.loadDraws(true))
   }
 }

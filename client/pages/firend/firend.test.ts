@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type FirendScreen from './firend'
 
 const friend = (id: number, more: Record<string, unknown> = {}) => ({

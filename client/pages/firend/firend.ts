@@ -1,9 +1,9 @@
 // The friends the user brought in, with what each spent and the coupons it returned; a friend
 // can be removed.
-import { Screen } from '../../app/screen'
-import { str } from '../../protocol/read'
-import { listOf, readFriend } from '../../protocol/readers'
-import { RETRY_LATER } from '../../protocol/user'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { str } from '../../../contract/read'
+import { listOf, readFriend } from '../../../contract/readers'
 
 /** A friend as the page draws it. */
 export interface FriendRow {
@@ -22,38 +22,34 @@ export default class FirendScreen extends Screen {
   IsDel = false
   firend_id = ''
   removing = false
+  readonly main = new MainLoad(this, { shown: () => false, fail: 'toast-msg', transport: 'standard-toast', onlyLostRequestsFail: true })
   /** The list could not be fetched: the page offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   override onShow(): void {
     this.load()
   }
 
   retry(): void {
-    this.load()
+    this.main.retry(() => this.load())
   }
 
   load(): void {
     void this.request(
       'GetUserFirend',
       { user_id: this.store.userid, token: this.store.token },
-      {
-        ok: (d) => {
-          this.FirendList = readFriends(d.FirendList).map((f) => ({
-            firend_id: str(f.firend_id),
-            firend_tel: f.firend_tel,
-            firend_avatar: f.firend_avatar,
-            created_at: f.created_at,
-            total_fee: str(f.total_fee),
-            total_coupon: str(f.total_coupon),
-          }))
-          this.loadFailed = false
-        },
-        transport: () => {
-          this.ui.toast(RETRY_LATER)
-          this.loadFailed = true
-        },
-      },
+      this.main.handlers((d) => {
+        this.FirendList = readFriends(d.FirendList).map((f) => ({
+          firend_id: str(f.firend_id),
+          firend_tel: f.firend_tel,
+          firend_avatar: f.firend_avatar,
+          created_at: f.created_at,
+          total_fee: str(f.total_fee),
+          total_coupon: str(f.total_coupon),
+        }))
+      }),
     )
   }
 

@@ -1,12 +1,12 @@
 // One goods item: pictures, prices, the option sheet and the favourite mark; in buy mode
 // it leads to the purchase page, in exchange mode to the exchange confirmation.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { flag, list, str } from '../../protocol/read'
-import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../protocol/readers'
-import type { GoodsDetail } from '../../protocol/records'
+import { flag, list, str } from '../../../contract/read'
+import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../../contract/readers'
+import type { GoodsDetail } from '../../../contract/records'
 import { EXCHANGE_MALL, shortPrice } from '../../shop/exchange'
 import { missingChoice, specGroup, specText, type SpecGroup } from '../../shop/goodsOptions'
 
@@ -25,8 +25,11 @@ export default class GoodDetailScreen extends Screen {
   /** The picture shown full screen, by its place in `BannerList`; null while none is. */
   zoomIndex: number | null = null
   ShortPrice = 0
-  /** The detail could not be loaded and nothing is shown yet: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-data-msg', transport: 'silent', emptyReplyFails: true })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get exchangeMode(): boolean {
     return this.MarketType === EXCHANGE_MALL
@@ -75,20 +78,16 @@ export default class GoodDetailScreen extends Screen {
     return this.request(
       'GetGoodDetail',
       { user_id: this.store.userid, goods_id: this.goodid },
-      {
-        ok: (d) => {
-          this.GoodInfo = readGoodsDetail(d.GoodInfo)
-          const banners = listOf(readPicture)(d.BannerList).map((p) => p.url)
-          this.BannerList = banners.length ? banners : [this.GoodInfo.photo]
-          this.DetailList = listOf(readPicture)(d.DetailList).map((p) => p.url)
-          this.IsCollect = flag(d.IsCollect)
-          const groups = list<unknown>(d.ParamList)
-          if (groups.length) this.ParamList = groups.map((g) => specGroup(readParamGroup(g)))
-          this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
-          this.loadFailed = !this.loaded
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loaded), { fail: 'toast-data-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodInfo = readGoodsDetail(d.GoodInfo)
+        const banners = listOf(readPicture)(d.BannerList).map((p) => p.url)
+        this.BannerList = banners.length ? banners : [this.GoodInfo.photo]
+        this.DetailList = listOf(readPicture)(d.DetailList).map((p) => p.url)
+        this.IsCollect = flag(d.IsCollect)
+        const groups = list<unknown>(d.ParamList)
+        if (groups.length) this.ParamList = groups.map((g) => specGroup(readParamGroup(g)))
+        this.ShortPrice = shortPrice(this.GoodInfo.yq_price, this.ExchangePrice)
+      }),
     )
   }
 
@@ -99,8 +98,7 @@ export default class GoodDetailScreen extends Screen {
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.GetGoodDetail()
+    this.main.retry(() => this.GetGoodDetail())
   }
 
   /** The main button: opens or closes the sheet. */

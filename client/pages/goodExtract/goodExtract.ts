@@ -1,14 +1,14 @@
 // The extraction form: the address, the goods' parameters and the freight, then the
 // extraction itself, paid through Alipay below three items and free from three.
-import { PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
-import { Screen } from '../../app/screen'
-import { AddressChoice } from '../../app/addressChoice'
-import type { ExtractGoods, ParamGroup } from '../../protocol/records'
-import { str, whole } from '../../protocol/read'
-import { listOf, readExtractGoods } from '../../protocol/readers'
+import { PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
+import { Screen } from '../../kit/screen'
+import { AddressChoice } from '../../kit/addressChoice'
+import type { ExtractGoods, ParamGroup } from '../../../contract/records'
+import { str, whole } from '../../../contract/read'
+import { listOf, readExtractGoods } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
-import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../shop/freight'
-import { loadFailure } from '../../app/loadFailure'
+import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../../contract/freight'
+import { MainLoad } from '../../kit/mainLoad'
 
 const readGoods = listOf(readExtractGoods)
 
@@ -40,8 +40,11 @@ export default class GoodExtractScreen extends Screen {
   Freight = 0
   ExtractId = ''
   showTip = false
+  readonly main = new MainLoad(this, { shown: () => this.n !== 0, fail: 'toast-msg', transport: 'silent' })
   /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   readonly payment = new PaymentFlow(this)
 
   /** The number of items in the shipment. */
@@ -75,26 +78,21 @@ export default class GoodExtractScreen extends Screen {
     return this.request(
       'GetGoodExtractInfo',
       { user_id: this.store.userid, store_id: this.store_id },
-      {
-        ok: (d) => {
-          const before = this.n
-          this.GoodInfo = readGoods(d.GoodInfo)
-          this.Freight = freight(this.n)
-          // The tip follows the number of items when it changes; a closed tip stays closed on a reload of the same shipment.
-          if (this.n !== before) this.showTip = shippingTip(this.n).show
-          this.addresses.take(d.AddressList)
-          this.choices = this.GoodInfo.map((g) => g.ParamList.map(() => 0))
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.n === 0), { fail: 'toast-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        const before = this.n
+        this.GoodInfo = readGoods(d.GoodInfo)
+        this.Freight = freight(this.n)
+        // The tip follows the number of items when it changes; a closed tip stays closed on a reload of the same shipment.
+        if (this.n !== before) this.showTip = shippingTip(this.n).show
+        this.addresses.take(d.AddressList)
+        this.choices = this.GoodInfo.map((g) => g.ParamList.map(() => 0))
+      }),
     )
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** A value of one parameter of one item. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure } from '../../testing/harness'
 import { address } from '../../platform/address'
 import type GoodRegionScreen from './goodRegion'
 

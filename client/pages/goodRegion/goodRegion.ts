@@ -1,10 +1,10 @@
 // A brand zone: the goods of one brand or category, all in one reply, in buy or exchange mode.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { listOf, readBrandGoods } from '../../protocol/readers'
+import { num, str } from '../../../contract/read'
+import { listOf, readBrandGoods } from '../../../contract/readers'
 import { EXCHANGE_MALL, exchangeDifference } from '../../shop/exchange'
 
 export interface BrandTile {
@@ -25,8 +25,11 @@ export default class GoodRegionScreen extends Screen {
   ExchangeId: string | undefined
   GoodList: BrandTile[] = []
   Total = 0
-  /** The first load failed: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loadedOnce, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   private loadedOnce = false
 
   get exchangeMode(): boolean {
@@ -50,22 +53,18 @@ export default class GoodRegionScreen extends Screen {
     void this.request(
       'GetGoodBrandList',
       { user_id: this.store.userid, type: this.type, brandid: this.brandid, title: this.title },
-      {
-        ok: (d) => {
-          this.GoodList = listOf(readBrandGoods)(d.GoodList).map((g) => ({
-            goods_id: str(g.goods_id),
-            goods_photo: g.goods_photo,
-            goods_name: g.goods_name,
-            goods_price: str(g.goods_price),
-            goods_point: str(g.goods_point),
-            short_price: exchangeDifference(g.goods_point, this.ExchangePrice),
-          }))
-          this.Total = num(d.Total)
-          this.loadedOnce = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loadedOnce), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodList = listOf(readBrandGoods)(d.GoodList).map((g) => ({
+          goods_id: str(g.goods_id),
+          goods_photo: g.goods_photo,
+          goods_name: g.goods_name,
+          goods_price: str(g.goods_price),
+          goods_point: str(g.goods_point),
+          short_price: exchangeDifference(g.goods_point, this.ExchangePrice),
+        }))
+        this.Total = num(d.Total)
+        this.loadedOnce = true
+      }),
     )
   }
 
@@ -82,7 +81,6 @@ export default class GoodRegionScreen extends Screen {
 
   /** The retry of a failed first load. */
   retry(): void {
-    this.loadFailed = false
-    this.onShow()
+    this.main.retry(() => this.onShow())
   }
 }

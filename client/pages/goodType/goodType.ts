@@ -1,8 +1,8 @@
 // The category page: the fixed two-level catalogue, a name filter, and a left pane that follows
 // the right pane's scroll.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
-import { catalogue, type MainCategory, type SubCategory } from '../../shop/catalogue'
+import { catalogue, type MainCategory, type SubCategory } from '../../../contract/catalogue'
 
 /** Layout units the left pane moves per category; the screen width counts 750 of them. */
 export const LEFT_STEP_UNITS = 100
@@ -38,6 +38,11 @@ export default class GoodTypeScreen extends Screen {
   bands: { top: number; bottom: number }[] = []
   /** Bumped when the blocks have changed height and the view is to measure them again. */
   measureRequest = 0
+
+  /** The window's width: what the view measures layout units against before the page is drawn. */
+  get windowWidth(): number {
+    return this.platform.system.windowWidth()
+  }
 
   constructor(...args: ConstructorParameters<typeof Screen>) {
     super(...args)

@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions } from '../../testing/harness'
 import { FakePlayer } from '../../platform/testing/fakes'
 import PurchaseSheet from '../../components/PurchaseSheet.vue'
+import { ageRefusal } from '../../../contract/buyer'
 import { defaultOptions } from '../../shop/purchase'
 import type HomeScreen from './home'
 import { endOfDay, sizeText } from './home'
+
+// Home fetches the age question's code on first use; fetched once here, a settle covers it.
+await import('../../kit/ageGate')
 
 const IMG = 'http://quillo.test/'
 
@@ -553,5 +557,175 @@ describe('home package update', () => {
     await expect(done).resolves.toBeUndefined()
     expect(t.platform.runtime.restarts).toBe(restarts)
     expect(t.platform.runtime.installs).toHaveLength(installFails ? 1 : 0)
+  })
+})
+
+describe('home update to a new build', () => {
+  async function openWithUpdates() {
+    const opened = await openHome({}, { launch: true })
+    expect(opened.page.updateShown).toBe(false)
+    opened.t.platform.updates.ready()
+    return opened
+  }
+
+  it('offers a new build once it is ready, only while home is in front', async () => {
+    const { t, page } = await openWithUpdates()
+    expect(page.updateShown).toBe(true)
+    page.onHide()
+    expect(page.updateShown).toBe(false)
+    page.onShow()
+    await t.settle()
+    expect(page.updateShown).toBe(true)
+  })
+
+  it('立即更新 switches to the new build once, however often it is tapped', async () => {
+    const { t, page } = await openWithUpdates()
+    page.applyUpdate()
+    page.applyUpdate()
+    await t.settle()
+    expect([t.platform.updates.applied, page.updating, page.updateShown]).toEqual([1, true, true])
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('keeps the offer up with a toast when the new build cannot take over', async () => {
+    const { t, page } = await openWithUpdates()
+    t.platform.updates.applyFails = true
+    page.applyUpdate()
+    await t.settle()
+    expect([page.updating, page.updateShown]).toEqual([false, true])
+    expect(t.ui.texts).toEqual(['更新失败，请稍后再试'])
+    page.applyUpdate()
+    expect(t.platform.updates.applied).toBe(2)
+  })
+
+  it('stays away once put off, until a newer build is ready', async () => {
+    const { t, page } = await openWithUpdates()
+    page.putOffUpdate()
+    await showAgain(t, page)
+    expect(page.updateShown).toBe(false)
+    t.platform.updates.ready()
+    expect(page.updateShown).toBe(true)
+  })
+})
+
+describe('home without a network', () => {
+  it.each([
+    [true, '请稍后再试~'],
+    [false, '网络不可用，请检查网络后重试'],
+  ])('says so when the box list is lost (online: %s)', async (online, toast) => {
+    const { t } = await openHome({ GetBoxList: transportFailure() }, { before: (c) => (c.platform.network.isOnline = online) })
+    expect(t.ui.texts).toEqual([toast])
+  })
+})
+
+describe('home: the age question before a first box purchase', () => {
+  const OFFER = ok({ BoxList: [{ box_id: 21, price: 88, pay: 9.9, reduce: 78.1 }] })
+  const limits = (birth_year: number | string, guardian_consent = false) => ok({ daily_amount: '', daily_count: '', birth_year, guardian_consent })
+  /** The shop keeps the answer and says what it forbids. */
+  const declared = (f: Record<string, string>) => {
+    const [year, consent] = [Number(f.birth_year), f.guardian_consent === '1']
+    return ok({ birth_year: year, guardian_consent: consent, refusal: ageRefusal(year, consent, 2026) })
+  }
+
+  /** The two controls of home that lead to a box order, each ending on the order page. */
+  const routes = {
+    sheet: (page: HomeScreen) => {
+      page.tapOpen()
+      page.chooseOption(page.TypeList[1]!)
+    },
+    offer: (page: HomeScreen) => page.openNewUserBox(),
+  }
+  const orders = {
+    sheet: { boxid: '1', num: '3', price: '234' },
+    offer: { boxid: '21', num: '1', price: '9.9' },
+  }
+
+  it.each(['sheet', 'offer'] as const)('asks a buyer who never answered (%s), then opens the order page', async (route) => {
+    const { t, page } = await openHome({ CheckNewUserBox: OFFER, GetBuyLimit: limits(''), SetBuyerAge: declared })
+    routes[route](page)
+    await t.settle()
+    expect([page.age!.open, t.paths()]).toEqual([true, ['pages/home/home']])
+    expect(page.age!.notice).toBe('未满8周岁不得购买盲盒；8周岁及以上未成年人须经监护人同意')
+
+    page.age!.typedBirthYear = '1990'
+    await page.age!.submit()
+    await t.settle()
+    expect(t.sent('SetBuyerAge')[0]!.fields).toMatchObject({ user_id: '7', token: 'tok-7', birth_year: '1990', guardian_consent: '0' })
+    expect([page.age!.open, t.paths()]).toEqual([false, ['pages/home/home', 'pages/uploadOrder/uploadOrders']])
+    expect(t.stack.top!.query).toEqual(orders[route])
+  })
+
+  it.each([
+    ['sheet', '2020', false, '未满8周岁不得购买盲盒'],
+    ['offer', '2012', false, '8周岁及以上未成年人须经监护人同意方可购买盲盒'],
+  ] as const)('refuses the %s to a buyer who answers %s (consent %s), then and on the next try', async (route, year, consent, refusal) => {
+    const { t, page } = await openHome({ CheckNewUserBox: OFFER, GetBuyLimit: limits(''), SetBuyerAge: declared })
+    routes[route](page)
+    await t.settle()
+    page.age!.typedBirthYear = year
+    page.age!.typedConsent = consent
+    await page.age!.submit()
+    expect([page.age!.open, t.ui.texts.at(-1)]).toEqual([false, refusal])
+    page.closePurchase()
+    routes[route](page)
+    await t.settle()
+    expect([page.age!.open, t.ui.texts.filter((x) => x === refusal).length, t.paths()]).toEqual([false, 2, ['pages/home/home']])
+  })
+
+  it('takes a minor with a guardian’s consent to the order page', async () => {
+    const { t, page } = await openHome({ GetBuyLimit: limits(''), SetBuyerAge: declared })
+    routes.sheet(page)
+    await t.settle()
+    page.age!.typedBirthYear = '2012'
+    expect(page.age!.typedNeedsConsent).toBe(true)
+    page.age!.typedConsent = true
+    await page.age!.submit()
+    await t.settle()
+    expect(t.sent('SetBuyerAge')[0]!.fields.guardian_consent).toBe('1')
+    expect(t.paths().at(-1)).toBe('pages/uploadOrder/uploadOrders')
+  })
+
+  it('opens nothing when the dialog is cancelled, the offer still counting down, and asks again on the next try', async () => {
+    const { t, page } = await openHome({ CheckNewUserBox: OFFER, GetBuyLimit: limits('') })
+    page.openNewUserBox()
+    await t.settle()
+    page.age!.close()
+    await t.advance(2000)
+    expect([page.age!.open, page.isxinshou, t.paths()]).toEqual([false, true, ['pages/home/home']])
+    expect(page.daojishi).not.toBe('')
+    page.openNewUserBox()
+    await t.settle()
+    expect(page.age!.open).toBe(true)
+  })
+
+  it('asks the shop again after an answer given on another page, and goes straight on for a declared adult', async () => {
+    let birth: number | string = ''
+    const { t, page } = await openHome({ GetBuyLimit: () => limits(birth) })
+    routes.sheet(page)
+    await t.settle()
+    expect(page.age!.open).toBe(true)
+    page.age!.close()
+    birth = 1990
+    await showAgain(t, page)
+    routes.sheet(page)
+    await t.settle()
+    expect([page.age!.open, t.paths().at(-1)]).toEqual([false, 'pages/uploadOrder/uploadOrders'])
+    // Known and allowed: the next purchase asks nothing.
+    const asked = t.sent('GetBuyLimit').length
+    await t.stack.back()
+    await t.settle()
+    routes.sheet(page)
+    await t.settle()
+    expect(t.sent('GetBuyLimit')).toHaveLength(asked)
+  })
+
+  it.each([
+    ['a guest', { signedIn: false }, {}],
+    ['a buyer whose answer could not be loaded', {}, { GetBuyLimit: transportFailure() }],
+  ])('goes on unasked for %s', async (_who, options, backend) => {
+    const { t, page } = await openHome({ CheckNewUserBox: OFFER, ...backend }, options)
+    page.openNewUserBox()
+    await t.settle()
+    expect([page.age!.open, t.paths().at(-1)]).toEqual([false, 'pages/uploadOrder/uploadOrders'])
   })
 })

@@ -1,13 +1,14 @@
 // The home tab: the box carousel with its tier board, preview and purchase pop-up, the
 // background music switch, the new-user offer, the new-user coupons, the invitation
 // reward and the package update.
-import { Screen } from '../../app/screen'
+import type { AgeGate } from '../../kit/ageGate'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { flag, list, num, str, whole } from '../../protocol/read'
-import { obj, readBoxRecord, readNewUserBox } from '../../protocol/readers'
-import type { Id, Money } from '../../protocol/records'
-import { conditionText } from '../../shop/coupon'
+import { flag, list, num, str, whole } from '../../../contract/read'
+import { obj, readBoxRecord, readNewUserBox } from '../../../contract/readers'
+import type { Id, Money } from '../../../contract/records'
+import { conditionText } from '../../../contract/coupon'
 import { applyReductions, defaultOptions, GIFT_KEYS, homeTierPoints, optionPrice, TIER_NAMES, type GiftKey, type PurchaseOption } from '../../shop/purchase'
 
 /** A tier of a box, its chance written as shown ("10.50"). */
@@ -178,8 +179,18 @@ export default class HomeScreen extends Screen {
   IsInviteNote = false
   /** The home tab is the page in front (between its show and hide hooks). */
   inFront = false
+  /**
+   * The age question before a first box purchase, from the purchase pop-up or the offer; its
+   * code comes the first time a purchase needs it, after the first draw.
+   */
+  age: AgeGate | null = null
+  private ageLoading: Promise<AgeGate> | null = null
 
-  // ------------------------------------------------------------ package update
+  // ------------------------------------------------------------ package update and new builds
+  /** The new builds the user has put off (the pop-up's close button); a later one is offered again. */
+  updatesPutOff = 0
+  /** "立即更新" was tapped and the new build is taking over. */
+  updating = false
   download_num = 0
   upload_size = '0B'
   total_size = '0B'
@@ -199,6 +210,8 @@ export default class HomeScreen extends Screen {
 
   override onShow(): void {
     this.inFront = true
+    // The answer may have been given on another page since.
+    this.age?.forget()
     // Back in front, the tab bar follows the pop-ups still open (the offer, the invitation):
     // a coupon pop-up that closed when the page was covered leaves no hidden tab bar behind.
     this.syncTabBar()
@@ -342,6 +355,16 @@ export default class HomeScreen extends Screen {
     // With no box on sale there is nothing to buy.
     if (!this.isbox && this.BoxList.length === 0) return
     this.isbox = !this.isbox
+    // The answer is on its way while an option is chosen.
+    if (this.isbox) void this.ageGate().then((age) => age.prepare())
+  }
+
+  private ageGate(): Promise<AgeGate> {
+    return (this.ageLoading ??= import('../../kit/ageGate').then((m) => {
+      this.age = new m.AgeGate(this)
+      // Read back through the screen, so that the view follows what the gate changes.
+      return this.age
+    }))
   }
 
   /** The dim backdrop behind the purchase pop-up. */
@@ -353,9 +376,11 @@ export default class HomeScreen extends Screen {
     return optionPrice(this.BoxPrice, option)
   }
 
+  /** An option of the purchase pop-up: the order page for it, once the age question allows. */
   chooseOption(option: PurchaseOption): void {
     if (this.BoxList.length === 0) return
-    void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: this.current.box_id, num: option.num, price: this.optionPrice(option) }))
+    const order = address('../uploadOrder/uploadOrders', { boxid: this.current.box_id, num: option.num, price: this.optionPrice(option) })
+    void this.ageGate().then((age) => age.pass(() => void this.nav.push(order)))
   }
 
   // ------------------------------------------------------------ music
@@ -435,8 +460,13 @@ export default class HomeScreen extends Screen {
 
   /** Offer's open button: order submission for one box at the new-user price, passed on as it came. */
   openNewUserBox(): void {
-    this.stopCountdown()
-    void this.nav.push(address('../uploadOrder/uploadOrders', { boxid: this.boxdet.box_id ?? '', num: 1, price: this.boxdet.pay ?? '' }))
+    const order = address('../uploadOrder/uploadOrders', { boxid: this.boxdet.box_id ?? '', num: 1, price: this.boxdet.pay ?? '' })
+    void this.ageGate().then((age) =>
+      age.pass(() => {
+        this.stopCountdown()
+        void this.nav.push(order)
+      }),
+    )
   }
 
   /** Offer's close picture. */
@@ -575,7 +605,28 @@ export default class HomeScreen extends Screen {
     this.syncTabBar()
   }
 
-  // ------------------------------------------------------------ package update
+  // ------------------------------------------------------------ package update and new builds
+
+  /** The update pop-up ("发现新版本"): a new build is ready, not put off, and home is in front. */
+  get updateShown(): boolean {
+    return this.inFront && this.g.NewBuilds > this.updatesPutOff
+  }
+
+  /** "立即更新": the new build takes over and the app reloads on it, at home with nothing open. */
+  applyUpdate(): void {
+    if (this.updating) return
+    this.updating = true
+    this.platform.updates.apply().catch((error: unknown) => {
+      this.updating = false
+      this.ui.toast('更新失败，请稍后再试')
+      this.ctx.report(error)
+    })
+  }
+
+  /** The update pop-up's close button: this build is not offered again until a newer one comes. */
+  putOffUpdate(): void {
+    this.updatesPutOff = this.g.NewBuilds
+  }
 
   /** Android: downloads and installs the new package, then restarts; iOS: the store page. */
   ChangeUpdate(): Promise<void> {

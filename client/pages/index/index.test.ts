@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import InviteScreen, { drawPoster, POSTER_FILL, POSTER_SCALE, type Dialog } from './index'
 import type { Canvas2D, CanvasPicture } from '../../platform/services'
 import type LoginScreen from '../login/login'

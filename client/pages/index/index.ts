@@ -1,9 +1,9 @@
 // The invitation page: the share poster (saved to the album), the share address (copied),
 // and naming a friend by phone number, with a dialog for each answer of the backend.
-import { Screen } from '../../app/screen'
-import { num } from '../../protocol/read'
+import { Screen } from '../../kit/screen'
+import { num } from '../../../contract/read'
 import type { Canvas2D, CanvasPicture, Query } from '../../platform/services'
-import { PHONE_RULE } from '../../shop/phone'
+import { PHONE_RULE } from '../../../contract/phone'
 
 /** The QR code of the share address; its size in points of the window. */
 export const QR = { size: 90, dark: '#000000', light: '#fff', level: 'H' } as const

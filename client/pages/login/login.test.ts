@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseAddress } from '../../platform/address'
-import { createTestClient, fail, ok, rawBody, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, rawBody, transportFailure, type BackendTable } from '../../testing/harness'
 import type LoginScreen from './login'
 
 const USER = { userid: 42, token: 'tok-42', avatar: 'a.png', balance: 0, point: 0, box_num: 0, is_turntable: 2 }

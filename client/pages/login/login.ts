@@ -1,11 +1,11 @@
 // Sign-in by phone number and SMS code, or by the carrier's one-click login.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { OneClickSettings } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { obj, readUserInfo } from '../../protocol/readers'
+import { str } from '../../../contract/read'
+import { obj, readUserInfo } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'
-import { PHONE_RULE } from '../../shop/phone'
+import { PHONE_RULE } from '../../../contract/phone'
 
 export const TEL_PATTERN = PHONE_RULE
 export const CODE_PATTERN = /^\d{6}$/

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, rawBody, transportFailure, type BackendReply, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, rawBody, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type LogisticsDetailScreen from './logisticsDetail'
 
 const detail = (more: Record<string, unknown> = {}) => ({
@@ -44,6 +44,19 @@ describe('logistics', () => {
       { mark: '运', title: '运送中 2026-12-20 12:00:00', text: '已揽收' },
       ORDERED,
     ])
+  })
+
+  it.each([
+    ['the newest event', found(), '运送中 2026-12-21 18:30:00'],
+    [
+      'the order while the carrier has reported nothing',
+      bare({ status: 0, result: { expName: '顺丰速运', number: 'SF1', list: [] } }),
+      '已下单 2026-12-20 09:01:00',
+    ],
+    ['the order when the parcel is not found', bare({ status: 201, msg: 'none' }), '已下单 2026-12-20 09:01:00'],
+  ])('highlights where the parcel is now: %s', async (_, reply, title) => {
+    const { page } = await openLogistics({ GetExpressInfo: reply })
+    expect(page.steps[page.current]!.title).toBe(title)
   })
 
   it('says an unshipped order has not left yet, with only the receiver and the order steps', async () => {

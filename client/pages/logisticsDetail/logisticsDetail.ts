@@ -1,9 +1,9 @@
 // "物流详情": the carrier and tracking number of an order, and its way from the order to the receiver.
-import { refusalOrRetry } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
-import { readExpressReply, readOrderDetail } from '../../protocol/readers'
-import type { ExpressResult, OrderDetail } from '../../protocol/records'
+import { readExpressReply, readOrderDetail } from '../../../contract/readers'
+import type { ExpressResult, OrderDetail } from '../../../contract/records'
 
 export interface LogisticsStep {
   mark: '收' | '运' | '下'
@@ -20,10 +20,15 @@ export default class LogisticsDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
   ExpressInfo: ExpressResult | null = null
+  readonly main = new MainLoad(this, { shown: () => this.OrderInfo !== null, fail: 'toast-msg', transport: 'standard-toast', keepsRefusal: true })
   /** The order could not be asked for and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   /** The backend refused the order and nothing is shown: the view says why. */
-  refused = ''
+  get refused(): string {
+    return this.main.refused
+  }
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -37,14 +42,13 @@ export default class LogisticsDetailScreen extends Screen {
   /** The order, and beside it the tracking query. */
   load(): Promise<void> {
     const fields = { user_id: this.store.userid, order_id: this.order_id }
-    const order = this.request('GetOrderDetail', fields, {
-      ok: (d) => {
+    const order = this.request(
+      'GetOrderDetail',
+      fields,
+      this.main.handlers((d) => {
         this.OrderInfo = readOrderDetail(d)
-        this.loadFailed = false
-        this.refused = ''
-      },
-      ...refusalOrRetry(this.ui, this, () => this.OrderInfo === null),
-    })
+      }),
+    )
     // Answered without an envelope; anything but a found parcel is passed over in silence.
     void this.request('GetExpressInfo', fields, {
       ok: (d) => {
@@ -59,8 +63,7 @@ export default class LogisticsDetailScreen extends Screen {
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** Not shipped while the order's `express` is null (or the order has not arrived yet). */
@@ -84,6 +87,14 @@ export default class LogisticsDetailScreen extends Screen {
       ...(this.ExpressInfo?.list ?? []).map((e): LogisticsStep => ({ mark: '运', title: `运送中 ${e.time}`, text: e.status })),
       { mark: '下', title: `已下单 ${o?.pay_at ?? ''}`, text: '商品已经下单成功~' },
     ]
+  }
+
+  /**
+   * The step drawn in the highlight colour: where the parcel is now, the newest tracking event
+   * (the list comes newest first), or the order itself while the carrier has reported nothing.
+   */
+  get current(): number {
+    return (this.ExpressInfo?.list ?? []).length > 0 ? 1 : this.steps.length - 1
   }
 
   /** "复制": the tracking number onto the clipboard. */

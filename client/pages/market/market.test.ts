@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply, type BackendTable } from '../../testing/harness'
 import type MarketScreen from './market'
 
 const goods = (n: number, from = 1) =>

@@ -1,12 +1,12 @@
 // The mall tab: search field, category tabs, the points panel, banners, the menu and the goods
 // grid, loaded 20 at a time.
-import { Screen, type ReplyHandlers } from '../../app/screen'
-import type { ActionData } from '../../protocol/actions'
+import { Screen, type ReplyHandlers } from '../../kit/screen'
+import type { ActionData } from '../../../contract/actions'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { listOf, readMallGoods, readMenuEntry } from '../../protocol/readers'
-import { FIXED_MENU, HIDDEN_MENU_NAME } from '../../shop/catalogue'
+import { num, str } from '../../../contract/read'
+import { listOf, readMallGoods, readMenuEntry } from '../../../contract/readers'
+import { FIXED_MENU, HIDDEN_MENU_NAME } from '../../../contract/catalogue'
 import { ALL_TYPE, bannerNames, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
 
 export const PAGE_SIZE = 20

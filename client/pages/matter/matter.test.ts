@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient } from '../../platform/testing/harness'
+import { createTestClient } from '../../testing/harness'
 import type MatterScreen from './matter'
 
 describe('questions page', () => {

@@ -1,4 +1,4 @@
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 
 export interface Question {

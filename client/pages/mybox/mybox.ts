@@ -1,19 +1,22 @@
 // The boxes the user holds: mark one and open it; the surprise box becomes a ten-yuan coupon.
-import { Screen } from '../../app/screen'
-import type { UserBoxRecord } from '../../protocol/records'
-import { str } from '../../protocol/read'
-import { listOf, readUserBox } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import type { UserBoxRecord } from '../../../contract/records'
+import { str } from '../../../contract/read'
+import { listOf, readUserBox } from '../../../contract/readers'
 import { address } from '../../platform/address'
 import { prepareBoxes, SURPRISE_BOX_ID, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
-import { loadFailure } from '../../app/loadFailure'
+import { MainLoad } from '../../kit/mainLoad'
 
 const readBoxes = listOf(readUserBox)
 
 export default class MyboxScreen extends Screen {
   BoxList: UserBoxRecord[] = []
   couponOpen = false
+  readonly main = new MainLoad(this, { shown: () => this.BoxList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
   /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get marked(): UserBoxRecord | undefined {
     return this.BoxList.find((b) => b.IsSelect)
@@ -27,20 +30,15 @@ export default class MyboxScreen extends Screen {
     return this.request(
       'GetUserBoxList',
       { user_id: this.store.userid },
-      {
-        ok: (d) => {
-          this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = this.BoxList.length === 0), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+      this.main.handlers((d) => {
+        this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
+      }),
     )
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   /** The coupon pop-up's close (the back action). */

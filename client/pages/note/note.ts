@@ -1,5 +1,5 @@
 // One of the two built-in long texts, chosen by the query's `type`.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
 import { noteFor, type NoteText } from './texts'
 

@@ -1,6 +1,6 @@
 // Built-in texts of the note page: the privacy policy and the buyer's notice.
 // Both are shown as one scrolling block; nothing here is fetched.
-import { PACKAGE } from '../../app/manifest'
+import { PACKAGE } from '../../shop/manifest'
 
 export type Block =
   | { kind: 'title'; text: string } // centred title line

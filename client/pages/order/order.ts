@@ -1,13 +1,13 @@
 // "我的订单": the user's orders in four tabs; unpaid ones go to the cashier, shipped ones can be
 // confirmed as received, and every card leads to its detail and its logistics.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
-import { PullRefresh } from '../../app/pullRefresh'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
+import { PullRefresh } from '../../kit/pullRefresh'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { listOf, readOrderListRecord } from '../../protocol/readers'
-import type { OrderListRecord } from '../../protocol/records'
+import { num, str } from '../../../contract/read'
+import { listOf, readOrderListRecord } from '../../../contract/readers'
+import type { OrderListRecord } from '../../../contract/records'
 import { optionsShown } from '../../shop/goodsOptions'
 import { orderCost, times } from '../../shop/money'
 
@@ -70,8 +70,11 @@ export default class OrderScreen extends Screen {
   current: TabIndex = 0
   OrderList: OrderCard[] = []
   Total = 0
-  /** The list could not be loaded and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.OrderList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   private loads = 0
   /** A tab has been chosen (by the query or a tap): it is loaded again on every show. */
@@ -105,26 +108,20 @@ export default class OrderScreen extends Screen {
     return this.request(
       'GetOrderList',
       { user_id: this.store.userid, state: TABS[index] },
-      {
-        ok: (d) => {
-          // Only the latest request fills the list, so it always belongs to the tab shown.
-          if (load !== this.loads) return
+      this.main.handlers(
+        (d) => {
           this.OrderList = listOf(readOrderListRecord)(d.OrderList).map(orderCard)
           this.Total = num(d.Total)
-          this.loadFailed = false
         },
-        ...loadFailure(this.ui, () => load === this.loads && (this.loadFailed = this.OrderList.length === 0), {
-          fail: 'toast-msg',
-          transport: 'standard-toast',
-        }),
-      },
+        // Only the latest request fills the list, so it always belongs to the tab shown.
+        () => load === this.loads,
+      ),
     )
   }
 
   /** "重新加载" of a failed load: the tab shown, again. */
   retry(): void {
-    this.loadFailed = false
-    void this.selectTab(this.current)
+    void this.main.retry(() => this.selectTab(this.current))
   }
 
   openDetail(card: OrderCard): void {

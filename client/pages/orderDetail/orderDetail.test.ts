@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendHandler, type BackendReply } from '../../testing/harness'
 import type OrderDetailScreen from './orderDetail'
 
 const detail = (more: Record<string, unknown> = {}) => ({

@@ -1,11 +1,11 @@
 // "订单详情": one order in full, in its box or goods variant.
-import { refusalOrRetry } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { readOrderDetail } from '../../protocol/readers'
-import type { OrderDetail } from '../../protocol/records'
+import { str } from '../../../contract/read'
+import { readOrderDetail } from '../../../contract/readers'
+import type { OrderDetail } from '../../../contract/records'
 import { optionsShown } from '../../shop/goodsOptions'
 import { orderCost, times, yuan } from '../../shop/money'
 
@@ -62,10 +62,15 @@ export function detailLines(d: OrderDetail): DetailLines {
 export default class OrderDetailScreen extends Screen {
   order_id = ''
   OrderInfo: OrderDetail | null = null
+  readonly main = new MainLoad(this, { shown: () => this.OrderInfo !== null, fail: 'toast-msg', transport: 'standard-toast', keepsRefusal: true })
   /** The order could not be asked for and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   /** The backend refused the order and nothing is shown: the view says why. */
-  refused = ''
+  get refused(): string {
+    return this.main.refused
+  }
 
   override onLoad(query: Query): void {
     this.order_id = query.order_id ?? ''
@@ -80,21 +85,15 @@ export default class OrderDetailScreen extends Screen {
     return this.request(
       'GetOrderDetail',
       { user_id: this.store.userid, order_id: this.order_id },
-      {
-        ok: (d) => {
-          this.OrderInfo = readOrderDetail(d)
-          this.loadFailed = false
-          this.refused = ''
-        },
-        ...refusalOrRetry(this.ui, this, () => this.OrderInfo === null),
-      },
+      this.main.handlers((d) => {
+        this.OrderInfo = readOrderDetail(d)
+      }),
     )
   }
 
   /** "重新加载" of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    this.main.retry(() => this.load())
   }
 
   get lines(): DetailLines | null {

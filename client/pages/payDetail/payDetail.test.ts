@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { address } from '../../platform/address'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClient } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClient } from '../../testing/harness'
 import type { StoredValue } from '../../platform/services'
 import type PayDetailScreen from './payDetail'
 

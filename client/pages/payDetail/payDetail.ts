@@ -1,15 +1,15 @@
 // The cashier: pays a prepared box or goods order with money (Alipay) or with points. Opened
 // from the order list with an `order_id`, it pays that order and places no new one.
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { goodsChain, POINT_PAY, tierLines, type TierLine } from '../../shop/purchase'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { num, str } from '../../protocol/read'
-import { readGoodsDetail } from '../../protocol/readers'
-import type { GoodsDetail } from '../../protocol/records'
-import { PayCountdown } from '../../app/countdown'
-import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../app/payment'
+import { num, str } from '../../../contract/read'
+import { readGoodsDetail } from '../../../contract/readers'
+import type { GoodsDetail } from '../../../contract/records'
+import { PayCountdown } from '../../kit/countdown'
+import { MONEY_PAID_DELAY_MS, PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
 
 export default class PayDetailScreen extends Screen {
   readonly countdown = new PayCountdown(this)
@@ -20,8 +20,11 @@ export default class PayDetailScreen extends Screen {
   SelectType = 'zfb'
   order_id = ''
   GoodInfo: Partial<GoodsDetail> = {}
-  /** The goods of a points payment could not be loaded: the amount offers a retry instead. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.goodsLoaded, fail: 'toast-msg', transport: 'silent' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   point = 0
   GradeList: TierLine[] = []
   /** The minors notice dialog is open. */
@@ -96,21 +99,16 @@ export default class PayDetailScreen extends Screen {
     return this.request(
       'GetBuyDetail',
       { user_id: this.store.userid, goods_id: this.object_id },
-      {
-        ok: (d) => {
-          this.GoodInfo = readGoodsDetail(d.GoodInfo)
-          this.goodsLoaded = true
-          this.loadFailed = false
-        },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.goodsLoaded), { fail: 'toast-msg', transport: 'silent' }),
-      },
+      this.main.handlers((d) => {
+        this.GoodInfo = readGoodsDetail(d.GoodInfo)
+        this.goodsLoaded = true
+      }),
     )
   }
 
   /** "重新加载" of the points price. */
   retry(): void {
-    this.loadFailed = false
-    void this.loadGoods()
+    this.main.retry(() => this.loadGoods())
   }
 
   /** "确认支付". */

@@ -1,9 +1,9 @@
 // The points ("魔卡值") and their history.
-import { Screen } from '../../app/screen'
-import { HistoryLog } from '../../app/historyLog'
-import type { PointRecordEntry } from '../../protocol/records'
-import { str } from '../../protocol/read'
-import { listOf, readPointRecord } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import { HistoryLog } from '../../kit/historyLog'
+import type { PointRecordEntry } from '../../../contract/records'
+import { str } from '../../../contract/read'
+import { listOf, readPointRecord } from '../../../contract/readers'
 import { signedPoints } from '../../shop/money'
 
 const readRecords = listOf(readPointRecord)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type RecyclingScreen from './recycling'
 
 const item = (id: number, state: string, balance: number | string, goods_point: number, pay: number) => ({

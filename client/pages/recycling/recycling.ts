@@ -1,11 +1,11 @@
 // Recycling: up to three items won from boxes sold back, for balance or for points.
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
-import { StoreList } from '../../app/storeList'
-import { plain } from '../../protocol/money'
-import type { SingleText, StoreItem } from '../../protocol/records'
-import { num, whole } from '../../protocol/read'
-import { listOf, readSingleText, readStoreItem } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
+import { StoreList } from '../../kit/storeList'
+import { plain } from '../../../contract/money'
+import type { SingleText, StoreItem } from '../../../contract/records'
+import { num, whole } from '../../../contract/read'
+import { listOf, readSingleText, readStoreItem } from '../../../contract/readers'
 
 export const MAX_RECYCLE = 3
 /** The pause before a pop-up opens after another closed, in ms: the sheet's own transition. */

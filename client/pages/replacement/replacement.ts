@@ -1,8 +1,8 @@
 // A sample exchange list with one fixed entry; it talks to no backend. The entry is no warehouse
 // item and no goods of the mall, so "前往置换" leads to the exchange selection of the user's own
 // items, and a tap on the entry marks it as a tap on a row of that list does.
-import { Screen } from '../../app/screen'
-import { Selection } from '../../app/selection'
+import { Screen } from '../../kit/screen'
+import { Selection } from '../../kit/selection'
 import { CHOOSE_FIRST } from '../../shop/exchange'
 
 /** Where an exchange starts: the user marks the items of the warehouse to give up. */

@@ -1,12 +1,12 @@
 // Search: the whole catalogue in the chosen order, narrowed to the names that hold the keyword
 // searched for. The keyword and the order stay while the page lives: sorting and coming back
 // from a goods item show the same results.
-import { Screen } from '../../app/screen'
-import { loadFailure } from '../../app/loadFailure'
+import { Screen } from '../../kit/screen'
+import { MainLoad } from '../../kit/mainLoad'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { flag, str } from '../../protocol/read'
-import { listOf, readSearchGoods } from '../../protocol/readers'
+import { flag, str } from '../../../contract/read'
+import { listOf, readSearchGoods } from '../../../contract/readers'
 import { searchDifference } from '../../shop/exchange'
 import { EXCHANGE_MALL } from '../../shop/exchange'
 
@@ -36,8 +36,11 @@ export default class SearchScreen extends Screen {
   sortIndex = 0
   GoodList: SearchTile[] = []
   Total = 0
-  /** The first load failed: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.loadedOnce, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
   private loadedOnce = false
   type: string | undefined
   ExchangePrice: string | undefined
@@ -77,9 +80,8 @@ export default class SearchScreen extends Screen {
     return this.request(
       'GetSearchGoodsList',
       { user_id: this.store.userid, type: this.sort },
-      {
-        ok: (d) => {
-          if (gen !== this.generation) return
+      this.main.handlers(
+        (d) => {
           const kept = listOf(readSearchGoods)(d.GoodList)
             .map((g) => ({
               goods_id: str(g.goods_id),
@@ -94,10 +96,9 @@ export default class SearchScreen extends Screen {
           this.GoodList = kept
           this.Total = kept.length
           this.loadedOnce = true
-          this.loadFailed = false
         },
-        ...loadFailure(this.ui, () => (this.loadFailed = !this.loadedOnce), { fail: 'toast-msg', transport: 'standard-toast' }),
-      },
+        () => gen === this.generation,
+      ),
     )
   }
 
@@ -130,7 +131,6 @@ export default class SearchScreen extends Screen {
 
   /** The retry of a failed first load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    void this.main.retry(() => this.load())
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok } from '../../platform/testing/harness'
+import { createTestClient, fail, ok } from '../../testing/harness'
 import type UserScreen from '../user/user'
 import type SettingScreen from './setting'
 

@@ -1,10 +1,10 @@
 // "我的设置": the user's identifier, their own daily box limits, the draw checks, cancellation,
 // the about page and log-out.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
-import { str } from '../../protocol/read'
-import { readBuyLimit } from '../../protocol/readers'
-import type { BuyLimitInfo } from '../../protocol/records'
+import { str } from '../../../contract/read'
+import { readBuyLimit } from '../../../contract/readers'
+import type { BuyLimitInfo } from '../../../contract/records'
 
 export const SIGN_OUT_DELAY_MS = 1000
 

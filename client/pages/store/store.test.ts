@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, ok } from '../../platform/testing/harness'
+import { createTestClient, ok } from '../../testing/harness'
 import type StoreScreen from './store'
 
 const item = {

@@ -1,8 +1,8 @@
 // The store page: the warehouse goods as a page of their own, opened after a result to show
 // where the goods went. Back (arrow or a rightward swipe) leads home after a result.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
-import { WarehouseGoods } from '../../app/warehouseGoods'
+import { WarehouseGoods } from '../../kit/warehouseGoods'
 
 /** How far right a touch must end from where it started to count as the back swipe, in px. */
 export const SWIPE_BACK_PX = 200

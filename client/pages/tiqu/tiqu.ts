@@ -1,5 +1,5 @@
 // A second extraction success page: the way to the orders that now wait for shipping, or back to the mall.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 
 export default class TiquScreen extends Screen {
   /** "查看订单": the orders waiting to be shipped. */

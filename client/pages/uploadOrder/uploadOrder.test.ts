@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type UploadOrderScreen from './uploadOrder'
 
 function client(stored: Record<string, string> = {}, backend: BackendTable = {}) {
@@ -28,7 +28,7 @@ describe('plain box order page', () => {
   ])('%s hands the amount to the cashier', async (_name, url, stored, amount, coupon) => {
     const t = client(stored)
     const page = await t.open<UploadOrderScreen>(url)
-    expect([page.BoxName, page.BoxPhoto, page.IsCoupon, page.amount]).toEqual(['苹果豪包', 'box3.png', true, amount])
+    expect([page.boxOrder.BoxName, page.boxOrder.BoxPhoto, page.boxOrder.IsCoupon, page.amount]).toEqual(['苹果豪包', 'box3.png', true, amount])
     expect(t.store.get('box_price')).toBe('234')
     page.goPay()
     await t.settle()
@@ -40,7 +40,7 @@ describe('plain box order page', () => {
   it('opens the coupon list the same way as the other order page', async () => {
     const t = client()
     const page = await t.open<UploadOrderScreen>('/pages/uploadOrder/uploadOrder?boxid=3&num=5&price=390')
-    page.openCoupons()
+    page.boxOrder.openCoupons()
     await t.settle()
     expect(t.stack.top!.query).toEqual({ box_id: '3', page: 'uploadOrder', price: '390', param: '5' })
   })
@@ -53,10 +53,10 @@ describe('plain box order page: the box failing to load', () => {
   ])('after %s offers a retry on its card, which asks for the box again', async (_name, reply, texts) => {
     const t = client({}, { GetBoxList: reply })
     const page = await t.open<UploadOrderScreen>('/pages/uploadOrder/uploadOrder?boxid=3&num=3&price=234')
-    expect([page.loadFailed, page.BoxName, page.amount, t.ui.texts]).toEqual([true, '', '234', texts])
+    expect([page.boxOrder.loadFailed, page.boxOrder.BoxName, page.amount, t.ui.texts]).toEqual([true, '', '234', texts])
     t.backend = { ...t.backend, GetBoxList: ok({ BoxList: [{ box_id: 3, type: '苹果豪包', url: 'box3.png' }] }) }
-    page.retry()
+    page.boxOrder.retry()
     await t.settle()
-    expect([t.sent('GetBoxList').length, page.loadFailed, page.BoxName]).toEqual([2, false, '苹果豪包'])
+    expect([t.sent('GetBoxList').length, page.boxOrder.loadFailed, page.boxOrder.BoxName]).toEqual([2, false, '苹果豪包'])
   })
 })

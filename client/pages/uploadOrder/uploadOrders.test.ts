@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable } from '../../platform/testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type UploadOrdersScreen from './uploadOrders'
 
 const GRADES = [
@@ -31,8 +31,8 @@ function client(balance: unknown = 0, backend: BackendTable = {}, stored: Record
 
 /** What the page shows. */
 const state = (p: UploadOrdersScreen) => ({
-  names: [p.BoxName, p.BoxPhoto, p.CouponTitle, p.IsCoupon, p.payWay],
-  amounts: [p.TruePriceyuanjia, p.TruePrice, p.TruePriceyue, p.TruePriceshifu],
+  names: [p.boxOrder.BoxName, p.boxOrder.BoxPhoto, p.boxOrder.CouponTitle, p.boxOrder.IsCoupon, p.payWay],
+  amounts: [p.boxOrder.TruePriceyuanjia, p.boxOrder.TruePrice, p.TruePriceyue, p.TruePriceshifu],
   grades: p.GradeList,
 })
 
@@ -71,7 +71,7 @@ describe('box order page: the amount and its split', () => {
   ])('%s', async (_name, balance, url, kept, [total, yue, shifu], way) => {
     const t = client(balance, {}, kept === undefined ? {} : { box_price: kept })
     const page = await t.open<UploadOrdersScreen>(url)
-    expect([page.TruePrice, page.TruePriceyue, page.TruePriceshifu]).toEqual([total, yue, shifu])
+    expect([page.boxOrder.TruePrice, page.TruePriceyue, page.TruePriceshifu]).toEqual([total, yue, shifu])
     expect(page.payWay).toBe(way)
   })
 
@@ -92,11 +92,16 @@ describe('box order page: the amount and its split', () => {
     const t = client(0, {}, { box_price: '99' })
     const first = await t.open<UploadOrdersScreen>(order({ price: 234 }))
     expect(t.store.get('box_price')).toBe('234')
-    expect([first.TruePriceyuanjia, first.CouponTitle, first.UserCouponId]).toEqual([234, '有可用的优惠券', ''])
+    expect([first.boxOrder.TruePriceyuanjia, first.boxOrder.CouponTitle, first.boxOrder.UserCouponId]).toEqual([234, '有可用的优惠券', ''])
 
     const second = await t.open<UploadOrdersScreen>(withCoupon(500, 10))
     expect(t.store.get('box_price')).toBe('234')
-    expect([second.TruePriceyuanjia, second.TruePrice, second.CouponTitle, second.UserCouponId]).toEqual([500, 224, '全场通用券', '41'])
+    expect([second.boxOrder.TruePriceyuanjia, second.boxOrder.TruePrice, second.boxOrder.CouponTitle, second.boxOrder.UserCouponId]).toEqual([
+      500,
+      224,
+      '全场通用券',
+      '41',
+    ])
   })
 
   it('splits with the balance held at load, before the login check answers', async () => {
@@ -116,7 +121,7 @@ describe('box order page: what it loads', () => {
     expect(t.sent('GetBoxList')[0]!.fields).toEqual({})
     expect(t.sent('GetCouponList')[0]!.fields).toEqual({ user_id: '7', token: 'tok-7', type: '可用' })
     expect(t.sent('GetBoxDetail')[0]!.fields).toEqual({ box_id: '3' })
-    expect([page.BoxName, page.shortName, page.BoxPhoto]).toEqual(['苹果豪包超级至尊版礼盒', '苹果豪包超级至尊版礼...', 'box3.png'])
+    expect([page.boxOrder.BoxName, page.boxOrder.shortName, page.boxOrder.BoxPhoto]).toEqual(['苹果豪包超级至尊版礼盒', '苹果豪包超级至尊版礼...', 'box3.png'])
     expect(page.GradeList).toEqual([
       { grade_name: '初级', grade_point: '10.50' },
       { grade_name: '中级', grade_point: '20.00' },
@@ -147,13 +152,13 @@ describe('box order page: what it loads', () => {
   ])('coupon row with %s', async (_name, CouponList, usable) => {
     const t = client(0, { GetCouponList: ok({ CouponList, Total: CouponList.length }) })
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
-    expect(page.IsCoupon).toBe(usable)
+    expect(page.boxOrder.IsCoupon).toBe(usable)
   })
 
   it('opens the coupon list with the kept amount when a coupon can be used', async () => {
     const t = client(0, { GetCouponList: ok({ CouponList: [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], Total: 1 }) })
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
-    page.openCoupons()
+    page.boxOrder.openCoupons()
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/coupon/coupon')
     expect(t.stack.top!.query).toEqual({ box_id: '3', page: 'uploadOrder', price: '234', param: '3' })
@@ -164,11 +169,11 @@ describe('box order page: what it loads', () => {
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
     expect(t.ui.texts).toEqual(['登录已失效', '请稍后再试~'])
     // The lost box offers a retry on its card.
-    expect(page.loadFailed).toBe(true)
+    expect(page.boxOrder.loadFailed).toBe(true)
     t.backend = { ...t.backend, GetBoxList: ok({ BoxList: [{ box_id: 3, type: '苹果豪包', url: 'box3.png' }] }) }
-    page.retry()
+    page.boxOrder.retry()
     await t.settle()
-    expect([page.loadFailed, page.BoxName]).toEqual([false, '苹果豪包'])
+    expect([page.boxOrder.loadFailed, page.boxOrder.BoxName]).toEqual([false, '苹果豪包'])
   })
 
   it.each([

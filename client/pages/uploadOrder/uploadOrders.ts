@@ -1,19 +1,21 @@
 // The box order page: the amount split between balance and Alipay, the coupon, and the
 // payment that ends on the box result.
 import { goodsChain, tierLines, type TierLine } from '../../shop/purchase'
-import { fromCents, yuanText } from '../../protocol/money'
-import { num, str } from '../../protocol/read'
+import { fromCents, yuanText } from '../../../contract/money'
+import { num, str } from '../../../contract/read'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { OrderPage } from './orderPage'
+import { BoxOrder } from '../../kit/orderPage'
+import { Screen } from '../../kit/screen'
 import { orderAmounts, type OrderAmounts } from '../../shop/split'
-import { MONEY_PAID_DELAY_MS, PaymentFlow } from '../../app/payment'
+import { MONEY_PAID_DELAY_MS, PaymentFlow } from '../../kit/payment'
 import { yuan } from '../../shop/money'
 
 /** The delay between the success toast and the box result. */
 export const RESULT_DELAY_MS = MONEY_PAID_DELAY_MS
 
-export default class UploadOrdersScreen extends OrderPage {
+export default class UploadOrdersScreen extends Screen {
+  readonly boxOrder = new BoxOrder(this)
   /** Paid from the balance. */
   TruePriceyue = 0
   /** Paid through Alipay. */
@@ -25,9 +27,8 @@ export default class UploadOrdersScreen extends OrderPage {
   amounts: OrderAmounts = { originalCents: 0, totalCents: 0, balanceCents: 0, alipayCents: 0 }
 
   override onLoad(query: Query): void {
-    this.readQuery(query)
+    const coupon = this.boxOrder.take(query)
     this.app.GetLoginState()
-    const coupon = this.priceOrder()
     this.amounts = orderAmounts(query.price, this.g.userInfo.balance, coupon)
     this.TruePriceyue = fromCents(this.amounts.balanceCents)
     this.TruePriceshifu = fromCents(this.amounts.alipayCents)
@@ -39,11 +40,10 @@ export default class UploadOrdersScreen extends OrderPage {
   }
 
   override onShow(): void {
-    this.loadBox()
-    this.loadCoupons()
+    this.boxOrder.load()
     void this.request(
       'GetBoxDetail',
-      { box_id: this.BoxId },
+      { box_id: this.boxOrder.BoxId },
       {
         ok: (d) => {
           this.GradeList = tierLines(d.GradeList)
@@ -87,10 +87,10 @@ export default class UploadOrdersScreen extends OrderPage {
     return {
       user_id: this.store.userid,
       price: yuanText(this.amounts.totalCents),
-      object_id: this.BoxId,
+      object_id: this.boxOrder.BoxId,
       type: 'box',
-      param: this.BuyNum,
-      user_coupon_id: this.UserCouponId,
+      param: this.boxOrder.BuyNum,
+      user_coupon_id: this.boxOrder.UserCouponId,
       balance: yuanText(this.amounts.balanceCents),
     }
   }
@@ -102,8 +102,8 @@ export default class UploadOrdersScreen extends OrderPage {
       user_id: this.store.userid,
       price: yuanText(this.amounts.alipayCents),
       order_id: str(order.OrderId),
-      box_id: this.BoxId,
-      num: this.BuyNum,
+      box_id: this.boxOrder.BoxId,
+      num: this.boxOrder.BuyNum,
     })
     if (!opened) return false
     this.order_id = str(order.OrderId)
@@ -126,6 +126,10 @@ export default class UploadOrdersScreen extends OrderPage {
     if (!(await this.payment.alipay(ticket.OrderInfo))) return false
     this.paid(chain)
     return true
+  }
+
+  override goBack(): void {
+    this.boxOrder.back()
   }
 
   /** Success toast, then the result page with the drawn goods. */

@@ -1,12 +1,12 @@
 // The user centre tab: profile, balance and points, order shortcuts with badges, the grid of
 // personal pages, and the CDKey dialog.
 import { yuan } from '../../shop/money'
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
-import { list, num, str } from '../../protocol/read'
-import { readOrderCount, readUserInfo } from '../../protocol/readers'
-import type { UserInfo } from '../../protocol/records'
+import { list, num, str } from '../../../contract/read'
+import { readOrderCount, readUserInfo } from '../../../contract/readers'
+import type { UserInfo } from '../../../contract/records'
 
 /** Counts above this show as "10+". */
 export const BADGE_MAX = 10

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../../platform/testing/harness'
+import { createTestClient, fail, ok, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../../testing/harness'
 import type WarehousesScreen from './warehouses'
 
 const profile = (box_num: number) => ok({ userInfo: { userid: 7, avatar: 'a.png', balance: 0, point: 0, box_num, is_turntable: 2 } })
@@ -111,6 +111,15 @@ describe('warehouse tab', () => {
     await t.settle()
     expect(t.sent('OpenUserBox')).toEqual([])
     expect(page.showGuide).toBe(false)
+  })
+
+  it('keeps the guide back while the list is empty, the tab bar shown, and brings it over the first box that comes', async () => {
+    const { t, page } = await openTab({ GetUserBoxList: ok({ BoxList: [] }) }, { zhuan: '1' })
+    expect([page.showGuide, t.stack.tabBarHidden, t.platform.store.get('zhuan')]).toEqual([false, false, '1'])
+    t.backend = { ...t.backend, GetUserBoxList: ok({ BoxList: [box(21, '3', '潮玩集结')] }) }
+    page.onShow()
+    await t.settle()
+    expect([page.showGuide, t.stack.tabBarHidden]).toEqual([true, true])
   })
 
   it('asks for each goods tab by its label and shows the list of the tab tapped last', async () => {

@@ -1,15 +1,15 @@
 // The warehouse tab: the held boxes ("我的盲盒") and the goods ("我的宝贝") with what each
 // can still do, and the guide that opens the first box for a user fresh from the turntable.
-import { Screen } from '../../app/screen'
-import type { UserBoxRecord } from '../../protocol/records'
-import { num, str } from '../../protocol/read'
-import { listOf, readUserBox } from '../../protocol/readers'
+import { Screen } from '../../kit/screen'
+import type { UserBoxRecord } from '../../../contract/records'
+import { num, str } from '../../../contract/read'
+import { listOf, readUserBox } from '../../../contract/readers'
 import { RETRY_LATER } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { prepareBoxes, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
-import { WarehouseGoods } from '../../app/warehouseGoods'
-import { PullRefresh } from '../../app/pullRefresh'
+import { WarehouseGoods } from '../../kit/warehouseGoods'
+import { PullRefresh } from '../../kit/pullRefresh'
 
 export const TOP_TABS = ['我的盲盒', '我的宝贝'] as const
 
@@ -32,10 +32,6 @@ export default class WarehousesScreen extends Screen {
   override onLoad(query: Query): void {
     this.page = query.page ?? ''
     this.app.GetLoginState()
-    if (this.store.get('zhuan') === '1') {
-      this.showGuide = true
-      this.nav.hideTabBar()
-    }
   }
 
   override onShow(): void {
@@ -59,11 +55,22 @@ export default class WarehousesScreen extends Screen {
           this.BoxList = prepareBoxes(readBoxes(d.BoxList), this.picture(SURPRISE_BOX_PICTURE))
           this.boxCount = this.BoxList.length
           this.boxesFailed = false
+          this.offerGuide()
         },
         fail: (r) => this.boxesFailedWith(r.msg),
         transport: () => this.boxesFailedWith(RETRY_LATER),
       },
     )
+  }
+
+  /**
+   * A user fresh from the turntable is led to open a first box: the guide stands over the first
+   * tile once there is one, and waits (its key kept) while the list is empty.
+   */
+  private offerGuide(): void {
+    if (this.showGuide || this.store.get('zhuan') !== '1' || this.BoxList.length === 0) return
+    this.showGuide = true
+    this.nav.hideTabBar()
   }
 
   private boxesFailedWith(text: string): void {

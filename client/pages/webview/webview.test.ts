@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { address } from '../../platform/address'
-import { createTestClient } from '../../platform/testing/harness'
+import { createTestClient } from '../../testing/harness'
 import type WebviewScreen from './webview'
 
 async function openWebview(href: string | undefined) {

@@ -1,6 +1,6 @@
 // An address of the query shown in the embedded web view: web addresses only, under a header
 // that names the site's host, so that another site cannot pass for the shop.
-import { Screen } from '../../app/screen'
+import { Screen } from '../../kit/screen'
 import type { Query } from '../../platform/services'
 
 export const REFUSED_ADDRESS = '暂不支持打开该地址'

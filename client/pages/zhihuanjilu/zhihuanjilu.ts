@@ -1,11 +1,11 @@
 // The exchange records by state, each leading to its detail view; a pending one can be paid.
 import { optionsShown } from '../../shop/goodsOptions'
-import { loadFailure } from '../../app/loadFailure'
-import { Screen } from '../../app/screen'
+import { MainLoad } from '../../kit/mainLoad'
+import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
-import { num } from '../../protocol/read'
-import { listOf, readExchangeRecord } from '../../protocol/readers'
-import type { ExchangeRecord } from '../../protocol/records'
+import { num } from '../../../contract/read'
+import { listOf, readExchangeRecord } from '../../../contract/readers'
+import type { ExchangeRecord } from '../../../contract/records'
 
 export const TABS = ['全部订单', '待付款', '已完成'] as const
 export type TabIndex = 0 | 1 | 2
@@ -15,8 +15,11 @@ export default class ZhihuanjiluScreen extends Screen {
   current: TabIndex = 0
   ExchangeList: ExchangeRecord[] = []
   Total = 0
-  /** The list could not be loaded and nothing is shown: the view offers to try again. */
-  loadFailed = false
+  readonly main = new MainLoad(this, { shown: () => this.ExchangeList.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   private loads = 0
 
@@ -44,26 +47,20 @@ export default class ZhihuanjiluScreen extends Screen {
     void this.request(
       'GetExchange',
       { user_id: this.store.userid, state: TABS[index] },
-      {
-        ok: (d) => {
+      this.main.handlers(
+        (d) => {
           // Only the reply to the latest tap fills the list, so it always matches the active tab.
-          if (load !== this.loads) return
           this.ExchangeList = listOf(readExchangeRecord)(d.ExchangeList)
           this.Total = num(d.Total)
-          this.loadFailed = false
         },
-        ...loadFailure(this.ui, () => load === this.loads && (this.loadFailed = this.ExchangeList.length === 0), {
-          fail: 'toast-msg',
-          transport: 'standard-toast',
-        }),
-      },
+        () => load === this.loads,
+      ),
     )
   }
 
   /** "重新加载" of a failed load: the tab shown, again. */
   retry(): void {
-    this.loadFailed = false
-    this.selectTab(this.current)
+    this.main.retry(() => this.selectTab(this.current))
   }
 
   /** The options line of an entry: "默认" for goods without options. */

@@ -2,6 +2,7 @@
 import { createHash, createHmac } from 'node:crypto'
 import type {
   AudioPlayer,
+  BuildUpdates,
   Canvas2D,
   Clock,
   ConfirmOptions,
@@ -185,6 +186,28 @@ export class FakeRuntime {
   }
 }
 
+/** New builds that a test makes ready; `apply` settles as the test says. */
+export class FakeUpdates implements BuildUpdates {
+  checks = 0
+  applied = 0
+  applyFails = false
+  private listeners: (() => void)[] = []
+  onReady(listener: () => void) {
+    this.listeners.push(listener)
+  }
+  check() {
+    this.checks++
+  }
+  apply() {
+    this.applied++
+    return this.applyFails ? Promise.reject(new Error('update failed')) : Promise.resolve()
+  }
+  /** A new build is ready to take over. */
+  ready() {
+    this.listeners.forEach((l) => l())
+  }
+}
+
 export class FakeOneClick {
   available = false
   authResult: OneClickAuthResult | null = null
@@ -215,8 +238,12 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   runtime: FakeRuntime
   oneClick: FakeOneClick
+  updates: FakeUpdates
+  network: { online(): boolean; isOnline: boolean }
   players: FakePlayer[]
   systemInfo: SystemInfo
+  /** Who follows the keyboard now; call them with a height to open it. */
+  keyboardListeners: Set<(height: number) => void>
   clipboardTexts: string[]
   savedImages: string[]
   randoms: number[]
@@ -236,8 +263,16 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
     payment: new FakePayment(),
     runtime: new FakeRuntime(),
     oneClick: new FakeOneClick(),
+    updates: new FakeUpdates(),
+    network: {
+      isOnline: true,
+      online() {
+        return this.isOnline
+      },
+    },
     players,
     systemInfo,
+    keyboardListeners: new Set(),
     clipboardTexts,
     savedImages,
     randoms,
@@ -248,7 +283,14 @@ export function fakePlatform(http: Platform['http'], system: Partial<SystemInfo>
         return player
       },
     },
-    system: { get: () => Promise.resolve(p.systemInfo) },
+    system: {
+      get: () => Promise.resolve(p.systemInfo),
+      windowWidth: () => p.systemInfo.windowWidth,
+      onKeyboard(listener) {
+        p.keyboardListeners.add(listener)
+        return () => p.keyboardListeners.delete(listener)
+      },
+    },
     device: { identity: () => Promise.resolve('') },
     canvas: {
       render: async (_w, _h, draw) => {

@@ -12,24 +12,8 @@ export function browserRuntime(storePageUrl: string, versionName: string): Runti
     quit: leave,
     exitIos: leave,
     versionName: () => versionName,
-    async download(url, onProgress) {
-      const res = await fetch(url)
-      const expected = Number(res.headers.get('content-length') ?? 0)
-      const reader = res.body?.getReader()
-      const chunks: Uint8Array[] = []
-      let written = 0
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          written += value.length
-          onProgress({ progress: expected ? Math.floor((written / expected) * 100) : 0, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
-        }
-      }
-      const blob = new Blob(chunks as BlobPart[])
-      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), totalBytesWritten: written, totalBytesExpectedToWrite: expected || written }
-    },
+    // Only the package update downloads: its code comes with it.
+    download: (url, onProgress) => import('./download').then((m) => m.download(url, onProgress)),
     async install() {
       throw new Error('浏览器中无法安装安装包')
     },

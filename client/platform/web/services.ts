@@ -1,14 +1,15 @@
 // The browser implementations of the platform services.
 import type { BackGuards } from '../back'
 import type { Canvas2D, Platform } from '../services'
+import { lazyHashing } from '../../../contract/hashing'
 import { fetchHttp } from './http'
 import { localStore } from './storage'
 import { vantUi } from './ui'
 import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
-import { webCryptoHashing } from './hashing'
 import { webView } from './webview'
+import type { WebUpdates } from './updates'
 
 export interface WebPlatformOptions {
   serverOrigin: string
@@ -17,10 +18,14 @@ export interface WebPlatformOptions {
   versionName: string
   /** What the back action closes before a page; the payment frame registers here. */
   guards: BackGuards
+  /** New builds of the client (its service worker). */
+  updates: WebUpdates
 }
 
-export function webPlatform(options: WebPlatformOptions): Platform {
+export function webPlatform(options: WebPlatformOptions): Platform & { updates: WebUpdates } {
   return {
+    network: { online: () => navigator.onLine },
+    updates: options.updates,
     http: fetchHttp,
     store: localStore(),
     ui: vantUi,
@@ -109,7 +114,8 @@ export function webPlatform(options: WebPlatformOptions): Platform {
         return a[0]! / 2 ** 32
       },
     },
-    hashing: webCryptoHashing(),
+    // Only the verification page hashes: its code comes the first time a hash is asked for.
+    hashing: lazyHashing(() => import('./hashing').then((m) => m.webHashing(crypto.subtle))),
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -23,4 +23,13 @@ export const browserSystem: SystemInfoService = {
       statusBarHeight: 0,
     }
   },
+  windowWidth: () => window.innerWidth,
+  // The browser tells the keyboard's height through the visual viewport.
+  onKeyboard(listener) {
+    const vv = window.visualViewport
+    if (!vv) return () => {}
+    const resized = () => listener(Math.round(window.innerHeight - vv.height - vv.offsetTop))
+    vv.addEventListener('resize', resized)
+    return () => vv.removeEventListener('resize', resized)
+  },
 }

@@ -4,9 +4,9 @@
 //
 //   readonly addresses = new AddressChoice(this)
 //   ...ok: (d) => this.addresses.take(d.AddressList)
-import type { AddressRecord } from '../protocol/records'
-import { str } from '../protocol/read'
-import { listOf, readAddress } from '../protocol/readers'
+import type { AddressRecord } from '../../contract/records'
+import { str } from '../../contract/read'
+import { listOf, readAddress } from '../../contract/readers'
 import type { Screen } from './screen'
 
 const readAddresses = listOf(readAddress)

@@ -1,13 +1,13 @@
 // The test harness: the whole client over fake services, a backend answered from a
 // table, and records of requests, toasts, dialogs and navigation.
-import { createClient, loadModel, type Client } from '../../app/client'
-import { Screen } from '../../app/screen'
-import { parseAddress } from '../address'
-import { settingsFor } from '../../app/settings'
-import type { ActionName } from '../../protocol/actions'
-import type { HttpClient, StoredValue, SystemInfo } from '../services'
-import type { StackEvent } from '../stack'
-import { fakePlatform, type FakePlatform } from './fakes'
+import { createClient, loadModel, type Client } from '../app/client'
+import { Screen } from '../kit/screen'
+import { parseAddress } from '../platform/address'
+import { settingsFor } from '../app/settings'
+import type { ActionName } from '../../contract/actions'
+import type { HttpClient, StoredValue, SystemInfo } from '../platform/services'
+import type { StackEvent } from '../platform/stack'
+import { fakePlatform, type FakePlatform } from '../platform/testing/fakes'
 
 export type BackendReply = { code: number; msg?: string; data?: unknown } | { transport: true } | { hang: true } | { raw: string; status?: number }
 

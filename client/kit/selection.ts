@@ -4,7 +4,7 @@
 //   readonly selection = new Selection<StoreItem>({ point: (i) => num(i.goods_point) })
 //
 // and draws from (`selection.items`, `selection.count`, `selection.total('point')`).
-import type { Id } from '../protocol/records'
+import type { Id } from '../../contract/records'
 
 export interface Markable {
   id: Id

@@ -1,8 +1,9 @@
 // The goods view shared by the warehouse tab and the store page: the state tabs, the rows
 // with their texts and buttons, and what each button does. A screen holds one as a field.
+import { MainLoad } from './mainLoad'
 import type { Screen } from './screen'
-import { num } from '../protocol/read'
-import { listOf, readStoreItem } from '../protocol/readers'
+import { num } from '../../contract/read'
+import { listOf, readStoreItem } from '../../contract/readers'
 import { address } from '../platform/address'
 import { MISSED_EXTRACTION, mayExtract, storeRow, type RowButton, type RowView, type StoreRow } from '../shop/storeRows'
 
@@ -15,14 +16,20 @@ export class WarehouseGoods {
   tab = 0
   StoreList: StoreRow[] = []
   Total = 0
-  /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
   private loads = 0
+  readonly main: MainLoad
 
   constructor(
     private readonly screen: Screen,
     readonly view: RowView,
-  ) {}
+  ) {
+    this.main = new MainLoad(screen, { shown: () => this.StoreList.length > 0, fail: 'toast-data-msg', transport: 'silent' })
+  }
+
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get empty(): boolean {
     return this.Total <= 0
@@ -40,13 +47,14 @@ export class WarehouseGoods {
     const s = this.screen
     const load = ++this.loads
     const state = this.tab === 0 ? 'all' : GOODS_TABS[this.tab]!
-    const d = await s.ask('GetUserStoreInfo', { user_id: s.store.userid, token: s.store.token, type: '商品', state }, { fail: 'toast-data-msg' })
-    if (load !== this.loads) return
-    if (!d) {
-      this.loadFailed = this.StoreList.length === 0
-      return
-    }
-    this.loadFailed = false
+    const fields = { user_id: s.store.userid, token: s.store.token, type: '商品', state }
+    const d = await s.ask(
+      'GetUserStoreInfo',
+      fields,
+      this.main.failure(() => load === this.loads),
+    )
+    if (load !== this.loads || !d) return
+    this.main.done()
     const now = s.platform.clock.now()
     this.StoreList = readItems(d.StoreList).map((item) => storeRow(item, this.view, now))
     this.Total = num(d.Total)
@@ -54,8 +62,7 @@ export class WarehouseGoods {
 
   /** The retry of a failed load. */
   retry(): Promise<void> {
-    this.loadFailed = false
-    return this.load()
+    return this.main.retry(() => this.load())
   }
 
   /** The picture or title of a row. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { num } from '../protocol/read'
+import { num } from '../../contract/read'
 import { Selection } from './selection'
 
 interface Item {

@@ -13,8 +13,8 @@
 //     })
 //   }
 import type { ActionFields, Unread } from '../protocol/api'
-import type { ActionData, ActionName } from '../protocol/actions'
-import { str } from '../protocol/read'
+import type { ActionData, ActionName } from '../../contract/actions'
+import { str } from '../../contract/read'
 import type { PaymentOutcome, PaymentService } from '../platform/services'
 import type { ReplyHandlers, Screen } from './screen'
 

@@ -4,17 +4,17 @@
 //
 //   readonly list = new StoreList(this, this.selection, 'GetUserPointList', () => fields, (d) => readItems(d.ExchangeList), toasts)
 import type { ActionFields, Unread } from '../protocol/api'
-import type { ActionData, ActionName } from '../protocol/actions'
-import type { StoreItem } from '../protocol/records'
-import { num } from '../protocol/read'
-import { loadFailure, type FailureToasts } from './loadFailure'
+import type { ActionData, ActionName } from '../../contract/actions'
+import type { StoreItem } from '../../contract/records'
+import { num } from '../../contract/read'
+import type { FailureToasts } from './loadFailure'
+import { MainLoad } from './mainLoad'
 import type { Screen } from './screen'
 import type { Selection } from './selection'
 
 export class StoreList<A extends ActionName> {
   Total = 0
-  /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly main: MainLoad
 
   constructor(
     private readonly screen: Screen,
@@ -23,8 +23,15 @@ export class StoreList<A extends ActionName> {
     private readonly fields: () => ActionFields<A>,
     /** The items of a reply; null leaves the list as it is. */
     private readonly items: (data: Unread<ActionData<A>>) => StoreItem[] | null,
-    private readonly toasts: FailureToasts<ActionData<A>>,
-  ) {}
+    toasts: FailureToasts<ActionData<A>>,
+  ) {
+    this.main = new MainLoad(screen, { shown: () => selection.items.length > 0, ...(toasts as FailureToasts) })
+  }
+
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get empty(): boolean {
     return this.Total <= 0
@@ -36,18 +43,16 @@ export class StoreList<A extends ActionName> {
   }
 
   async load(): Promise<void> {
-    const failure = loadFailure(this.screen.ui, () => (this.loadFailed = this.selection.items.length === 0), this.toasts)
-    const d = await this.screen.ask(this.action, this.fields(), failure)
+    const d = await this.screen.ask(this.action, this.fields(), this.main.failure())
     if (!d) return
     const items = this.items(d)
     if (items) this.selection.set(items)
     this.Total = num((d as { Total?: unknown }).Total)
-    this.loadFailed = false
+    this.main.done()
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    void this.main.retry(() => this.load())
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, ok, transportFailure, type BackendReply, type BackendTable } from '../platform/testing/harness'
+import { createTestClient, ok, transportFailure, type BackendReply, type BackendTable } from '../testing/harness'
 import type { PullRefresh } from './pullRefresh'
 
 interface Pulled {

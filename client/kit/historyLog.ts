@@ -4,12 +4,12 @@
 //   readonly history = new HistoryLog(this, 'RecoveryRecord', (d) => readRecords(d.RecoveryList), (r) => ({ ... }))
 //   get RecoveryList() { return this.history.records }
 import type { ActionFields, Unread } from '../protocol/api'
-import type { ActionData } from '../protocol/actions'
-import type { Id } from '../protocol/records'
-import { num } from '../protocol/read'
+import type { ActionData } from '../../contract/actions'
+import type { Id } from '../../contract/records'
+import { num } from '../../contract/read'
 import { address } from '../platform/address'
-import { signOf, type HistoryEntry } from '../components/history'
-import { loadFailure } from './loadFailure'
+import { signOf, type HistoryEntry } from './historyEntry'
+import { MainLoad } from './mainLoad'
 import type { Screen } from './screen'
 
 /** What every history record carries. */
@@ -45,15 +45,21 @@ export interface HistoryView {
 export class HistoryLog<R extends HistoryRecord, A extends HistoryAction = HistoryAction> implements HistoryView {
   records: R[] = []
   Total = 0
-  /** Nothing could be loaded: the view says so and offers to try again. */
-  loadFailed = false
+  readonly main: MainLoad
 
   constructor(
     private readonly screen: Screen,
     readonly action: A,
     private readonly read: (data: Unread<ActionData<A>>) => R[],
     private readonly text: EntryText<R>,
-  ) {}
+  ) {
+    this.main = new MainLoad(screen, { shown: () => this.records.length > 0, fail: 'toast-msg', transport: 'standard-toast' })
+  }
+
+  /** Nothing could be loaded: the view says so and offers to try again. */
+  get loadFailed(): boolean {
+    return this.main.failed
+  }
 
   get entries(): HistoryEntry[] {
     return this.records.map((r) => {
@@ -72,18 +78,16 @@ export class HistoryLog<R extends HistoryRecord, A extends HistoryAction = Histo
   }
 
   async load(): Promise<void> {
-    const failure = loadFailure(this.screen.ui, () => (this.loadFailed = this.records.length === 0), { fail: 'toast-msg', transport: 'standard-toast' })
-    const d = await this.screen.ask(this.action, { user_id: this.screen.store.userid } as ActionFields<A>, failure)
+    const d = await this.screen.ask(this.action, { user_id: this.screen.store.userid } as ActionFields<A>, this.main.failure())
     if (!d) return
     this.records = this.read(d)
     this.Total = num(d.Total)
-    this.loadFailed = false
+    this.main.done()
   }
 
   /** The retry of a failed load. */
   retry(): void {
-    this.loadFailed = false
-    void this.load()
+    void this.main.retry(() => this.load())
   }
 
   toggle(index: number): void {

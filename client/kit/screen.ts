@@ -1,13 +1,13 @@
 // The base of every screen model: its context and the reply-handling rule.
 import type { ActionFields, Api, Reply, Unread } from '../protocol/api'
-import type { ActionData, ActionName } from '../protocol/actions'
+import type { ActionData, ActionName } from '../../contract/actions'
 import type { AppStore } from '../protocol/storage'
-import { str } from '../protocol/read'
-import { obj } from '../protocol/readers'
-import { RETRY_LATER } from '../protocol/user'
+import { str } from '../../contract/read'
+import { obj } from '../../contract/readers'
+import { transportText } from '../protocol/user'
 import type { PageTimers } from '../platform/timers'
 import type { Platform, Query, RandomSource, Ui } from '../platform/services'
-import type { App } from './app'
+import type { App } from '../app/app'
 import type { Navigator } from './nav'
 
 export interface ScreenContext {
@@ -33,8 +33,11 @@ export interface ReplyHandlers<D> {
    * (for actions that put their refusal there), nothing, or a handler.
    */
   fail?: 'toast-msg' | 'toast-data-msg' | 'silent' | ((reply: Reply<D>) => void)
-  /** Transport failure: nothing (default), the standard failure toast, or a handler. */
-  transport?: 'silent' | 'standard-toast' | (() => void)
+  /**
+   * Transport failure: nothing (default), the standard failure toast (the offline message when
+   * the device has no network), or a handler.
+   */
+  transport?: 'silent' | 'standard-toast' | ((reply: Reply<D>) => void)
 }
 
 export class Screen {
@@ -90,8 +93,8 @@ export class Screen {
     try {
       if (reply.transport) {
         const t = handlers.transport ?? 'silent'
-        if (t === 'standard-toast') this.ui.toast(RETRY_LATER)
-        else if (typeof t === 'function') t()
+        if (t === 'standard-toast') this.ui.toast(transportText(reply))
+        else if (typeof t === 'function') t(reply)
         return
       }
       if (reply.ok) {

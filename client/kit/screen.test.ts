@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, hang, ok } from '../platform/testing/harness'
+import { createTestClient, hang, ok } from '../testing/harness'
 import type BoxRecordScreen from '../pages/boxRecord/boxRecord'
 
 describe('a screen waiting for a reply', () => {

@@ -5,7 +5,7 @@
 //   r = floor(int(h[0..8]) × 10000 / 2^32)   → the first tier whose running total of chances
 //                                              (hundredths of a percent) exceeds r
 //   s = int(h[8..16]) / 2^32                 → goods floor(s × n) of that tier's n goods by id
-import type { Hashing } from '../platform/services'
+import type { Hashing } from './hashing'
 
 /** One tier of a chance table, as `GetBoxDetail` lists it, with its goods. */
 export interface ChanceTier {

@@ -6,11 +6,11 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { Screen } from './screen'
-import { PAGES, type PageDef } from './pages'
-import { ACTIONS } from '../protocol/actions'
+import { Screen } from '../kit/screen'
+import { PAGES, type PageDef } from '../app/pages'
+import { ACTIONS } from '../../contract/actions'
 import { address } from '../platform/address'
-import { createTestClient, fail, ok, rawBody, transportFailure, type BackendReply, type BackendTable, type TestClient } from '../platform/testing/harness'
+import { createTestClient, fail, ok, rawBody, transportFailure, type BackendReply, type BackendTable, type TestClient } from './harness'
 import type { StackEntry } from '../platform/stack'
 
 /** Keys the pages and the app read from reply data. */
@@ -48,7 +48,9 @@ const READ_KEYS = [
   'info',
 ]
 const SOURCES = import.meta.glob<string>(['../pages/*/*.ts', '!../pages/*/*.test.ts'], { query: '?raw', import: 'default', eager: true })
-const RECORDS = import.meta.glob<string>('../protocol/records.ts', { query: '?raw', import: 'default', eager: true })
+/** The page kit: a page's methods may come from a helper class it extends. */
+const KIT_SOURCES = import.meta.glob<string>(['../kit/*.ts', '!../kit/*.test.ts'], { query: '?raw', import: 'default', eager: true })
+const RECORDS = import.meta.glob<string>('../../contract/records.ts', { query: '?raw', import: 'default', eager: true })
 /** With the keys the pages name (capitalised, as the replies name their parts), so a new page's replies are junk too. */
 const DATA_KEYS = [...new Set([...READ_KEYS, ...Object.values(SOURCES).flatMap((text) => [...text.matchAll(/\.([A-Z][A-Za-z]+)\b/g)].map((m) => m[1]!))])]
 const junk = (value: unknown) => Object.fromEntries(DATA_KEYS.map((k) => [k, value]))
@@ -199,6 +201,7 @@ function sourcesOf(path: string): string[] {
   return Object.entries(SOURCES)
     .filter(([file]) => file.startsWith(`../pages/${folderOf(path)}/`))
     .map(([, text]) => text)
+    .concat(Object.values(KIT_SOURCES))
 }
 
 /** Every page of the table whose model and view exist. */
@@ -286,11 +289,14 @@ function aliasOf(path: string, name: string): string | undefined {
 const TYPE_SOURCES = [
   ...Object.values(SOURCES),
   ...Object.values(
-    import.meta.glob<string>(['../protocol/*.ts', '../shop/*.ts', '../components/*.ts', './*.ts', '!./*.test.ts'], {
-      query: '?raw',
-      import: 'default',
-      eager: true,
-    }),
+    import.meta.glob<string>(
+      ['../../contract/*.ts', '../protocol/*.ts', '../shop/*.ts', '../components/*.ts', '../kit/*.ts', '../app/*.ts', '!../kit/*.test.ts', '!../app/*.test.ts'],
+      {
+        query: '?raw',
+        import: 'default',
+        eager: true,
+      },
+    ),
   ),
 ]
 
