@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContextOptions, Page } from 'playwright-core'
+import { audit, emulateSafeArea } from './audit'
 import { addAddress, closeCouponPopup, DEMO_TEL, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('the mall', () => {
@@ -14,10 +15,11 @@ describe('the mall', () => {
   }
 
   /** A new user signs in, finds the goods item by its full name from the mall tab and opens it. */
-  async function newUserAtGoods(name: string) {
+  async function newUserAtGoods(name: string, options: BrowserContextOptions = {}) {
     const tel = newTel()
     h.seedUser(tel)
-    const { page } = await h.openApp()
+    const { page, context } = await h.openApp('', options)
+    await emulateSafeArea(context, page)
     await h.signIn(page, tel)
 
     const mall = await mallTab(page)
@@ -127,7 +129,8 @@ describe('the mall', () => {
       name: string
       price_cents: number
     }
-    const { tel, page, detail } = await newUserAtGoods(goods.name)
+    // The audit injects its engine as a script, which the shop's own policy would refuse.
+    const { tel, page, detail } = await newUserAtGoods(goods.name, { bypassCSP: true })
     const userId = (h.backend.quillo.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id
     h.backend.quillo.db
       .prepare(
@@ -138,6 +141,7 @@ describe('the mall', () => {
     await detail.getByRole('button', { name: '马上购买' }).click()
     const sheet = page.getByRole('dialog', { name: '请选择规格' })
     await sheet.getByRole('button', { name: 'L', exact: true }).click()
+    expect(await audit(page)).toEqual([])
     await sheet.getByRole('button', { name: '宽松' }).click()
     await sheet.getByRole('button', { name: '现金支付' }).click()
 
@@ -150,6 +154,7 @@ describe('the mall', () => {
 
     // The address book opens under it; an address added there is the one chosen on return.
     await buy.getByRole('button', { name: /世纪大道/ }).click()
+    expect(await audit(page)).toEqual([])
     await buy.getByRole('button', { name: '新建一个' }).click()
     await addAddress(page)
     buy = await expectPage(page, 'pages/buyDetail/buyDetail')

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { audit, emulateSafeArea } from './audit'
 import { closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
+
+// The audit injects its engine as a script, which the shop's own policy would refuse.
+const AUDITED = { bypassCSP: true }
 
 describe('results that read right', () => {
   const h = useHarness()
@@ -45,7 +49,8 @@ describe('results that read right', () => {
   it('opens a ten-box result on a grid of all ten with their tiers, each tile opening its card', async () => {
     const tel = newTel()
     h.seedUser(tel, { balance: 2000 })
-    const { page } = await h.openApp()
+    const { page, context } = await h.openApp('', AUDITED)
+    await emulateSafeArea(context, page)
     await h.signIn(page, tel)
     const home = await homeWithBoxes(page)
     await home.getByRole('button', { name: '立即开盒' }).click()
@@ -66,6 +71,7 @@ describe('results that read right', () => {
     const tiers = (await grid.locator('.result__tile-tier').allTextContents()).map((t) => t.trim())
     expect(tiers.every((t) => ['初级', '中级', '高级', '特级', '终级'].includes(t))).toBe(true)
     await page.screenshot({ path: 'e2e/artifacts/result-grid.png' })
+    expect(await audit(page)).toEqual([])
 
     await tiles.nth(3).click()
     await see(result, '第4件 / 共10件')
@@ -81,5 +87,22 @@ describe('results that read right', () => {
     await page.goBack()
     await expect.poll(() => tiles.count()).toBe(10)
     await expectPage(page, 'pages/boxResult/boxResult')
+  })
+
+  it('offers the CDKey dialog with a close mark that passes the audit and closes it', async () => {
+    const tel = newTel()
+    h.seedUser(tel)
+    const { page, context } = await h.openApp('', AUDITED)
+    await emulateSafeArea(context, page)
+    await h.signIn(page, tel)
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await page.getByRole('tab', { name: '我的' }).click()
+    const user = await expectPage(page, 'pages/user/user')
+    await user.getByRole('button', { name: 'CDKey兑换' }).click()
+    const dialog = page.getByRole('dialog', { name: '提取cdkey' })
+    await dialog.waitFor()
+    expect(await audit(page)).toEqual([])
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await dialog.waitFor({ state: 'hidden' })
   })
 })
