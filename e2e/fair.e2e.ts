@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import VECTORS from '../contract/fair.vectors.json'
-import { answerAge, closeCouponPopup, controlled, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
+import { answerAge, closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('draws anyone can check', () => {
   const h = useHarness()
@@ -57,8 +57,6 @@ describe('draws anyone can check', () => {
     const fair = await expectPage(page, 'pages/fair/fair')
     await see(fair, '手动核对（无需联网）')
 
-    // The check's code comes from the service worker once it holds the build.
-    await controlled(page)
     await page.context().setOffline(true)
     await h.backend.stop()
     const v = VECTORS[12]!

@@ -10,9 +10,15 @@ import { buildServer } from '../server/app'
 import { RELAXED_SMS_LIMITS } from '../server/lib/settings'
 import { chromiumArgs, DIST, findChromium, launchChromium, PHONE } from './browser'
 import { ROOT } from './paths'
-import { ARTIFACTS, closeCouponPopup, controlled, expectPage, expectToast, homeWithBoxes, newTel, useHarness } from './support'
+import { ARTIFACTS, closeCouponPopup, expectPage, expectToast, homeWithBoxes, newTel, useHarness } from './support'
 
 const OFFLINE = '网络不可用，请检查网络后重试'
+
+/** Waits until the service worker has precached the build and controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 15_000 })
+}
 
 /** Every entry of every cache of the page: its address, type and (for text) body. */
 function cached(page: Page) {

@@ -97,12 +97,6 @@ export async function expectToast(page: Page, text: string, timeout = 10_000): P
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
-/** Waits until the service worker has precached the build and controls the page. */
-export async function controlled(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 15_000 })
-}
-
 /** Fills the address form opened by "新建一个" with 王小明 in 北京市 西城区 and saves it. */
 export async function addAddress(page: Page): Promise<void> {
   const form = await expectPage(page, 'pages/editAddress/editAddress')
