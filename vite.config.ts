@@ -1,4 +1,5 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite'
+import type { CodeSplittingGroup } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -135,6 +136,42 @@ function serviceWorker(): Plugin[] {
   })
 }
 
+/**
+ * The home tab's first draw in as few files as may be: the modules that the home page reaches by
+ * static imports, and the entry does not carry already, form one chunk with it. Otherwise every
+ * small piece it shares with another page (a rule, a component and its styles) is a file of its
+ * own, each with its own request and compression overhead.
+ */
+function homeChunk(): CodeSplittingGroup {
+  const CLIENT = fileURLToPath(new URL('./client/', import.meta.url))
+  let home: Set<string> | null = null
+  type Info = { importedIds: readonly string[] } | null
+  const reached = (roots: string[], info: (id: string) => Info, skip = new Set<string>()): Set<string> => {
+    const seen = new Set<string>()
+    const todo = roots.filter((id) => info(id))
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id) || skip.has(id)) continue
+      seen.add(id)
+      todo.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return {
+    debugName: 'home',
+    // Its imports outside the set are the entry's, which is loaded first anyway.
+    includeDependenciesRecursively: false,
+    name(id, ctx) {
+      if (!home) {
+        const info = (m: string): Info => ctx.getModuleInfo(m)
+        const entry = reached([join(CLIENT, 'index.html'), join(CLIENT, 'main.ts')], info)
+        home = reached([join(CLIENT, 'pages/home/home.ts'), join(CLIENT, 'pages/home/Home.vue')], info, entry)
+      }
+      return home.has(id) ? 'Home' : null
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   publicDir: 'public',
@@ -153,6 +190,7 @@ export default defineConfig({
     // A page's styles come with it; its code's own imports are found when it loads, except for the
     // home tab (the entry page), whose code is fetched at once. Listing every page's scripts up
     // front would weigh on the first draw. A browser without module preload fetches on import.
+    rolldownOptions: { output: { codeSplitting: { groups: [homeChunk()] } } },
     modulePreload: {
       polyfill: false,
       resolveDependencies: (file, deps) => (/(?:^|\/)(?:home|Home)-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))),

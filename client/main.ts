@@ -6,7 +6,7 @@ import { HistorySync } from './platform/web/history'
 import { BackGuards } from './platform/back'
 import { ENTRY_PAGE, findPage, pageCode, preloadPageMap } from './app/pages'
 import { settingsFor } from './app/settings'
-import { webPlatform } from './platform/web/services'
+import { preloadHashing, webPlatform } from './platform/web/services'
 import { serviceWorkerUpdates } from './platform/web/updates'
 import { fetchHttp } from './platform/web/http'
 import { platformFromAgent } from './platform/web/system'
@@ -49,6 +49,7 @@ function warmToast(): void {
     requestAnimationFrame(() => {
       void preloadToast()
       void preloadPageMap()
+      void preloadHashing()
       // The service worker (and with it every page's code for a start without a network).
       if (import.meta.env.PROD) platform.updates.start()
     }),

@@ -1,12 +1,13 @@
 // The pieces the journeys and the bench share: the demo backend in-process and headless Chromium.
 import { randomBytes } from 'node:crypto'
-import { accessSync, constants, existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { RELAXED_SMS_LIMITS } from '../server/lib/settings'
 import { ROOT } from './paths'
+import { onPath } from '../scripts/system-deps.mjs'
 
 type Server = Awaited<ReturnType<typeof buildServer>>
 
@@ -47,8 +48,6 @@ export async function startBackend(): Promise<Backend> {
   }
 }
 
-const NAMES = ['chromium', 'chromium-browser']
-
 /** CHROMIUM_PATH, or the first chromium / chromium-browser on PATH. */
 export function findChromium(): string {
   const given = process.env.CHROMIUM_PATH
@@ -56,17 +55,8 @@ export function findChromium(): string {
     if (!existsSync(given)) throw new Error(`CHROMIUM_PATH=${given} does not exist`)
     return given
   }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of NAMES) {
-      const p = join(dir, name)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        // not here
-      }
-    }
-  }
+  const found = onPath(['chromium', 'chromium-browser'])
+  if (found) return found
   throw new Error(
     'No Chromium found: install it (Debian: apt-get install chromium) so that `chromium` is on PATH, ' + 'or set CHROMIUM_PATH to the browser executable.',
   )

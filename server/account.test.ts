@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type TestShop } from './test/harness'
+import { describe, expect, it } from 'vitest'
+import { useShop } from './test/harness'
 
-let shop: TestShop
-beforeEach(async () => {
-  shop = await startShop()
-})
-afterEach(() => shop.close())
+const shop = useShop()
 
 const outbox = (remoteAddress = '127.0.0.1', tel = '13912345678') => shop.app.inject({ url: `/dev/outbox?tel=${tel}`, remoteAddress })
 

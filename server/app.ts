@@ -12,14 +12,16 @@ import { openDatabase, type Db } from './db/schema'
 import { seed } from './db/seed'
 import { systemClock, type Clock } from './lib/clock'
 import { compress, isCompressible, MIN_BYTES, pickEncoding } from './lib/compress'
-import { ActionContext, type Shop } from './lib/context'
+import { ActionContext, sweepSignIns, type Shop } from './lib/context'
 import { CROSS_SITE, CROSS_SITE_CODE, crossSiteAllowed } from './lib/crossSite'
 import { failure, Refusal, success, type Envelope } from './lib/envelope'
 import { Fields, toFields } from './lib/fields'
 import { inlineStyleHashes, policyHeaders } from './lib/headers'
 import { FOREIGN_HOST, FOREIGN_HOST_CODE, HostGate, listenHosts } from './lib/hostGate'
+import { faultLine } from './lib/faults'
+import { keptKey } from './lib/keys'
 import { loopbackOnly } from './lib/loopback'
-import { ReplyCache, type CachedReply } from './lib/replyCache'
+import { CachedReply, ReplyCache } from './lib/replyCache'
 import { allowedHostsFrom, allowedOriginsFrom, marginBp, messagesPerMinuteFrom, minMarginFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
 import { limitMessages } from './actions/social'
 import { registerSandbox, sandboxFailPage } from './sandbox'
@@ -33,7 +35,8 @@ import { registerStaffFair } from './staffFair'
 
 export interface ServerOptions {
   dbPath: string
-  secret: string
+  /** Signs order strings (QUILLO_SECRET); without one, a key made once and kept in the database. */
+  secret?: string
   /** The built client; `dist/` of the project by default. */
   clientDir?: string
   /** Logs requests to stdout, or to the given stream. */
@@ -57,6 +60,8 @@ export interface ServerOptions {
   messagesPerMinute?: number
   /** Start-up notices such as a rebuilt database; the console by default. */
   notice?: (line: string) => void
+  /** Where the line of each internal error goes; the error console by default. */
+  faults?: (line: string) => void
 }
 
 /** What tests reach through `app.quillo`. */
@@ -65,6 +70,8 @@ export interface Quillo extends Shop {
   outbox: Outbox
   /** Gives up unpaid orders past their time, as the server does every minute. */
   lapseOrders(): number
+  /** The kept replies of catalogue reads. */
+  replies: ReplyCache
 }
 
 declare module 'fastify' {
@@ -75,7 +82,7 @@ declare module 'fastify' {
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 const PUBLIC_DIR = join(ROOT, 'server', 'public')
-const LAPSE_EVERY_MS = 60_000
+const SWEEP_EVERY_MS = 60_000
 
 /** A request address as logged: the signed order string of a cashier or payment stays out of the log. */
 function loggedUrl(url: string): string {
@@ -104,11 +111,8 @@ function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action: unkn
   const fields = new Fields(values)
   // The replies hold absolute addresses: the public address is part of the key.
   const key = cache.keyOf(action as string, fields, shop.publicUrl())
-  if (key !== null) {
-    const hit = cache.get(key)
-    if (hit) return hit
-  }
-  const version = key === null ? 0 : cache.current()
+  const { hit, version } = key === null ? { hit: undefined, version: 0 } : cache.lookup(key)
+  if (hit) return hit
   try {
     const ctx = new ActionContext(shop, fields, req.ip)
     const r = handler(ctx)
@@ -121,7 +125,7 @@ function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action: unkn
     if (e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')) {
       return failure(409, '操作冲突，请稍后再试')
     }
-    req.log.error(e)
+    shop.fault(String(action), e)
     return failure(500, '服务器繁忙，请稍后再试')
   }
 }
@@ -156,14 +160,14 @@ function addVary(reply: FastifyReply, name: string): FastifyReply {
 }
 
 function isCached(r: Envelope | CachedReply): r is CachedReply {
-  return 'json' in r
+  return r instanceof CachedReply
 }
 
-function sendCached(req: FastifyRequest, reply: FastifyReply, r: CachedReply): FastifyReply {
+function sendCached(cache: ReplyCache, req: FastifyRequest, reply: FastifyReply, r: CachedReply): FastifyReply {
   const encoding = pickEncoding(req.headers['accept-encoding'])
   addVary(reply.type('application/json; charset=utf-8'), 'accept-encoding')
-  if (encoding === 'identity') return reply.send(r.json)
-  return reply.header('content-encoding', encoding).send(encoding === 'br' ? r.br : r.gzip)
+  const body = cache.body(r, encoding)
+  return encoding === 'identity' ? reply.send(body) : reply.header('content-encoding', encoding).send(body)
 }
 
 /** The address a listening server is reached at; loopback for a wildcard address. */
@@ -177,6 +181,7 @@ function listenUrl(app: FastifyInstance): string {
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const clock = opts.clock ?? systemClock
   const notice = opts.notice ?? ((line: string) => console.log(line))
+  const faults = opts.faults ?? ((line: string) => console.error(line))
   const limits: SmsLimits = { ...smsLimitsFrom(process.env), ...opts.smsLimits }
   const allowed = new Set(opts.allowedOrigins ?? allowedOriginsFrom(process.env))
   const fixedUrl = opts.publicUrl?.replace(/\/+$/, '')
@@ -201,28 +206,38 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let listening: string | null = null
   const shop: Quillo = {
     db,
-    secret: opts.secret,
+    secret: opts.secret || keptKey(db, 'order_signing'),
     clock,
     outbox,
     sms: new SmsGate(limits, db, outbox, clock),
     publicUrl: () => fixedUrl ?? (listening ??= app.server.listening ? listenUrl(app) : null) ?? 'http://127.0.0.1',
     lapseOrders: () => lapseOrders(db, clock()),
+    fault: (where, e) => faults(faultLine(where, e)),
+    replies: new ReplyCache(db),
   }
-  const cache = new ReplyCache(db)
+  const cache = shop.replies
   const hosts = new HostGate(publicOrigin ? [new URL(publicOrigin).host, ...extraHosts] : extraHosts, () =>
     app.server.listening ? listenHosts(app.server.address()) : null,
   )
   limitMessages(shop, messagesPerMinute)
 
-  shop.lapseOrders()
-  const sweep = setInterval(() => {
-    try {
-      shop.lapseOrders()
-      shop.sms.prune()
-    } catch (e) {
-      app.log.error(e)
+  // Unpaid orders past their time, lapsed sign-ins and expired codes go every minute.
+  const sweeps: [string, () => unknown][] = [
+    ['the order sweep', () => shop.lapseOrders()],
+    ['the sign-in sweep', () => sweepSignIns(db, clock())],
+    ['the code sweep', () => shop.sms.prune()],
+  ]
+  const sweepAll = () => {
+    for (const [where, task] of sweeps) {
+      try {
+        task()
+      } catch (e) {
+        shop.fault(where, e)
+      }
     }
-  }, LAPSE_EVERY_MS)
+  }
+  sweepAll()
+  const sweep = setInterval(sweepAll, SWEEP_EVERY_MS)
   sweep.unref()
 
   app.decorate('quillo', shop)
@@ -231,6 +246,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close()
   })
   await app.register(formbody)
+  // Pages that fail on their own (the staff console's among them) are told of too.
+  app.addHook('onError', async (req, _reply, error) => {
+    if (!error.statusCode || error.statusCode >= 500) shop.fault(`${req.method} ${loggedUrl(req.url)}`, error)
+  })
 
   const clientDir = resolve(opts.clientDir ?? join(ROOT, 'dist'))
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
@@ -291,7 +310,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
     async (req, reply) => {
       const r = dispatch(shop, cache, req)
-      return isCached(r) ? sendCached(req, reply, r) : r
+      return isCached(r) ? sendCached(cache, req, reply, r) : r
     },
   )
 

@@ -1,22 +1,15 @@
 // Rules with an edge, checked on both sides of it.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { freight } from '../contract/freight'
 import { parseYuan } from './lib/money'
 import { CHANCE_SCALE, pickDraw, tierValue } from '../contract/fair'
 import { chanceTable } from './shop/fair'
-import { DEMO_TEL } from './test/fixtures'
-import { startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
+import { DEMO_TEL, giveItem } from './test/fixtures'
+import { as, firstExtractionOptions, useShop } from './test/harness'
 
-let shop: TestShop
-let demo: Session
-beforeEach(async () => {
-  shop = await startShop()
-  demo = await shop.signIn(DEMO_TEL)
-})
-afterEach(() => shop.close())
+const shop = useShop()
+const demo = shop.customer(DEMO_TEL)
 
-type Form = Record<string, string | number>
-const as = (extra: Form = {}) => ({ user_id: demo.user_id, token: demo.token, ...extra })
 const db = () => shop.app.quillo.db
 const balance = () => shop.count(`SELECT balance_cents FROM users WHERE id = ?`, demo.user_id)
 
@@ -30,7 +23,7 @@ describe('a coupon with a minimum order', () => {
     db()
       .prepare(`UPDATE coupons SET limit_cents = ? WHERE id = (SELECT coupon_id FROM user_coupons WHERE id = 2)`)
       .run(minimumYuan * 100)
-    const r = await shop.send('SendBalanceOrder', as({ object_id: 1, type: 'box', param: 1, price: 118, balance: 118, user_coupon_id: 2 }))
+    const r = await shop.send('SendBalanceOrder', as(demo, { object_id: 1, type: 'box', param: 1, price: 118, balance: 118, user_coupon_id: 2 }))
     expect(r.code).toBe(code)
     expect(balance()).toBe(code === 200 ? 50000 - 11800 : 50000)
   })
@@ -87,15 +80,9 @@ describe('amounts in yuan', () => {
           .get(cents / 10),
       )
       db().prepare(`UPDATE goods SET recycle_cents = ? WHERE id = ?`).run(cents, goods)
-      return Number(
-        db()
-          .prepare(
-            `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at) VALUES (?, ?, '魔盒', '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-          )
-          .run(demo.user_id, goods).lastInsertRowid,
-      )
+      return giveItem(shop, demo, goods)
     })
-    const r = await shop.send('RecoveryConfirm', as({ store_id: `${ids[0]}*0.1-${ids[1]}*0.2` }))
+    const r = await shop.send('RecoveryConfirm', as(demo, { store_id: `${ids[0]}*0.1-${ids[1]}*0.2` }))
     expect(r.code).toBe(200)
     expect(balance()).toBe(50000 + 30)
   })
@@ -103,18 +90,22 @@ describe('amounts in yuan', () => {
 
 describe('freight of an extraction', () => {
   it.each([1, 2, 3])('of %i items is what the order page shows', async (n) => {
-    const items = (await shop.send('GetUserStoreInfo', as({ type: '商品', state: 'all' }))).data.StoreList as { id: number; state: string; is_expire: number }[]
+    const items = (await shop.send('GetUserStoreInfo', as(demo, { type: '商品', state: 'all' }))).data.StoreList as {
+      id: number
+      state: string
+      is_expire: number
+    }[]
     const store_id = items
       .filter((i) => i.state === '魔盒' && i.is_expire === 0)
       .slice(0, n)
       .map((i) => i.id)
       .join('-')
     expect(store_id.split('-')).toHaveLength(n)
-    const info = await shop.send('GetGoodExtractInfo', as({ store_id }))
+    const info = await shop.send('GetGoodExtractInfo', as(demo, { store_id }))
     const parameter = firstExtractionOptions(info.data)
-    const placed = await shop.send('GoodExtract', as({ store_id, parameter, address_id: info.data.AddressList[0].id }))
+    const placed = await shop.send('GoodExtract', as(demo, { store_id, parameter, address_id: info.data.AddressList[0].id }))
     expect(placed.code).toBe(200)
-    const ask = (price: number) => shop.send('ExtractAliPay', as({ price, extract_id: placed.data.ExtractId }))
+    const ask = (price: number) => shop.send('ExtractAliPay', as(demo, { price, extract_id: placed.data.ExtractId }))
     if (freight(n) === 0) expect((await ask(0)).code).toBe(409)
     else {
       expect((await ask(freight(n) - 1)).code).not.toBe(200)

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { drawGoods } from './shop/draw'
-import { startShop, type TestShop } from './test/harness'
+import { useShop } from './test/harness'
 
-let shop: TestShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(() => shop.close())
+const shop = useShop({}, 'file')
 
 // Chi-square critical value for 4 degrees of freedom at p = 0.00001: a fair draw fails this
 // once in 100,000 runs, while a real bias (the rarest tier drawn twice as often: 50) lands far beyond it.

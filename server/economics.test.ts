@@ -3,26 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { POINTS_PER_YUAN } from '../contract/points'
 import { differenceYuan } from './shop/exchange'
 import { buildServer } from './app'
 import { minMarginFrom, SettingError } from './lib/settings'
 import { CatalogueError } from './shop/economics'
-import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
+import { giveItem } from './test/fixtures'
+import { as, firstOptions, paidInSandbox, useShop } from './test/harness'
 import { staffConsole } from './test/staff'
 
-type Fields = Record<string, string | number>
+const shop = useShop()
+const buyer = shop.customer('13900000007')
 
-let shop: TestShop
-let buyer: Session
-beforeEach(async () => {
-  shop = await startShop()
-  buyer = await shop.signIn('13900000007')
-})
-afterEach(() => shop.close())
-
-const as = (extra: Fields = {}) => ({ user_id: buyer.user_id, token: buyer.token, ...extra })
 const db = () => shop.app.quillo.db
 
 /** The buyer's balance in cents and points, as the user centre shows them. */
@@ -32,19 +25,10 @@ async function holdings(): Promise<{ cents: number; points: number }> {
 }
 
 /** Gives the buyer an item of goods as won from a box. */
-function win(goodsId: number): number {
-  return Number(
-    db()
-      .prepare(
-        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
-         VALUES (?, ?, '魔盒', '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-      )
-      .run(buyer.user_id, goodsId).lastInsertRowid,
-  )
-}
+const win = (goodsId: number) => giveItem(shop, buyer, goodsId)
 
 async function storeItem(id: number): Promise<{ balance: number; goods_point: number }> {
-  const list = (await shop.send('GetUserStoreInfo', as({ type: '商品', state: 'all' }))).data.StoreList as {
+  const list = (await shop.send('GetUserStoreInfo', as(buyer, { type: '商品', state: 'all' }))).data.StoreList as {
     id: number
     balance: number
     goods_point: number
@@ -57,20 +41,12 @@ async function recycleBest(id: number): Promise<number> {
   const item = await storeItem(id)
   const before = await holdings()
   const forPoints = (item.goods_point * 100) / POINTS_PER_YUAN > item.balance * 100
-  const r = forPoints ? await shop.send('ExchangePoint', as({ store_id: id })) : await shop.send('RecoveryConfirm', as({ store_id: `${id}*${item.balance}` }))
+  const r = forPoints
+    ? await shop.send('ExchangePoint', as(buyer, { store_id: id }))
+    : await shop.send('RecoveryConfirm', as(buyer, { store_id: `${id}*${item.balance}` }))
   expect(r.code).toBe(200)
   const after = await holdings()
   return after.cents - before.cents + ((after.points - before.points) * 100) / POINTS_PER_YUAN
-}
-
-async function payInSandbox(orderInfo: string): Promise<void> {
-  const paid = await shop.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order: orderInfo }).toString(),
-  })
-  expect(paid.statusCode).toBe(200)
 }
 
 interface Detail {
@@ -103,7 +79,7 @@ describe('the loop of buying, recycling, turning into points and exchanging', ()
       shop.setBalance(buyer.user_id, cheapest.cents / 100)
       const bought = await shop.send(
         'SendBalanceOrder',
-        as({ type: 'box', object_id: box_id, param: cheapest.n, price: cheapest.cents / 100, balance: cheapest.cents / 100, user_coupon_id: '' }),
+        as(buyer, { type: 'box', object_id: box_id, param: cheapest.n, price: cheapest.cents / 100, balance: cheapest.cents / 100, user_coupon_id: '' }),
       )
       expect(bought.code).toBe(200)
       expect((await holdings()).cents).toBe(0)
@@ -127,11 +103,11 @@ describe('the loop of buying, recycling, turning into points and exchanging', ()
       const item = win(given)
       const due = differenceYuan(g.points_price, [givenPoints])
       const param = await firstOptions(shop, g.id)
-      const placed = await shop.send('SendExchangeOrder', as({ object_id: g.id, param, price: due, exchange_id: item, device: 'android' }))
+      const placed = await shop.send('SendExchangeOrder', as(buyer, { object_id: g.id, param, price: due, exchange_id: item, device: 'android' }))
       expect(placed.code, `goods ${g.id}: ${placed.msg}`).toBe(200)
       if (due > 0) {
-        const ali = await shop.send('ExchangeAliPay', as({ price: due, order_id: placed.data.OrderId }))
-        await payInSandbox(ali.data.OrderInfo)
+        const ali = await shop.send('ExchangeAliPay', as(buyer, { price: due, order_id: placed.data.OrderId }))
+        await paidInSandbox(shop, ali.data.OrderInfo)
       }
       const received = Number(db().prepare(`SELECT store_item_id FROM order_items WHERE order_id = ?`).pluck().get(placed.data.OrderId))
       const back = await recycleBest(received)

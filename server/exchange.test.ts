@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { firstOptions, startShop, type Session, type TestShop } from './test/harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { giveItem } from './test/fixtures'
+import { as, firstOptions, sandboxPay, useShop, type Session } from './test/harness'
 
-let shop: TestShop
-let user: Session
-let other: Session
-beforeEach(async () => {
-  shop = await startShop()
-  user = await shop.signIn('13900000011')
-  other = await shop.signIn('13900000012')
+const shop = useShop()
+const user = shop.customer('13900000011')
+const other = shop.customer('13900000012')
+beforeEach(() => {
   // Known values: the target is worth 1000 points (3 yuan in an exchange), a cheap target 500
   // (1 yuan); an item of goods 21 or 22 is worth 450 points (1 yuan), goods 27 299 points (0).
   setGoods(TARGET, { points_price: 1000 })
@@ -16,13 +14,10 @@ beforeEach(async () => {
   setGoods(22, { recycle_points: 450 })
   setGoods(27, { recycle_points: 299 })
 })
-afterEach(() => shop.close())
 
 const TARGET = 7
 const CHEAP = 8
 
-type Fields = Record<string, string | number>
-const as = (who: Session, extra: Fields = {}) => ({ user_id: who.user_id, token: who.token, ...extra })
 const db = () => shop.app.quillo.db
 
 function setGoods(id: number, values: { points_price?: number; recycle_points?: number }): void {
@@ -30,16 +25,7 @@ function setGoods(id: number, values: { points_price?: number; recycle_points?: 
 }
 
 /** Gives a user a warehouse item in a state; expired items lie past their extraction period. */
-function give(who: Session, goodsId: number, state = '魔盒', expired = false): number {
-  return Number(
-    db()
-      .prepare(
-        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
-    VALUES (?, ?, ?, ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-      )
-      .run(who.user_id, goodsId, state, expired ? '2024-02-01 00:00:00' : '2999-01-01 00:00:00').lastInsertRowid,
-  )
-}
+const give = (who: Session, goodsId: number, state = '魔盒', expired = false) => giveItem(shop, who, goodsId, state, expired)
 
 const stateOf = (id: number) => (db().prepare('SELECT state FROM store_items WHERE id = ?').get(id) as { state: string }).state
 const orders = () => shop.count(`SELECT COUNT(*) FROM orders WHERE kind = 'exchange' AND user_id = ?`, user.user_id)
@@ -51,13 +37,7 @@ const order = async (who: Session, ids: number[], price: number | string, goods 
 
 const alipay = (who: Session, orderId: unknown, price: number | string) => shop.send('ExchangeAliPay', as(who, { price, order_id: String(orderId) }))
 
-const pay = (orderInfo: string) =>
-  shop.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order: orderInfo }).toString(),
-  })
+const pay = (orderInfo: string) => sandboxPay(shop, orderInfo)
 
 const records = async (who: Session, state: string) => {
   const r = await shop.send('GetExchange', as(who, { state }))

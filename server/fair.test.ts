@@ -1,31 +1,21 @@
 import { createHash, createHmac } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { LIMIT_REACHED, NEEDS_CONSENT, UNDER_EIGHT } from '../contract/buyer'
 import { drawMessage, pickDraw, type ChanceTier } from '../contract/fair'
 import VECTORS from '../contract/fair.vectors.json'
 import { drawHash } from './shop/fair'
 import { csvField } from './staffFair'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { alipayBoxOrder } from './test/fixtures'
+import { as, HOUR, sandboxPay, useShop } from './test/harness'
+import { LOCAL, staffConsole } from './test/staff'
 
 // 苹果豪包 (box 1): 168 yuan, 150 off ten.
 const BOX = 1
 const PRICE = { 1: 168, 3: 474, 10: 1530 } as const
 
-let shop: TestShop
-let user: Session
-let now: Date
-beforeEach(async () => {
-  now = new Date(2026, 4, 1, 12, 0, 0)
-  shop = await startShop({ clock: () => now })
-  user = await shop.signIn('13912345678')
-  shop.setBalance(user.user_id, 100_000)
-})
-afterEach(() => shop.close())
+const shop = useShop({ startsAt: new Date(Date.UTC(2026, 4, 1, 12, 0, 0)) })
+const user = shop.customer('13912345678', 100_000)
 
-const laterHours = (h: number) => {
-  now = new Date(now.getTime() + h * 3600_000)
-}
-const as = (fields: Record<string, string | number> = {}) => ({ user_id: user.user_id, token: user.token, ...fields })
 const sha256 = (t: string) => createHash('sha256').update(t).digest('hex')
 /** The draw recomputed from its record, with nothing but an HMAC. */
 const recompute = (d: any) =>
@@ -36,22 +26,11 @@ const recompute = (d: any) =>
     d.chances as ChanceTier[],
   )
 
-const buy = (num: 1 | 3 | 10) => shop.send('SendBalanceOrder', as({ type: 'box', object_id: BOX, param: num, price: PRICE[num], balance: PRICE[num] }))
+const buy = (num: 1 | 3 | 10) => shop.send('SendBalanceOrder', as(user, { type: 'box', object_id: BOX, param: num, price: PRICE[num], balance: PRICE[num] }))
 /** An Alipay order of `num` boxes handed to the cashier: the goods it shows. */
-async function show(num: 1 | 3 | 10) {
-  const placed = await shop.send('SendOrder', as({ type: 'box', object_id: BOX, param: num, price: PRICE[num], balance: 0, pay: 'zfb' }))
-  expect(placed.code).toBe(200)
-  const ali = await shop.send('NewAliPay', as({ order_id: placed.data.OrderId, price: PRICE[num] }))
-  return { orderId: placed.data.OrderId as number, info: ali.data.OrderInfo as string, goods: ali.data.GoodList.map((g: any) => g.goods_id) as number[] }
-}
-const pay = (order: string) =>
-  shop.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order }).toString(),
-  })
-const draws = async () => (await shop.send('GetFairDraws', as({ PageNo: 1, PageSize: 100 }))).data.DrawList as any[]
+const show = (num: 1 | 3 | 10) => alipayBoxOrder(shop, user, BOX, num, PRICE[num])
+const pay = (order: string) => sandboxPay(shop, order)
+const draws = async () => (await shop.send('GetFairDraws', as(user, { PageNo: 1, PageSize: 100 }))).data.DrawList as any[]
 
 describe('the draw rule', () => {
   it.each(VECTORS.map((v) => [v.server_seed.slice(0, 6), v.client_seed, v.box_id, v.nonce, v] as const))(
@@ -67,21 +46,21 @@ describe('the draw rule', () => {
 
 describe('committed seeds', () => {
   it('commits to a seed whose SHA-256 rotation reveals, and starts a new pair', async () => {
-    const first = (await shop.send('GetFairSeed', as())).data
+    const first = (await shop.send('GetFairSeed', as(user))).data
     expect(first).toMatchObject({ server_seed_hash: expect.stringMatching(/^[0-9a-f]{64}$/), client_seed: expect.stringMatching(/^[0-9a-f]{16}$/), draws: 0 })
-    expect((await shop.send('GetFairSeed', as())).data).toEqual(first)
+    expect((await shop.send('GetFairSeed', as(user))).data).toEqual(first)
     await buy(3)
-    expect((await shop.send('GetFairSeed', as())).data.draws).toBe(3)
+    expect((await shop.send('GetFairSeed', as(user))).data.draws).toBe(3)
 
-    const rotated = await shop.send('RotateFairSeed', as({ client_seed: ' 我的种子 ' }))
+    const rotated = await shop.send('RotateFairSeed', as(user, { client_seed: ' 我的种子 ' }))
     expect(rotated.data.server_seed).toMatch(/^[0-9a-f]{64}$/)
     expect(sha256(rotated.data.server_seed)).toBe(first.server_seed_hash)
     expect(rotated.data.client_seed).toBe('我的种子')
     expect(rotated.data.server_seed_hash).not.toBe(first.server_seed_hash)
-    expect((await shop.send('GetFairSeed', as())).data).toEqual({ server_seed_hash: rotated.data.server_seed_hash, client_seed: '我的种子', draws: 0 })
+    expect((await shop.send('GetFairSeed', as(user))).data).toEqual({ server_seed_hash: rotated.data.server_seed_hash, client_seed: '我的种子', draws: 0 })
     // Without a typed seed, a random one.
-    expect((await shop.send('RotateFairSeed', as())).data.client_seed).toMatch(/^[0-9a-f]{16}$/)
-    expect((await shop.send('RotateFairSeed', as({ client_seed: 'x'.repeat(65) }))).code).toBe(400)
+    expect((await shop.send('RotateFairSeed', as(user))).data.client_seed).toMatch(/^[0-9a-f]{16}$/)
+    expect((await shop.send('RotateFairSeed', as(user, { client_seed: 'x'.repeat(65) }))).code).toBe(400)
   })
 
   it.each(['GetFairSeed', 'RotateFairSeed', 'GetFairDraws', 'GetBuyLimit', 'SetBuyLimit', 'SetBuyerAge'])('%s needs the token', async (action) => {
@@ -94,7 +73,7 @@ describe('committed seeds', () => {
     await buy(3)
     const before = await draws()
     expect(before.map((d) => d.server_seed)).toEqual(Array(13).fill(''))
-    const { server_seed } = (await shop.send('RotateFairSeed', as())).data
+    const { server_seed } = (await shop.send('RotateFairSeed', as(user))).data
     const after = await draws()
     expect(after).toHaveLength(13)
     expect(after.map((d) => d.nonce)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0])
@@ -112,7 +91,7 @@ describe('committed seeds', () => {
 
   it('keeps a shown, unpaid draw as the next one through a rotation, and delivers it first', async () => {
     const shown = await show(3)
-    const { server_seed } = (await shop.send('RotateFairSeed', as())).data
+    const { server_seed } = (await shop.send('RotateFairSeed', as(user))).data
     // Ordering again under the new pair shows the same goods, drawn under the old one.
     const again = await show(3)
     expect(again.goods).toEqual(shown.goods)
@@ -145,27 +124,30 @@ describe('committed seeds', () => {
 })
 
 describe("the buyer's limits", () => {
-  const setLimit = (daily_amount: string | number, daily_count: string | number) => shop.send('SetBuyLimit', as({ daily_amount, daily_count }))
-  const limits = async () => (await shop.send('GetBuyLimit', as())).data
+  const setLimit = (daily_amount: string | number, daily_count: string | number) => shop.send('SetBuyLimit', as(user, { daily_amount, daily_count }))
+  const limits = async () => (await shop.send('GetBuyLimit', as(user))).data
 
   it('has none by default, and refuses box orders past a limit set', async () => {
     expect(await limits()).toMatchObject({ daily_amount: '', daily_count: '', next_daily_amount_at: '', next_daily_count_at: '', today_count: 0 })
     expect((await setLimit('', 4)).code).toBe(200)
     expect((await buy(3)).code).toBe(200)
-    for (const r of [await buy(3), await shop.send('SendOrder', as({ type: 'box', object_id: BOX, param: 3, price: PRICE[3], balance: 0, pay: 'zfb' }))]) {
+    for (const r of [
+      await buy(3),
+      await shop.send('SendOrder', as(user, { type: 'box', object_id: BOX, param: 3, price: PRICE[3], balance: 0, pay: 'zfb' })),
+    ]) {
       expect([r.code, r.msg]).toEqual([409, LIMIT_REACHED])
     }
     expect((await buy(1)).code).toBe(200)
     expect((await buy(1)).msg).toBe(LIMIT_REACHED)
     expect(await limits()).toMatchObject({ today_count: 4, today_amount: PRICE[3] + PRICE[1] })
     // A new day starts the count again.
-    laterHours(12)
+    shop.clock.later(HOUR * 12)
     expect((await buy(1)).code).toBe(200)
   })
 
   it('lowers at once and raises or removes only after 24 hours', async () => {
     // Early in the day, so that 23 hours on is still the same day.
-    now = new Date(2026, 4, 1, 0, 30, 0)
+    shop.clock.set(new Date(Date.UTC(2026, 4, 1, 0, 30, 0)))
     await setLimit(1000, '')
     expect((await buy(3)).code).toBe(200)
     // Lower: at once, and an order shown before is refused at the cashier too.
@@ -178,11 +160,11 @@ describe("the buyer's limits", () => {
     const raised = await setLimit('', 2)
     expect(raised.msg).toBe('提高或取消的上限将于2026-05-02 00:30生效')
     expect(raised.data).toMatchObject({ daily_amount: 400, next_daily_amount: '', next_daily_amount_at: '2026-05-02 00:30:00', daily_count: 2 })
-    laterHours(23)
+    shop.clock.later(HOUR * 23)
     expect((await buy(1)).msg).toBe(LIMIT_REACHED)
     // Asking again does not start the 24 hours over.
     await setLimit('', 2)
-    laterHours(1)
+    shop.clock.later(HOUR * 1)
     expect(await limits()).toMatchObject({ daily_amount: '', next_daily_amount_at: '', daily_count: 2 })
     expect((await buy(1)).code).toBe(200)
     expect((await buy(1)).code).toBe(200)
@@ -199,11 +181,11 @@ describe("the buyer's limits", () => {
 })
 
 describe("the buyer's age", () => {
-  const declare = (birth_year: number | string, guardian_consent = 0) => shop.send('SetBuyerAge', as({ birth_year, guardian_consent }))
+  const declare = (birth_year: number | string, guardian_consent = 0) => shop.send('SetBuyerAge', as(user, { birth_year, guardian_consent }))
 
   it('does not refuse a buyer who never answered', async () => {
     expect((await buy(1)).code).toBe(200)
-    expect((await shop.send('GetBuyLimit', as())).data).toMatchObject({ birth_year: '', guardian_consent: false })
+    expect((await shop.send('GetBuyLimit', as(user))).data).toMatchObject({ birth_year: '', guardian_consent: false })
   })
 
   it.each([
@@ -216,7 +198,7 @@ describe("the buyer's age", () => {
   ])('born %i with consent %i: %j', async (year, consent, refusal) => {
     const r = await declare(year, consent)
     expect(r.data).toEqual({ birth_year: year, guardian_consent: consent === 1, refusal })
-    const orders = [await buy(1), await shop.send('SendOrder', as({ type: 'box', object_id: BOX, param: 1, price: PRICE[1], balance: 0, pay: 'zfb' }))]
+    const orders = [await buy(1), await shop.send('SendOrder', as(user, { type: 'box', object_id: BOX, param: 1, price: PRICE[1], balance: 0, pay: 'zfb' }))]
     for (const o of orders) expect(o.msg).toBe(refusal || '成功')
   })
 
@@ -235,10 +217,10 @@ describe("the buyer's age", () => {
 })
 
 describe('the staff draw records', () => {
-  const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
+  const staff = () => staffConsole(shop.app)
 
   it('is linked from the console, and its page links back', async () => {
-    const main = await shop.app.inject({ url: '/staff/', ...LOCAL })
+    const main = await staff().get()
     const href = /<a href="(\/staff\/draws)">抽取记录与概率变更<\/a>/.exec(main.body)?.[1]
     expect(href).toBe('/staff/draws')
     const draws = await shop.app.inject({ url: href!, ...LOCAL })
@@ -248,13 +230,13 @@ describe('the staff draw records', () => {
   it('lists and exports the draws of a period with their chance tables, orders and deliveries', async () => {
     await buy(3)
     const shown = await show(1)
-    const page = await shop.app.inject({ url: '/staff/draws?from=2026-05-01&to=2026-05-01', ...LOCAL })
+    const page = await staff().get('draws?from=2026-05-01&to=2026-05-01')
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('抽取（4 条）')
     expect(page.body).toContain('待支付')
     expect(page.body).toContain('概率表变更记录')
 
-    const csv = await shop.app.inject({ url: '/staff/draws.csv?from=2026-05-01&to=2026-05-01', ...LOCAL })
+    const csv = await staff().get('draws.csv?from=2026-05-01&to=2026-05-01')
     expect(csv.headers['content-type']).toContain('text/csv')
     const lines = csv.body
       .replace(/^\ufeff/, '')
@@ -267,7 +249,7 @@ describe('the staff draw records', () => {
     expect(lines[1]).toMatch(/,已发放 2026-05-01 12:00:00,1,"\[\{""grade_name"":/)
 
     // Another day has none; anyone else gets nothing.
-    expect((await shop.app.inject({ url: '/staff/draws?from=2026-05-02&to=2026-05-03', ...LOCAL })).body).toContain('此期间没有抽取')
+    expect((await staff().get('draws?from=2026-05-02&to=2026-05-03')).body).toContain('此期间没有抽取')
     expect((await shop.app.inject({ url: '/staff/draws.csv', remoteAddress: '192.168.1.20', headers: { host: '127.0.0.1:8080' } })).statusCode).toBe(403)
   })
 })

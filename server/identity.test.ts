@@ -1,26 +1,22 @@
 // Every action whose request names a user, read from the catalogue: a request that does not
 // prove it comes from that user is refused and changes nothing.
 import { randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addDays, stamp } from './lib/clock'
 import { sha256 } from './lib/context'
 import { books } from './test/books'
 import { identifyingActions } from './test/catalogue'
 import { DEMO_TEL, demoValues, formFor } from './test/fixtures'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { as, useShop } from './test/harness'
 
-let shop: TestShop
-let demo: Session
-let stranger: Session
+const shop = useShop({}, 'file')
+const demo = shop.customer(DEMO_TEL)
+const stranger = shop.customer('13900000009')
 beforeAll(async () => {
-  shop = await startShop()
-  demo = await shop.signIn(DEMO_TEL)
-  stranger = await shop.signIn('13900000009')
   // A favourite, which only its owner's reads show, and an unpaid order, which could still be paid.
-  await shop.send('Collect', { user_id: demo.user_id, token: demo.token, goods_id: 1 })
+  await shop.send('Collect', as(demo, { goods_id: 1 }))
   await shop.send('SendOrder', { ...formFor('SendOrder', demoValues(shop, demo)), user_coupon_id: '', balance: 0 })
 })
-afterAll(() => shop.close())
 
 /** A token of the demo account left unused past its idle limit. */
 function lapsedToken(): string {

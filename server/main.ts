@@ -1,5 +1,4 @@
 // Starts the demo backend with settings from the environment.
-import { randomBytes } from 'node:crypto'
 import { buildServer } from './app'
 import { DatabaseError } from './db/schema'
 import { publicUrlFrom, SettingError } from './lib/settings'
@@ -8,8 +7,8 @@ import { CatalogueError } from './shop/economics'
 const host = process.env.HOST || '127.0.0.1'
 const port = Number(process.env.PORT || 8080)
 const dbPath = process.env.QUILLO_DB || 'data/quillo.db'
-// Without a configured secret, order strings are signed with a fresh one for this run only.
-const secret = process.env.QUILLO_SECRET || randomBytes(32).toString('hex')
+// Without a configured secret, order strings are signed with one made once and kept in the database.
+const secret = process.env.QUILLO_SECRET || undefined
 
 function stop(line: string): never {
   console.error(`Quillo demo backend: ${line}`)

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { seed } from './db/seed'
 import { FIRST_MALL_GOODS_ID } from './db/seed-mall'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { useShop, type Session } from './test/harness'
 
-let shop: TestShop
-let demo: Session
-beforeEach(async () => {
-  shop = await startShop()
-  demo = await shop.signIn('13800138000')
-})
-afterEach(() => shop.close())
+const shop = useShop()
+const demo = shop.customer('13800138000')
 
 type Goods = { goods_id: number; name: string; price: number; point: number }
 const ALL = { SelectType: 'all', MinPoint: 0, MaxPoint: 9999999999 }

@@ -1,18 +1,12 @@
 // The options of ordered goods, and paying an order placed earlier: the backend takes only
 // what the goods offer, and never charges an order twice.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { sandboxPay, startShop, type Session, type TestShop } from './test/harness'
+import { describe, expect, it } from 'vitest'
+import { giveItem } from './test/fixtures'
+import { as, sandboxPay, useShop, type Form } from './test/harness'
 
-let shop: TestShop
-let demo: Session
-beforeEach(async () => {
-  shop = await startShop()
-  demo = await shop.signIn('13800138000')
-})
-afterEach(() => shop.close())
+const shop = useShop()
+const demo = shop.customer('13800138000')
 
-type Fields = Record<string, string | number>
-const as = (who: Session, extra: Fields = {}) => ({ user_id: who.user_id, token: who.token, ...extra })
 const db = () => shop.app.quillo.db
 
 // Goods 1: 颜色 原色钛金属 / 白色钛金属 and 容量 256G / 512G; goods 2: 颜色 only; goods 7: no options.
@@ -25,7 +19,7 @@ async function goodsInfo(goodsId: number) {
 }
 
 /** Each order action with the fields it needs beside the goods and their options. */
-const ORDER_ACTIONS: [string, (goodsId: number) => Promise<Fields>][] = [
+const ORDER_ACTIONS: [string, (goodsId: number) => Promise<Form>][] = [
   ['SendOrder', async (g) => ({ type: 'good', price: (await goodsInfo(g)).price, pay: 'zfb' })],
   ['SendPointOrder', async (g) => ({ point: (await goodsInfo(g)).yq_price })],
   ['SendExchangeOrder', async () => ({ price: 0, exchange_id: '1', device: 'android' })],
@@ -71,16 +65,7 @@ describe('options of an order', () => {
 })
 
 describe('extraction of mixed goods', () => {
-  function give(goodsId: number): number {
-    return Number(
-      db()
-        .prepare(
-          `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
-           VALUES (?, ?, '魔盒', '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-        )
-        .run(demo.user_id, goodsId).lastInsertRowid,
-    )
-  }
+  const give = (goodsId: number) => giveItem(shop, demo, goodsId)
   const extract = (store_id: string, parameter: string) => shop.send('GoodExtract', as(demo, { store_id, parameter, address_id: 1 }))
 
   it("gives every item its own goods' options, checks each and records them per item", async () => {

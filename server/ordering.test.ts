@@ -1,48 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signOrder } from './sandbox'
-import { firstOptions, SECRET, startShop, type Session, type TestShop } from './test/harness'
+import { alipayBoxOrder } from './test/fixtures'
+import { as, firstOptions, MINUTE, sandboxCashier, sandboxPay, SECRET, useShop } from './test/harness'
 
 // 苹果豪包 (box 1): 168 yuan, 150 off ten; its rarest tier has a chance of 0.5 %.
 const BOX = 1
 const PRICE = { 1: 168, 10: 1530 } as const
 
-let shop: TestShop
-let user: Session
-let now: Date
-beforeEach(async () => {
-  now = new Date(2026, 4, 1, 12, 0, 0)
-  shop = await startShop({ clock: () => now })
-  user = await shop.signIn('13912345678')
-  shop.setBalance(user.user_id, 1_000_000)
-})
-afterEach(() => shop.close())
+const shop = useShop({ startsAt: new Date(Date.UTC(2026, 4, 1, 12, 0, 0)) })
+const user = shop.customer('13912345678', 1_000_000)
 
-const later = (minutes: number) => {
-  now = new Date(now.getTime() + minutes * 60_000)
-}
-const as = (fields: Record<string, string | number>) => ({ user_id: user.user_id, token: user.token, ...fields })
+const later = (minutes: number) => shop.clock.later(minutes * MINUTE)
 
 /** Places an Alipay order of `num` boxes and asks for its order string: the goods it shows. */
-async function show(num: 1 | 10) {
-  const placed = await shop.send('SendOrder', as({ type: 'box', object_id: BOX, param: num, price: PRICE[num], balance: 0, pay: 'zfb' }))
-  expect(placed.code).toBe(200)
-  const ali = await shop.send('NewAliPay', as({ order_id: placed.data.OrderId, price: PRICE[num] }))
-  expect(ali.code).toBe(200)
-  return {
-    orderId: placed.data.OrderId as number,
-    info: ali.data.OrderInfo as string,
-    goods: ali.data.GoodList.map((g: { goods_id: number }) => g.goods_id) as number[],
-  }
-}
-
-const pay = (order: string) =>
-  shop.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order }).toString(),
-  })
-const cashier = (order: string) => shop.app.inject({ url: `/sandbox/cashier?order=${encodeURIComponent(order)}` })
+const show = (num: 1 | 10) => alipayBoxOrder(shop, user, BOX, num, PRICE[num])
+const pay = (order: string) => sandboxPay(shop, order)
+const cashier = (order: string) => sandboxCashier(shop, order)
 const received = (orderId: number) => shop.app.quillo.db.prepare('SELECT goods_id FROM store_items WHERE source_order_id = ? ORDER BY id').pluck().all(orderId)
 
 describe('draws are dealt before they are shown', () => {
@@ -63,7 +36,7 @@ describe('draws are dealt before they are shown', () => {
 
   it('deals the balance road from the same queue', async () => {
     const shown = await show(10)
-    const paid = await shop.send('SendBalanceOrder', as({ type: 'box', object_id: BOX, param: 10, price: PRICE[10], balance: PRICE[10] }))
+    const paid = await shop.send('SendBalanceOrder', as(user, { type: 'box', object_id: BOX, param: 10, price: PRICE[10], balance: PRICE[10] }))
     expect(paid.code).toBe(200)
     expect(received(paid.data.OrderId)).toEqual(shown.goods)
     expect((await pay(shown.info)).body).toContain(`"result":"fail"`)
@@ -76,7 +49,7 @@ describe('draws are dealt before they are shown', () => {
     for (let round = 0; round < 500; round++) {
       // A look at the coming draws, given up for a balance order of the same box.
       await show(10)
-      expect((await shop.send('SendBalanceOrder', as({ type: 'box', object_id: BOX, param: 10, price: PRICE[10], balance: PRICE[10] }))).code).toBe(200)
+      expect((await shop.send('SendBalanceOrder', as(user, { type: 'box', object_id: BOX, param: 10, price: PRICE[10], balance: PRICE[10] }))).code).toBe(200)
     }
     const tiers = shop.app.quillo.db
       .prepare(
@@ -96,10 +69,10 @@ describe('draws are dealt before they are shown', () => {
 
 describe('orders', () => {
   it('number 10,000 orders placed at once uniquely', async () => {
-    const goodsPrice = (await shop.send('GetBuyDetail', as({ goods_id: 2 }))).data.GoodInfo.price
+    const goodsPrice = (await shop.send('GetBuyDetail', as(user, { goods_id: 2 }))).data.GoodInfo.price
     const param = await firstOptions(shop, 2)
     const replies = await Promise.all(
-      Array.from({ length: 10_000 }, () => shop.send('SendOrder', as({ type: 'good', object_id: 2, param, price: goodsPrice, pay: 'zfb' }))),
+      Array.from({ length: 10_000 }, () => shop.send('SendOrder', as(user, { type: 'good', object_id: 2, param, price: goodsPrice, pay: 'zfb' }))),
     )
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(shop.count(`SELECT COUNT(DISTINCT order_no) FROM orders WHERE user_id = ? AND goods_id = 2`, user.user_id)).toBe(10_000)
@@ -114,7 +87,7 @@ describe('orders', () => {
     expect(page.body).toContain('订单已过期')
     expect(page.body).toContain(`"result":"fail"`)
     expect((await pay(shown.info)).body).toContain('订单已过期')
-    expect((await shop.send('NewAliPay', as({ order_id: shown.orderId, price: PRICE[10] }))).msg).toMatch(/订单已(过期|取消)/)
+    expect((await shop.send('NewAliPay', as(user, { order_id: shown.orderId, price: PRICE[10] }))).msg).toMatch(/订单已(过期|取消)/)
     expect(shop.app.quillo.lapseOrders()).toBe(0)
     expect(shop.count(`SELECT COUNT(*) FROM orders WHERE id = ? AND status = 'cancelled'`, shown.orderId)).toBe(1)
     expect((await show(10)).goods).toEqual(shown.goods)
@@ -122,7 +95,7 @@ describe('orders', () => {
 
   it('take no order string signed more than 30 minutes ago, even for an order still open', async () => {
     const shown = await show(1)
-    const old = signOrder(SECRET, { id: shown.orderId, amountCents: PRICE[1] * 100, userId: user.user_id }, new Date(now.getTime() - 31 * 60_000))
+    const old = signOrder(SECRET, { id: shown.orderId, amountCents: PRICE[1] * 100, userId: user.user_id }, new Date(shop.clock.now().getTime() - 31 * MINUTE))
     for (const r of [await cashier(old), await pay(old)]) {
       expect(r.statusCode).toBe(410)
       expect(r.body).toContain('订单已过期')

@@ -1,32 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setLinkSetting } from './shop/links'
 import { addTrackingEvent, shipOrder } from './shop/shipping'
-import { firstOptions, startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
+import { paidGoodsOrder } from './test/fixtures'
+import { as, firstExtractionOptions, MINUTE, useShop } from './test/harness'
 
-let shop: TestShop
-let demo: Session
-let now: Date
-beforeEach(async () => {
-  now = new Date(2026, 11, 22, 10, 0, 0)
-  shop = await startShop({ clock: () => now })
-  demo = await shop.signIn('13800138000')
-  shop.setBalance(demo.user_id, 2000)
-})
+const shop = useShop({ startsAt: new Date(Date.UTC(2026, 11, 22, 10, 0, 0)) })
+const demo = shop.customer('13800138000', 2000)
 /** Moves the shop's clock on, past the wait between two sign-in codes. */
-const later = (minutes = 2) => {
-  now = new Date(now.getTime() + minutes * 60000)
-}
-afterEach(() => shop.close())
+const later = () => shop.clock.later(2 * MINUTE)
 
-const as = (s: Session, extra: Record<string, string | number> = {}) => ({ user_id: s.user_id, token: s.token, ...extra })
 const db = () => shop.app.quillo.db
-const pay = (order: string) =>
-  shop.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order }).toString(),
-  })
 
 // 苹果豪包 (box 1) costs 168; three of them 474. The demo account's coupon 1 takes 10 yuan off any box.
 async function boxByBalance(s = demo) {
@@ -39,21 +22,6 @@ async function unpaidBoxWithCoupon() {
   const r = await shop.send('SendOrder', as(demo, { object_id: 1, type: 'box', param: 3, price: 464, pay: 'zfb', user_coupon_id: 1 }))
   expect(r.code).toBe(200)
   return r.data.OrderId as number
-}
-
-/** A goods order to the demo address, paid through the sandbox: waiting to be shipped. */
-async function paidGoodsOrder(goodsId = 1) {
-  const info = await shop.send('GetBuyDetail', as(demo, { goods_id: goodsId }))
-  const price = info.data.GoodInfo.price as number
-  const addressId = info.data.AddressList[0].id as number
-  const placed = await shop.send(
-    'SendOrder',
-    as(demo, { object_id: goodsId, type: 'good', param: await firstOptions(shop, goodsId), price, pay: 'zfb', address_id: addressId }),
-  )
-  expect(placed.code).toBe(200)
-  const ali = await shop.send('NewAliPay', as(demo, { price, order_id: placed.data.OrderId }))
-  expect((await pay(ali.data.OrderInfo)).statusCode).toBe(200)
-  return placed.data.OrderId as number
 }
 
 /** Three warehouse items shipped together (no freight): waiting to be shipped. */
@@ -70,8 +38,8 @@ async function extraction() {
 
 /** The carrier takes the parcel and reports on it, as the staff console records it. */
 function ship(orderId: number, events: [at: string, status: string][] = []) {
-  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(2026, 11, 20, 10, 0, 0))
-  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(at.replace(' ', 'T')))
+  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(Date.UTC(2026, 11, 20, 10, 0, 0)))
+  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(`${at.replace(' ', 'T')}Z`))
 }
 
 const orderNo = (id: number) => (db().prepare(`SELECT order_no FROM orders WHERE id = ?`).get(id) as { order_no: string }).order_no
@@ -92,7 +60,7 @@ async function express(orderRef: string | number, s = demo) {
 describe('order list', () => {
   it('lists box orders, goods orders and extractions in the forms the list reads', async () => {
     const box = await boxByBalance()
-    const goods = await paidGoodsOrder()
+    const goods = await paidGoodsOrder(shop, demo)
     const ext = await extraction()
     const { OrderList, Total } = await list('全部订单')
     expect(Total).toBe(OrderList.length)
@@ -119,8 +87,8 @@ describe('order list', () => {
     ['已完成', ['已完成', '已完成']],
   ])('shows only the orders of the tab %s', async (state, states) => {
     await boxByBalance()
-    const goods = await paidGoodsOrder()
-    await paidGoodsOrder(2)
+    const goods = await paidGoodsOrder(shop, demo)
+    await paidGoodsOrder(shop, demo, 2)
     await extraction()
     ship(goods)
     const { OrderList } = await list(state)
@@ -160,7 +128,7 @@ describe('order list', () => {
 
 describe('order detail and logistics', () => {
   it('resolves an order by its row id or its number, for its owner only', async () => {
-    const id = await paidGoodsOrder()
+    const id = await paidGoodsOrder(shop, demo)
     const byId = await shop.send('GetOrderDetail', as(demo, { order_id: id }))
     const byNo = await shop.send('GetOrderDetail', as(demo, { order_id: orderNo(id) }))
     expect(byId.code).toBe(200)
@@ -185,7 +153,7 @@ describe('order detail and logistics', () => {
   })
 
   it('finds no tracking until the order ships, then the carrier, the number and the events newest first', async () => {
-    const id = await paidGoodsOrder()
+    const id = await paidGoodsOrder(shop, demo)
     expect(await express(orderNo(id))).toMatchObject({ status: 205 })
     ship(id, [
       ['2026-12-20 12:00:00', '已揽收'],
@@ -212,7 +180,7 @@ describe('order detail and logistics', () => {
 
 describe('confirming receipt', () => {
   it('moves a shipped order of that user to 已完成, once', async () => {
-    const id = await paidGoodsOrder()
+    const id = await paidGoodsOrder(shop, demo)
     ship(id)
     const other = await shop.signIn('13912345678')
     expect((await shop.send('UpdateOrder', as(other, { order_id: orderNo(id), type: '已完成' }))).code).toBe(404)
@@ -224,12 +192,12 @@ describe('confirming receipt', () => {
 
   it.each([
     ['an unpaid order', async () => unpaidBoxWithCoupon(), '已完成'],
-    ['an order waiting to ship', async () => paidGoodsOrder(), '已完成'],
+    ['an order waiting to ship', async () => paidGoodsOrder(shop, demo), '已完成'],
     ['a finished box order', async () => boxByBalance(), '已完成'],
     [
       'a shipped order moved to any other state',
       async () => {
-        const id = await paidGoodsOrder()
+        const id = await paidGoodsOrder(shop, demo)
         ship(id)
         return id
       },
@@ -247,8 +215,8 @@ describe('confirming receipt', () => {
 
 describe('user centre badges', () => {
   it('counts orders waiting to ship and to be received, and usable coupons', async () => {
-    const a = await paidGoodsOrder()
-    await paidGoodsOrder(2)
+    const a = await paidGoodsOrder(shop, demo)
+    await paidGoodsOrder(shop, demo, 2)
     ship(a)
     const r = await shop.send('GetUserOrderCount', as(demo))
     // The demo account holds three usable coupons (one used, one expired).
@@ -265,7 +233,7 @@ describe('user centre badges', () => {
 
 describe('account cancellation', () => {
   it('is refused with 202 while an order waits to ship or to be received, and changes nothing', async () => {
-    const id = await paidGoodsOrder()
+    const id = await paidGoodsOrder(shop, demo)
     for (const step of [() => undefined, () => ship(id)]) {
       step()
       const r = await shop.send('ExitUserInfo', as(demo))

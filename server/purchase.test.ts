@@ -1,23 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { signOrder } from './sandbox'
-import { SECRET, startShop, type Session, type TestShop } from './test/harness'
+import { as, sandboxCashier, sandboxPay, SECRET, useShop, type Form, type Session } from './test/harness'
 
-let shop: TestShop
-let demo: Session
-beforeEach(async () => {
-  shop = await startShop()
-  demo = await shop.signIn('13800138000')
+const shop = useShop()
+const demo = shop.customer('13800138000')
+beforeEach(() => {
   seededBoxItems = 0
   seededBoxItems = storeItems()
 })
-afterEach(() => shop.close())
 
 // The demo account's coupons: 1 is 10 yuan off any box, 3 is 20 yuan off 苹果豪包 (box 1) only.
 const ANY_BOX_10 = 1
 // 苹果豪包 costs 168; three of them 168 * 3 - 30 = 474.
 const APPLE = { object_id: 1, type: 'box', param: 3 }
 
-const boxOrder = (extra: Record<string, string | number>) => ({ user_id: demo.user_id, token: demo.token, ...APPLE, ...extra })
+const boxOrder = (extra: Form) => as(demo, { ...APPLE, ...extra })
 
 // Items the demo account gained by this test's orders (it starts with a warehouse of its own).
 const storeItems = (userId = demo.user_id) =>
@@ -25,7 +22,7 @@ const storeItems = (userId = demo.user_id) =>
 let seededBoxItems = 0
 const balance = async () => (await shop.send('GetLoginState', { userid: demo.user_id, token: demo.token })).data.userInfo.balance
 
-async function alipayOrder(extra: Record<string, string | number>, alipay: number) {
+async function alipayOrder(extra: Form, alipay: number) {
   const placed = await shop.send('SendOrder', boxOrder({ pay: 'zfb', is_exchange: '', exchange_id: '', address_id: '', user_coupon_id: '', ...extra }))
   expect(placed.code).toBe(200)
   const ali = await shop.send('NewAliPay', { user_id: demo.user_id, token: demo.token, price: alipay, order_id: placed.data.OrderId })
@@ -33,13 +30,7 @@ async function alipayOrder(extra: Record<string, string | number>, alipay: numbe
   return { orderId: placed.data.OrderId as number, orderInfo: ali.data.OrderInfo as string, goods: ali.data.GoodList as { goods_id: number }[] }
 }
 
-const pay = (order: string) =>
-  shop.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order }).toString(),
-  })
+const pay = (order: string) => sandboxPay(shop, order)
 
 describe('paying from the balance', () => {
   it('debits the balance, draws the boxes once and puts the goods of that box in the warehouse', async () => {
@@ -127,7 +118,7 @@ describe('paying through the sandbox', () => {
 
   it('puts nothing in the warehouse for an order whose payment was cancelled', async () => {
     const { orderInfo } = await alipayOrder({ price: 474, balance: 0 }, 474)
-    const cashier = await shop.app.inject({ url: `/sandbox/cashier?order=${encodeURIComponent(orderInfo)}` })
+    const cashier = await sandboxCashier(shop, orderInfo)
     expect(cashier.statusCode).toBe(200)
     expect(cashier.body).toContain('Quillo 沙盒收银台')
     expect(cashier.body).toContain('￥474.00')
@@ -182,18 +173,16 @@ describe('paying through the sandbox', () => {
 describe('the request log', () => {
   it('keeps order strings, SMS codes and tokens out of it', async () => {
     const lines: string[] = []
-    await shop.close()
-    shop = await startShop({
+    await shop.restart({
       logger: {
         write: (line) => {
           lines.push(line)
         },
       },
     })
-    demo = await shop.signIn('13800138000')
     const code = (await shop.app.inject({ url: '/dev/outbox?tel=13800138000' })).json().messages[0].code as string
     const { orderInfo } = await alipayOrder({ price: 474, balance: 0 }, 474)
-    expect((await shop.app.inject({ url: `/sandbox/cashier?order=${encodeURIComponent(orderInfo)}` })).statusCode).toBe(200)
+    expect((await sandboxCashier(shop, orderInfo)).statusCode).toBe(200)
     expect((await pay(orderInfo)).statusCode).toBe(200)
 
     const log = lines.join('')

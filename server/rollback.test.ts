@@ -1,24 +1,16 @@
 // Every action that moves balance, points, coupons, warehouse items or orders either does all
 // of it or nothing: a database failure forced at each write it makes leaves every figure as it
 // was, and so does a step refused halfway through a payment.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { books, failWrites, writesOf } from './test/books'
-import { DEMO_TEL } from './test/fixtures'
-import { startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
+import { DEMO_TEL, giveItem } from './test/fixtures'
+import { as, firstExtractionOptions, sandboxPay, useShop, type Form, type Session } from './test/harness'
 import { shipOrder } from './shop/shipping'
 
-let shop: TestShop
-let demo: Session
-let fresh: Session
-beforeEach(async () => {
-  shop = await startShop()
-  demo = await shop.signIn(DEMO_TEL)
-  fresh = await shop.signIn('13900000021')
-})
-afterEach(() => shop.close())
+const shop = useShop()
+const demo = shop.customer(DEMO_TEL)
+const fresh = shop.customer('13900000021')
 
-type Form = Record<string, string | number>
-const as = (who: Session, extra: Form = {}) => ({ user_id: who.user_id, token: who.token, ...extra })
 const db = () => shop.app.quillo.db
 
 /** What a step answered: whether it did what it was asked. */
@@ -30,14 +22,7 @@ const action =
 const pay =
   (orderInfo: string): Step =>
   async () =>
-    (
-      await shop.app.inject({
-        method: 'POST',
-        url: '/sandbox/pay',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ order: orderInfo }).toString(),
-      })
-    ).statusCode === 200
+    (await sandboxPay(shop, orderInfo)).statusCode === 200
 
 async function ok(name: string, form: Form) {
   const r = await shop.send(name, form)
@@ -77,13 +62,7 @@ async function exchangeOrder() {
   // Goods 7 made worth 1000 points (3 yuan in an exchange), an item of goods 21 450 (1 yuan).
   db().prepare(`UPDATE goods SET points_price = 1000 WHERE id = 7`).run()
   db().prepare(`UPDATE goods SET recycle_points = 450 WHERE id = 21`).run()
-  const item = Number(
-    db()
-      .prepare(
-        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at) VALUES (?, 21, '魔盒', '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-      )
-      .run(demo.user_id).lastInsertRowid,
-  )
+  const item = giveItem(shop, demo, 21)
   return { item, form: as(demo, { object_id: 7, param: '无', price: 2, exchange_id: item, device: 'android' }) }
 }
 async function friendOf(inviter: Session) {

@@ -171,7 +171,7 @@ export function registerSandbox(app: FastifyInstance, shop: Shop): void {
           const status = e.message === ORDER_EXPIRED ? 410 : 409
           return sendPage(reply, status, failPage(e.message === ORDER_EXPIRED ? e.message : `支付失败：${e.message}`, orderId))
         }
-        req.log.error(e)
+        shop.fault('/sandbox/pay', e)
         return sendPage(reply, 500, failPage('支付失败，请稍后再试', orderId))
       }
     },

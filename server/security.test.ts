@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { listenHosts } from './lib/hostGate'
 import { allowedHostsFrom, SettingError } from './lib/settings'
 import { startShop, type TestShop } from './test/harness'
+import { staffConsole } from './test/staff'
 
 // A built client in miniature: a page with an inline style, a script with its brotli form, a dotfile.
 const STYLE = 'body{margin:0}'
@@ -189,19 +190,9 @@ describe('headers and files', () => {
 })
 
 describe('the picture rule of the policy', () => {
-  const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
   /** Sets shop settings as the staff console does. */
   async function setSettings(fields: Record<string, string>) {
-    const page = await shop.app.inject({ url: '/staff/', ...LOCAL })
-    const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(page.body)![1]!
-    const r = await shop.app.inject({
-      method: 'POST',
-      url: '/staff/settings',
-      payload: new URLSearchParams({ csrf, ...fields }).toString(),
-      remoteAddress: '127.0.0.1',
-      headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
-    })
-    expect(r.statusCode).toBe(303)
+    expect((await staffConsole(shop.app).post('settings', fields)).statusCode).toBe(303)
   }
   const imgSrc = async (url = '/') => {
     const r = await shop.app.inject({ url, headers: { accept: 'text/html' } })

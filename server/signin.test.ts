@@ -11,7 +11,7 @@ let now: Date
 afterEach(() => shop.close())
 
 async function open(limits: Partial<SmsLimits> = {}) {
-  now = new Date(2026, 4, 1, 12, 0, 0)
+  now = new Date(Date.UTC(2026, 4, 1, 12, 0, 0))
   shop = await startShop({ clock: () => now, smsLimits: limits })
 }
 const later = (seconds: number) => {
@@ -145,7 +145,7 @@ describe('sending limits', () => {
     expect(await ask(TEL, caller(3))).toMatchObject({ code: 429, msg: '今日验证码发送次数已达上限，请明天再试' })
     // Another caller still gets codes for the number, unless the number's own count is reached.
     expect((await ask(TEL, next)).code).toBe(limits.daily === 3 ? 200 : 429)
-    now = new Date(2026, 4, 2, 0, 0, 1)
+    now = new Date(Date.UTC(2026, 4, 2, 0, 0, 1))
     expect((await ask(TEL, caller(3))).code).toBe(200)
   })
 

@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { firstOptions, startShop, type Session, type TestShop, firstExtractionOptions } from './test/harness'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { paidGoodsOrder as paidGoodsOrderTo } from './test/fixtures'
+import { as, firstExtractionOptions, HOUR, useShop, type Session } from './test/harness'
+import { staffConsole } from './test/staff'
 
-let shop: TestShop
-let now: Date
-let inviter: Session
-let friend: Session
-beforeEach(async () => {
-  now = new Date(2026, 11, 22, 10, 0, 0)
-  shop = await startShop({ clock: () => now, smsLimits: { perCallerMinute: 100 } })
-  inviter = await shop.signIn('13912345678')
-  friend = await shop.signIn('13712345678')
-})
-afterEach(() => shop.close())
+const shop = useShop({ startsAt: new Date(Date.UTC(2026, 11, 22, 10, 0, 0)), smsLimits: { perCallerMinute: 100 } })
+const inviter = shop.customer('13912345678')
+const friend = shop.customer('13712345678')
 
-const as = (s: Session, extra: Record<string, string | number> = {}) => ({ user_id: s.user_id, token: s.token, ...extra })
 const db = () => shop.app.quillo.db
 
 /** A box bought from the balance: 苹果豪包 (168 yuan), three of them for 474. */
@@ -29,58 +22,14 @@ async function paidGoodsOrder(s: Session) {
     'SetUserAddress',
     as(s, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }),
   )
-  const info = await shop.send('GetBuyDetail', as(s, { goods_id: 1 }))
-  const price = info.data.GoodInfo.price as number
-  const placed = await shop.send(
-    'SendOrder',
-    as(s, {
-      object_id: 1,
-      type: 'good',
-      param: await firstOptions(shop, 1),
-      price,
-      pay: 'zfb',
-      address_id: info.data.AddressList[0].id,
-      is_exchange: '',
-      exchange_id: '',
-      user_coupon_id: '',
-    }),
-  )
-  expect(placed.code).toBe(200)
-  const ali = await shop.send('NewAliPay', as(s, { price, order_id: placed.data.OrderId }))
-  const paid = await shop.app.inject({
-    method: 'POST',
-    url: '/sandbox/pay',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ order: ali.data.OrderInfo }).toString(),
-  })
-  expect(paid.statusCode).toBe(200)
-  return placed.data.OrderId as number
+  return paidGoodsOrderTo(shop, s, 1, { is_exchange: '', exchange_id: '', user_coupon_id: '' })
 }
 
 // ---------------------------------------------------------------- staff console
 
-const LOCAL = { remoteAddress: '127.0.0.1', headers: { host: '127.0.0.1:8080' } }
-
-async function consolePage() {
-  const r = await shop.app.inject({ url: '/staff/', ...LOCAL })
-  expect(r.statusCode).toBe(200)
-  return r.body
-}
-
-async function csrf() {
-  return /name="csrf" value="([0-9a-f]+)"/.exec(await consolePage())![1]!
-}
-
-async function post(path: string, fields: Record<string, string | number>, token?: string) {
-  const form = new URLSearchParams(Object.entries({ csrf: token ?? (await csrf()), ...fields }).map(([k, v]) => [k, String(v)]))
-  return shop.app.inject({
-    method: 'POST',
-    url: `/staff/${path}`,
-    payload: form.toString(),
-    remoteAddress: '127.0.0.1',
-    headers: { host: '127.0.0.1:8080', 'content-type': 'application/x-www-form-urlencoded' },
-  })
-}
+const consolePage = () => staffConsole(shop.app).page()
+const csrf = () => staffConsole(shop.app).csrf()
+const post = (path: string, fields: Record<string, string | number>, token?: string) => staffConsole(shop.app).post(path, fields, token)
 
 describe('invitations', () => {
   it('links a new user as a friend once and gives the inviter a surprise box', async () => {
@@ -189,7 +138,7 @@ describe('one-time rewards of a number', () => {
   async function signUpAgain(s: Session): Promise<Session> {
     expect((await shop.send('ExitUserInfo', as(s))).code).toBe(200)
     // A number gets one code a minute.
-    now = new Date(now.getTime() + 61_000)
+    shop.clock.later(61_000)
     return shop.signIn(FRIEND_TEL)
   }
   const surpriseBoxes = () => shop.count(`SELECT COUNT(*) FROM user_boxes WHERE user_id = ? AND box_id = 1000`, inviter.user_id)
@@ -396,9 +345,9 @@ describe('staff console', () => {
     expect(await consolePage()).toContain(orderNo)
 
     expect((await post('ship', { order: id, carrier: '顺丰速运', number: 'SF1234567890' })).statusCode).toBe(303)
-    now = new Date(now.getTime() + 3600_000)
+    shop.clock.later(HOUR)
     expect((await post('track', { order: id, status: '已到达深圳转运中心' })).statusCode).toBe(303)
-    now = new Date(now.getTime() + 3600_000)
+    shop.clock.later(HOUR)
     expect((await post('track', { order: id, status: '派送中' })).statusCode).toBe(303)
 
     const detail = await shop.send('GetOrderDetail', as(friend, { order_id: id }))

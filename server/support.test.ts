@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TOO_MANY_MESSAGES } from './actions/social'
 import { CONVERSATIONS_PER_PAGE } from './staff'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { as, useShop, type Session } from './test/harness'
 import { staffConsole } from './test/staff'
 
-let shop: TestShop
-let now: Date
-beforeEach(async () => {
-  now = new Date(2026, 11, 22, 10, 0, 0)
-  shop = await startShop({ clock: () => now })
-})
-afterEach(() => shop.close())
+const shop = useShop({ startsAt: new Date(Date.UTC(2026, 11, 22, 10, 0, 0)) })
 
-const write = (s: Session, content: string) => shop.send('InsertNews', { user_id: s.user_id, token: s.token, content })
+const write = (s: Session, content: string) => shop.send('InsertNews', as(s, { content }))
 /** The numbers of the conversations a console page lists, in its order. */
 const listed = (page: string) => [...page.matchAll(/<h3>用户 \d+ · (\d+)/g)].map((m) => m[1])
 
@@ -24,14 +18,13 @@ describe('customer-service messages', () => {
     expect(refused).toMatchObject({ code: 429, msg: TOO_MANY_MESSAGES })
     expect((await write(b, '你好')).code).toBe(200)
     expect(shop.count(`SELECT COUNT(*) FROM chat_messages WHERE user_id = ?`, a.user_id)).toBe(20)
-    now = new Date(now.getTime() + 3_000)
+    shop.clock.later(3_000)
     expect((await write(a, '还在吗')).code).toBe(200)
     expect((await write(a, '还在吗')).code).toBe(429)
   })
 
   it('follows the allowance the backend is given', async () => {
-    await shop.close()
-    shop = await startShop({ clock: () => now, messagesPerMinute: 2 })
+    await shop.restart({ messagesPerMinute: 2 })
     const a = await shop.signIn('13900000001')
     expect([(await write(a, '一')).code, (await write(a, '二')).code, (await write(a, '三')).code]).toEqual([200, 200, 429])
   })

@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startShop, type Session, type TestShop } from './test/harness'
+import { describe, expect, it } from 'vitest'
+import { giveItem } from './test/fixtures'
+import { as, sandboxPay, useShop, type Form, type Session } from './test/harness'
 
-let shop: TestShop
-let demo: Session
-let other: Session
-beforeEach(async () => {
-  shop = await startShop()
-  demo = await shop.signIn('13800138000')
-  other = await shop.signIn('13900000001')
-})
-afterEach(() => shop.close())
+const shop = useShop()
+const demo = shop.customer('13800138000')
+const other = shop.customer('13900000001')
 
-type Fields = Record<string, string | number>
-const as = (who: Session, extra: Fields = {}) => ({ user_id: who.user_id, token: who.token, ...extra })
 const db = () => shop.app.quillo.db
 
 interface Item {
@@ -39,16 +32,7 @@ const profile = async (who: Session = demo) => (await shop.send('GetLoginState',
 const itemState = (id: number) => (db().prepare('SELECT state FROM store_items WHERE id = ?').get(id) as { state: string }).state
 
 /** Gives a user an item of goods won from a box. */
-function give(who: Session, goodsId = 21, state = '魔盒'): number {
-  return Number(
-    db()
-      .prepare(
-        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
-    VALUES (?, ?, ?, '2999-01-01 00:00:00', '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-      )
-      .run(who.user_id, goodsId, state).lastInsertRowid,
-  )
-}
+const give = (who: Session, goodsId = 21, state = '魔盒') => giveItem(shop, who, goodsId, state)
 
 /** A pending exchange of the demo account: goods 7 wanted, one item won from a box given up. */
 function pendingExchange(): { orderId: number; itemId: number } {
@@ -94,7 +78,7 @@ describe('the demo warehouse', () => {
 })
 
 describe('an item leaves the warehouse once', () => {
-  type Step = (i: Item[]) => readonly [string, Fields]
+  type Step = (i: Item[]) => readonly [string, Form]
   it.each<[string, Step, Step]>([
     [
       'recycled for balance twice',
@@ -169,13 +153,7 @@ describe('an item leaves the warehouse once', () => {
 describe('extraction', () => {
   const ready = async (n: number) => (await held()).filter((i) => (i.state === '魔盒' && i.is_expire === 0) || i.state === '商城').slice(0, n)
   const place = (items: Item[], parameter = '') => shop.send('GoodExtract', as(demo, { store_id: items.map((i) => i.id).join('-'), parameter, address_id: 1 }))
-  const pay = (order: string) =>
-    shop.app.inject({
-      method: 'POST',
-      url: '/sandbox/pay',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ order }).toString(),
-    })
+  const pay = (order: string) => sandboxPay(shop, order)
 
   it('lists what can ship with the addresses, and the parameters of the first item', async () => {
     const items = await ready(2)
@@ -293,7 +271,7 @@ describe('pending exchanges', () => {
 })
 
 describe('a user touches only their own', () => {
-  it.each<[string, (i: Item) => readonly [string, Fields]]>([
+  it.each<[string, (i: Item) => readonly [string, Form]]>([
     ['recycles', (i: Item) => ['RecoveryConfirm', { store_id: `${i.id}*${i.balance}` }]],
     ['turns into points', (i: Item) => ['ExchangePoint', { store_id: i.id }]],
     ['ships', (i: Item) => ['GoodExtract', { store_id: i.id, parameter: '', address_id: 1 }]],
@@ -349,7 +327,7 @@ describe('a user touches only their own', () => {
 })
 
 describe('addresses', () => {
-  const add = (extra: Fields = {}) =>
+  const add = (extra: Form = {}) =>
     shop.send(
       'SetUserAddress',
       as(demo, {
@@ -446,6 +424,6 @@ describe('bad input', () => {
   )
 })
 
-function action0(request: (i: Item) => readonly [string, Fields]): string {
+function action0(request: (i: Item) => readonly [string, Form]): string {
   return request({ id: 0, goods_id: 0, state: '', balance: 0, goods_point: 0, is_expire: 0, order_id: 0 })[0]
 }

@@ -1,5 +1,6 @@
 // One schema for the whole shop. Money is kept in integer cents (`*_cents`), points as
-// whole numbers, times as local date-time texts "YYYY-MM-DD HH:MM:SS" (they sort as text).
+// whole numbers, times as UTC date-time texts "YYYY-MM-DD HH:MM:SS" (they sort as text, and read
+// the same whatever the server's time zone).
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
@@ -308,6 +309,13 @@ CREATE TABLE IF NOT EXISTS settings (
   value TEXT NOT NULL
 );
 
+-- The server's own keys (the one that signs order strings when none is configured): made once,
+-- kept across restarts, never shown to staff nor sent in a reply.
+CREATE TABLE IF NOT EXISTS server_keys (
+  name  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
 -- The carrier's reports on a shipped order (orders.express_name / express_no name the parcel).
 CREATE TABLE IF NOT EXISTS tracking_events (
   id       INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -333,13 +341,31 @@ CREATE INDEX IF NOT EXISTS closed_accounts_tel ON closed_accounts(tel);
  */
 export const CATALOGUE_TABLES = ['boxes', 'box_tiers', 'goods', 'box_goods', 'banners', 'text_pages', 'settings']
 
+/**
+ * Columns kept in catalogue tables that no cached reply shows and that sales move: a change of
+ * these alone leaves the catalogue as it was (a sale would otherwise throw every cached reply away).
+ */
+export const LIVE_COLUMNS: Partial<Record<string, string[]>> = { goods: ['sales'] }
+
+function tableColumns(table: string): string[] {
+  const body = new RegExp(`CREATE TABLE IF NOT EXISTS ${table} \\(([\\s\\S]*?)\\n\\);`).exec(SCHEMA)?.[1]
+  if (!body) throw new Error(`no table ${table} in the schema`)
+  return body
+    .split('\n')
+    .map((line) => /^\s+([a-z_]+)\s+(?:INTEGER|TEXT)\b/.exec(line)?.[1])
+    .filter((c): c is string => c !== undefined)
+}
+
 function catalogueTriggers(): string {
   let sql = `CREATE TABLE IF NOT EXISTS catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
 INSERT OR IGNORE INTO catalogue_version (id, n) VALUES (1, 0);
 `
   for (const table of CATALOGUE_TABLES) {
+    const live = LIVE_COLUMNS[table] ?? []
+    const shown = live.length ? tableColumns(table).filter((c) => !live.includes(c)) : []
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      sql += `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_catalogue AFTER ${event} ON ${table}
+      const on = event === 'UPDATE' && shown.length ? `UPDATE OF ${shown.join(', ')}` : event
+      sql += `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_catalogue AFTER ${on} ON ${table}
   BEGIN UPDATE catalogue_version SET n = n + 1 WHERE id = 1; END;
 `
     }

@@ -1,10 +1,12 @@
-// Times are local date-time texts "YYYY-MM-DD HH:MM:SS"; they sort as text.
+// Times are kept as UTC date-time texts "YYYY-MM-DD HH:MM:SS": they sort as text, and a lapse
+// worked out from them is the same whatever time zone the server runs in or is moved to.
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export function stamp(date: Date): string {
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` + `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+    `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ` +
+    `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`
   )
 }
 

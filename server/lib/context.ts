@@ -17,12 +17,19 @@ export interface Shop {
   sms: SmsGate
   /** Where callers reach this server (QUILLO_PUBLIC_URL), e.g. http://127.0.0.1:8080, no trailing slash. */
   publicUrl(): string
+  /** Logs an internal error met in `where`, in one line, whether or not requests are logged. */
+  fault(where: string, e: unknown): void
 }
 
 /** A sign-in token lapses after this many days without use. */
 export const TOKEN_IDLE_DAYS = 30
 /** How stale a token's last use may be before it is written again. */
 const TOUCH_MS = 3600_000
+
+/** Deletes the sign-in tokens that lapsed (unused for TOKEN_IDLE_DAYS); gives how many. */
+export function sweepSignIns(db: Db, now: Date): number {
+  return run(db, `DELETE FROM sign_in_tokens WHERE last_used_at <= ?`, stamp(addDays(now, -TOKEN_IDLE_DAYS))).changes
+}
 
 export interface UserRow {
   id: number

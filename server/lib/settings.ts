@@ -97,14 +97,18 @@ export function originOf(url: string): string | null {
 
 /** QUILLO_ALLOWED_ORIGINS: origins, separated by commas or spaces, whose pages may send actions. */
 export function allowedOriginsFrom(env: Env): string[] {
-  const text = env.QUILLO_ALLOWED_ORIGINS ?? ''
-  return text
+  return listSetting(env, 'QUILLO_ALLOWED_ORIGINS', 'an http or https origin', originOf)
+}
+
+/** A setting that lists items separated by commas or spaces, each read by `read` (null: not valid). */
+function listSetting(env: Env, name: string, what: string, read: (item: string) => string | null): string[] {
+  return (env[name] ?? '')
     .split(/[\s,]+/)
     .filter(Boolean)
     .map((item) => {
-      const origin = originOf(item)
-      if (!origin) throw new SettingError(`QUILLO_ALLOWED_ORIGINS: "${item}" is not an http or https origin`)
-      return origin
+      const value = read(item)
+      if (value === null) throw new SettingError(`${name}: "${item}" is not ${what}`)
+      return value
     })
 }
 
@@ -132,12 +136,5 @@ const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{
 
 /** QUILLO_ALLOWED_HOSTS: further names, separated by commas or spaces, that callers may reach this backend by (any port). */
 export function allowedHostsFrom(env: Env): string[] {
-  const text = env.QUILLO_ALLOWED_HOSTS ?? ''
-  return text
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map((item) => {
-      if (!HOST.test(item)) throw new SettingError(`QUILLO_ALLOWED_HOSTS: "${item}" is not a host name`)
-      return hostName(item)
-    })
+  return listSetting(env, 'QUILLO_ALLOWED_HOSTS', 'a host name', (item) => (HOST.test(item) ? hostName(item) : null))
 }

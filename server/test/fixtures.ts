@@ -1,8 +1,10 @@
 // Request forms filled from the catalogue's field names with values that name the demo
-// account's own rows, so that a request sent with them would act on real figures.
+// account's own rows, so that a request sent with them would act on real figures; and orders
+// placed as the client places them.
+import { expect } from 'vitest'
 import type { ActionName } from '../../contract/actions'
 import { requestFields } from './catalogue'
-import type { Session, TestShop } from './harness'
+import { as, firstOptions, paidInSandbox, type Form, type Session, type TestShop } from './harness'
 
 export const DEMO_TEL = '13800138000'
 
@@ -49,4 +51,42 @@ export function demoValues(shop: TestShop, demo: Session): Record<string, string
 export function formFor(action: ActionName, values: Record<string, string | number>): Record<string, string | number> {
   const fields = requestFields().get(action) ?? []
   return Object.fromEntries(fields.map((f) => [f, values[f] ?? 1]))
+}
+
+/** An Alipay order of `num` boxes handed to the cashier: its order string and the goods it shows. */
+export async function alipayBoxOrder(shop: TestShop, who: Session, box: number, num: number, price: number) {
+  const placed = await shop.send('SendOrder', as(who, { type: 'box', object_id: box, param: num, price, balance: 0, pay: 'zfb' }))
+  expect(placed.code).toBe(200)
+  const ali = await shop.send('NewAliPay', as(who, { order_id: placed.data.OrderId, price }))
+  expect(ali.code).toBe(200)
+  return {
+    orderId: placed.data.OrderId as number,
+    info: ali.data.OrderInfo as string,
+    goods: (ali.data.GoodList as { goods_id: number }[]).map((g) => g.goods_id),
+  }
+}
+
+/** Puts an item of goods in a user's warehouse, as won from a box; an expired one lies past its extraction period. */
+export function giveItem(shop: TestShop, who: Session, goodsId: number, state = '魔盒', expired = false): number {
+  return Number(
+    shop.app.quillo.db
+      .prepare(
+        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
+      )
+      .run(who.user_id, goodsId, state, expired ? '2024-02-01 00:00:00' : '2999-01-01 00:00:00').lastInsertRowid,
+  )
+}
+
+/** A goods order to the user's first address, paid through the sandbox: waiting to be shipped. */
+export async function paidGoodsOrder(shop: TestShop, who: Session, goodsId = 1, extra: Form = {}): Promise<number> {
+  const info = await shop.send('GetBuyDetail', as(who, { goods_id: goodsId }))
+  const price = info.data.GoodInfo.price as number
+  const address_id = info.data.AddressList[0].id as number
+  const param = await firstOptions(shop, goodsId)
+  const placed = await shop.send('SendOrder', as(who, { object_id: goodsId, type: 'good', param, price, pay: 'zfb', address_id, ...extra }))
+  expect(placed.code).toBe(200)
+  const ali = await shop.send('NewAliPay', as(who, { price, order_id: placed.data.OrderId }))
+  await paidInSandbox(shop, ali.data.OrderInfo)
+  return placed.data.OrderId as number
 }

@@ -1,5 +1,6 @@
 // A demo backend on an in-memory database, with helpers to send actions as the client does.
 import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../app'
 import { RELAXED_SMS_LIMITS } from '../lib/settings'
 
@@ -21,15 +22,32 @@ export interface TestShop {
   /** Sets a user's balance, in yuan. */
   setBalance(userId: number, yuan: number): void
   count(sql: string, ...params: unknown[]): number
+  /** The lines logged for internal errors so far. */
+  faults: string[]
   close(): Promise<void>
 }
 
+export type Form = Record<string, string | number>
+
 export const SECRET = 'test-secret'
+export const MINUTE = 60_000
+export const HOUR = 60 * MINUTE
+
+/** A signed-in user's request form: who they are and their token, then `extra`. */
+export const as = (who: Session, extra: Form = {}) => ({ user_id: who.user_id, token: who.token, ...extra })
 
 export async function startShop(opts: Partial<ServerOptions> = {}): Promise<TestShop> {
   // Tests sign in many numbers, some of them twice, from one address: the SMS limits are
   // relaxed unless a test sets its own.
-  const app = await buildServer({ dbPath: ':memory:', secret: SECRET, publicUrl: 'http://shop.test', smsLimits: RELAXED_SMS_LIMITS, ...opts })
+  const faults: string[] = []
+  const app = await buildServer({
+    dbPath: ':memory:',
+    secret: SECRET,
+    publicUrl: 'http://shop.test',
+    smsLimits: RELAXED_SMS_LIMITS,
+    faults: (line) => faults.push(line),
+    ...opts,
+  })
   const send: TestShop['send'] = async (action, fields = {}) => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     const res = await app.inject({
@@ -59,6 +77,7 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
     count(sql, ...params) {
       return Number(Object.values(db.prepare(sql).get(...params) as object)[0])
     },
+    faults,
     close: () => app.close(),
   }
 }
@@ -87,4 +106,107 @@ export function sandboxPay(shop: TestShop, order: string) {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ order }).toString(),
   })
+}
+
+/** The sandbox cashier's page for a signed order string. */
+export const sandboxCashier = (shop: TestShop, order: string) => shop.app.inject({ url: `/sandbox/cashier?order=${encodeURIComponent(order)}` })
+
+/** Pays a signed order string at the sandbox and checks that the payment page answered. */
+export async function paidInSandbox(shop: TestShop, order: string): Promise<void> {
+  const paid = await sandboxPay(shop, order)
+  if (paid.statusCode !== 200) throw new Error(`the sandbox answered ${paid.statusCode}: ${paid.body}`)
+}
+
+/** A clock that moves only when the test moves it. */
+export interface HandClock {
+  now(): Date
+  set(at: Date): void
+  /** Moves the clock on by `ms` milliseconds. */
+  later(ms: number): void
+}
+
+/** The shop of the running test, with the customers signed in to it. */
+export interface LiveShop extends TestShop {
+  /** Set back to `startsAt` whenever the shop starts anew (a restart keeps its time). */
+  clock: HandClock
+  /** A number signed in as soon as the shop starts, with `yuan` in the balance when given. */
+  customer(tel: string, yuan?: number): Session
+  /** Starts the shop again on a new database with further options, signing the customers in again. */
+  restart(opts: Partial<ServerOptions>): Promise<void>
+}
+
+/**
+ * A new shop for each test of the file (or, with `'file'`, one for the whole file), closed after
+ * it. The returned shop and its customers always stand for the one now running, so a file
+ * declares them once at its top. With `startsAt`, the shop runs on a hand clock set to it.
+ */
+export function useShop(opts: Partial<ServerOptions> & { startsAt?: Date } = {}, scope: 'test' | 'file' = 'test'): LiveShop {
+  const { startsAt, ...options } = opts
+  let now = startsAt ?? new Date(0)
+  const clock: HandClock = {
+    now: () => now,
+    set: (at) => {
+      now = at
+    },
+    later: (ms) => {
+      now = new Date(now.getTime() + ms)
+    },
+  }
+  const signIns: ((shop: TestShop) => Promise<void>)[] = []
+  let current: TestShop | null = null
+  const live = () => current ?? fail('the shop runs only while a test runs')
+
+  const start = async (extra: Partial<ServerOptions> = {}) => {
+    const shop = await startShop({ ...(startsAt ? { clock: clock.now } : {}), ...options, ...extra })
+    current = shop
+    for (const signIn of signIns) await signIn(shop)
+  }
+  const stop = async () => {
+    await current?.close()
+    current = null
+  }
+  ;(scope === 'test' ? beforeEach : beforeAll)(async () => {
+    if (startsAt) clock.set(startsAt)
+    await start()
+  })
+  ;(scope === 'test' ? afterEach : afterAll)(stop)
+
+  return {
+    get app() {
+      return live().app
+    },
+    send: (action, fields) => live().send(action, fields),
+    signIn: (tel) => live().signIn(tel),
+    setBalance: (userId, yuan) => live().setBalance(userId, yuan),
+    count: (sql, ...params) => live().count(sql, ...params),
+    get faults() {
+      return live().faults
+    },
+    close: stop,
+    clock,
+    customer(tel, yuan) {
+      let session: Session | null = null
+      signIns.push(async (shop) => {
+        session = await shop.signIn(tel)
+        if (yuan !== undefined) shop.setBalance(session.user_id, yuan)
+      })
+      const signedIn = () => session ?? fail(`${tel} is signed in only while a test runs`)
+      return {
+        get user_id() {
+          return signedIn().user_id
+        },
+        get token() {
+          return signedIn().token
+        },
+      }
+    },
+    async restart(extra) {
+      await stop()
+      await start(extra)
+    },
+  }
+}
+
+function fail(why: string): never {
+  throw new Error(why)
 }

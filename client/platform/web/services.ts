@@ -114,8 +114,9 @@ export function webPlatform(options: WebPlatformOptions): Platform & { updates: 
         return a[0]! / 2 ** 32
       },
     },
-    // Only the verification page hashes: its code comes the first time a hash is asked for.
-    hashing: lazyHashing(() => import('./hashing').then((m) => m.webHashing(crypto.subtle))),
+    // Only the verification page hashes: its code comes after the first draw (preloadHashing) or
+    // the first time a hash is asked for, whichever is sooner.
+    hashing: lazyHashing(() => preloadHashing().then((m) => m.webHashing(crypto.subtle))),
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -125,3 +126,6 @@ export function webPlatform(options: WebPlatformOptions): Platform & { updates: 
     },
   }
 }
+
+/** The hashing code, fetched once the first page is drawn, so that the verification page's hand check works offline even before the service worker holds it. */
+export const preloadHashing = () => import('./hashing')
