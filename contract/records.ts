@@ -264,6 +264,8 @@ export interface BalanceRecordEntry {
 /** A picture of a carousel or of a description. */
 export interface PictureEntry {
   url: string
+  /** what a mall banner shows, in words; absent for other pictures */
+  title?: string
 }
 
 /** A category tab of the mall. */
@@ -344,6 +346,8 @@ export interface OrderListRecord {
   /** the extraction behind the order; empty, null or absent for other orders */
   extract_id?: Id | null
   object_price: Money
+  /** the points paid for an order paid in points; 0 or absent otherwise */
+  point?: Money
   /** "商品" for a goods order; anything else is a box order */
   type: string
   standard_price: Money
@@ -365,6 +369,8 @@ export interface OrderDetail {
   goods_parameter: string
   goods_price: Money
   true_price: Money
+  /** the points paid for an order paid in points; 0 or absent otherwise */
+  point?: Money
   /** what the coupon took off */
   coupon_price?: Money
   /** the freight within `true_price` */

@@ -78,7 +78,7 @@ describe('account and orders', () => {
     const setting = await expectPage(page, 'pages/setting/setting')
     await see(setting, '我的设置')
     await setting.getByRole('button', { name: '退出登录' }).click()
-    await confirmDialog(page, '确定退出登录吗?')
+    await confirmDialog(page, '确定退出登录吗？')
     await expectPage(page, 'pages/login/login')
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quillo:')))
     expect(kept.filter((k) => /userid|token|LoginState|zhuan|box_price|isnotice/.test(k))).toEqual([])
@@ -87,7 +87,7 @@ describe('account and orders', () => {
     await page.goBack()
     user = await expectPage(page, 'pages/user/user')
     await see(user, '游客')
-    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0', '0'])
+    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0.00', '0'])
     await expect.poll(() => user.getByText(tel).count()).toBe(0)
     await app.screenshot('account-guest')
   })
@@ -170,7 +170,7 @@ describe('account and orders', () => {
       await (await expectPage(page, 'pages/setting/setting')).getByRole('button', { name: '注销账号' }).click()
       const exit = await expectPage(page, 'pages/exit/exit')
       await exit.getByRole('button', { name: '继续注销' }).click()
-      await confirmDialog(page, '确定注销登录吗？')
+      await confirmDialog(page, '确定注销账号吗？')
       return exit
     }
     const exit = await cancel()
@@ -195,7 +195,7 @@ describe('account and orders', () => {
     const newId = (db.prepare(`SELECT id FROM users WHERE tel = ?`).get(tel) as { id: number }).id
     expect(newId).not.toBe(oldId)
     await see(user, `用户${newId}`)
-    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0', '0'])
+    await expect.poll(() => user.locator('.user__figure strong').allTextContents()).toEqual(['0.00', '0'])
     expect(db.prepare(`SELECT is_coupon, is_turntable, new_box_used_at IS NOT NULL AS offer_spent FROM users WHERE id = ?`).get(newId)).toEqual({
       is_coupon: 4,
       is_turntable: 2,

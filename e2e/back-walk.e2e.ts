@@ -178,7 +178,7 @@ const WALKS: Record<string, Walk> = {
       return opened(page, dialog(page, '置换提醒'))
     },
   },
-  'pages/exchangePoint/exchangePoint.ts 确定兑换吗?': {
+  'pages/exchangePoint/exchangePoint.ts 确定兑换吗？': {
     stays: 'pages/exchangePoint/exchangePoint',
     async open() {
       const tel = user()
@@ -189,7 +189,7 @@ const WALKS: Record<string, Walk> = {
       })
     },
   },
-  'pages/exit/exit.ts 确定注销登录吗？': {
+  'pages/exit/exit.ts 确定注销账号吗？': {
     stays: 'pages/exit/exit',
     open: () => confirmOf('/pages/exit/exit', user(), (p) => tap(p, '继续注销')),
   },
@@ -216,7 +216,15 @@ const WALKS: Record<string, Walk> = {
       return opened(page, page.locator('.sheet[role="dialog"]'))
     },
   },
-  'pages/goodExtract/goodExtract.ts 确定提取此商品吗?': {
+  'pages/goodDetail/GoodDetail.vue ImagePreview{model.zoomIndex !== null}': {
+    stays: 'pages/goodDetail/goodDetail',
+    async open() {
+      const page = await at('/pages/goodDetail/goodDetail?goodid=9', user())
+      await tap(shown(page), '查看大图 1')
+      return opened(page, page.locator('.van-image-preview'))
+    },
+  },
+  'pages/goodExtract/goodExtract.ts 确定提取此商品吗？': {
     stays: 'pages/goodExtract/goodExtract',
     async open() {
       const [item] = boxItems(DEMO_TEL, [21])
@@ -289,13 +297,13 @@ const WALKS: Record<string, Walk> = {
       return opened(page, dialog(page, '中奖啦！'))
     },
   },
-  'pages/index/Index.vue 查询失败': {
+  'pages/index/Index.vue 暂无好友': {
     stays: 'pages/index/index',
     async open() {
       const page = await at('/pages/index/index', user())
       await tap(shown(page), '填写好友手机号')
       await tap(dialog(page, '填写好友手机号'), '点击查看好友消费情况')
-      return opened(page, dialog(page, '查询失败'))
+      return opened(page, dialog(page, '暂无好友'))
     },
   },
   'pages/mybox/Mybox.vue 恭喜你获得一张十元通用优惠券': {
@@ -365,7 +373,7 @@ const WALKS: Record<string, Walk> = {
       },
     ]),
   ),
-  'pages/setting/setting.ts 确定退出登录吗?': {
+  'pages/setting/setting.ts 确定退出登录吗？': {
     stays: 'pages/setting/setting',
     open: () => confirmOf('/pages/setting/setting', user(), (p) => tap(p, '退出登录')),
   },

@@ -52,10 +52,12 @@ describe('buying boxes', () => {
     const before = warehouseCount(DEMO_TEL)
     const orderPage = await order(page, '时运三抽', { birthYear: 1990 })
     // 3 × 168 − 30, all of it from the demo account's 500 yuan.
-    await see(row(orderPage, '余额支付'), '￥474')
+    await see(row(orderPage, '余额支付'), '￥474.00')
     await see(row(orderPage, '支付方式'), '余额')
-    await see(orderPage.locator('.order__bar'), '￥0')
-    await orderPage.getByRole('button', { name: '去支付' }).click()
+    // Paid from the balance, not free: the bar names the balance and its amount, and the button confirms.
+    await see(orderPage.locator('.order__bar'), '余额支付￥474.00')
+    expect(await orderPage.getByRole('button', { name: '去支付' }).count()).toBe(0)
+    await orderPage.getByRole('button', { name: '确认支付' }).click()
     await expectToast(page, '支付成功')
     await expectResult(page, 3)
     await page.screenshot({ path: 'e2e/artifacts/boxes-three.png' })
@@ -75,9 +77,9 @@ describe('buying boxes', () => {
     h.seedUser(tel, { balance: 50 })
     const page = await signedIn(tel)
     const orderPage = await order(page, '惊喜一抽')
-    await see(row(orderPage, '余额支付'), '￥50')
+    await see(row(orderPage, '余额支付'), '￥50.00')
     await see(row(orderPage, '支付方式'), '支付宝')
-    await see(orderPage.locator('.order__bar'), '￥118')
+    await see(orderPage.locator('.order__bar'), '￥118.00')
 
     await orderPage.getByRole('button', { name: '去支付' }).click()
     await see(cashier(page).locator('body'), '￥118.00')

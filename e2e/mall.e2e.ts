@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeCouponPopup, DEMO_TEL, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
+import type { BrowserContextOptions, Page } from 'playwright-core'
+import { audit, emulateSafeArea } from './audit'
+import { addAddress, closeCouponPopup, DEMO_TEL, expectPage, expectToast, homeWithBoxes, newTel, see, useHarness } from './support'
 
 describe('the mall', () => {
   const h = useHarness()
@@ -14,10 +15,11 @@ describe('the mall', () => {
   }
 
   /** A new user signs in, finds the goods item by its full name from the mall tab and opens it. */
-  async function newUserAtGoods(name: string) {
+  async function newUserAtGoods(name: string, options: BrowserContextOptions = {}) {
     const tel = newTel()
     h.seedUser(tel)
-    const { page } = await h.openApp()
+    const { page, context } = await h.openApp('', options)
+    await emulateSafeArea(context, page)
     await h.signIn(page, tel)
 
     const mall = await mallTab(page)
@@ -121,23 +123,50 @@ describe('the mall', () => {
     await see(await expectPage(page, 'pages/collect/collect'), '这里什么都没有~')
   })
 
-  it('buys a goods item with money in the chosen specification through the sandbox', async () => {
+  it('buys a goods item with money in the chosen specification, sent to an address chosen on the purchase page', async () => {
     const goods = h.backend.quillo.db.prepare(`SELECT id, name, price_cents FROM goods WHERE name = '加绒圆领卫衣 灰色'`).get() as {
       id: number
       name: string
       price_cents: number
     }
-    const { tel, page, detail } = await newUserAtGoods(goods.name)
+    // The audit injects its engine as a script, which the shop's own policy would refuse.
+    const { tel, page, detail } = await newUserAtGoods(goods.name, { bypassCSP: true })
+    const userId = (h.backend.quillo.db.prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id
+    h.backend.quillo.db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
+         VALUES (?, '李四', '13700001111', '上海市', '上海市', '浦东新区', '世纪大道 100 号', 1, '2026-01-01 10:00:00')`,
+      )
+      .run(userId)
     await detail.getByRole('button', { name: '马上购买' }).click()
     const sheet = page.getByRole('dialog', { name: '请选择规格' })
     await sheet.getByRole('button', { name: 'L', exact: true }).click()
+    expect(await audit(page)).toEqual([])
     await sheet.getByRole('button', { name: '宽松' }).click()
     await sheet.getByRole('button', { name: '现金支付' }).click()
 
-    const buy = await expectPage(page, 'pages/buyDetail/buyDetail')
+    // The purchase page shows where the goods go: the default address.
+    let buy = await expectPage(page, 'pages/buyDetail/buyDetail')
     await see(buy, 'L/宽松')
     await see(buy, '现金支付')
-    await see(buy, `${goods.price_cents / 100}元`)
+    await see(buy, `${(goods.price_cents / 100).toFixed(2)}元`)
+    await see(buy, '上海市 上海市 浦东新区 世纪大道 100 号')
+
+    // The address book opens under it; an address added there is the one chosen on return.
+    await buy.getByRole('button', { name: /世纪大道/ }).click()
+    expect(await audit(page)).toEqual([])
+    await buy.getByRole('button', { name: '新建一个' }).click()
+    await addAddress(page)
+    buy = await expectPage(page, 'pages/buyDetail/buyDetail')
+    await see(buy, '北京市 北京市 西城区 西长安街 1 号')
+    // Back to the default from the book, and again to the new one.
+    await buy.getByRole('button', { name: /西长安街/ }).click()
+    await buy.getByRole('button', { name: /李四/ }).click()
+    await see(buy, '李四 137****1111')
+    await buy.getByRole('button', { name: /世纪大道/ }).click()
+    await buy.getByRole('button', { name: /王小明/ }).click()
+    await see(buy, '王小明 139****5678')
+    await page.screenshot({ path: 'e2e/artifacts/mall-purchase-address.png' })
     await buy.getByRole('button', { name: '确认付款' }).click()
 
     const cashier = await expectPage(page, 'pages/payDetail/payDetail')
@@ -149,8 +178,12 @@ describe('the mall', () => {
     await expectToast(page, '支付成功')
     await expectPage(page, 'pages/extractDetail/extractDetail')
     const order = h.backend.quillo.db
-      .prepare(`SELECT o.status, o.param FROM orders o JOIN users u ON u.id = o.user_id WHERE u.tel = ? AND o.goods_id = ? AND o.kind = 'good'`)
-      .get(tel, goods.id) as { status: string; param: string }
-    expect(order).toEqual({ status: 'done', param: 'L/宽松' })
+      .prepare(
+        `SELECT o.status, o.param, a.name FROM orders o JOIN users u ON u.id = o.user_id JOIN addresses a ON a.id = o.address_id
+          WHERE u.tel = ? AND o.goods_id = ? AND o.kind = 'good'`,
+      )
+      .get(tel, goods.id) as { status: string; param: string; name: string }
+    // Sent to the address chosen: it waits to be shipped.
+    expect(order).toEqual({ status: 'paid', param: 'L/宽松', name: '王小明' })
   })
 })

@@ -1,6 +1,6 @@
 // Every overlay of the app, found in the code: elements with role "dialog" in the views, Vant
-// pop-ups of views that draw no dialog of their own, the confirm dialogs the models ask for,
-// and the dialogs the platform builds itself (the payment frame).
+// pop-ups of views that draw no dialog of their own, Vant's full-screen pictures, the confirm
+// dialogs the models ask for, and the dialogs the platform builds itself (the payment frame).
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { ROOT } from './paths'
@@ -39,8 +39,10 @@ export function findOverlays(): string[] {
       const dialogs = [...template.matchAll(/role="dialog"/g)].map((m) => label(tagAround(template, m.index)))
       if (dialogs.length) for (const d of dialogs) found.push(`${file} ${d}`)
       else
-        for (const m of template.matchAll(/<(Popup|Overlay|ActionSheet|van-popup|van-overlay|van-action-sheet)\b[^>]*\bshow="([^"]*)"/g))
+        for (const m of template.matchAll(/<(Popup|Overlay|ActionSheet|van-popup|van-overlay|van-action-sheet)\b[^>]*?\s:?show="([^"]*)"/g))
           found.push(`${file} ${m[1]}{${m[2]}}`)
+      // A full-screen picture draws no dialog of its own, whatever else the view draws.
+      for (const m of template.matchAll(/<(ImagePreview|van-image-preview)\b[^>]*?\s:?show="([^"]*)"/g)) found.push(`${file} ${m[1]}{${m[2]}}`)
     } else {
       for (const m of text.matchAll(/ui\.confirm\(\{\s*title:\s*'([^']*)'/g)) found.push(`${file} ${m[1]}`)
       for (const m of text.matchAll(/setAttribute\('role', 'dialog'\)[\s\S]{0,200}?setAttribute\('aria-label', '([^']*)'\)/g)) found.push(`${file} ${m[1]}`)

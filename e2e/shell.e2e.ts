@@ -11,7 +11,7 @@ describe('app shell', () => {
     const home = await homeWithBoxes(page)
     // The first box of the shop, its price, best reduction and tier chances.
     await home.getByRole('button', { name: '苹果豪包，查看详情' }).waitFor()
-    await see(home, '￥168/盒')
+    await see(home, '￥168.00/盒')
     await see(home, '最高优惠150元')
     await see(home, '62.50%')
     await see(home, '0.50%')
@@ -34,7 +34,7 @@ describe('app shell', () => {
     await page.goBack()
     await closeCouponPopup(page)
     const home = await homeWithBoxes(page)
-    await see(home, '￥168/盒')
+    await see(home, '￥168.00/盒')
     expect(page.url()).toMatch(/#\/pages\/home\/home$/)
     await see(page.getByRole('tablist'), '首页')
   })
@@ -113,6 +113,7 @@ describe('app shell', () => {
     }
     await app.screenshot('shell-home-320')
     await home.getByRole('button', { name: '客服' }).click()
-    await expectPage(page, 'pages/chat/chat')
+    // The chat page opens; for this guest the login page it asks for may already cover it.
+    await expect.poll(() => page.locator('section.q-page[data-page="pages/chat/chat"]').count()).toBe(1)
   })
 })

@@ -91,6 +91,8 @@ describe('inviting friends and talking to customer service', () => {
       await app.page.reload()
       const chat = await expectPage(app.page, 'pages/chat/chat')
       await expect.poll(() => chat.locator('iframe[title="客服"]').getAttribute('src')).toBe(`${h.base}/images/share/poster-bg.png`)
+      // The outside service runs sandboxed: no pop-ups and no navigation of the app.
+      expect(await chat.locator('iframe[title="客服"]').getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms')
       expect(await chat.getByRole('button', { name: '发送' }).count()).toBe(0)
     } finally {
       await staff.bringToFront()

@@ -97,6 +97,22 @@ export async function expectToast(page: Page, text: string, timeout = 10_000): P
   await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
+/** Fills the address form opened by "新建一个" with 王小明 in 北京市 西城区 and saves it. */
+export async function addAddress(page: Page): Promise<void> {
+  const form = await expectPage(page, 'pages/editAddress/editAddress')
+  await see(form, '新建地址')
+  await form.getByPlaceholder('请填写收货人姓名').fill('王小明')
+  await form.getByPlaceholder('请填写手机号').fill('13912345678')
+  await form.getByPlaceholder('请选择所在地区').click()
+  const picker = page.locator('.van-picker')
+  await see(picker, '西城区')
+  await picker.locator('.van-picker__confirm').click()
+  await expect.poll(() => form.getByPlaceholder('请选择所在地区').inputValue()).toBe('北京市-北京市-西城区')
+  await form.locator('textarea').fill('西长安街 1 号')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expectToast(page, '添加成功')
+}
+
 async function outboxCodes(base: string, tel: string): Promise<string[]> {
   const r = await fetch(`${base}/dev/outbox?tel=${encodeURIComponent(tel)}`)
   if (!r.ok) throw new Error(`dev outbox answered ${r.status}`)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { expectPage, expectToast, newTel, see, useHarness } from './support'
+import { addAddress, expectPage, expectToast, newTel, see, useHarness } from './support'
 
 describe('the warehouse', () => {
   const h = useHarness()
@@ -30,21 +29,6 @@ describe('the warehouse', () => {
     return { ...app, tel, ids, tab }
   }
 
-  async function newAddress(page: Page) {
-    const form = await expectPage(page, 'pages/editAddress/editAddress')
-    await see(form, '新建地址')
-    await form.getByPlaceholder('请填写收货人姓名').fill('王小明')
-    await form.getByPlaceholder('请填写手机号').fill('13912345678')
-    await form.getByPlaceholder('请选择所在地区').click()
-    const picker = page.locator('.van-picker')
-    await see(picker, '西城区')
-    await picker.locator('.van-picker__confirm').click()
-    await expect.poll(() => form.getByPlaceholder('请选择所在地区').inputValue()).toBe('北京市-北京市-西城区')
-    await form.locator('textarea').fill('西长安街 1 号')
-    await form.getByRole('button', { name: '保存' }).click()
-    await expectToast(page, '添加成功')
-  }
-
   it('ships two items to an address added on the way, paying the freight in the sandbox', async () => {
     const { page, ids, tab, screenshot } = await goodsOf([21, 54])
     await tab.getByRole('button', { name: '提取', exact: true }).first().click()
@@ -61,7 +45,7 @@ describe('the warehouse', () => {
     let form = await expectPage(page, 'pages/goodExtract/goodExtract')
     await see(form, '请选择收货地址')
     await form.getByRole('button', { name: '新建一个' }).click()
-    await newAddress(page)
+    await addAddress(page)
 
     form = await expectPage(page, 'pages/goodExtract/goodExtract')
     await see(form, '北京市 北京市 西城区 西长安街 1 号')
@@ -101,15 +85,17 @@ describe('the warehouse', () => {
     const confirm = page.getByRole('dialog', { name: '回收换余额' })
     await confirm.getByRole('button', { name: '确定回收' }).click()
     const done = page.getByRole('dialog', { name: '回收成功！' })
-    await see(done, `余额+${value}元`)
+    await see(done, `余额+${value.toFixed(2)}元`)
     expect(stateOf(ids[0]!)).toBe('已回收')
     expect(h.balanceOf(tel)).toBe(value)
 
     await page.goto(`${h.base}/#/pages/balance/balance`)
     const balance = await expectPage(page, 'pages/balance/balance')
-    await see(balance.locator('.q-hist__figure'), String(value))
+    await see(balance.locator('.q-hist__figure'), value.toFixed(2))
+    // The row shows its amount before it is opened, and again beside the goods once opened.
+    await see(balance.locator('.q-hist__change').first(), `+${value.toFixed(2)}`)
     await balance.getByRole('button', { name: /回收换余额/ }).click()
-    await see(balance, `金额：+${value}`)
+    await see(balance, `金额：+${value.toFixed(2)}`)
   })
 
   it('opens a held box from the tab and lands on its result', async () => {

@@ -91,6 +91,8 @@ describe('the mall grid', () => {
     const r = await shop.send('GetMarketBanner')
     expect(r.data.BannerList.length).toBeGreaterThan(0)
     expect(r.data.BannerList[0].url).toMatch(/^http:\/\/shop\.test\/images\//)
+    // Each banner is named for what it shows, so a screen reader can say it.
+    expect(r.data.BannerList.every((b: { title: string }) => b.title !== '')).toBe(true)
   })
 })
 
@@ -159,6 +161,17 @@ describe('goods detail and specifications', () => {
     const r = await shop.send('SendPointOrder', { ...demo, object_id: id, param, point: d.GoodInfo.yq_price })
     expect(r.code).toBe(200)
     expect(shop.count('SELECT COUNT(*) FROM orders WHERE id = ? AND param = ?', r.data.OrderId, param)).toBe(1)
+  })
+
+  it('lists a purchase paid in points with its points, in the order list and its detail', async () => {
+    const id = withGroups(0)
+    const d = await detail(id)
+    richInPoints()
+    const placed = await shop.send('SendPointOrder', { ...demo, object_id: id, param: '', point: d.GoodInfo.yq_price })
+    const listed = (await shop.send('GetOrderList', { ...demo, state: '全部订单' })).data.OrderList[0]
+    expect([listed.id, listed.object_price, listed.point]).toEqual([placed.data.OrderId, 0, d.GoodInfo.yq_price])
+    const shown = (await shop.send('GetOrderDetail', { ...demo, order_id: listed.id })).data
+    expect([shown.true_price, shown.point, shown.pay_type]).toEqual([0, d.GoodInfo.yq_price, '魔卡支付'])
   })
 
   it('shows several pictures for goods that come in several colours, and the photo alone otherwise', async () => {

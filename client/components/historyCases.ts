@@ -38,9 +38,19 @@ export interface HistoryPage {
   entry: (type: string, amount: number) => object
   field: 'point' | 'balance'
   figure: number
+  /** How a spending of 30, a gain of 9.9 and a gain of 1 read on their rows. */
+  rows: [string, string, string]
 }
 
-export const POINT_PAGE: HistoryPage = { name: 'point', action: 'GetPointRecord', key: 'PointRecord', entry: pointEntry, field: 'point', figure: 6000 }
+export const POINT_PAGE: HistoryPage = {
+  name: 'point',
+  action: 'GetPointRecord',
+  key: 'PointRecord',
+  entry: pointEntry,
+  field: 'point',
+  figure: 6000,
+  rows: ['-30', '+10', '+1'],
+}
 export const BALANCE_PAGE: HistoryPage = {
   name: 'balance',
   action: 'RecoveryRecord',
@@ -48,6 +58,7 @@ export const BALANCE_PAGE: HistoryPage = {
   entry: balanceEntry,
   field: 'balance',
   figure: 512.5,
+  rows: ['-30.00', '+9.90', '+1.00'],
 }
 
 async function openHistory(which: HistoryPage, reply: BackendReply) {
@@ -59,19 +70,28 @@ async function openHistory(which: HistoryPage, reply: BackendReply) {
 }
 
 export function describeHistory(which: HistoryPage): void {
-  const { action, key, entry, field, figure } = which
+  const { action, key, entry, field, figure, rows } = which
   const list = (...entries: unknown[]) => ok({ [key]: entries, Total: entries.length })
 
   describe(`the ${which.name} history`, () => {
-    it('shows the figure of the profile, not of the records, and a sign by type', async () => {
+    it('shows the figure of the profile, not of the records, and each row its amount signed by type, closed', async () => {
       const { t, page } = await openHistory(which, list(entry('支出', 30), entry('收入', 9.9), entry('其他', 1)))
       expect(t.sent(action)[0]!.fields).toMatchObject({ user_id: '7' })
       expect(page[field]).toBe(String(figure))
-      expect(page.history.entries.map((e) => [e.sign, e.amount])).toEqual([
-        ['-', '30'],
-        ['+', '9.9'],
-        ['+', '1'],
+      expect(page.history.entries.map((e) => [e.sign, e.amount, e.open])).toEqual([
+        ['-', rows[0], false],
+        ['+', rows[1], false],
+        ['+', rows[2], false],
       ])
+    })
+
+    it.each([
+      ['a negative spending', '支出', -30, '-30'],
+      ['an amount as text', '收入', '30', '+30'],
+      ['a junk amount', '收入', 'abc', '+0'],
+    ])('reads %s with the sign of its type', async (_, type, amount, start) => {
+      const { page } = await openHistory(which, list(entry(type, amount as number)))
+      expect(page.history.entries[0]!.amount.startsWith(start)).toBe(true)
     })
 
     it('opens and closes an entry; every entry starts closed on the next show', async () => {

@@ -7,6 +7,7 @@ export interface HistoryEntry {
   param: string
   /** "-" for a spending, "+" for a gain */
   sign: string
+  /** The amount with its sign, shown on the row itself: "-30.00", "+1200". */
   amount: string
   open: boolean
 }

@@ -25,8 +25,11 @@ export interface HistoryRecord {
 /** The history actions: each answers with its records and their `Total`. */
 export type HistoryAction = 'RecoveryRecord' | 'GetPointRecord'
 
-/** The parts of an entry that differ between the histories: the goods' name and option, and the amount. */
-export type EntryText<R> = (record: R) => Pick<HistoryEntry, 'name' | 'param' | 'amount'>
+/**
+ * The parts of an entry that differ between the histories: the goods' name and option, and the
+ * amount with its sign (the record is a spending or a gain).
+ */
+export type EntryText<R> = (record: R, spent: boolean) => Pick<HistoryEntry, 'name' | 'param' | 'amount'>
 
 /** What the history view draws and calls. */
 export interface HistoryView {
@@ -59,14 +62,10 @@ export class HistoryLog<R extends HistoryRecord, A extends HistoryAction = Histo
   }
 
   get entries(): HistoryEntry[] {
-    return this.records.map((r) => ({
-      note: r.note,
-      created_at: r.created_at,
-      photo: r.goods_photo,
-      sign: signOf(r.type),
-      open: !!r.is_develop,
-      ...this.text(r),
-    }))
+    return this.records.map((r) => {
+      const sign = signOf(r.type)
+      return { note: r.note, created_at: r.created_at, photo: r.goods_photo, sign, open: !!r.is_develop, ...this.text(r, sign === '-') }
+    })
   }
 
   /** The load is under way. */

@@ -166,6 +166,16 @@ export class Screen {
     void this.nav.back()
   }
 
+  /** Puts a text on the clipboard and says whether it went: "复制成功" or "复制失败". */
+  protected async copyText(text: string): Promise<void> {
+    try {
+      await this.platform.clipboard.write(text)
+      this.ui.toast('复制成功')
+    } catch {
+      this.ui.toast('复制失败')
+    }
+  }
+
   /** Runs the shared login-state check when nobody is signed in; true when signed in. */
   protected requireSignIn(): boolean {
     if (this.store.signedIn) return true

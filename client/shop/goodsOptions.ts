@@ -22,6 +22,12 @@ export function specText(groups: readonly SpecGroup[]): string {
   return groups.map((g, i) => (i > 0 ? '/' : '') + (g.chosen === null ? '' : (g.options[g.chosen] ?? ''))).join('')
 }
 
+/** What the sheet asks for before going on: "请选择颜色" for the first group without a choice; '' when all are chosen. */
+export function missingChoice(groups: readonly SpecGroup[]): string {
+  const open = groups.find((g) => g.chosen === null)
+  return open ? `请选择${open.parameter}` : ''
+}
+
 /** Texts that stand for no options: empty, and the "无" older orders and pages carry. */
 const NO_OPTIONS = new Set(['', '无', '规格:无'])
 

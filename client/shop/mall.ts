@@ -30,3 +30,8 @@ export function readTypeTabs(raw: unknown): CategoryTabEntry[] {
 export function readBanners(raw: unknown): string[] {
   return listOf(readPicture)(raw).map((b) => b.url)
 }
+
+/** The names of a `GetMarketBanner` reply's pictures, in order: each its title, or "商城活动" and its place. */
+export function bannerNames(raw: unknown): string[] {
+  return listOf(readPicture)(raw).map((b, i) => b.title?.trim() || `商城活动${i + 1}`)
+}

@@ -185,6 +185,8 @@ const ARGS: Record<string, (m: Model) => unknown[] | undefined> = {
   openQuestion: (m) => first(m.questions),
   inputTel: () => ['13800138000'],
   inputCode: () => ['123456'],
+  // A search field left empty: a search keeps every entry, so the controls after it still have entries to open.
+  input: () => [''],
   touchEnd: () => [200],
   onTouchEnd: () => [200],
   // The region picker hands over what it shows and where it stands.

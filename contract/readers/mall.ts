@@ -3,7 +3,7 @@ import { flag } from '../read'
 import type * as R from '../records'
 import { text, id, amount, optional, reader } from './fields'
 
-export const readPicture = /* @__PURE__ */ reader<R.PictureEntry>({ url: text })
+export const readPicture = /* @__PURE__ */ reader<R.PictureEntry>({ url: text, title: /* @__PURE__ */ optional(text) })
 export const readCategoryTab = /* @__PURE__ */ reader<R.CategoryTab>({ id, type_id: id, type_name: text })
 export const readMenuEntry = /* @__PURE__ */ reader<R.MenuEntry>({
   id,

@@ -2,7 +2,8 @@
 // page's detail and saving. A user reaches only their own addresses.
 import { Refusal } from '../lib/envelope'
 import { run } from '../lib/sql'
-import { addressRecord, parseRegion, PHONE_RULE, userAddress, userAddresses } from '../shop/addresses'
+import { PHONE_RULE } from '../../contract/phone'
+import { addressRecord, parseRegion, userAddress, userAddresses } from '../shop/addresses'
 import type { Handlers } from './types'
 
 const ADDRESS_MISSING = '收货地址不存在'

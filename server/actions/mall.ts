@@ -96,7 +96,10 @@ const SEARCH_SQL = Object.fromEntries(Object.entries(SORTS).map(([k, order]) => 
 
 export const mallActions: Handlers = {
   GetMarketBanner: (ctx) => {
-    const BannerList: PictureEntry[] = all<{ photo: string }>(ctx.db, `SELECT photo FROM banners ORDER BY sort, id`).map((b) => ({ url: ctx.url(b.photo) }))
+    const BannerList: PictureEntry[] = all<{ photo: string; title: string }>(ctx.db, `SELECT photo, title FROM banners ORDER BY sort, id`).map((b) => ({
+      url: ctx.url(b.photo),
+      title: b.title,
+    }))
     return { data: { BannerList } }
   },
 

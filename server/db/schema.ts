@@ -294,6 +294,7 @@ CREATE INDEX IF NOT EXISTS chat_messages_user ON chat_messages(user_id);
 CREATE TABLE IF NOT EXISTS banners (
   id    INTEGER PRIMARY KEY AUTOINCREMENT,
   photo TEXT    NOT NULL,
+  title TEXT    NOT NULL DEFAULT '',             -- what the banner shows, read out for its picture
   sort  INTEGER NOT NULL DEFAULT 0
 );
 

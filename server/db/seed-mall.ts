@@ -181,7 +181,10 @@ export function mallGoods(): MallGoodsRow[] {
 export const mallGoodsPhoto = (id: number) => `images/goods/g-${String(id).padStart(3, '0')}.png`
 /** Pictures under the description of every goods item. */
 export const DETAIL_PICTURES = ['images/goods/detail-1.png', 'images/goods/detail-2.png', 'images/goods/detail-3.png']
-const BANNERS = [1, 2, 3, 4, 5, 6].map((n) => `images/banner/banner-${n}.png`)
+const BANNERS = ['数码好物', '美妆护肤', '潮玩玩具', '零食饮品', '箱包出行', '家用电器'].map((title, i) => ({
+  photo: `images/banner/banner-${i + 1}.png`,
+  title,
+}))
 
 function tier(price: number): Tier {
   return price < 50 ? '初级' : price < 200 ? '中级' : price < 800 ? '高级' : price < 3000 ? '特级' : '终级'
@@ -222,7 +225,7 @@ export function seedMall(db: Db, now: Date): void {
       )
     }
     if (!one(db, `SELECT id FROM banners LIMIT 1`)) {
-      BANNERS.forEach((photo, sort) => run(db, `INSERT INTO banners (photo, sort) VALUES (?, ?)`, photo, sort))
+      BANNERS.forEach((b, sort) => run(db, `INSERT INTO banners (photo, title, sort) VALUES (?, ?, ?)`, b.photo, b.title, sort))
     }
     run(db, `INSERT INTO settings (key, value) VALUES ('seed_mall', ?)`, MALL_SEED)
   })()

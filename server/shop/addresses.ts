@@ -62,6 +62,3 @@ export function parseRegion(path: string): { province: string; city: string; are
   const a = Object.entries(areaList.county_list).find(([code, label]) => label === area && code.slice(0, 4) === c[0].slice(0, 4))
   return a ? { province, city, area } : null
 }
-
-/** The phone rule of the edit page: 11 digits, "1" then 2 to 9. */
-export const PHONE_RULE = /^1[2-9]\d{9}$/

@@ -18,7 +18,7 @@ describe('about page', () => {
   ])('with %s: the installed version, empty newest version', async (_name, config) => {
     const { t, page } = await openAbout(config)
     expect(`当前版本 V${page.version}`).toBe('当前版本 V1.1.0')
-    expect(page.versions).toBe('')
+    expect([page.versions, page.hasNewer]).toEqual(['', false])
     expect(t.sent('Config')).toEqual([{ action: 'Config', fields: {} }])
     expect(t.errors).toEqual([])
     expect(t.ui.toasts).toEqual([])
@@ -32,6 +32,21 @@ describe('about page', () => {
     expect(page.versions).toBe('1.2.0')
     expect(page.version).toBe('1.1.0')
     expect(t.ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['1.2.0', true],
+    ['1.1.0', false],
+    ['v1.1.0', false],
+    ['1.0.9', false],
+    ['1.1', false],
+    ['1.1.0.1', true],
+    ['1.10.0', true],
+    ['2', true],
+    ['新版', false],
+  ])('marks a newest version %s as new: %s', async (newest, marked) => {
+    const { page } = await openAbout(ok({ version: { version: newest } }))
+    expect(page.hasNewer).toBe(marked)
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { HistoryLog } from '../../kit/historyLog'
 import type { BalanceRecordEntry } from '../../../contract/records'
 import { str } from '../../../contract/read'
 import { listOf, readBalanceRecord } from '../../../contract/readers'
+import { signedYuan } from '../../shop/money'
 
 const readRecords = listOf(readBalanceRecord)
 
@@ -17,7 +18,7 @@ export default class BalanceScreen extends Screen {
     this,
     'RecoveryRecord',
     (d) => readRecords(d.RecoveryList),
-    (r: BalanceRecordEntry) => ({ name: r.goods_title, param: '', amount: str(r.goods_price) }),
+    (r: BalanceRecordEntry, spent) => ({ name: r.goods_title, param: '', amount: signedYuan(spent, r.goods_price) }),
   )
 
   get RecoveryList(): BalanceRecordEntry[] {

@@ -22,7 +22,7 @@ describe('box records', () => {
     expect(t.sent('GetBoxRecord').map((s) => s.fields)).toEqual([{ user_id: '7', token: 'tok-7' }])
     expect(page.RecordList.map((r) => [r.box_name, r.count, r.amount])).toEqual([
       ['特惠魔盒', '1', '无需支付'],
-      ['苹果豪包', '5', '支付￥440元'],
+      ['苹果豪包', '5', '支付￥440.00'],
     ])
     expect(page.empty).toBe(false)
   })
@@ -56,7 +56,7 @@ describe('box records', () => {
     const { t, page } = await openRecords(ok({ RecordList: [null, { box_name: 5, box_num: {} }], Total: '2' }))
     expect(t.errors).toEqual([])
     expect(page.Total).toBe(2)
-    expect(page.RecordList[1]).toMatchObject({ box_name: '5', count: '', amount: '支付￥元' })
+    expect(page.RecordList[1]).toMatchObject({ box_name: '5', count: '', amount: '支付￥0.00' })
   })
 
   it.each([

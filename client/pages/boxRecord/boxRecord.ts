@@ -1,6 +1,8 @@
 // The user's box purchases.
 import { Screen } from '../../kit/screen'
 import { MainLoad } from '../../kit/mainLoad'
+import { PullRefresh } from '../../kit/pullRefresh'
+import { yuan } from '../../shop/money'
 import { num, str } from '../../../contract/read'
 import { listOf, readBoxPurchase } from '../../../contract/readers'
 
@@ -25,6 +27,7 @@ export default class BoxRecordScreen extends Screen {
   get loadFailed(): boolean {
     return this.main.failed
   }
+  readonly pull = new PullRefresh(() => this.GetBoxRecord())
 
   override onShow(): void {
     void this.GetBoxRecord()
@@ -43,7 +46,7 @@ export default class BoxRecordScreen extends Screen {
             box_photo: r.box_photo,
             box_name: name,
             count: free ? '1' : str(r.box_num),
-            amount: free ? '无需支付' : `支付￥${str(r.box_price)}元`,
+            amount: free ? '无需支付' : `支付￥${yuan(r.box_price)}`,
           }
         })
         this.Total = num(d.Total)

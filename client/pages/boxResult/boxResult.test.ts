@@ -247,3 +247,38 @@ describe('box result: 验证本次抽取', () => {
     expect(top.path + (top.query.order_id ? `?order_id=${top.query.order_id}` : '')).toBe(to)
   })
 })
+
+describe('box result: many goods', () => {
+  const TIERS = ['初级', '中级', '高级', '特级', '终级']
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ ...goods(500 + i, `商品${i + 1}`, 10 + i), goods_level: TIERS[i % 5] }))
+  const chainOf = (n: number) =>
+    many(n)
+      .map((g) => g.goods_id)
+      .join('-')
+
+  it.each([
+    [1, false, 1],
+    [3, false, 3],
+    [5, true, 0],
+    [10, true, 0],
+  ])('%i goods: a grid %s, %i cards drawn one by one', async (n, grid, cards) => {
+    const { page } = await openResult(chainOf(n), { extra: { GetBoxResult: ok({ GoodList: many(n) }) } })
+    expect([page.overview, page.gridShown, page.cards.length]).toEqual([grid, grid, cards])
+  })
+
+  it('opens on a grid of all ten with their tiers; a tile opens its card, "返回全部" the grid', async () => {
+    const { page } = await openResult(chainOf(10), { extra: { GetBoxResult: ok({ GoodList: many(10) }) } })
+    expect(page.countText).toBe('共10件')
+    expect(page.GoodList.map((g) => [g.goods_level, page.tier(g)])).toEqual(TIERS.concat(TIERS).map((name, i) => [name, (i % 5) + 1]))
+    page.openCard(7)
+    expect([page.gridShown, page.cards.map((c) => c.goods_name), page.countText]).toEqual([false, ['商品8'], '第8件 / 共10件'])
+    page.closeCard()
+    expect([page.gridShown, page.cards, page.countText]).toEqual([true, [], '共10件'])
+  })
+
+  it.each([-1, 10, 99])('a tile number %i out of the list opens nothing', async (index) => {
+    const { page } = await openResult(chainOf(10), { extra: { GetBoxResult: ok({ GoodList: many(10) }) } })
+    page.openCard(index)
+    expect(page.gridShown).toBe(true)
+  })
+})

@@ -21,6 +21,9 @@ export const PACKET_POINTS = '6000'
 /** The red packet waits this long after the goods arrive, so that their reveal comes first. */
 export const PACKET_DELAY_MS = 2000
 
+/** From this many goods the result opens on a grid of all of them, each opening its own card. */
+export const GRID_FROM = 5
+
 /** A touch must end further than this to the right to count as a swipe. */
 export const SWIPE_PX = 50
 
@@ -59,6 +62,8 @@ export default class BoxResultScreen extends Screen {
   }
   /** The order the goods were drawn for, when the cashier knew it. */
   order_id = ''
+  /** The card opened from the grid; null while the grid shows. */
+  focused: number | null = null
 
   private touchX = 0
   private turnTimer: number | null = null
@@ -86,6 +91,7 @@ export default class BoxResultScreen extends Screen {
         const goods = list(d.GoodList).map(card)
         if (goods.length) {
           this.GoodList = goods
+          this.focused = null
           this.luckly = luckFigure(this.random.next())
         }
         if (this.drawn) this.offerPacket()
@@ -106,6 +112,39 @@ export default class BoxResultScreen extends Screen {
   /** The goods of the draw are here (what the stage and the luck line show). */
   get drawn(): boolean {
     return this.GoodList.length > 0
+  }
+
+  /** Many goods: the result opens on a grid of all of them. */
+  get overview(): boolean {
+    return this.GoodList.length >= GRID_FROM
+  }
+
+  /** The grid shows (no card opened from it). */
+  get gridShown(): boolean {
+    return this.overview && this.focused === null
+  }
+
+  /** The cards drawn one by one: all of them, or the one opened from the grid. */
+  get cards(): ResultCard[] {
+    if (!this.overview) return this.GoodList
+    const one = this.focused === null ? undefined : this.GoodList[this.focused]
+    return one ? [one] : []
+  }
+
+  /** Above the grid and the opened card: "共10件", or "第3件 / 共10件". */
+  get countText(): string {
+    const n = this.GoodList.length
+    return this.focused === null ? `共${n}件` : `第${this.focused + 1}件 / 共${n}件`
+  }
+
+  /** A grid tile: its card. */
+  openCard(index: number): void {
+    if (this.overview && index >= 0 && index < this.GoodList.length) this.focused = index
+  }
+
+  /** "返回全部" and the back action on an opened card: the grid again. */
+  closeCard(): void {
+    this.focused = null
   }
 
   /** The retry of a failed load. */

@@ -5,9 +5,7 @@ import { readAddressDetail } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 import { START_POSITIONS, type Positions } from '../../kit/region'
 import { MainLoad } from '../../kit/mainLoad'
-
-/** 11 digits, the first "1" and the second one of 2 to 9. */
-export const PHONE_RULE = /^1[2-9]\d{9}$/
+import { PHONE_RULE } from '../../../contract/phone'
 
 export interface AddressForm {
   person_name: string

@@ -19,7 +19,7 @@ describe('points conversion', () => {
     page.toggle(0)
     expect([page.selection.ids, page.pointTotal]).toEqual(['c-b-a', 470])
     await page.confirm()
-    expect(t.ui.confirms[0]).toMatchObject({ title: '确定兑换吗?', message: '' })
+    expect(t.ui.confirms[0]).toMatchObject({ title: '确定兑换吗？', message: '' })
     expect(t.sent('ExchangePoint')[0]!.fields).toMatchObject({ user_id: '7', store_id: 'c-b-a' })
     expect(t.ui.toasts.at(-1)).toEqual({ text: '兑换成功', icon: 'success' })
     expect([page.selection.count, page.selection.items.length]).toEqual([0, 3])
@@ -49,7 +49,7 @@ describe('points conversion', () => {
   it('asks for a choice before any dialog', async () => {
     const { t, page } = await openPage()
     await page.confirm()
-    expect(t.ui.texts).toEqual(['至少选择一件商品!'])
+    expect(t.ui.texts).toEqual(['至少选择一件商品！'])
     expect(t.ui.confirms).toEqual([])
   })
 

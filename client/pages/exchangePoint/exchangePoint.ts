@@ -43,10 +43,10 @@ export default class ExchangePointScreen extends Screen {
   /** "确认兑换". */
   async confirm(): Promise<void> {
     if (this.selection.count === 0) {
-      this.ui.toast('至少选择一件商品!')
+      this.ui.toast('至少选择一件商品！')
       return
     }
-    if (!(await this.ui.confirm({ title: '确定兑换吗?', message: '' }))) return
+    if (!(await this.ui.confirm({ title: '确定兑换吗？', message: '' }))) return
     if (this.isLoading('ExchangePoint')) return
     this.app.GetLoginState()
     const done = await this.ask(

@@ -22,7 +22,7 @@ describe('account cancellation', () => {
   it('closes the account: toast, every stored key gone, the guest profile, then the home tab alone', async () => {
     const { t, page } = await openExit(ok({}, '注销成功'))
     await page.continueExit()
-    expect(t.ui.confirms.map((c) => c.title)).toEqual(['确定注销登录吗？'])
+    expect(t.ui.confirms.map((c) => c.title)).toEqual(['确定注销账号吗？'])
     expect(t.sent('ExitUserInfo').map((s) => s.fields)).toEqual([{ user_id: '10001', token: 'tok' }])
     expect(t.ui.toasts).toEqual([{ text: '注销成功', icon: 'success' }])
     expect(storedKeys(t)).toEqual([])

@@ -17,7 +17,7 @@ export default class ExitScreen extends Screen {
 
   /** "继续注销". */
   async continueExit(): Promise<void> {
-    if (!(await this.ui.confirm({ title: '确定注销登录吗？', message: '' }))) return
+    if (!(await this.ui.confirm({ title: '确定注销账号吗？', message: '' }))) return
     if (!this.requireSignIn()) return
     const done = await this.ask(
       'ExitUserInfo',

@@ -14,7 +14,16 @@ const INFO = {
 
 function client(backend: BackendTable = {}) {
   return createTestClient({
-    backend: { GetMarketBanner: ok({ BannerList: [{ url: 'a.png' }, { url: 'b.png' }] }), GetMarketInfo: ok(INFO), ...backend },
+    backend: {
+      GetMarketBanner: ok({
+        BannerList: [
+          { url: 'a.png', title: '数码好物' },
+          { url: 'b.png', title: ' ' },
+        ],
+      }),
+      GetMarketInfo: ok(INFO),
+      ...backend,
+    },
   })
 }
 
@@ -32,7 +41,10 @@ describe('exchange mall', () => {
     expect(t.sent('GetMarketBanner')[0]!.fields).toEqual({})
     expect(t.sent('GetMarketInfo')[0]!.fields).toEqual({ SelectType: 'all', MinPoint: '0', MaxPoint: '9999999999' })
     expect(page.TypeList.map((x) => x.type_name)).toEqual(['全部', '服装'])
-    expect(page.BannerList).toEqual(['a.png', 'b.png'])
+    expect([page.BannerList, page.BannerNames]).toEqual([
+      ['a.png', 'b.png'],
+      ['数码好物', '商城活动2'],
+    ])
   })
 
   it.each([

@@ -7,7 +7,7 @@ import type { Query } from '../../platform/services'
 import { num, str, whole } from '../../../contract/read'
 import { listOf, readMallGoods } from '../../../contract/readers'
 import { FIXED_MENU } from '../../../contract/catalogue'
-import { ALL_TYPE, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
+import { ALL_TYPE, bannerNames, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
 import { EXCHANGE_MALL, exchangeMallDifference } from '../../shop/exchange'
 
 /** The points range of the exchange mall: every price. */
@@ -30,6 +30,8 @@ export default class ExmarketScreen extends Screen {
   SelectType = 'all'
   SelectTitle = '全部'
   BannerList: string[] = []
+  /** The banners' names, read out for their pictures. */
+  BannerNames: string[] = []
   TypeList: CategoryTabEntry[] = [{ ...ALL_TYPE }]
   GoodList: ExchangeTile[] = []
   Total = 0
@@ -70,7 +72,9 @@ export default class ExmarketScreen extends Screen {
 
   async GetMarketBanner(): Promise<void> {
     const d = await this.ask('GetMarketBanner', {}, { transport: 'standard-toast' })
-    if (d) this.BannerList = readBanners(d.BannerList)
+    if (!d) return
+    this.BannerList = readBanners(d.BannerList)
+    this.BannerNames = bannerNames(d.BannerList)
   }
 
   /**

@@ -38,6 +38,27 @@ describe('goods detail', () => {
     expect(page.param).toBe('黑色/M')
   })
 
+  it('zooms the tapped picture full screen, the others a swipe away, until closed or the page is left', async () => {
+    const { t, page } = await openDetail()
+    page.zoom(1)
+    expect([page.zoomable, page.zoomIndex]).toEqual([['a.png', 'b.png'], 1])
+    page.closeZoom()
+    expect(page.zoomIndex).toBeNull()
+    page.zoom(0)
+    page.buy('cash')
+    await t.settle()
+    expect(page.zoomIndex).toBeNull()
+  })
+
+  it.each([
+    ['a place past the pictures', detail(), 5],
+    ['a picture without an address', detail({ BannerList: null, GoodInfo: { goods_id: 12, photo: '', name: '卫衣', price: 199, yq_price: 900 } }), 0],
+  ])('does not zoom %s', async (_, reply, index) => {
+    const { page } = await openDetail({}, reply)
+    page.zoom(index)
+    expect(page.zoomIndex).toBeNull()
+  })
+
   it.each([
     ['null', null],
     ['empty', []],
@@ -48,8 +69,7 @@ describe('goods detail', () => {
 
   it.each([
     ['no groups', [], '', '默认规格'],
-    ['two groups, only the second chosen', [group('颜色', ['黑色']), group('尺码', ['S', 'M'], 1)], '/M', '请选择规格'],
-    ['a choice past the options', [group('颜色', ['黑色'], 5)], '', '请选择规格'],
+    ['two groups, both chosen', [group('颜色', ['黑色'], 0), group('尺码', ['S', 'M'], 1)], '黑色/M', '请选择规格'],
   ])('with %s sends the chosen options %j', async (_, ParamList, param, title) => {
     const { t, page } = await openDetail({}, detail({ ParamList }))
     expect(page.sheetTitle).toBe(title)
@@ -58,6 +78,25 @@ describe('goods detail', () => {
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/buyDetail/buyDetail')
     expect(t.stack.top!.query).toEqual({ goodid: '12', pay: 'point', param })
+  })
+
+  it.each([
+    ['the first group unchosen', [group('颜色', ['黑色']), group('尺码', ['S', 'M'], 1)], '请选择颜色', '黑色/S'],
+    ['the second group unchosen', [group('颜色', ['黑色'], 0), group('容量', ['128G', '256G'])], '请选择容量', '黑色/128G'],
+    ['both unchosen', [group('颜色', ['黑色']), group('容量', ['256G'])], '请选择颜色', '黑色/256G'],
+    ['a choice past the options', [group('颜色', ['黑色'], 5)], '请选择颜色', '黑色'],
+  ])('with %s the sheet names the group to choose and goes on once it is chosen', async (_, ParamList, toast, param) => {
+    const { t, page } = await openDetail({}, detail({ ParamList }))
+    page.toggleSheet()
+    page.buy('cash')
+    page.exchange()
+    await t.settle()
+    expect([t.ui.texts, t.paths().at(-1), page.sheetOpen]).toEqual([[toast, toast], 'pages/goodDetail/goodDetail', true])
+    ParamList.forEach((_g, i) => page.choose(i, 0))
+    page.buy('cash')
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('pages/buyDetail/buyDetail')
+    expect(t.stack.top!.query.param).toBe(param)
   })
 
   it("a tap on an option makes it the chosen one; a new show returns to the reply's choices", async () => {

@@ -8,7 +8,7 @@ import { flag, list, str } from '../../../contract/read'
 import { listOf, readGoodsDetail, readParamGroup, readPicture } from '../../../contract/readers'
 import type { GoodsDetail } from '../../../contract/records'
 import { EXCHANGE_MALL, shortPrice } from '../../shop/exchange'
-import { specGroup, specText, type SpecGroup } from '../../shop/goodsOptions'
+import { missingChoice, specGroup, specText, type SpecGroup } from '../../shop/goodsOptions'
 
 export default class GoodDetailScreen extends Screen {
   goodid = ''
@@ -22,6 +22,8 @@ export default class GoodDetailScreen extends Screen {
   IsCollect = false
   ParamList: SpecGroup[] = []
   sheetOpen = false
+  /** The picture shown full screen, by its place in `BannerList`; null while none is. */
+  zoomIndex: number | null = null
   ShortPrice = 0
   readonly main = new MainLoad(this, { shown: () => this.loaded, fail: 'toast-data-msg', transport: 'silent', emptyReplyFails: true })
   /** Nothing could be loaded: the view says so and offers to try again. */
@@ -54,6 +56,22 @@ export default class GoodDetailScreen extends Screen {
 
   override onHide(): void {
     this.sheetOpen = false
+    this.zoomIndex = null
+  }
+
+  /** The pictures that can be zoomed: those with an address. */
+  get zoomable(): string[] {
+    return this.BannerList.filter((u) => u !== '')
+  }
+
+  /** A tap on a picture of the swipe: it fills the screen, the others a swipe away. */
+  zoom(index: number): void {
+    const url = this.BannerList[index]
+    if (url) this.zoomIndex = this.zoomable.indexOf(url)
+  }
+
+  closeZoom(): void {
+    this.zoomIndex = null
   }
 
   GetGoodDetail(): Promise<void> {
@@ -101,15 +119,22 @@ export default class GoodDetailScreen extends Screen {
     return str(this.GoodInfo.goods_id) || this.goodid
   }
 
+  /** Every group has its option; otherwise the sheet names the first one still to choose. */
+  private optionsChosen(): boolean {
+    const missing = missingChoice(this.ParamList)
+    if (missing) this.ui.toast(missing)
+    return missing === ''
+  }
+
   /** "魔卡支付" (point) or "现金支付" (cash). */
   buy(pay: 'point' | 'cash'): void {
-    if (!this.requireSignIn()) return
+    if (!this.optionsChosen() || !this.requireSignIn()) return
     void this.nav.push(address('/pages/buyDetail/buyDetail', { goodid: this.goodsId, pay, param: this.param }))
   }
 
   /** "确认置换". */
   exchange(): void {
-    if (!this.requireSignIn()) return
+    if (!this.optionsChosen() || !this.requireSignIn()) return
     void this.nav.push(
       address('/pages/exchangeDetail/exchangeDetail', {
         goodid: this.goodsId,

@@ -85,14 +85,14 @@ describe('extraction form', () => {
 
   it('chooses the first address, opens the panel without one, and takes a tapped one', async () => {
     const { t, page } = await openForm()
-    expect([page.address?.id, page.panelOpen]).toEqual([5, false])
-    page.togglePanel()
-    page.chooseAddress(page.AddressList[1]!)
-    expect([page.address?.id, page.panelOpen]).toEqual([6, false])
+    expect([page.addresses.address?.id, page.addresses.panelOpen]).toEqual([5, false])
+    page.addresses.togglePanel()
+    page.addresses.choose(page.addresses.AddressList[1]!)
+    expect([page.addresses.address?.id, page.addresses.panelOpen]).toEqual([6, false])
     t.backend = { ...t.backend, GetGoodExtractInfo: info(2, { AddressList: [] }) }
     page.onShow()
     await t.settle()
-    expect([page.address, page.panelOpen]).toEqual([null, true])
+    expect([page.addresses.address, page.addresses.panelOpen]).toEqual([null, true])
     await page.settle()
     expect(t.ui.texts).toEqual(['请选择地址'])
   })
@@ -102,7 +102,7 @@ describe('extraction form', () => {
     page.choose(0, 0, 1)
     const done = page.settle()
     await t.settle()
-    expect(t.ui.confirms[0]).toMatchObject({ title: '确定提取此商品吗?', message: '' })
+    expect(t.ui.confirms[0]).toMatchObject({ title: '确定提取此商品吗？', message: '' })
     expect(t.sent('GoodExtract')[0]!.fields).toMatchObject({ user_id: '7', parameter: '白色-256G|', address_id: '5', store_id: '1-2' })
     expect(t.sent('ExtractAliPay')[0]!.fields).toMatchObject({ price: '24', extract_id: '41' })
     t.platform.payment.finish('success')
@@ -162,14 +162,14 @@ describe('extraction form', () => {
 
   it('asks to add an address on the way and chooses the first again on return', async () => {
     const { t, page } = await openForm({ GetGoodExtractInfo: info(1, { AddressList: [] }) })
-    page.newAddress()
+    page.addresses.newAddress()
     await t.settle()
     expect(t.paths().at(-1)).toBe('pages/editAddress/editAddress')
     expect(t.stack.top!.query).toEqual({ aid: 'add' })
     t.backend = { ...t.backend, GetGoodExtractInfo: info(1, { AddressList: [address(9, '1')] }) }
     await t.nav.back()
     await t.settle()
-    expect(page.address?.id).toBe(9)
+    expect(page.addresses.address?.id).toBe(9)
   })
 
   it.each([

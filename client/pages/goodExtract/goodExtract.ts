@@ -2,15 +2,15 @@
 // extraction itself, paid through Alipay below three items and free from three.
 import { PaymentFlow, SUCCESS_DELAY_MS } from '../../kit/payment'
 import { Screen } from '../../kit/screen'
-import type { AddressRecord, ExtractGoods, ParamGroup } from '../../../contract/records'
+import { AddressChoice } from '../../kit/addressChoice'
+import type { ExtractGoods, ParamGroup } from '../../../contract/records'
 import { str, whole } from '../../../contract/read'
-import { listOf, readAddress, readExtractGoods } from '../../../contract/readers'
+import { listOf, readExtractGoods } from '../../../contract/readers'
 import type { Query } from '../../platform/services'
 import { freight, FREE_SHIPPING_FROM, shippingTip } from '../../../contract/freight'
 import { MainLoad } from '../../kit/mainLoad'
 
 const readGoods = listOf(readExtractGoods)
-const readAddresses = listOf(readAddress)
 
 /** Between the options of two items of one shipment. */
 export const ITEM_SEPARATOR = '|'
@@ -35,9 +35,8 @@ export default class GoodExtractScreen extends Screen {
   GoodInfo: ExtractGoods[] = []
   /** Per item, the chosen value of each of its parameters, by position in its list. */
   choices: number[][] = []
-  AddressList: AddressRecord[] = []
-  address: AddressRecord | null = null
-  panelOpen = false
+  /** The address book and the address the shipment goes to. */
+  readonly addresses = new AddressChoice(this)
   Freight = 0
   ExtractId = ''
   showTip = false
@@ -85,9 +84,7 @@ export default class GoodExtractScreen extends Screen {
         this.Freight = freight(this.n)
         // The tip follows the number of items when it changes; a closed tip stays closed on a reload of the same shipment.
         if (this.n !== before) this.showTip = shippingTip(this.n).show
-        this.AddressList = readAddresses(d.AddressList)
-        this.address = this.AddressList[0] ?? null
-        this.panelOpen = this.AddressList.length === 0
+        this.addresses.take(d.AddressList)
         this.choices = this.GoodInfo.map((g) => g.ParamList.map(() => 0))
       }),
     )
@@ -96,20 +93,6 @@ export default class GoodExtractScreen extends Screen {
   /** The retry of a failed load. */
   retry(): void {
     this.main.retry(() => this.load())
-  }
-
-  togglePanel(): void {
-    this.panelOpen = !this.panelOpen
-  }
-
-  chooseAddress(a: AddressRecord): void {
-    this.address = a
-    this.panelOpen = false
-  }
-
-  /** "新建一个". */
-  newAddress(): void {
-    void this.nav.push('../editAddress/editAddress?aid=add')
   }
 
   /** A value of one parameter of one item. */
@@ -128,16 +111,16 @@ export default class GoodExtractScreen extends Screen {
 
   /** "马上结算". */
   async settle(): Promise<void> {
-    if (!this.address) {
+    if (!this.addresses.address) {
       this.ui.toast('请选择地址')
       return
     }
     if (this.busy) return
-    if (await this.ui.confirm({ title: '确定提取此商品吗?', message: '' })) await this.extract()
+    if (await this.ui.confirm({ title: '确定提取此商品吗？', message: '' })) await this.extract()
   }
 
   private extract(): Promise<boolean> {
-    const chosen = this.address
+    const chosen = this.addresses.address
     if (!chosen) return Promise.resolve(false)
     this.app.GetLoginState()
     return this.payment.run(async () => {

@@ -189,8 +189,8 @@ describe('home purchase', () => {
     expect(text).toContain('满意即可发货，不满意可置换')
     expect(text).toContain('|一掷十抽|')
     expect(text).toContain('|优惠100元|')
-    expect(text).toContain('|￥780|')
-    expect(text).toContain('|￥880|')
+    expect(text).toContain('|￥780.00|')
+    expect(text).toContain('|￥880.00|')
     const first = text.slice(text.indexOf('惊喜一抽'), text.indexOf('时运三抽'))
     expect(first).toContain('￥88')
     expect(first).not.toContain('优惠')
@@ -330,8 +330,8 @@ describe('home pop-ups', () => {
     await t.settle()
     expect(page.couponCards).toEqual([
       { value: '10', limit: '无限制', name: '新人券', validity: '永久有效' },
-      { value: '20', limit: '满99元可用', name: '满减券', validity: '领取后7内天有效' },
-      { value: '3', limit: '无限制', name: '无门槛', validity: '领取后3内天有效' },
+      { value: '20', limit: '满99元可用', name: '满减券', validity: '领取后7天内有效' },
+      { value: '3', limit: '无限制', name: '无门槛', validity: '领取后3天内有效' },
     ])
   })
 

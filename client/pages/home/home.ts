@@ -551,7 +551,7 @@ export default class HomeScreen extends Screen {
         value: str(c.number),
         limit: conditionText(str(c.number_limit)),
         name: str(c.coupon_name),
-        validity: valid === null ? '永久有效' : `领取后${valid}内天有效`,
+        validity: valid === null ? '永久有效' : `领取后${valid}天内有效`,
       }
     })
   }

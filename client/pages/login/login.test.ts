@@ -107,7 +107,7 @@ describe('SMS code', () => {
 
   it.each([
     ['success', ok(), { text: '发送成功', icon: 'success' }],
-    ['failure', fail(500, 'x'), { text: '发送失败,请稍后重试!', icon: 'none' }],
+    ['failure', fail(500, 'x'), { text: '发送失败，请稍后重试！', icon: 'none' }],
     ['transport failure', transportFailure(), { text: '请稍后再试~', icon: 'none' }],
   ])('on %s the countdown runs all the same', async (_name, reply, toast) => {
     const { t, page } = await openLogin({ GetYzm: reply })

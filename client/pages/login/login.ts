@@ -92,7 +92,7 @@ export default class LoginScreen extends Screen {
       { tel: this.tel },
       {
         ok: () => this.ui.toast('发送成功', 'success'),
-        fail: () => this.ui.toast('发送失败,请稍后重试!'),
+        fail: () => this.ui.toast('发送失败，请稍后重试！'),
         transport: 'standard-toast',
       },
     )

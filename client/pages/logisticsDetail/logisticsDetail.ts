@@ -98,13 +98,8 @@ export default class LogisticsDetailScreen extends Screen {
   }
 
   /** "复制": the tracking number onto the clipboard. */
-  async copyNumber(): Promise<void> {
-    try {
-      await this.platform.clipboard.write(this.number)
-      this.ui.toast('复制成功')
-    } catch {
-      this.ui.toast('复制失败')
-    }
+  copyNumber(): Promise<void> {
+    return this.copyText(this.number)
   }
 
   openChat(): void {

@@ -7,7 +7,7 @@ import type { Query } from '../../platform/services'
 import { num, str } from '../../../contract/read'
 import { listOf, readMallGoods, readMenuEntry } from '../../../contract/readers'
 import { FIXED_MENU, HIDDEN_MENU_NAME } from '../../../contract/catalogue'
-import { ALL_TYPE, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
+import { ALL_TYPE, bannerNames, readBanners, readTypeTabs, type CategoryTabEntry, type MenuTile } from '../../shop/mall'
 
 export const PAGE_SIZE = 20
 /** The widest points range: no bound. */
@@ -48,6 +48,8 @@ export default class MarketScreen extends Screen {
   Point = 0
 
   BannerList: string[] = []
+  /** The banners' names, read out for their pictures. */
+  BannerNames: string[] = []
   TypeList: CategoryTabEntry[] = [{ ...ALL_TYPE }]
   /** The server's menu of the last `GetMarketInfo`. */
   ServerBrandList: MenuTile[] = []
@@ -108,7 +110,9 @@ export default class MarketScreen extends Screen {
 
   async GetMarketBanner(): Promise<void> {
     const d = await this.ask('GetMarketBanner', {}, { transport: 'standard-toast' })
-    if (d) this.BannerList = readBanners(d.BannerList)
+    if (!d) return
+    this.BannerList = readBanners(d.BannerList)
+    this.BannerNames = bannerNames(d.BannerList)
   }
 
   GetMarketInfo(): Promise<void> {

@@ -110,14 +110,17 @@ describe('order cards', () => {
   it.each([
     // An extraction shows the freight it was charged: 24 for two items, nothing for three or more
     // (a fixed 12 would be wrong for both).
-    ['an extraction of one item', '45', 12, '12'],
-    ['an extraction of two items', '45', 24, '24'],
-    ['an extraction of three items, reference given as a number', 7, 0, '0'],
-    ['an empty reference', '', 59.9, '59.9'],
-    ['a null reference', null, 88, '88'],
-    ['no reference at all', undefined, 234, '234'],
-  ])('with %s shows its amount in both places as %s', async (_, extract_id, object_price, amount) => {
-    const t = client({ GetOrderList: ok({ OrderList: [order(1, { extract_id, object_price })], Total: 1 }) })
+    ['an extraction of one item', '45', 12, 0, '￥12.00'],
+    ['an extraction of two items', '45', 24, undefined, '￥24.00'],
+    ['an extraction of three items, reference given as a number', 7, 0, 0, '￥0.00'],
+    ['an empty reference', '', 59.9, 0, '￥59.90'],
+    ['a null reference', null, 88, 0, '￥88.00'],
+    ['no reference at all', undefined, 234, 0, '￥234.00'],
+    ['a purchase paid in points', null, 0, 59700, '59700魔卡'],
+    ['points given as a text', null, 0, '900', '900魔卡'],
+    ['junk points', null, 19.9, 'abc', '￥19.90'],
+  ])('with %s shows its amount in both places as %s', async (_, extract_id, object_price, point, amount) => {
+    const t = client({ GetOrderList: ok({ OrderList: [order(1, { extract_id, object_price, point })], Total: 1 }) })
     const page = await t.open<OrderScreen>('/pages/order/order?type=%E5%85%A8%E9%83%A8%E8%AE%A2%E5%8D%95')
     expect(page.OrderList[0]!.amount).toBe(amount)
   })
@@ -126,7 +129,7 @@ describe('order cards', () => {
     ['a goods order', { type: '商品', parameter: '红色/XL' }, '红色/XL'],
     ['a goods order without options', { type: '商品', parameter: '' }, '默认'],
     ['a goods order whose options read "无"', { type: '商品', parameter: '无' }, '默认'],
-    ['a box order', { type: '盲盒', parameter: '3' }, '3'],
+    ['a box order', { type: '盲盒', parameter: '3' }, '×3'],
     ['an extraction', { type: '提取', parameter: '共3件', extract_id: 'E1' }, '共3件'],
   ])('shows the picture, title and specification of %s as the order gives them', async (_, more, spec) => {
     const t = client({ GetOrderList: ok({ OrderList: [order(4, more)], Total: 1 }) })

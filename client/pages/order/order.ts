@@ -2,12 +2,14 @@
 // confirmed as received, and every card leads to its detail and its logistics.
 import { MainLoad } from '../../kit/mainLoad'
 import { Screen } from '../../kit/screen'
+import { PullRefresh } from '../../kit/pullRefresh'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { num, str } from '../../../contract/read'
 import { listOf, readOrderListRecord } from '../../../contract/readers'
 import type { OrderListRecord } from '../../../contract/records'
 import { optionsShown } from '../../shop/goodsOptions'
+import { orderCost, times } from '../../shop/money'
 
 /** The `type` of a goods order; any other counts as boxes. */
 export const GOODS_TYPE = '商品'
@@ -23,6 +25,7 @@ export interface OrderCard {
   /** The options line, as the order gives it. */
   spec: string
   state: string
+  /** What the order cost, as shown: "￥59.90", or "900魔卡" for one paid in points. */
   amount: string
   /** The state badge on the price row instead of a button row. */
   done: boolean
@@ -37,11 +40,11 @@ export function orderCard(r: OrderListRecord): OrderCard {
     order_id: str(r.order_id),
     photo: r.order_photo,
     title: r.order_title,
-    // Goods show their options ("默认" for none); boxes their count, extractions their items.
-    spec: r.type === GOODS_TYPE ? optionsShown(r.parameter) : r.parameter,
+    // Goods show their options ("默认" for none); boxes their count ("×3"), extractions their items.
+    spec: r.type === GOODS_TYPE ? optionsShown(r.parameter) : times(r.parameter),
     state: r.order_state,
     // An extraction's amount is the freight it was charged (12 yuan an item below three items, else nothing).
-    amount: str(r.object_price),
+    amount: orderCost(r.object_price, r.point),
     done: r.order_state === '已完成',
     canPay: r.order_state === '待付款',
     canReceive: r.order_state === '待收货',
@@ -92,15 +95,17 @@ export default class OrderScreen extends Screen {
 
   /** Back from the cashier or a detail, the tab shows what the orders are now. */
   override onShow(): void {
-    if (this.chosen) this.selectTab(this.current)
+    if (this.chosen) void this.selectTab(this.current)
   }
 
+  readonly pull = new PullRefresh(() => this.selectTab(this.current))
+
   /** A tab: selects it and loads its orders. */
-  selectTab(index: TabIndex): void {
+  selectTab(index: TabIndex): Promise<void> {
     this.current = index
     this.chosen = true
     const load = ++this.loads
-    void this.request(
+    return this.request(
       'GetOrderList',
       { user_id: this.store.userid, state: TABS[index] },
       this.main.handlers(
@@ -116,7 +121,7 @@ export default class OrderScreen extends Screen {
 
   /** "重新加载" of a failed load: the tab shown, again. */
   retry(): void {
-    this.main.retry(() => this.selectTab(this.current))
+    void this.main.retry(() => this.selectTab(this.current))
   }
 
   openDetail(card: OrderCard): void {
@@ -143,6 +148,6 @@ export default class OrderScreen extends Screen {
     )
     if (!done) return
     this.ui.toast('收货成功', 'success')
-    this.selectTab(0)
+    void this.selectTab(0)
   }
 }

@@ -49,10 +49,10 @@ describe('order detail', () => {
       state: '待收货',
       progress: '您的宝贝正在快马加鞭赶来的路上~',
       quantity: '白色/标准版',
-      price: '299',
-      coupon: '0',
-      freight: '0',
-      paid: '299',
+      price: '￥299.00',
+      coupon: '0.00',
+      freight: '￥0.00',
+      paid: '￥299.00',
       receiver: '李明 13800138000',
       orderNo: 'Q2026122200000012',
       createdAt: '2026-12-20 09:00:00',
@@ -63,12 +63,13 @@ describe('order detail', () => {
   })
 
   it.each([
-    ['received', { order_state: '已完成' }, { progress: '您的宝贝已签收,请放心使用~' }],
+    ['received', { order_state: '已完成' }, { progress: '您的宝贝已签收，请放心使用~' }],
     ['not shipped', { order_state: '待发货', express: null }, { shippedAt: '----' }],
     ['without a receiver', { send_name: '', send_phone: '' }, { receiver: '无' }],
     ['without a phone', { send_phone: '' }, { receiver: '李明' }],
-    ['an extraction', { goods_type: '提取', true_price: 24, freight_price: 24 }, { freight: '24', paid: '24' }],
-    ['from a backend that names no freight', { true_price: 24, freight_price: undefined, coupon_price: undefined }, { freight: '24', coupon: '0' }],
+    ['an extraction', { goods_type: '提取', true_price: 24, freight_price: 24 }, { freight: '￥24.00', paid: '￥24.00' }],
+    ['from a backend that names no freight', { true_price: 24, freight_price: undefined, coupon_price: undefined }, { freight: '￥24.00', coupon: '0.00' }],
+    ['paid in points', { true_price: 0, point: 59700, pay_type: '魔卡支付' }, { price: '￥299.00', paid: '59700魔卡', payType: '魔卡支付' }],
   ])('shows a goods order %s', async (_, more, lines) => {
     const { page } = await openDetail(ok(detail(more)))
     expect(page.lines).toMatchObject(lines)
@@ -85,14 +86,24 @@ describe('order detail', () => {
 
   it("shows an extraction's goods at their value and its freight only as freight", async () => {
     const { page } = await openDetail(ok(detail({ goods_type: '提取', goods_price: 427, true_price: 0, freight_price: 0 })))
-    expect(page.lines).toMatchObject({ price: '427', freight: '0', paid: '0' })
+    expect(page.lines).toMatchObject({ price: '￥427.00', freight: '￥0.00', paid: '￥0.00' })
   })
 
   it('shows a box order with its quantity and coupon, and no receiver, shipping time or logistics', async () => {
     const { page } = await openDetail(
       ok(detail({ goods_type: '盲盒', goods_parameter: '3', goods_price: 168, true_price: 464, coupon_price: 10, express: null, send_name: '' })),
     )
-    expect(page.lines).toMatchObject({ isBox: true, quantity: '数量:3', price: '168', coupon: '10', paid: '464' })
+    expect(page.lines).toMatchObject({ isBox: true, quantity: '数量：×3', price: '￥168.00', coupon: '10.00', paid: '￥464.00' })
+  })
+
+  it.each([
+    ['copies', false, [['Q2026122200000012'], ['复制成功']]],
+    ['says so when the clipboard refuses', true, [[], ['复制失败']]],
+  ])('"复制" %s the order number', async (_, refused, [copied, texts]) => {
+    const { t, page } = await openDetail(ok(detail()))
+    if (refused) t.platform.clipboard.write = () => Promise.reject(new Error('denied'))
+    await page.copyOrderNo()
+    expect([t.platform.clipboardTexts, t.ui.texts]).toEqual([copied, texts])
   })
 
   it('opens the logistics with its own order_id, and customer service', async () => {

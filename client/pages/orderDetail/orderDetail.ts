@@ -7,6 +7,7 @@ import { str } from '../../../contract/read'
 import { readOrderDetail } from '../../../contract/readers'
 import type { OrderDetail } from '../../../contract/records'
 import { optionsShown } from '../../shop/goodsOptions'
+import { orderCost, times, yuan } from '../../shop/money'
 
 export const BOX_TYPE = '盲盒'
 const GOODS_TYPE = '商品'
@@ -18,9 +19,12 @@ export interface DetailLines {
   /** Goods only: where the parcel is, in words. */
   progress: string
   quantity: string
+  /** The goods at list price: "￥299.00". */
   price: string
+  /** What the coupon took off, in yuan with two decimals. */
   coupon: string
   freight: string
+  /** What was paid: "￥299.00", or "900魔卡" for an order paid in points. */
   paid: string
   /** Goods only: "收货信息：" and the receiver. */
   receiver: string
@@ -35,17 +39,17 @@ export interface DetailLines {
 export function detailLines(d: OrderDetail): DetailLines {
   const isBox = d.goods_type === BOX_TYPE
   const done = d.order_state === '已完成'
-  const amount = str(d.true_price)
+  const amount = d.true_price
   return {
     isBox,
     state: d.order_state,
-    progress: done ? '您的宝贝已签收,请放心使用~' : '您的宝贝正在快马加鞭赶来的路上~',
-    quantity: isBox ? `数量:${d.goods_parameter}` : d.goods_type === GOODS_TYPE ? optionsShown(d.goods_parameter) : d.goods_parameter,
-    price: str(d.goods_price),
-    coupon: str(d.coupon_price) || '0',
+    progress: done ? '您的宝贝已签收，请放心使用~' : '您的宝贝正在快马加鞭赶来的路上~',
+    quantity: isBox ? `数量：${times(d.goods_parameter)}` : d.goods_type === GOODS_TYPE ? optionsShown(d.goods_parameter) : d.goods_parameter,
+    price: `￥${yuan(d.goods_price)}`,
+    coupon: yuan(d.coupon_price),
     // The freight within the amount paid, where the order says; otherwise the amount itself.
-    freight: d.freight_price === undefined ? amount : str(d.freight_price),
-    paid: amount,
+    freight: `￥${yuan(d.freight_price === undefined ? amount : d.freight_price)}`,
+    paid: orderCost(amount, d.point),
     receiver: `${d.send_name || '无'}${d.send_phone ? ' ' + d.send_phone : ''}`,
     orderNo: str(d.order_id),
     createdAt: d.created_at,
@@ -94,6 +98,11 @@ export default class OrderDetailScreen extends Screen {
 
   get lines(): DetailLines | null {
     return this.OrderInfo && detailLines(this.OrderInfo)
+  }
+
+  /** "复制" beside the order number. */
+  copyOrderNo(): Promise<void> {
+    return this.copyText(this.lines?.orderNo ?? '')
   }
 
   openLogistics(): void {

@@ -4,6 +4,7 @@ import { HistoryLog } from '../../kit/historyLog'
 import type { PointRecordEntry } from '../../../contract/records'
 import { str } from '../../../contract/read'
 import { listOf, readPointRecord } from '../../../contract/readers'
+import { signedPoints } from '../../shop/money'
 
 const readRecords = listOf(readPointRecord)
 
@@ -17,7 +18,7 @@ export default class PointScreen extends Screen {
     this,
     'GetPointRecord',
     (d) => readRecords(d.PointRecord),
-    (r: PointRecordEntry) => ({ name: r.goods_name, param: r.goods_param, amount: str(r.point) }),
+    (r: PointRecordEntry, spent) => ({ name: r.goods_name, param: r.goods_param, amount: signedPoints(spent, r.point) }),
   )
 
   get PointRecord(): PointRecordEntry[] {

@@ -83,7 +83,7 @@ describe('recycling', () => {
   it('turns items into points with their ids, and the chosen way stays framed on the next round', async () => {
     const { t, page } = await openRecycling({ ExchangePoint: ok({}) })
     await upToConfirm(t, page, [2, 0], 2)
-    expect(page.words).toEqual(['摩卡', '摩卡'])
+    expect(page.words).toEqual(['魔卡值', '魔卡值'])
     page.recycle()
     await t.settle()
     expect(t.sent('ExchangePoint')[0]!.fields.store_id).toBe('1-4')

@@ -15,7 +15,7 @@ export type Way = 0 | 1 | 2
 export type RecyclePopup = 'none' | 'way' | 'confirm' | 'success' | 'rules'
 
 /** The two words of each way: the confirmation's title and the gain's label. */
-export const WAY_WORDS: Record<Way, [string, string]> = { 0: ['', ''], 1: ['余额', '金额'], 2: ['摩卡', '摩卡'] }
+export const WAY_WORDS: Record<Way, [string, string]> = { 0: ['', ''], 1: ['余额', '金额'], 2: ['魔卡值', '魔卡值'] }
 
 const RECYCLABLE = new Set(['魔盒', '置换'])
 const readItems = listOf(readStoreItem)

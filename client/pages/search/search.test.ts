@@ -41,7 +41,7 @@ describe('search', () => {
     expect(t.errors).toEqual([])
   })
 
-  it('a sort tab after a search lists the whole catalogue in that order, the text kept', async () => {
+  it('a sort tab after a search lists the matches in that order, the text kept', async () => {
     const { t, page } = await openSearch()
     page.input('牙刷')
     page.search()
@@ -49,20 +49,39 @@ describe('search', () => {
     page.selectSort(2)
     await t.settle()
     expect(t.sent('GetSearchGoodsList').at(-1)!.fields.type).toBe('price-desc')
-    expect(names(page)).toEqual(['牙刷架', '电吹风 (粉色)*', '声波电动牙刷'])
+    expect([names(page), page.Total]).toEqual([['牙刷架', '声波电动牙刷'], 2])
     expect(page.keyword).toBe('牙刷')
   })
 
-  it('coming back from the detail shows the whole catalogue in the default order', async () => {
+  it('coming back from the detail shows the same matches in the order chosen', async () => {
     const { t, page } = await openSearch()
-    page.selectSort(4)
+    page.input('牙刷')
+    page.search()
+    await t.settle()
+    page.selectSort(2)
     await t.settle()
     page.open(page.shown[0]!)
     await t.settle()
     await t.stack.back()
     await t.settle()
-    expect(page.sortIndex).toBe(0)
-    expect(t.sent('GetSearchGoodsList').at(-1)!.fields.type).toBe('default')
+    expect(page.sortIndex).toBe(2)
+    expect(t.sent('GetSearchGoodsList').at(-1)!.fields.type).toBe('price-desc')
+    expect(names(page)).toEqual(['牙刷架', '声波电动牙刷'])
+  })
+
+  it('filters by the keyword searched for, not by text typed since without "搜索"', async () => {
+    const { t, page } = await openSearch()
+    page.input('电吹风')
+    page.search()
+    await t.settle()
+    page.input('牙刷')
+    page.selectSort(1)
+    await t.settle()
+    expect(names(page)).toEqual(['电吹风 (粉色)*'])
+    page.input('')
+    page.search()
+    await t.settle()
+    expect(page.Total).toBe(4)
   })
 
   it('in exchange mode shows the differences and passes the exchange on to the detail', async () => {

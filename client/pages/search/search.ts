@@ -1,4 +1,6 @@
-// Search: the whole catalogue in the chosen order, narrowed to the names that hold the keyword.
+// Search: the whole catalogue in the chosen order, narrowed to the names that hold the keyword
+// searched for. The keyword and the order stay while the page lives: sorting and coming back
+// from a goods item show the same results.
 import { Screen } from '../../kit/screen'
 import { MainLoad } from '../../kit/mainLoad'
 import { address } from '../../platform/address'
@@ -29,6 +31,8 @@ export interface SearchTile {
 export default class SearchScreen extends Screen {
   /** The text in the input. */
   keyword = ''
+  /** The keyword of the last "搜索"; null before any, when the whole catalogue shows. */
+  searched: string | null = null
   sortIndex = 0
   GoodList: SearchTile[] = []
   Total = 0
@@ -66,15 +70,12 @@ export default class SearchScreen extends Screen {
   }
 
   override onShow(): void {
-    void this.load(null)
+    void this.load()
   }
 
-  override onHide(): void {
-    this.sortIndex = 0
-  }
-
-  /** Loads the catalogue; with a keyword only the names holding it (as typed, case and all) stay. */
-  load(keyword: string | null): Promise<void> {
+  /** Loads the catalogue; after a search only the names holding its keyword (as typed, case and all) stay. */
+  load(): Promise<void> {
+    const keyword = this.searched
     const gen = ++this.generation
     return this.request(
       'GetSearchGoodsList',
@@ -107,13 +108,14 @@ export default class SearchScreen extends Screen {
 
   /** "搜索". */
   search(): void {
-    void this.load(this.keyword)
+    this.searched = this.keyword
+    void this.load()
   }
 
   selectSort(index: number): void {
     if (!SORTS[index]) return
     this.sortIndex = index
-    void this.load(null)
+    void this.load()
   }
 
   open(tile: SearchTile): void {
@@ -129,6 +131,6 @@ export default class SearchScreen extends Screen {
 
   /** The retry of a failed first load. */
   retry(): void {
-    this.main.retry(() => this.load(null))
+    void this.main.retry(() => this.load())
   }
 }

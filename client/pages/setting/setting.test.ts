@@ -34,7 +34,7 @@ describe('settings', () => {
     t.ui.confirmAnswer = false
     await page.logout()
     await t.advance(2000)
-    expect(t.ui.confirms.map((c) => [c.title, c.message])).toEqual([['确定退出登录吗?', ' ']])
+    expect(t.ui.confirms.map((c) => [c.title, c.message])).toEqual([['确定退出登录吗？', ' ']])
     expect(t.store.get('token')).toBe('tok')
     expect(t.paths().at(-1)).toBe('pages/setting/setting')
   })
@@ -55,7 +55,7 @@ describe('settings', () => {
     await t.nav.switchTab('/pages/user/user')
     await t.settle()
     const user = t.top<UserScreen>()
-    expect([user.nameLine, user.tablist.map((f) => f.value)]).toEqual(['游客', ['0', '0']])
+    expect([user.nameLine, user.tablist.map((f) => f.value)]).toEqual(['游客', ['0.00', '0']])
     expect(t.sent('GetUserOrderCount').at(-1)!.fields.user_id).toBe('')
   })
 

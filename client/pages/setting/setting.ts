@@ -94,7 +94,7 @@ export default class SettingScreen extends Screen {
 
   /** "退出登录": after the confirmation the sign-in is gone and the login page follows. */
   async logout(): Promise<void> {
-    if (!(await this.ui.confirm({ title: '确定退出登录吗?', message: ' ' }))) return
+    if (!(await this.ui.confirm({ title: '确定退出登录吗？', message: ' ' }))) return
     this.app.signOut()
     this.userid = str(this.g.userInfo.userid)
     // The settings of the account that left make way for the login page.

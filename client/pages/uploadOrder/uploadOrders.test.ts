@@ -76,6 +76,19 @@ describe('box order page: the amount and its split', () => {
     expect(page.payWay).toBe(way)
   })
 
+  it.each([
+    ['the balance covers it', 500, order({ price: 234 }), undefined, ['余额支付', '234.00'], '确认支付', false],
+    ['the balance and a coupon cover it', 220, withCoupon(234, 20), '234', ['余额支付', '214.00'], '确认支付', true],
+    ['the balance covers part', 100, order({ price: 234 }), undefined, ['', '134.00'], '去支付', false],
+    ['no balance, a coupon', 0, withCoupon(84.7, 10), '84.7', ['', '74.70'], '去支付', true],
+    ['a free order without balance', 0, withCoupon(5, 10), '5', ['', '0.00'], '去支付', true],
+  ])('when %s the bar reads %j and the button %s', async (_name, balance, url, kept, [label, amount], button, struck) => {
+    const t = client(balance, {}, kept === undefined ? {} : { box_price: kept })
+    const page = await t.open<UploadOrdersScreen>(url)
+    expect([page.due, page.payButton, page.discounted]).toEqual([{ label, amount }, button, struck])
+    expect(page.paysByBalance).toBe(button === '确认支付')
+  })
+
   it('keeps the option amount without a coupon and reads it back with one', async () => {
     const t = client(0, {}, { box_price: '99' })
     const first = await t.open<UploadOrdersScreen>(order({ price: 234 }))

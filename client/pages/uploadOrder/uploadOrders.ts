@@ -9,6 +9,7 @@ import { BoxOrder } from '../../kit/orderPage'
 import { Screen } from '../../kit/screen'
 import { orderAmounts, type OrderAmounts } from '../../shop/split'
 import { MONEY_PAID_DELAY_MS, PaymentFlow } from '../../kit/payment'
+import { yuan } from '../../shop/money'
 
 /** The delay between the success toast and the box result. */
 export const RESULT_DELAY_MS = MONEY_PAID_DELAY_MS
@@ -57,12 +58,29 @@ export default class UploadOrdersScreen extends Screen {
     return this.amounts.alipayCents === 0 ? '余额' : '支付宝'
   }
 
-  /** "去支付": the balance pays when it covers everything, otherwise Alipay takes the rest. */
+  /** The balance covers the whole order: it is paid here, without the cashier. */
+  get paysByBalance(): boolean {
+    return num(this.g.userInfo.balance) > 0 && this.amounts.alipayCents === 0
+  }
+
+  /** A coupon took something off: the card shows the option's amount struck through. */
+  get discounted(): boolean {
+    return this.amounts.totalCents < this.amounts.originalCents
+  }
+
+  /** The bottom bar: what the balance pays when it pays everything, else what is left for Alipay. */
+  get due(): { label: string; amount: string } {
+    return this.paysByBalance ? { label: '余额支付', amount: yuan(this.TruePriceyue) } : { label: '', amount: yuan(this.TruePriceshifu) }
+  }
+
+  /** The pay button: a balance payment is confirmed here; anything else goes on to Alipay. */
+  get payButton(): string {
+    return this.paysByBalance ? '确认支付' : '去支付'
+  }
+
+  /** The pay button: the balance pays when it covers everything, otherwise Alipay takes the rest. */
   goPay(): Promise<boolean> {
-    return this.payment.run(() => {
-      const byBalance = num(this.g.userInfo.balance) > 0 && this.amounts.alipayCents === 0
-      return byBalance ? this.payByBalance() : this.payByAlipay()
-    })
+    return this.payment.run(() => (this.paysByBalance ? this.payByBalance() : this.payByAlipay()))
   }
 
   private orderFields() {

@@ -26,7 +26,7 @@ async function openUser(signedIn: boolean, backend: BackendTable = {}) {
 describe('user centre signed out', () => {
   it('shows the guest profile with zeros and still asks for the counts with an empty user', async () => {
     const { t, page } = await openUser(false)
-    expect([page.nameLine, page.telLine, page.tablist.map((f) => f.value)]).toEqual(['游客', '', ['0', '0']])
+    expect([page.nameLine, page.telLine, page.tablist.map((f) => f.value)]).toEqual(['游客', '', ['0.00', '0']])
     expect(t.sent('GetLoginState')).toEqual([])
     expect(t.sent('GetUserOrderCount').map((s) => s.fields.user_id)).toEqual([''])
   })
@@ -55,8 +55,8 @@ describe('user centre signed out', () => {
 
 describe('user centre signed in', () => {
   it.each([
-    ['the profile the app holds', { ...PROFILE, balance: 10, point: 5 }, ['用户10001', '10', '5']],
-    ['after a restart, the guest profile', undefined, ['游客', '0', '0']],
+    ['the profile the app holds', { ...PROFILE, balance: 10, point: 5 }, ['用户10001', '10.00', '5']],
+    ['after a restart, the guest profile', undefined, ['游客', '0.00', '0']],
   ])('shows %s at once and the checked one as soon as a slow check answers', async (_, held, before) => {
     const t = client(true)
     if (held) t.app.globalData.userInfo = held
@@ -66,7 +66,7 @@ describe('user centre signed in', () => {
     expect([page.nameLine, ...page.tablist.map((f) => f.value)]).toEqual(before)
     answer(ok({ userInfo: PROFILE }))
     await t.settle()
-    expect([page.nameLine, page.telLine, ...page.tablist.map((f) => f.value)]).toEqual(['用户10001', '13800138000', '88.5', '6000'])
+    expect([page.nameLine, page.telLine, ...page.tablist.map((f) => f.value)]).toEqual(['用户10001', '13800138000', '88.50', '6000'])
     expect(t.sent('GetLoginState')).toHaveLength(1)
     page.onShow()
     expect(t.sent('GetLoginState')).toHaveLength(2)
@@ -78,7 +78,7 @@ describe('user centre signed in', () => {
   ])('after %s keeps the profile it copied', async (_, reply, top) => {
     const { t } = await openUser(true, { GetLoginState: reply })
     const page = t.stack.entries.find((e) => e.path === 'pages/user/user')!.model as UserScreen
-    expect([page.nameLine, ...page.tablist.map((f) => f.value)]).toEqual(['游客', '0', '0'])
+    expect([page.nameLine, ...page.tablist.map((f) => f.value)]).toEqual(['游客', '0.00', '0'])
     expect(t.paths().at(-1)).toBe(top)
     expect(t.errors).toEqual([])
   })

@@ -1,5 +1,6 @@
 // The user centre tab: profile, balance and points, order shortcuts with badges, the grid of
 // personal pages, and the CDKey dialog.
+import { yuan } from '../../shop/money'
 import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
@@ -44,7 +45,7 @@ export const CDK_CLOSED = '兑换功能暂未开放'
 export default class UserScreen extends Screen {
   userInfo: UserInfo = readUserInfo({})
   tablist: Figure[] = [
-    { title: '余额', value: '0', url: '../balance/balance' },
+    { title: '余额', value: '0.00', url: '../balance/balance' },
     { title: '魔卡', value: '0', url: '../point/point' },
   ]
   OrderList: OrderShortcut[] = [
@@ -108,7 +109,7 @@ export default class UserScreen extends Screen {
 
   private copyProfile(): void {
     this.userInfo = readUserInfo(this.g.userInfo)
-    this.tablist[0]!.value = str(this.userInfo.balance, '0') || '0'
+    this.tablist[0]!.value = yuan(this.userInfo.balance)
     this.tablist[1]!.value = str(this.userInfo.point, '0') || '0'
   }
 

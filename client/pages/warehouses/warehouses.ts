@@ -9,6 +9,7 @@ import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { prepareBoxes, SURPRISE_BOX_PICTURE } from '../../shop/storeRows'
 import { WarehouseGoods } from '../../kit/warehouseGoods'
+import { PullRefresh } from '../../kit/pullRefresh'
 
 export const TOP_TABS = ['我的盲盒', '我的宝贝'] as const
 
@@ -25,6 +26,8 @@ export default class WarehousesScreen extends Screen {
   boxesFailed = false
   page = ''
   readonly goods = new WarehouseGoods(this, 'tab')
+  /** A pull refreshes the boxes and the goods tab shown. */
+  readonly pull = new PullRefresh(() => Promise.all([this.GetUserBoxList(), this.goods.load()]))
 
   override onLoad(query: Query): void {
     this.page = query.page ?? ''

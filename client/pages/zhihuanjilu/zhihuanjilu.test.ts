@@ -118,6 +118,15 @@ describe('exchange records', () => {
     expect([t.ui.texts, ids(page)]).toEqual([[text], [3, 2, 1]])
   })
 
+  it.each([
+    ['黑色', '黑色'],
+    ['', '默认'],
+    ['无', '默认'],
+  ])('shows the options %j of an entry as %j', async (parameter, shown) => {
+    const { page } = await open({ GetExchange: ok({ ExchangeList: [record(1, '已完成', { parameter })], Total: 1 }) })
+    expect(page.options(page.ExchangeList[0]!)).toBe(shown)
+  })
+
   it('shows the empty state while Total is 0', async () => {
     const { page } = await open({ GetExchange: ok({ ExchangeList: [], Total: 0 }) })
     expect(page.empty).toBe(true)

@@ -1,4 +1,5 @@
 // The exchange records by state, each leading to its detail view; a pending one can be paid.
+import { optionsShown } from '../../shop/goodsOptions'
 import { MainLoad } from '../../kit/mainLoad'
 import { Screen } from '../../kit/screen'
 import { address } from '../../platform/address'
@@ -60,6 +61,11 @@ export default class ZhihuanjiluScreen extends Screen {
   /** "重新加载" of a failed load: the tab shown, again. */
   retry(): void {
     this.main.retry(() => this.selectTab(this.current))
+  }
+
+  /** The options line of an entry: "默认" for goods without options. */
+  options(r: ExchangeRecord): string {
+    return optionsShown(r.parameter)
   }
 
   /** An entry: its detail view. */
