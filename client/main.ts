@@ -17,8 +17,9 @@ import NotOpen from './components/NotOpen.vue'
 import { BACK_GUARDS } from './components/backClose'
 import { PACKAGE } from './shop/manifest'
 
-// Pictures that failed are fetched again once the backend answers (the network is back).
-let retryPictures: () => void = () => undefined
+// Pictures that failed are fetched again once the backend answers (the network is back); a page
+// whose code is on its way shows the opening bar. Both come after the first draw.
+let later: import('./platform/web/afterDraw').AfterDraw | undefined
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const guards = new BackGuards()
@@ -53,8 +54,7 @@ function warmToast(): void {
       void preloadToast()
       void preloadPageMap()
       void preloadHashing()
-      void import('./app/OpeningBar.vue')
-      void import('./platform/web/pictures').then((m) => (retryPictures = m.keepPicturesAlive()))
+      void import('./platform/web/afterDraw').then((m) => (later = m.afterDraw()))
       // The service worker (and with it every page's code for a start without a network).
       if (import.meta.env.PROD) platform.updates.start()
     }),
@@ -66,7 +66,7 @@ platform.http = {
     requests++
     const sent = http.postForm(url, body, timeoutMs)
     sent.then(
-      () => retryPictures(),
+      () => later?.retryPictures(),
       () => undefined,
     )
     return sent.finally(() => {
@@ -97,6 +97,7 @@ const client = createClient({
   },
   onEvent(event) {
     if (event.kind === 'exit') platform.runtime.quit()
+    if (event.kind === 'opening') later?.opening(event.busy && client.stack.entries.length > 0)
     history?.onEvent(event)
     root?.refresh()
     const top = client.stack.top

@@ -250,24 +250,23 @@ export class PageStack {
 
   /** Creates a page's entry; undefined, with the failure told, when it cannot be created. */
   private async make(info: PageInfo, query: Query, url: string): Promise<LiveEntry | undefined> {
-    this.opening = true
-    this.emit({ kind: 'opening', busy: true })
+    this.setOpening(true)
     let created: CreatedPage
     try {
       created = await this.options.create(info, this.nextId)
     } catch (error) {
       this.report(error)
-      this.doneOpening()
+      this.setOpening(false)
       this.guarded(() => this.options.onOpenFailed?.(url, error))
       return undefined
     }
-    this.doneOpening()
+    this.setOpening(false)
     return this.entry(info, query, created)
   }
 
-  private doneOpening(): void {
-    this.opening = false
-    this.emit({ kind: 'opening', busy: false })
+  private setOpening(busy: boolean): void {
+    this.opening = busy
+    this.emit({ kind: 'opening', busy })
   }
 
   private resolve(url: string): { info: PageInfo; query: Query } | undefined {

@@ -3,7 +3,7 @@
 // reward and the package update.
 import type { AgeGate } from '../../kit/ageGate'
 import { Screen } from '../../kit/screen'
-import { OFFLINE, transportText } from '../../protocol/user'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, list, num, str, whole } from '../../../contract/read'
@@ -148,8 +148,6 @@ export default class HomeScreen extends Screen {
   BoxList: HomeBox[] = [placeholderBox()]
   /** The box list has come once: until then the board shows skeletons, not the placeholder's figures. */
   boxesLoaded = false
-  /** The last box list request got no answer. */
-  boxesLost = false
   currentIndex = 0
   BoxPrice = 88
   gift_a = ''
@@ -263,13 +261,9 @@ export default class HomeScreen extends Screen {
       {
         ok: (data) => {
           this.boxesLoaded = true
-          this.boxesLost = false
           this.receiveBoxes(data.BoxList)
         },
-        transport: (r) => {
-          this.boxesLost = true
-          if (!told) this.ui.toast(transportText(r))
-        },
+        transport: told ? 'silent' : 'standard-toast',
       },
     )
   }
@@ -280,7 +274,7 @@ export default class HomeScreen extends Screen {
    */
   private boxesAtHand(): boolean {
     if (this.boxesLoaded) return true
-    if (this.boxesLost && !this.isLoading('GetBoxList')) {
+    if (!this.isLoading('GetBoxList')) {
       this.ui.toast(OFFLINE)
       this.GetBoxList(true)
     }

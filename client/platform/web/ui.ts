@@ -39,13 +39,13 @@ let loadingShown = false
 
 /** The browser's toasts and dialogs; with guards, the back action closes an open dialog first. */
 export function webUi(guards?: BackGuards): Ui {
-  return { ...vantUi, confirm: (o) => confirmDialog(o, guards) }
-}
-
-async function confirmDialog(o: Parameters<Ui['confirm']>[0], guards?: BackGuards): Promise<boolean> {
-  await import('./popupStyles')
-  const { openDialog } = await import('./dialog')
-  return openDialog(o, guards)
+  return {
+    ...vantUi,
+    async confirm(o) {
+      await import('./popupStyles')
+      return (await import('./dialog')).openDialog(o, guards)
+    },
+  }
 }
 
 export const vantUi: Ui = {
@@ -65,5 +65,5 @@ export const vantUi: Ui = {
     loadingShown = false
     later((t) => t.closeToast())
   },
-  confirm: (o) => confirmDialog(o),
+  confirm: (o) => webUi().confirm(o),
 }
