@@ -17,6 +17,10 @@ import NotOpen from './components/NotOpen.vue'
 import { BACK_GUARDS } from './components/backClose'
 import { PACKAGE } from './shop/manifest'
 
+// Pictures that failed are fetched again once the backend answers (the network is back); a page
+// whose code is on its way shows the opening bar. Both come after the first draw.
+let later: import('./platform/web/afterDraw').AfterDraw | undefined
+
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const guards = new BackGuards()
 const platform = webPlatform({
@@ -36,9 +40,9 @@ platform.http = withStartAnswers(fetchHttp, {
   keep: platform.store,
 })
 
-// The toast's code and the page map come in once the first page has its data and is drawn, so
-// that a toast still shows (and a page that cannot be fetched says so) when the network goes
-// away later, without weighing on the first draw.
+// The toast's code, the page map, the opening bar and the watch over pictures come in once the
+// first page has its data and is drawn, so that a toast still shows (and a page that cannot be
+// fetched says so) when the network goes away later, without weighing on the first draw.
 let requests = 0
 let launched = false
 let warmed = false
@@ -50,6 +54,7 @@ function warmToast(): void {
       void preloadToast()
       void preloadPageMap()
       void preloadHashing()
+      void import('./platform/web/afterDraw').then((m) => (later = m.afterDraw()))
       // The service worker (and with it every page's code for a start without a network).
       if (import.meta.env.PROD) platform.updates.start()
     }),
@@ -59,7 +64,12 @@ const http = platform.http
 platform.http = {
   postForm(url, body, timeoutMs) {
     requests++
-    return http.postForm(url, body, timeoutMs).finally(() => {
+    const sent = http.postForm(url, body, timeoutMs)
+    sent.then(
+      () => later?.retryPictures(),
+      () => undefined,
+    )
+    return sent.finally(() => {
       requests--
       // After the replies' own work (the page draws in the same turn).
       setTimeout(warmToast, 0)
@@ -87,6 +97,7 @@ const client = createClient({
   },
   onEvent(event) {
     if (event.kind === 'exit') platform.runtime.quit()
+    if (event.kind === 'opening') later?.opening(event.busy && client.stack.entries.length > 0)
     history?.onEvent(event)
     root?.refresh()
     const top = client.stack.top

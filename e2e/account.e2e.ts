@@ -83,7 +83,7 @@ describe('account and orders', () => {
     const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quillo:')))
     expect(kept.filter((k) => /userid|token|LoginState|zhuan|box_price|isnotice/.test(k))).toEqual([])
 
-    await page.goBack()
+    // The settings of the account that left made way for the login page: one back reaches "我的".
     await page.goBack()
     user = await expectPage(page, 'pages/user/user')
     await see(user, '游客')

@@ -33,6 +33,9 @@ import { pictureLinks } from './shop/links'
 import { registerStaff } from './staff'
 import { registerStaffFair } from './staffFair'
 
+/** Pictures and music under fixed names: kept a week, then checked again (their ETag answers 304). */
+const PICTURE_CACHE = 'public, max-age=604800'
+
 export interface ServerOptions {
   dbPath: string
   /** Signs order strings (QUILLO_SECRET); without one, a key made once and kept in the database. */
@@ -328,7 +331,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const dir of ['images', 'web', 'media']) {
     const root = join(PUBLIC_DIR, dir)
     if (existsSync(root)) {
-      await app.register(fastifyStatic, { root, prefix: `/${dir}/`, decorateReply: false, dotfiles: 'ignore', preCompressed: true })
+      await app.register(fastifyStatic, {
+        root,
+        prefix: `/${dir}/`,
+        decorateReply: false,
+        dotfiles: 'ignore',
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (res) => res.setHeader('cache-control', PICTURE_CACHE),
+      })
     }
   }
 
@@ -348,11 +359,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       index: false,
       dotfiles: 'ignore',
       preCompressed: true,
-      // Built files carry a hash of their content in their name: they never change. Every other
-      // file (the service worker and the manifest among them) is asked after each time.
+      // Built files carry a hash of their content in their name: they never change. Packaged
+      // pictures keep their names; a phone keeps them a week, then asks whether they changed.
+      // Every other file (the service worker and the manifest among them) is asked after each time.
       cacheControl: false,
       setHeaders: (res, path) => {
-        res.setHeader('cache-control', path.startsWith(join(clientDir, 'assets') + '/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (path.startsWith(join(clientDir, 'assets') + '/')) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+        else if (path.startsWith(join(clientDir, 'static') + '/')) res.setHeader('cache-control', PICTURE_CACHE)
+        else res.setHeader('cache-control', 'no-cache')
       },
     })
   }

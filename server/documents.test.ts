@@ -60,7 +60,8 @@ describe('headers', () => {
     ['an action reply', () => shop.app.inject({ method: 'POST', url: '/server.php?action=Config' }), false, undefined],
     ['a built script', () => shop.app.inject({ url: '/assets/app-abcdefgh.js' }), false, 'public, max-age=31536000, immutable'],
     ['the service worker', () => shop.app.inject({ url: '/sw.js' }), false, 'no-cache'],
-    ['a packaged picture', () => shop.app.inject({ url: '/static/a.png' }), false, 'no-cache'],
+    ['a packaged picture', () => shop.app.inject({ url: '/static/a.png' }), false, 'public, max-age=604800'],
+    ['a server picture', () => shop.app.inject({ url: '/images/home/home-box.png' }), false, 'public, max-age=604800'],
   ])('of %s: the page-only policy only on documents, nosniff on all', async (_, get, document, cache) => {
     shop = await startShop({ clientDir: client })
     const r = await get()

@@ -52,7 +52,7 @@ export function createClient(options: ClientOptions): Client {
   const store = new AppStore(platform.store)
   const nav: Navigator = {
     push: (url) => stack.push(url),
-    replace: (url) => stack.replace(url),
+    replace: (url, pages) => stack.replace(url, pages),
     switchTab: (url) => stack.switchTab(url),
     back: () => stack.back(),
     hideTabBar: () => stack.hideTabBar(),

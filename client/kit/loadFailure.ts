@@ -32,7 +32,7 @@ export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts
       failed()
       const t = toasts.transport
       if (typeof t === 'function') t(r)
-      else if (t === 'standard-toast') ui.toast(transportText(r))
+      else if (t !== 'silent') ui.toast(transportText(r, t === 'network-toast'))
     },
   }
 }

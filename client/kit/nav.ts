@@ -1,7 +1,8 @@
 /** What a screen may ask of the page stack. */
 export interface Navigator {
   push(url: string): Promise<void>
-  replace(url: string): Promise<void>
+  /** In place of the top page, or of that many pages of finished work. */
+  replace(url: string, pages?: number): Promise<void>
   switchTab(url: string): Promise<void>
   back(): Promise<void>
   hideTabBar(): void

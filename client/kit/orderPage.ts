@@ -44,6 +44,8 @@ export class BoxOrder {
   UserCouponId = ''
   CouponTitle = NO_COUPON_TITLE
   IsCoupon = false
+  /** The coupon list has answered once (or could not): until then the coupon line waits. */
+  couponsAnswered = false
   private boxLoaded = false
   /** The box could not be loaded and is not shown: its card offers to try again. */
   readonly main: MainLoad
@@ -109,6 +111,7 @@ export class BoxOrder {
     const store = this.screen.store
     const d = await this.screen.ask('GetCouponList', { user_id: store.userid, token: store.token, type: '可用' }, { fail: 'toast-data-msg' })
     if (d) this.IsCoupon = hasUsableCoupon(d.CouponList, this.BoxId)
+    this.couponsAnswered = true
   }
 
   /** The coupon row: only while a coupon can be used. */

@@ -58,25 +58,45 @@ export class PaymentFlow {
     try {
       ok = await attempt()
     } catch (error) {
-      this.screen.ui.hideLoading()
+      this.holding = true
       this.screen.ctx.report(error)
     } finally {
+      // Steps that answered keep the indicator for the next; the attempt's end takes it away.
+      this.release()
       if (!ok) this.busy = false
     }
     return ok
   }
 
-  /** One backend step of a payment, under the loading indicator; its data on 200, else null. */
-  step<A extends ActionName>(
+  /** A step answered and its indicator stays up for what follows. */
+  private holding = false
+
+  /** Puts away the indicator a step left up (before a toast, or the payment app). */
+  private release(): void {
+    if (!this.holding) return
+    this.holding = false
+    this.screen.ui.hideLoading()
+  }
+
+  /**
+   * One backend step of a payment, under the loading indicator, which stays from the tap until
+   * the payment app takes over or the attempt ends; its data on 200, else null.
+   */
+  async step<A extends ActionName>(
     action: A,
     fields: ActionFields<A>,
     handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
   ): Promise<Unread<ActionData<A>> | null> {
-    return this.screen.ask(action, fields, handlers, { loading: true })
+    // (the indicator of an earlier step is still up: this one goes on under it)
+    this.holding = false
+    const data = await this.screen.ask(action, fields, handlers, { loading: true, keepLoadingOnOk: true })
+    this.holding = data !== null
+    return data
   }
 
   /** Starts the payment app with an order string; true once it reports success. */
   async alipay(orderInfo: unknown): Promise<boolean> {
+    this.release()
     return (await payWithAlipay(this.screen.platform.payment, orderInfo)) === 'success'
   }
 
@@ -85,6 +105,7 @@ export class PaymentFlow {
    * `delayMs` the next step. The flow stays busy until then.
    */
   succeed(delayMs: number, next: () => void, message = '支付成功'): void {
+    this.release()
     this.paid = true
     this.onward = next
     // Gone by the time the next page shows: it must not lie over what that page reveals.

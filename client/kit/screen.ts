@@ -35,9 +35,10 @@ export interface ReplyHandlers<D> {
   fail?: 'toast-msg' | 'toast-data-msg' | 'silent' | ((reply: Reply<D>) => void)
   /**
    * Transport failure: nothing (default), the standard failure toast (the offline message when
-   * the device has no network), or a handler.
+   * the device has no network), the network message whatever the device says (for a tap the
+   * user waits on), or a handler.
    */
-  transport?: 'silent' | 'standard-toast' | ((reply: Reply<D>) => void)
+  transport?: 'silent' | 'standard-toast' | 'network-toast' | ((reply: Reply<D>) => void)
 }
 
 export class Screen {
@@ -93,8 +94,8 @@ export class Screen {
     try {
       if (reply.transport) {
         const t = handlers.transport ?? 'silent'
-        if (t === 'standard-toast') this.ui.toast(transportText(reply))
-        else if (typeof t === 'function') t(reply)
+        if (typeof t === 'function') t(reply)
+        else if (t !== 'silent') this.ui.toast(transportText(reply, t === 'network-toast'))
         return
       }
       if (reply.ok) {
@@ -127,19 +128,22 @@ export class Screen {
    * Sends an action and resolves to its data on 200, or to null once the reply rule has dealt
    * with anything else: for steps that lead on to the next. With `loading` the loading
    * indicator shows while the request waits and goes before the reply is handled, so that a
-   * toast the reply brings stays up.
+   * toast the reply brings stays up; such a step was tapped for, so a request that got no
+   * answer says the network is down unless the handlers say otherwise.
    */
   async ask<A extends ActionName>(
     action: A,
     fields: ActionFields<A>,
     handlers: Omit<ReplyHandlers<ActionData<A>>, 'ok'> = {},
-    options: { loading?: boolean } = {},
+    options: { loading?: boolean; keepLoadingOnOk?: boolean } = {},
   ): Promise<Unread<ActionData<A>> | null> {
     if (options.loading) this.ui.showLoading()
     const reply = await this.sendCounted(action, fields)
-    if (options.loading) this.ui.hideLoading()
+    // A step that leads on keeps the indicator for the next one (its caller hides it at the end).
+    if (options.loading && !(reply.ok && options.keepLoadingOnOk)) this.ui.hideLoading()
     let data: Unread<ActionData<A>> | null = null
-    this.onReply(reply, { ...handlers, ok: (d) => void (data = d) })
+    const transport = handlers.transport ?? (options.loading ? 'network-toast' : undefined)
+    this.onReply(reply, { ...handlers, transport, ok: (d) => void (data = d) })
     return data
   }
 

@@ -11,9 +11,11 @@ function setup(faults: string[] = []) {
   const created: string[] = []
   const errors: unknown[] = []
   const events: StackEvent['kind'][] = []
+  /** Whether a page was being opened, at each change of it. */
+  const opening: boolean[] = []
   const stack = new PageStack({
     report: (e) => errors.push(e),
-    onEvent: (e) => events.push(e.kind),
+    onEvent: (e) => (e.kind === 'opening' ? opening.push(e.busy) : events.push(e.kind)),
     lookup: (path) => (path.startsWith('pages/') && !path.includes('missing') ? { path, tab: TABS.has(path) } : undefined),
     onOpenFailed: (url) => opened.push(url),
     async create(info) {
@@ -34,7 +36,7 @@ function setup(faults: string[] = []) {
       return { model, dispose: () => log.push(`${name}.dispose`) }
     },
   })
-  return { stack, log, created, events, errors, opened, paths: () => stack.entries.map((e) => e.path) }
+  return { stack, log, created, events, opening, errors, opened, paths: () => stack.entries.map((e) => e.path) }
 }
 
 describe('page stack', () => {
@@ -80,6 +82,32 @@ describe('page stack', () => {
     await stack.replace('../store/store')
     expect(paths()).toEqual(['pages/home/home', 'pages/store/store'])
     expect(log).toEqual(['boxResult.unload', 'boxResult.dispose', 'store.load {}', 'store.show'])
+  })
+
+  it('puts a page in place of several pages of finished work, keeping the tab page', async () => {
+    const { stack, log, paths, events } = setup()
+    await stack.launch('pages/home/home')
+    await stack.push('../exchangeDetail/exchangeDetail')
+    await stack.push('../doPay/doPay')
+    log.length = 0
+    events.length = 0
+    await stack.replace('../store/store', 2)
+    expect(paths()).toEqual(['pages/home/home', 'pages/store/store'])
+    expect(log).toEqual(['doPay.unload', 'doPay.dispose', 'exchangeDetail.unload', 'exchangeDetail.dispose', 'store.load {}', 'store.show'])
+    expect(events).toEqual(['back', 'replace'])
+    await stack.replace('../about/about', 5)
+    expect(paths()).toEqual(['pages/home/home', 'pages/about/about'])
+  })
+
+  it('says a page is being opened from the tap until it is shown or has failed', async () => {
+    const { stack, opening } = setup(['login.create'])
+    await stack.launch('pages/home/home')
+    opening.length = 0
+    await stack.push('../about/about')
+    expect(stack.opening).toBe(false)
+    await stack.push('../login/login')
+    expect(stack.opening).toBe(false)
+    expect(opening).toEqual([true, false, true, false])
   })
 
   it('opens a deep link above the entry tab', async () => {

@@ -44,6 +44,8 @@ export type StackEvent =
   | { kind: 'tabBar'; hidden: boolean }
   | { kind: 'scroll'; top: number; duration: number }
   | { kind: 'exit' }
+  /** A page's code is being fetched (`busy`), or has come (or failed). */
+  | { kind: 'opening'; busy: boolean }
 
 export interface StackOptions {
   /** The registered page for a path, or undefined. */
@@ -72,6 +74,8 @@ export class PageStack {
   /** Tab pages created so far; they live until the app ends. */
   readonly tabs = new Map<string, StackEntry>()
   tabBarHidden = false
+  /** A page is being created (its code may still be on its way): the view says so at once. */
+  opening = false
   readonly guards: BackGuards
 
   private nextId = 1
@@ -111,7 +115,11 @@ export class PageStack {
     })
   }
 
-  replace(url: string): Promise<void> {
+  /**
+   * Opens a page in place of the top one; with `pages` above 1, in place of that many pages of
+   * finished work (a paid exchange and the form that placed it), so that back never reaches them.
+   */
+  replace(url: string, pages = 1): Promise<void> {
     return this.run(async () => {
       const target = this.resolve(url)
       if (!target) return
@@ -120,7 +128,12 @@ export class PageStack {
         return target.info.tab ? this.doSwitchTab(target.info, target.query, url) : this.doPush(target.info, target.query, url)
       const entry = await this.make(target.info, target.query, url)
       if (!entry) return
+      // The pages under the top one that go too, never the tab page at the bottom.
+      const under = Math.max(0, Math.min(Math.floor(pages) - 1, this.entries.length - 2))
+      const removed = this.entries.splice(this.entries.length - 1 - under, under) as LiveEntry[]
       this.unload(top)
+      for (const page of removed.reverse()) this.unload(page)
+      if (removed.length) this.emit({ kind: 'back', removed })
       this.entries[this.entries.length - 1] = entry
       this.hook(entry, 'onLoad', { ...target.query })
       this.hook(entry, 'onShow')
@@ -237,13 +250,23 @@ export class PageStack {
 
   /** Creates a page's entry; undefined, with the failure told, when it cannot be created. */
   private async make(info: PageInfo, query: Query, url: string): Promise<LiveEntry | undefined> {
+    this.setOpening(true)
+    let created: CreatedPage
     try {
-      return this.entry(info, query, await this.options.create(info, this.nextId))
+      created = await this.options.create(info, this.nextId)
     } catch (error) {
       this.report(error)
+      this.setOpening(false)
       this.guarded(() => this.options.onOpenFailed?.(url, error))
       return undefined
     }
+    this.setOpening(false)
+    return this.entry(info, query, created)
+  }
+
+  private setOpening(busy: boolean): void {
+    this.opening = busy
+    this.emit({ kind: 'opening', busy })
   }
 
   private resolve(url: string): { info: PageInfo; query: Query } | undefined {

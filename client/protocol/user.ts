@@ -11,7 +11,10 @@ export const RETRY_LATER = '请稍后再试~'
 /** What a request lost while the device has no network says instead. */
 export const OFFLINE = '网络不可用，请检查网络后重试'
 
-/** The toast of a lost request: the offline message when it carries one, else the standard one. */
-export function transportText(reply: { msg: string }): string {
-  return reply.msg || RETRY_LATER
+/**
+ * The toast of a lost request: the offline message when it carries one, else the standard one;
+ * a tap the user waits on (`tapped`) says the network is down either way.
+ */
+export function transportText(reply: { msg: string }, tapped = false): string {
+  return reply.msg || (tapped ? OFFLINE : RETRY_LATER)
 }

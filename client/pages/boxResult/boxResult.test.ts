@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OFFLINE } from '../../protocol/user'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type BoxResultScreen from './boxResult'
 import { PACKET_DELAY_MS } from './boxResult'
@@ -177,6 +178,32 @@ describe('turntable red packet', () => {
     await showAgain(t)
     await t.advance(PACKET_DELAY_MS)
     expect(page.IsTurn).toBe(true)
+  })
+
+  it('closed unclaimed, stays at hand on the page and opens again from there until claimed', async () => {
+    const { t, page } = await openResult('101', { turntable: 1 })
+    expect(page.packetWaiting).toBe(false)
+    await t.advance(PACKET_DELAY_MS)
+    page.openPacket()
+    page.closePacket()
+    expect([page.IsTurn, page.packetWaiting]).toEqual([false, true])
+    page.reopenPacket()
+    expect([page.IsTurn, page.IsOpenTurn, page.packetWaiting]).toEqual([true, false, false])
+    page.openPacket()
+    page.claimReward()
+    await t.settle()
+    expect([page.IsTurn, page.packetWaiting]).toEqual([false, false])
+    page.reopenPacket()
+    expect(page.IsTurn).toBe(false)
+  })
+
+  it('a claim that gets no answer says the network is down and keeps the packet to claim again', async () => {
+    const { t, page } = await openResult('101', { turntable: 1, extra: { UpdateUserPoint: transportFailure() } })
+    await t.advance(PACKET_DELAY_MS)
+    page.openPacket()
+    page.claimReward()
+    await t.settle()
+    expect([t.ui.texts, page.IsTurn, page.claiming]).toEqual([[OFFLINE], true, false])
   })
 
   it('waits for the goods: no packet over a draw that could not be loaded', async () => {

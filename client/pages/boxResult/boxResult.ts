@@ -152,11 +152,24 @@ export default class BoxResultScreen extends Screen {
     this.main.retry(() => this.loadResult())
   }
 
-  /** The packet's close button and the back action: unclaimed, it comes again on the next show. */
+  /**
+   * The packet's close button and the back action: unclaimed, it stays at hand on the page
+   * (and comes again by itself on the next show).
+   */
   closePacket(): void {
     this.IsTurn = false
     this.IsOpenTurn = false
     this.IsOpenExplain = false
+  }
+
+  /** The reward is still to claim and the packet is not shown (closed, or not come yet). */
+  get packetWaiting(): boolean {
+    return num(this.g.userInfo.is_turntable) === 1 && this.drawn && !this.IsTurn && this.turnTimer === null
+  }
+
+  /** The packet kept on the page: it opens again. */
+  reopenPacket(): void {
+    if (this.packetWaiting) this.IsTurn = true
   }
 
   override onHide(): void {
@@ -219,6 +232,7 @@ export default class BoxResultScreen extends Screen {
           this.g.userInfo.is_turntable = 2
           this.app.GetLoginState()
         },
+        transport: 'network-toast',
       },
     ).finally(() => {
       this.claiming = false

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type DoPayScreen from './doPay'
@@ -91,15 +92,15 @@ describe('exchange cashier, paying', () => {
   })
 
   it.each([
-    ['a cancelled or failed payment', {}, 'failure'],
-    ['a refused order string', { ExchangeAliPay: fail(409, '订单已支付') }, 'success'],
-    ['a lost order string', { ExchangeAliPay: transportFailure() }, 'success'],
-  ] as const)('after %s nothing is shown; a new tap pays the same order instead of placing another', async (_name, backend, outcome) => {
+    ['a cancelled or failed payment', {}, 'failure', []],
+    ['a refused order string', { ExchangeAliPay: fail(409, '订单已支付') }, 'success', []],
+    ['a lost order string', { ExchangeAliPay: transportFailure() }, 'success', [OFFLINE]],
+  ] as const)('after %s only a lost request is told; a new tap pays the same order instead of placing another', async (_name, backend, outcome, texts) => {
     const { t, page } = await open(NEW, backend)
     t.platform.payment.auto = outcome
     page.confirmPay()
     await t.settle()
-    expect([t.ui.texts, page.successOpen]).toEqual([[], false])
+    expect([t.ui.texts, page.successOpen]).toEqual([texts, false])
     t.backend = { ...t.backend, ExchangeAliPay: (f) => ok({ OrderInfo: `order-${f.order_id}` }) }
     t.platform.payment.auto = 'success'
     await t.advance(5000)
@@ -112,7 +113,7 @@ describe('exchange cashier, paying', () => {
 
   it.each([
     ['shows a refused order', fail(409, '所选商品正在置换中，请先去付款或取消置换'), ['所选商品正在置换中，请先去付款或取消置换']],
-    ['shows nothing for a lost order request', transportFailure(), []],
+    ['says the network is down for a lost order request', transportFailure(), [OFFLINE]],
   ])('%s and takes no payment; the countdown runs on', async (_name, reply, texts) => {
     const { t, page } = await open(NEW, { SendExchangeOrder: reply })
     page.confirmPay()
@@ -142,8 +143,10 @@ describe('exchange cashier, paying', () => {
   it.each([
     ['"查看我的宝贝"', (p: DoPayScreen) => p.viewTreasure()],
     ['a swipe of 201 px to the right', (p: DoPayScreen) => p.swipe(201)],
-  ])('after success, %s opens the store page', async (_name, act) => {
-    const { t, page } = await open(NEW)
+  ])('after success, %s opens the store page in place of the cashier and the confirmation', async (_name, act) => {
+    const t = client()
+    await t.open('/pages/exchangeDetail/exchangeDetail')
+    const page = await t.open<DoPayScreen>(address('/pages/doPay/doPay', NEW))
     page.swipe(400)
     t.platform.payment.auto = 'success'
     page.confirmPay()
@@ -153,7 +156,19 @@ describe('exchange cashier, paying', () => {
     expect(t.paths().at(-1)).toBe('pages/doPay/doPay')
     act(page)
     await t.settle()
-    expect([t.paths().at(-1), t.stack.top!.query]).toEqual(['pages/store/store', { page: 'exchangeDetail' }])
+    expect([t.paths(), t.stack.top!.query]).toEqual([['pages/home/home', 'pages/store/store'], { page: 'exchangeDetail' }])
+  })
+
+  it('paying a pending exchange from the store, "查看我的宝贝" takes the place of the cashier only', async () => {
+    const t = client()
+    await t.open('/pages/store/store')
+    const page = await t.open<DoPayScreen>(address('/pages/doPay/doPay', PENDING))
+    t.platform.payment.auto = 'success'
+    page.confirmPay()
+    await t.settle()
+    page.viewTreasure()
+    await t.settle()
+    expect(t.paths()).toEqual(['pages/home/home', 'pages/store/store', 'pages/store/store'])
   })
 
   it('sends a guest to the login check instead of paying', async () => {

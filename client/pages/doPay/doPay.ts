@@ -100,10 +100,13 @@ export default class DoPayScreen extends Screen {
     return true
   }
 
-  /** "查看我的宝贝". */
+  /**
+   * "查看我的宝贝" (and the back action over "置换成功"): the goods open in place of this
+   * cashier and, when it was opened from the confirmation, of that finished form too.
+   */
   viewTreasure(): void {
     this.successOpen = false
-    void this.nav.push(STORE_AFTER_EXCHANGE)
+    void this.nav.replace(STORE_AFTER_EXCHANGE, this.page === 'store' ? 1 : 2)
   }
 
   /** A finished touch that moved `dx` pixels to the right. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type ExchangeDetailScreen from './exchangeDetail'
@@ -116,7 +117,7 @@ describe('exchange confirmation', () => {
 
   it.each([
     ['shows a refused order', fail(400, '订单金额有误，请返回重新下单'), ['订单金额有误，请返回重新下单']],
-    ['shows nothing for a lost request', transportFailure(), []],
+    ['says the network is down for a lost request', transportFailure(), [OFFLINE]],
   ])('%s and stays', async (_name, reply, texts) => {
     const { t, page } = await open({}, { GetExchangeDetail: detail(500), SendExchangeOrder: reply })
     page.confirmExchange()

@@ -140,17 +140,18 @@ export default class ExchangeDetailScreen extends Screen {
         ok: () => {
           this.successOpen = true
         },
+        transport: 'network-toast',
       },
     ).then(() => {
       this.placing = false
     })
   }
 
-  /** "查看我的宝贝". */
+  /** "查看我的宝贝" (and the back action over "置换成功"): the goods open in place of this finished form. */
   viewTreasure(): void {
     this.confirmOpen = false
     this.successOpen = false
-    void this.nav.push(STORE_AFTER_EXCHANGE)
+    void this.nav.replace(STORE_AFTER_EXCHANGE)
   }
 
   /** A finished touch that moved `dx` pixels to the right. */

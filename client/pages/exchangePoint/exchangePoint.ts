@@ -49,7 +49,11 @@ export default class ExchangePointScreen extends Screen {
     if (!(await this.ui.confirm({ title: '确定兑换吗？', message: '' }))) return
     if (this.isLoading('ExchangePoint')) return
     this.app.GetLoginState()
-    const done = await this.ask('ExchangePoint', { user_id: this.store.userid, store_id: this.selection.ids }, { fail: 'toast-data-msg' })
+    const done = await this.ask(
+      'ExchangePoint',
+      { user_id: this.store.userid, store_id: this.selection.ids },
+      { fail: 'toast-data-msg', transport: 'network-toast' },
+    )
     if (!done) return
     // The marks, the total and the ids go at once; the rows stay until the fresh list replaces them.
     this.selection.set(this.selection.items)

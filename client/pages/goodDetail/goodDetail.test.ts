@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OFFLINE } from '../../protocol/user'
 import { createTestClient, fail, ok, transportFailure, type BackendReply } from '../../testing/harness'
 import { address } from '../../platform/address'
 import type GoodDetailScreen from './goodDetail'
@@ -166,7 +167,7 @@ describe('goods detail', () => {
 
   it.each([
     ['a refused favourite toasts its message', fail(409, '操作太快'), ['操作太快']],
-    ['a lost favourite request shows nothing', transportFailure(), []],
+    ['a lost favourite request says the network is down', transportFailure(), [OFFLINE]],
   ])('%s and keeps the mark', async (_, reply, texts) => {
     const { t, page } = await openDetail()
     t.backend = { ...t.backend, Collect: reply }

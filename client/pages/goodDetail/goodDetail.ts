@@ -156,6 +156,7 @@ export default class GoodDetailScreen extends Screen {
           this.ui.toast(reply.msg, 'success')
           void this.GetGoodDetail()
         },
+        transport: 'network-toast',
       },
     )
   }

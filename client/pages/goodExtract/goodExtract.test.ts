@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OFFLINE } from '../../protocol/user'
 import { createTestClient, fail, hang, ok, transportFailure, type BackendReply, type BackendTable } from '../../testing/harness'
 import type GoodExtractScreen from './goodExtract'
 import { parameterText } from './goodExtract'
@@ -140,8 +141,8 @@ describe('extraction form', () => {
 
   it.each<[string, BackendReply, BackendTable, string[]]>([
     ['a GoodExtract refused', fail(409, '商品不可提取'), {}, ['商品不可提取']],
-    ['a GoodExtract with no reply at all', hang(), {}, []],
-    ['a GoodExtract that could not be sent', transportFailure(), {}, []],
+    ['a GoodExtract with no reply at all', hang(), {}, [OFFLINE]],
+    ['a GoodExtract that could not be sent', transportFailure(), {}, [OFFLINE]],
     ['an ExtractAliPay refused', ok({ ExtractId: 44, SuccessNum: 1 }), { ExtractAliPay: fail(409, '订单已支付') }, ['订单已支付']],
     ['an ExtractAliPay refused for a changed freight', ok({ ExtractId: 44, SuccessNum: 1 }), { ExtractAliPay: fail(400, '订单金额有误') }, ['订单金额有误']],
     ['a cancelled payment', ok({ ExtractId: 45, SuccessNum: 1 }), { ExtractAliPay: ok({ OrderInfo: 'o' }) }, []],

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions } from '../../testing/harness'
+import { OFFLINE } from '../../protocol/user'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClientOptions, type TestClient } from '../../testing/harness'
 import { FakePlayer } from '../../platform/testing/fakes'
 import PurchaseSheet from '../../components/PurchaseSheet.vue'
 import { ageRefusal } from '../../../contract/buyer'
@@ -60,6 +61,25 @@ async function showAgain(t: ReturnType<typeof createTestClient>, page: HomeScree
 }
 
 describe('home box list', () => {
+  it.each([
+    ['"立即开盒"', (p: HomeScreen) => p.tapOpen(), (t: TestClient, p: HomeScreen) => p.isbox],
+    ['"查看详情"', (p: HomeScreen) => p.openDetail(), (t: TestClient) => t.paths().at(-1) === 'pages/boxDetail/boxDetail'],
+  ])('%s before any box came says the network is down and asks again; once they are in it works', async (_name, tap, done) => {
+    const { t, page } = await openHome({ GetBoxList: transportFailure() })
+    expect([page.boxesLoaded, t.ui.texts]).toEqual([false, ['请稍后再试~']])
+    tap(page)
+    await t.settle()
+    // Asked again, still lost: said once, by the tap.
+    expect(t.ui.texts).toEqual(['请稍后再试~', OFFLINE])
+    t.backend = { ...t.backend, GetBoxList: ok({ BoxList: [box()] }) }
+    tap(page)
+    await t.settle()
+    expect([t.ui.texts.at(-1), done(t, page), page.boxesLoaded]).toEqual([OFFLINE, false, true])
+    tap(page)
+    await t.settle()
+    expect(done(t, page)).toBe(true)
+  })
+
   it('asks for the boxes of the platform and shows the tiers with two decimals, the last making up 100', async () => {
     const grades = [
       { grade_name: '初级', grade_point: 10.5 },

@@ -3,6 +3,7 @@
 // reward and the package update.
 import type { AgeGate } from '../../kit/ageGate'
 import { Screen } from '../../kit/screen'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
 import type { Query } from '../../platform/services'
 import { flag, list, num, str, whole } from '../../../contract/read'
@@ -145,6 +146,8 @@ function id(value: unknown): Id {
 export default class HomeScreen extends Screen {
   // ------------------------------------------------------------ carousel
   BoxList: HomeBox[] = [placeholderBox()]
+  /** The box list has come once: until then the board shows skeletons, not the placeholder's figures. */
+  boxesLoaded = false
   currentIndex = 0
   BoxPrice = 88
   gift_a = ''
@@ -250,15 +253,32 @@ export default class HomeScreen extends Screen {
     return this.current.grade_list.map((g) => ({ name: g.grade_name, point: g.grade_point }))
   }
 
-  GetBoxList(): void {
+  /** The box list; `told` when the tap that asks again has said already what went wrong. */
+  GetBoxList(told = false): void {
     void this.request(
       'GetBoxList',
       { device: this.g.Device },
       {
-        ok: (data) => this.receiveBoxes(data.BoxList),
-        transport: 'standard-toast',
+        ok: (data) => {
+          this.boxesLoaded = true
+          this.receiveBoxes(data.BoxList)
+        },
+        transport: told ? 'silent' : 'standard-toast',
       },
     )
+  }
+
+  /**
+   * A tap that needs the boxes before they have come: after a lost request it says the network
+   * is down and asks again; while they are on their way it waits. True when they are here.
+   */
+  private boxesAtHand(): boolean {
+    if (this.boxesLoaded) return true
+    if (!this.isLoading('GetBoxList')) {
+      this.ui.toast(OFFLINE)
+      this.GetBoxList(true)
+    }
+    return false
   }
 
   private receiveBoxes(value: unknown): void {
@@ -341,6 +361,7 @@ export default class HomeScreen extends Screen {
 
   /** The "look" picture, a box of the carousel, the tier board, the preview panel. */
   openDetail(): void {
+    if (!this.boxesAtHand()) return
     void this.nav.push(address('../boxDetail/boxDetail', { boxid: this.current.box_id }))
   }
 
@@ -352,6 +373,7 @@ export default class HomeScreen extends Screen {
   /** Footer open button: opens or closes the purchase pop-up, for signed-in users. */
   tapOpen(): void {
     if (!this.requireSignIn()) return
+    if (!this.isbox && !this.boxesAtHand()) return
     // With no box on sale there is nothing to buy.
     if (!this.isbox && this.BoxList.length === 0) return
     this.isbox = !this.isbox

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { OFFLINE } from '../../protocol/user'
 import { address } from '../../platform/address'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClient } from '../../testing/harness'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type TestClient, type BackendReply } from '../../testing/harness'
 import type { StoredValue } from '../../platform/services'
 import type PayDetailScreen from './payDetail'
 
@@ -157,10 +158,10 @@ describe('cashier, money', () => {
 
   it.each([
     ['SendOrder refused', { SendOrder: fail(500, '库存不足') }, 'failure', ['库存不足'], 0],
-    ['SendOrder lost', { SendOrder: transportFailure() }, 'failure', [], 0],
+    ['SendOrder lost', { SendOrder: transportFailure() }, 'failure', [OFFLINE], 0],
     ['NewAliPay refused', { NewAliPay: fail(500, '订单已支付') }, 'failure', [], 0],
     ['payment failed or cancelled', {}, 'failure', [], 1],
-  ] as const)('%s: nothing beyond the refusal, the page stays usable', async (_name, extra, outcome, toasts, payments) => {
+  ] as const)('%s: nothing beyond the refusal or the lost network, the page stays usable', async (_name, extra, outcome, toasts, payments) => {
     const { t, page } = await openCashier(BOX, extra)
     t.platform.payment.auto = outcome
     page.confirmPay()
@@ -311,5 +312,38 @@ describe('cashier, points: a failed load of the goods', () => {
     page.onShow()
     await t.settle()
     expect([page.loadFailed, page.GoodInfo.yq_price]).toEqual([false, 3000])
+  })
+})
+
+describe('cashier, waiting', () => {
+  it('keeps one loading indicator from "确认支付" until the payment app takes over', async () => {
+    const answers: ((r: BackendReply) => void)[] = []
+    const later = () => new Promise<BackendReply>((r) => answers.push(r))
+    const { t, page } = await openCashier(BOX, { SendOrder: later, NewAliPay: later })
+    t.platform.payment.auto = 'failure'
+    page.confirmPay()
+    await t.settle()
+    expect([t.ui.loading, page.paying]).toEqual([true, true])
+    answers.shift()!(ok({ OrderId: 55 }))
+    await t.settle()
+    // The order is placed, its payment string is not here yet: the indicator never went away.
+    expect([t.ui.loading, t.sent('NewAliPay').length]).toEqual([true, 1])
+    answers.shift()!(ok({ OrderInfo: 'order-string-55' }))
+    await t.settle()
+    expect([t.ui.loading, page.paying, t.platform.payment.orders]).toEqual([false, false, ['order-string-55']])
+  })
+
+  it('shows the probability block waiting until the tiers are in, not as an empty list', async () => {
+    const answers: ((r: BackendReply) => void)[] = []
+    const { t, page } = await openCashier(BOX, { GetBoxDetail: () => new Promise<BackendReply>((r) => answers.push(r)) })
+    expect([page.gradesWaiting, page.GradeList]).toEqual([true, []])
+    answers.shift()!(transportFailure())
+    await t.settle()
+    expect(page.gradesWaiting).toBe(false)
+  })
+
+  it('does not wait for tiers on a goods order', async () => {
+    const { page } = await openCashier(GOODS)
+    expect(page.gradesWaiting).toBe(false)
   })
 })

@@ -27,6 +27,8 @@ export default class PayDetailScreen extends Screen {
   }
   point = 0
   GradeList: TierLine[] = []
+  /** The box's tiers have had their answer (or none came): the probability block stops waiting. */
+  gradesAnswered = false
   /** The minors notice dialog is open. */
   notice = false
 
@@ -50,6 +52,11 @@ export default class PayDetailScreen extends Screen {
   /** A payment is under way: further taps on the pay control are ignored until it ends. */
   get paying(): boolean {
     return this.payment.busy
+  }
+
+  /** The probability block waits for the box's tiers instead of showing an empty list. */
+  get gradesWaiting(): boolean {
+    return this.isBox && !this.gradesAnswered
   }
 
   /** Goods paid with points (from the goods purchase page). */
@@ -90,7 +97,9 @@ export default class PayDetailScreen extends Screen {
           },
           transport: 'standard-toast',
         },
-      )
+      ).then(() => {
+        this.gradesAnswered = true
+      })
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OFFLINE } from '../../protocol/user'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
 import type RecyclingScreen from './recycling'
 
@@ -117,7 +118,7 @@ describe('recycling', () => {
 
   it.each([
     ['a refusal', fail(400, '失败', { msg: '回收金额有误，请刷新后重试' }), ['回收金额有误，请刷新后重试']],
-    ['a transport failure', transportFailure(), []],
+    ['a transport failure', transportFailure(), [OFFLINE]],
   ])('after %s the marks and the count agree, so the user can try again', async (_, reply, texts) => {
     const { t, page } = await openRecycling({ RecoveryConfirm: reply })
     await upToConfirm(t, page, [0, 1], 1)

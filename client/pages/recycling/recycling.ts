@@ -116,6 +116,7 @@ export default class RecyclingScreen extends Screen {
         this.popup = 'success'
       },
       fail: 'toast-data-msg' as const,
+      transport: 'network-toast' as const,
     }
     const fields = { user_id: this.store.userid, store_id: wireForm(items, way) }
     if (way === 1) void this.request('RecoveryConfirm', fields, handlers)

@@ -49,7 +49,8 @@ describe('settings', () => {
     await t.advance(999)
     expect(t.paths().at(-1)).toBe('pages/setting/setting')
     await t.advance(1)
-    expect(t.paths().at(-1)).toBe('pages/login/login')
+    // In place of the settings: back never shows "退出登录" for the account that left.
+    expect(t.paths().slice(-2)).toEqual(['pages/user/user', 'pages/login/login'])
 
     await t.nav.switchTab('/pages/user/user')
     await t.settle()

@@ -97,6 +97,7 @@ export default class SettingScreen extends Screen {
     if (!(await this.ui.confirm({ title: '确定退出登录吗？', message: ' ' }))) return
     this.app.signOut()
     this.userid = str(this.g.userInfo.userid)
-    this.timers.after(SIGN_OUT_DELAY_MS, () => void this.nav.push('../login/login'))
+    // The settings of the account that left make way for the login page.
+    this.timers.after(SIGN_OUT_DELAY_MS, () => void this.nav.replace('../login/login'))
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestClient, fail, hang, ok, transportFailure, type BackendTable } from '../../testing/harness'
+import { OFFLINE } from '../../protocol/user'
+import { createTestClient, fail, hang, ok, transportFailure, type BackendTable, type BackendReply } from '../../testing/harness'
 import type UploadOrdersScreen from './uploadOrders'
 
 const GRADES = [
@@ -155,6 +156,20 @@ describe('box order page: what it loads', () => {
     expect(page.boxOrder.IsCoupon).toBe(usable)
   })
 
+  it.each<[string, BackendReply, boolean]>([
+    ['a usable coupon', ok({ CouponList: [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], Total: 1 }), true],
+    ['no coupon', ok({ CouponList: [], Total: 0 }), false],
+    ['no answer', transportFailure(), false],
+  ])('the coupon line waits for its answer, then shows %s', async (_name, reply, usable) => {
+    const answers: ((r: BackendReply) => void)[] = []
+    const t = client(0, { GetCouponList: () => new Promise<BackendReply>((r) => answers.push(r)) })
+    const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
+    expect([page.boxOrder.couponsAnswered, page.boxOrder.IsCoupon]).toEqual([false, false])
+    answers.shift()!(reply)
+    await t.settle()
+    expect([page.boxOrder.couponsAnswered, page.boxOrder.IsCoupon]).toEqual([true, usable])
+  })
+
   it('opens the coupon list with the kept amount when a coupon can be used', async () => {
     const t = client(0, { GetCouponList: ok({ CouponList: [{ coupon_id: 'A010', number: 10, user_limit: '不限' }], Total: 1 }) })
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))
@@ -297,7 +312,7 @@ describe('box order page: paying', () => {
     ['NewAliPay refuses', { SendOrder: ok({ OrderId: 9 }), NewAliPay: fail(500, '下单失败') }, []],
     ['NewAliPay gives no order string', { SendOrder: ok({ OrderId: 9 }), NewAliPay: ok({ GoodList: [{ goods_id: 1 }] }) }, []],
     ['SendOrder refuses', { SendOrder: fail(400, '订单金额有误') }, ['订单金额有误']],
-    ['SendOrder is lost', { SendOrder: transportFailure() }, []],
+    ['SendOrder is lost', { SendOrder: transportFailure() }, [OFFLINE]],
   ])('%s: no payment starts and the button works again', async (_name, backend, toasts) => {
     const t = client(100, backend as BackendTable)
     const page = await t.open<UploadOrdersScreen>(order({ price: 234 }))

@@ -105,6 +105,14 @@ describe('warehouse tab', () => {
     expect(lastPush(t)?.path).toBe('pages/boxResult/boxResult')
   })
 
+  it('closes the guide for good on the back action, with the tab bar back and no box opened', async () => {
+    const { t, page } = await openTab({}, { zhuan: '1' })
+    page.closeGuide()
+    await t.settle()
+    expect([page.showGuide, t.stack.tabBarHidden, t.platform.store.get('zhuan')]).toEqual([false, false, undefined])
+    expect(t.sent('OpenUserBox')).toEqual([])
+  })
+
   it('sends nothing from the guide while no box is held', async () => {
     const { t, page } = await openTab({ GetUserBoxList: ok({ BoxList: null }) }, { zhuan: '1' })
     page.openFromGuide()

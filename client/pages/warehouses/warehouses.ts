@@ -97,6 +97,13 @@ export default class WarehousesScreen extends Screen {
     )
   }
 
+  /** The back action over the guide: it goes for good, and the tab bar comes back. */
+  closeGuide(): void {
+    this.store.remove('zhuan')
+    this.showGuide = false
+    this.nav.showTabBar()
+  }
+
   /** The guide's button: the guide goes for good and the first box opens. */
   openFromGuide(): void {
     this.store.remove('zhuan')

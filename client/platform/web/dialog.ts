@@ -1,9 +1,14 @@
-import { showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog/function-call'
 import 'vant/es/button/index.css'
 import 'vant/es/dialog/index.css'
+import type { BackGuards } from '../back'
 import type { ConfirmOptions } from '../services'
 
-export async function openDialog(o: ConfirmOptions): Promise<boolean> {
+/**
+ * A confirm dialog; the back action closes it like "取消" (and only it, not the page under it).
+ * Without guards (no shell) back is left to the page.
+ */
+export async function openDialog(o: ConfirmOptions, guards?: BackGuards): Promise<boolean> {
   // A dialog with only a title shows it as its message, without an empty body under it.
   const options = {
     title: o.message ? o.title : undefined,
@@ -12,12 +17,25 @@ export async function openDialog(o: ConfirmOptions): Promise<boolean> {
     cancelButtonText: o.cancelText ?? '取消',
     // The deeper accent, so the button text keeps AA contrast on white.
     confirmButtonColor: '#0A7E79',
+    // The page stack's history decides what a back step closes.
+    closeOnPopstate: false,
   }
+  let dismiss: () => void = () => undefined
+  const dismissed = new Promise<boolean>((resolve) => {
+    dismiss = () => {
+      closeDialog()
+      resolve(false)
+    }
+  })
+  const release = guards?.add(() => dismiss())
+  const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+  const answered = shown.then(
+    () => true,
+    () => false,
+  )
   try {
-    if (o.showCancel === false) await showDialog(options)
-    else await showConfirmDialog(options)
-    return true
-  } catch {
-    return false
+    return await Promise.race([answered, dismissed])
+  } finally {
+    release?.()
   }
 }

@@ -50,7 +50,8 @@ export class HistorySync {
   }
 
   onEvent(event: StackEvent): void {
-    if (this.fromBrowser) return
+    // A page being opened moves nothing yet.
+    if (event.kind === 'opening' || this.fromBrowser) return
     if (this.adopting) return this.onAdoptedEvent(event)
     switch (event.kind) {
       case 'launch':

@@ -22,9 +22,15 @@ export function sandboxPayment(serverOrigin: string, guards: BackGuards): Paymen
         close.className = 'q-pay-sandbox__close'
         close.setAttribute('aria-label', '关闭')
         close.textContent = '×'
+        // The cashier's page may be slow to come: the sheet says it is loading until it has.
+        const waiting = document.createElement('div')
+        waiting.className = 'q-pay-sandbox__wait'
+        waiting.setAttribute('role', 'status')
+        waiting.textContent = '收银台加载中'
+        frame.addEventListener('load', () => waiting.remove(), { once: true })
         const sheet = document.createElement('div')
         sheet.className = 'q-pay-sandbox__sheet'
-        sheet.append(close, frame)
+        sheet.append(waiting, close, frame)
         overlay.append(sheet)
         let settled = false
         let release: (entriesMade?: number) => void = () => {}

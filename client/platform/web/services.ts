@@ -4,7 +4,7 @@ import type { Canvas2D, Platform } from '../services'
 import { lazyHashing } from '../../../contract/hashing'
 import { fetchHttp } from './http'
 import { localStore } from './storage'
-import { vantUi } from './ui'
+import { webUi } from './ui'
 import { elementAudio } from './audio'
 import { browserSystem } from './system'
 import { browserRuntime } from './runtime'
@@ -28,7 +28,7 @@ export function webPlatform(options: WebPlatformOptions): Platform & { updates: 
     updates: options.updates,
     http: fetchHttp,
     store: localStore(),
-    ui: vantUi,
+    ui: webUi(options.guards),
     audio: elementAudio,
     system: browserSystem,
     runtime: browserRuntime(options.storePageUrl, options.versionName),

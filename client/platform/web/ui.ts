@@ -1,4 +1,5 @@
 // Toasts come from Vant's toast, loaded on first use; the confirm dialog loads on first use too.
+import type { BackGuards } from '../back'
 import type { Ui } from '../services'
 
 type ToastCode = typeof import('./toast')
@@ -36,6 +37,17 @@ export function preloadToast(): Promise<void> {
 // that has taken its place (a success toast just before the next page shows, say).
 let loadingShown = false
 
+/** The browser's toasts and dialogs; with guards, the back action closes an open dialog first. */
+export function webUi(guards?: BackGuards): Ui {
+  return {
+    ...vantUi,
+    async confirm(o) {
+      await import('./popupStyles')
+      return (await import('./dialog')).openDialog(o, guards)
+    },
+  }
+}
+
 export const vantUi: Ui = {
   toast(text, icon = 'none', durationMs = 1500) {
     loadingShown = false
@@ -53,9 +65,5 @@ export const vantUi: Ui = {
     loadingShown = false
     later((t) => t.closeToast())
   },
-  async confirm(o) {
-    await import('./popupStyles')
-    const { openDialog } = await import('./dialog')
-    return openDialog(o)
-  },
+  confirm: (o) => webUi().confirm(o),
 }
