@@ -37,7 +37,7 @@ async function paidGoodsOrder(h: Harness, page: Page, goodsId: number): Promise<
   }
   const info = await send('GetBuyDetail', { goods_id: goodsId })
   const price = info.GoodInfo.price as number
-  // The first option of every group, as the specification sheet sends them.
+  // The first option of every group, as the options sheet sends them.
   const detail = await send('GetGoodDetail', { goods_id: goodsId })
   const param = (detail.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('/')
   const placed = await send('SendOrder', {

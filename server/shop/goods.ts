@@ -65,7 +65,7 @@ export function checkSpecification(groups: readonly SpecGroup[], text: string, s
   return text
 }
 
-/** The specification of an order of the goods, as sent from the goods detail (options joined by "/"). */
+/** The options of an order of the goods, as sent from the goods detail (joined by "/"). */
 export function goodsSpecification(goods: GoodsRow, text: string): string {
   return checkSpecification(specGroups(goods.specification), text, '/')
 }
