@@ -9,10 +9,11 @@ import type { ConfirmOptions } from '../services'
  * Without guards (no shell) back is left to the page.
  */
 export async function openDialog(o: ConfirmOptions, guards?: BackGuards): Promise<boolean> {
-  // A dialog with only a title shows it as its message, without an empty body under it.
+  // A dialog with only a title (or a blank message) shows it as its message, without an empty body under it.
+  const body = o.message.trim() ? o.message : ''
   const options = {
-    title: o.message ? o.title : undefined,
-    message: o.message || o.title,
+    title: body ? o.title : undefined,
+    message: body || o.title,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     // The deeper accent, so the button text keeps AA contrast on white.
