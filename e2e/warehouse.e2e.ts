@@ -134,4 +134,27 @@ describe('the warehouse', () => {
     await page.goBack()
     await expectPage(page, 'pages/address/address')
   })
+  it('opens the region picker on a saved address, and confirming it unturned keeps the region', async () => {
+    const tel = newTel()
+    h.seedUser(tel)
+    const { page } = await h.openApp()
+    await h.signIn(page, tel)
+    const user = userId(tel)
+    h.backend.quillo.db
+      .prepare(
+        `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at) VALUES (?, '王五', '13712345678', '广东省', '深圳市', '南山区', '科技园 1 号', 1, '2026-12-01 10:00:00')`,
+      )
+      .run(user)
+    const aid = (h.backend.quillo.db.prepare(`SELECT id FROM addresses WHERE user_id = ?`).get(user) as { id: number }).id
+    await page.goto(`${h.base}/#/pages/editAddress/editAddress?aid=${aid}`)
+    const form = await expectPage(page, 'pages/editAddress/editAddress')
+    const region = form.getByPlaceholder('请选择所在地区')
+    await expect.poll(() => region.inputValue()).toBe('广东省-深圳市-南山区')
+    await region.click()
+    const picker = page.locator('.van-picker')
+    await see(picker, '南山区')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    expect(await region.inputValue()).toBe('广东省-深圳市-南山区')
+  })
 })

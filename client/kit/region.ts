@@ -27,6 +27,17 @@ export function clampPositions(table: RegionTable, [p, c, a]: Positions): Positi
   return [province, city, clamp(a, table.areas(province, city))]
 }
 
+/** The positions of a region label "省-市-区" in the table; null when any part is not in it. */
+export function positionsOf(table: RegionTable, label: string): Positions | null {
+  const [province, city, area] = label.split('-')
+  const p = table.provinces.findIndex((e) => e.label === province)
+  if (p < 0) return null
+  const c = table.cities(p).findIndex((e) => e.label === city)
+  if (c < 0) return null
+  const a = table.areas(p, c).findIndex((e) => e.label === area)
+  return a < 0 ? null : [p, c, a]
+}
+
 /** The three columns shown at these positions. */
 export function columns(table: RegionTable, [p, c]: Positions): [RegionEntry[], RegionEntry[], RegionEntry[]] {
   return [table.provinces, table.cities(p), table.areas(p, c)]

@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
 import { createTestClient, fail, ok, transportFailure, type BackendTable } from '../../testing/harness'
-import { clampPositions, regionChoice, regionTable, START_POSITIONS, turn, type Positions } from '../../kit/region'
+import { clampPositions, positionsOf, regionChoice, regionTable, START_POSITIONS, turn, type Positions } from '../../kit/region'
 import type EditAddressScreen from './editAddress'
 import { formProblem, type AddressForm } from './editAddress'
 
@@ -156,6 +156,16 @@ describe('edit address page', () => {
 })
 
 describe('region picker', () => {
+  it.each([
+    ['广东省-深圳市-南山区', '广东省-深圳市-南山区'],
+    ['北京市-北京市-东城区', '北京市-北京市-东城区'],
+    ['广东省-深圳市-无此区', null],
+    ['', null],
+  ])('opens on the saved region %s, so confirming unturned keeps it', (label, kept) => {
+    const at = positionsOf(table, label)
+    expect(at && regionChoice(table, at).label).toBe(kept)
+  })
+
   it("starts at the first province, its first city and that city's second area", () => {
     const start = clampPositions(table, START_POSITIONS)
     expect(regionChoice(table, start).label).toBe('北京市-北京市-西城区')
