@@ -121,6 +121,11 @@ export default class EditAddressScreen extends Screen {
     this.pickerOpen = false
   }
 
+  /** The region the picker opens on: the address's own, as its label. */
+  get pickerRegion(): string {
+    return typeof this.AddressInfo.path === 'string' ? this.AddressInfo.path : ''
+  }
+
   /** The picker's confirm: its label becomes the region; its positions start the next opening. */
   chooseRegion(label: string, province: number, city: number, area: number): void {
     this.AddressInfo.path = label
