@@ -1,12 +1,9 @@
 // The failure side of a screen's main load: a mark that the load failed, which the view turns into
 // "加载失败" with a retry while the screen has nothing else to show, and the toast the action
 // itself shows on a refusal or a lost request.
-import type { ReplyHandlers } from './screen'
+import { answerRefusal, answerTransport, type ReplyHandlers } from './screen'
 import type { Reply } from '../protocol/api'
 import type { Ui } from '../platform/services'
-import { str } from '../../contract/read'
-import { obj } from '../../contract/readers'
-import { transportText } from '../protocol/user'
 
 export interface FailureToasts<D = unknown> {
   /** A refusal shows the reply's `msg`, the one inside its data, nothing, or what a handler does. */
@@ -23,16 +20,11 @@ export function loadFailure<D>(ui: Ui, failed: () => void, toasts: FailureToasts
   return {
     fail: (r) => {
       failed()
-      const f = toasts.fail
-      if (typeof f === 'function') return f(r)
-      const msg = f === 'toast-msg' ? r.msg : f === 'toast-data-msg' ? str(obj(r.rawData).msg) : ''
-      if (msg) ui.toast(msg)
+      answerRefusal(ui, toasts.fail, r)
     },
     transport: (r) => {
       failed()
-      const t = toasts.transport
-      if (typeof t === 'function') t(r)
-      else if (t !== 'silent') ui.toast(transportText(r, t === 'network-toast'))
+      answerTransport(ui, toasts.transport, r)
     },
   }
 }

@@ -41,6 +41,19 @@ export interface ReplyHandlers<D> {
   transport?: 'silent' | 'standard-toast' | 'network-toast' | ((reply: Reply<D>) => void)
 }
 
+/** A refusal answered by its `fail` rule: the reply's `msg`, the one inside its data, nothing, or the handler. */
+export function answerRefusal<D>(ui: Ui, f: NonNullable<ReplyHandlers<D>['fail']>, reply: Reply<D>): void {
+  if (typeof f === 'function') return f(reply)
+  const msg = f === 'toast-msg' ? reply.msg : f === 'toast-data-msg' ? str(obj(reply.rawData).msg) : ''
+  if (msg) ui.toast(msg)
+}
+
+/** A lost request answered by its `transport` rule: nothing, a toast saying why, or the handler. */
+export function answerTransport<D>(ui: Ui, t: NonNullable<ReplyHandlers<D>['transport']>, reply: Reply<D>): void {
+  if (typeof t === 'function') t(reply)
+  else if (t !== 'silent') ui.toast(transportText(reply, t === 'network-toast'))
+}
+
 export class Screen {
   readonly ctx: ScreenContext
   /** Requests sent through `request` and not answered yet, by action (what loading indicators draw from). */
@@ -93,9 +106,7 @@ export class Screen {
   protected onReply<D>(reply: Reply<D>, handlers: ReplyHandlers<D>): void {
     try {
       if (reply.transport) {
-        const t = handlers.transport ?? 'silent'
-        if (typeof t === 'function') t(reply)
-        else if (t !== 'silent') this.ui.toast(transportText(reply, t === 'network-toast'))
+        answerTransport(this.ui, handlers.transport ?? 'silent', reply)
         return
       }
       if (reply.ok) {
@@ -107,13 +118,7 @@ export class Screen {
         own(reply)
         return
       }
-      const f = handlers.fail ?? 'toast-msg'
-      if (typeof f === 'function') {
-        f(reply)
-        return
-      }
-      const msg = f === 'toast-msg' ? reply.msg : f === 'toast-data-msg' ? str(obj(reply.rawData).msg) : ''
-      if (msg) this.ui.toast(msg)
+      answerRefusal(this.ui, handlers.fail ?? 'toast-msg', reply)
     } catch (error) {
       this.ctx.report(error)
     }
