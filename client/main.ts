@@ -20,6 +20,28 @@ import { PACKAGE } from './shop/manifest'
 // Pictures that failed are fetched again once the backend answers (the network is back); a page
 // whose code is on its way shows the opening bar. Both come after the first draw.
 let later: import('./platform/web/afterDraw').AfterDraw | undefined
+let loading: Promise<import('./platform/web/afterDraw').AfterDraw> | undefined
+function loadLater(): Promise<import('./platform/web/afterDraw').AfterDraw> {
+  loading ??= import('./platform/web/afterDraw').then(
+    (m) => (later = m.afterDraw()),
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  )
+  return loading
+}
+// A tap before the warm-up is done still shows the bar, as soon as its code is in.
+let opening = false
+function showOpening(busy: boolean): void {
+  opening = busy
+  if (later) later.opening(busy)
+  else if (busy)
+    void loadLater().then(
+      (l) => l.opening(opening),
+      () => undefined,
+    )
+}
 
 const settings = settingsFor(window.location.origin, import.meta.env as Record<string, string | undefined>)
 const guards = new BackGuards()
@@ -54,7 +76,7 @@ function warmToast(): void {
       void preloadToast()
       void preloadPageMap()
       void preloadHashing()
-      void import('./platform/web/afterDraw').then((m) => (later = m.afterDraw()))
+      void loadLater().catch(() => undefined)
       // The service worker (and with it every page's code for a start without a network).
       if (import.meta.env.PROD) platform.updates.start()
     }),
@@ -97,7 +119,7 @@ const client = createClient({
   },
   onEvent(event) {
     if (event.kind === 'exit') platform.runtime.quit()
-    if (event.kind === 'opening') later?.opening(event.busy && client.stack.entries.length > 0)
+    if (event.kind === 'opening') showOpening(event.busy && client.stack.entries.length > 0)
     history?.onEvent(event)
     root?.refresh()
     const top = client.stack.top

@@ -114,7 +114,8 @@ describe('a slow network', () => {
   it('shows a tab whose code is still on its way as loading from the tap on', async () => {
     const tel = newTel()
     h.seedUser(tel)
-    const page = await openAt(h, '/pages/home/home', tel)
+    // No service worker that has the code already: the tab's code has to come over the network.
+    const page = await openAt(h, '/pages/home/home', tel, {}, undefined, { serviceWorkers: 'block' })
     await shown(page).locator(HOME_DRAWN).waitFor()
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))

@@ -1,7 +1,7 @@
 // Journeys that start on a page of a signed-in user: the sign-in is stored as the login page
 // would store it (a token the backend knows), so the journey starts on the page itself.
 import { randomBytes } from 'node:crypto'
-import type { Page } from 'playwright-core'
+import type { BrowserContextOptions, Page } from 'playwright-core'
 import { sha256 } from '../server/lib/context'
 import { expectPage, type Harness } from './support'
 
@@ -11,7 +11,8 @@ export function userIdOf(h: Harness, tel: string): number {
 
 /**
  * A fresh phone at `path`, signed in as `tel` (a guest for null), with further stored keys;
- * `before` runs on the page before the app starts there (to hold or drop requests, say).
+ * `before` runs on the page before the app starts there (to hold or drop requests, say); `context`
+ * adds to the phone's options.
  */
 export async function openAt(
   h: Harness,
@@ -19,8 +20,9 @@ export async function openAt(
   tel: string | null,
   stored: Record<string, unknown> = {},
   before?: (page: Page) => Promise<void>,
+  context?: BrowserContextOptions,
 ): Promise<Page> {
-  const { page } = await h.openApp()
+  const { page } = await h.openApp('', context)
   const keys: Record<string, unknown> = { ...stored }
   if (tel) {
     const token = randomBytes(32).toString('hex')
