@@ -4,5 +4,21 @@ import type { Success } from '../lib/envelope'
 import type { FieldName } from '../lib/fields'
 
 /** A handler reads the request fields its action declares in the catalogue, and answers its data. */
-type Handler<A extends ActionName> = (ctx: ActionContext<FieldName<A>>) => Success<ActionData<A>>
+type Handler<A extends ActionName> = (ctx: ActionContext<FieldName<A>>) => Promise<Success<ActionData<A>>>
 export type Handlers = { [A in ActionName]?: Handler<A> }
+
+const READS = new WeakSet<object>()
+
+/**
+ * Marks a handler that only reads: it runs beside writers, without the write lock. (A handler
+ * not marked runs in one transaction that holds it.) A write it still makes goes through
+ * `ctx.store.write`, which takes the lock then.
+ */
+export function reads<H extends (ctx: never) => Promise<unknown>>(handler: H): H {
+  READS.add(handler)
+  return handler
+}
+
+export function onlyReads(handler: object): boolean {
+  return READS.has(handler)
+}
