@@ -1,12 +1,15 @@
-// Where a test shop keeps its store: memory (SQLite), or, when the run tests on PostgreSQL
-// (QUILLO_TEST_PG names the test server), a new database of its own made from an empty one
-// that has the schema.
+// Where a test shop keeps its store: memory (SQLite), or, in the PostgreSQL run of the server
+// tests, a new database of its own on the run's server.
 import pg from 'pg'
+import { inject } from 'vitest'
 
-export const TEST_PG = 'QUILLO_TEST_PG'
+/** The run's PostgreSQL server, in the PostgreSQL run. */
+function testServer(): string | undefined {
+  return (inject as (key: string) => string | undefined)('testPostgres') || undefined
+}
 
 /** The store kind this run tests on. */
-export const testStoreKind = (): 'sqlite' | 'postgres' => (process.env[TEST_PG] ? 'postgres' : 'sqlite')
+export const testStoreKind = (): 'sqlite' | 'postgres' => (testServer() ? 'postgres' : 'sqlite')
 
 let made = 0
 
@@ -32,6 +35,6 @@ export async function freshDatabase(server: string, template = 'template0'): Pro
 
 /** Where a new test shop's store is. */
 export async function testStorePlace(): Promise<string> {
-  const server = process.env[TEST_PG]
+  const server = testServer()
   return server ? freshDatabase(server) : ':memory:'
 }
