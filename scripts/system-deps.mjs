@@ -89,6 +89,8 @@ export function ensurePostgres() {
   }
   const found = postgresBin() ?? (aptInstall('postgresql') ? postgresBin() : null)
   if (found) return found
-  console.error("✖ PostgreSQL is missing: install Debian's postgresql (as root: apt-get update && apt-get install -y postgresql), or set QUILLO_PG_BIN to its bin folder.")
+  console.error(
+    "✖ PostgreSQL is missing: install Debian's postgresql (as root: apt-get update && apt-get install -y postgresql), or set QUILLO_PG_BIN to its bin folder.",
+  )
   process.exit(1)
 }

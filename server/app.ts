@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { handlerFor, isBareReply, onlyReads } from './actions'
+import { handlerFor, isBareReply, onlyReads, writesOwnRows } from './actions'
 import type { Db } from './db/schema'
 import { seed } from './db/seed'
 import { systemClock, type Clock } from './lib/clock'
@@ -135,7 +135,7 @@ async function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action
         throw e
       }
     }
-    const r = await (onlyReads(handler) ? shop.store.read(act) : shop.store.write(act))
+    const r = await (onlyReads(handler) ? shop.store.read(act) : shop.store.write(act, writesOwnRows(handler) ? ownerOf(fields) : undefined))
     if (r instanceof Refusal) return failure(r.code, r.message)
     // The tracking query answers as a tracking service does: with its record, no envelope.
     if (isBareReply(action)) return r.data as Envelope
@@ -147,6 +147,15 @@ async function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action
     shop.fault(String(action), e)
     return failure(500, '服务器繁忙，请稍后再试')
   }
+}
+
+/**
+ * The user a request names, whose rows an action that writes only its own takes the lock of
+ * (checked against the token by the action itself); none names the whole shop.
+ */
+function ownerOf(fields: Fields): number | undefined {
+  const id = fields.raw('user_id').trim() || fields.raw('userid').trim()
+  return /^\d{1,9}$/.test(id) ? Number(id) : undefined
 }
 
 /** The actions whose replies the client's page comes with: the same for every caller. */
@@ -315,8 +324,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (isDocument(reply)) {
       await pictures.load().catch((e: unknown) => shop.fault('the picture hosts', e))
       reply.headers(headersNow())
-    }
-    else reply.header('x-content-type-options', 'nosniff')
+    } else reply.header('x-content-type-options', 'nosniff')
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {

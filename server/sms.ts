@@ -34,7 +34,10 @@ export class Outbox {
   /** Keeps the message (inside the sending transaction `q`), and the newest KEEP ones. */
   async send(q: Q, message: OutboxMessage): Promise<void> {
     const { id } = await q.insertInto('outbox_messages').values(message).returning('id').executeTakeFirstOrThrow()
-    await q.deleteFrom('outbox_messages').where('id', '<=', id - KEEP).execute()
+    await q
+      .deleteFrom('outbox_messages')
+      .where('id', '<=', id - KEEP)
+      .execute()
   }
 
   /** Newest first; all numbers when `tel` is empty. */
@@ -122,12 +125,18 @@ export class SmsGate {
     if (!(await this.wrongByCaller.has(q, caller))) throw new Refusal(429, TOO_MANY_TRIES)
     const t = stamp(this.clock())
     const open = (
-      await q.selectFrom('sms_codes').select(['caller', 'code_hash', 'attempts', 'foreign_attempts']).where('tel', '=', tel).where('expires_at', '>', t).execute()
+      await q
+        .selectFrom('sms_codes')
+        .select(['caller', 'code_hash', 'attempts', 'foreign_attempts'])
+        .where('tel', '=', tel)
+        .where('expires_at', '>', t)
+        .execute()
     ).filter((row) => (row.caller === caller ? row.attempts : row.foreign_attempts) < MAX_TRIES)
     const hash = sha256(code)
     const hit = open.find((row) => row.code_hash === hash)
     if (hit) {
-      const spent = changed(await q.deleteFrom('sms_codes').where('tel', '=', tel).where('caller', '=', hit.caller).where('code_hash', '=', hash).execute()) === 1
+      const spent =
+        changed(await q.deleteFrom('sms_codes').where('tel', '=', tel).where('caller', '=', hit.caller).where('code_hash', '=', hash).execute()) === 1
       if (spent) await q.deleteFrom('sms_codes').where('tel', '=', tel).execute()
       return spent
     }

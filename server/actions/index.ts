@@ -38,7 +38,7 @@ export function handlerFor(name: unknown): ((ctx: ActionContext) => Promise<Succ
   return (handlers[name as ActionName] as ((ctx: ActionContext) => Promise<Success<unknown>>) | undefined) ?? null
 }
 
-export { onlyReads } from './types'
+export { onlyReads, writesOwnRows } from './types'
 
 /** Actions answered with their record alone, without the envelope. */
 export function isBareReply(name: unknown): boolean {

@@ -22,3 +22,19 @@ export function reads<H extends (ctx: never) => Promise<unknown>>(handler: H): H
 export function onlyReads(handler: object): boolean {
   return READS.has(handler)
 }
+
+const OWN_ROWS = new WeakSet<object>()
+
+/**
+ * Marks a handler that writes only the signed-in user's rows (and inserts rows elsewhere that no
+ * other write reads to decide): on a store several processes share, it waits only for that
+ * user's other writes and for writes of the whole shop.
+ */
+export function ownRows<H extends (ctx: never) => Promise<unknown>>(handler: H): H {
+  OWN_ROWS.add(handler)
+  return handler
+}
+
+export function writesOwnRows(handler: object): boolean {
+  return OWN_ROWS.has(handler)
+}

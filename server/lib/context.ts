@@ -27,7 +27,10 @@ const TOUCH_MS = 3600_000
 
 /** Deletes the sign-in tokens that lapsed (unused for TOKEN_IDLE_DAYS); gives how many. */
 export async function sweepSignIns(q: Q, now: Date): Promise<number> {
-  const r = await q.deleteFrom('sign_in_tokens').where('last_used_at', '<=', stamp(addDays(now, -TOKEN_IDLE_DAYS))).executeTakeFirst()
+  const r = await q
+    .deleteFrom('sign_in_tokens')
+    .where('last_used_at', '<=', stamp(addDays(now, -TOKEN_IDLE_DAYS)))
+    .executeTakeFirst()
   return Number(r.numDeletedRows)
 }
 

@@ -1,5 +1,6 @@
 // QUILLO_DB names the store: a file path or :memory: is SQLite, a postgres:// URL PostgreSQL.
-import { PostgresStore, type PostgresOptions } from './postgres'
+import { DatabaseError } from '../db/schema'
+import { PostgresStore, shownUrl, type PostgresOptions } from './postgres'
 import { SqliteStore } from './sqlite'
 import type { Store } from './store'
 
@@ -8,6 +9,13 @@ export function isPostgresUrl(where: string): boolean {
 }
 
 export async function openStore(where: string, opts: PostgresOptions = {}): Promise<Store> {
-  if (isPostgresUrl(where)) return PostgresStore.open(where, opts)
+  if (isPostgresUrl(where)) {
+    try {
+      return await PostgresStore.open(where, opts)
+    } catch (e) {
+      // A server that cannot be reached or refuses the login: said in one line on start.
+      throw new DatabaseError(shownUrl(where), e instanceof Error ? e.message || String(e) : String(e))
+    }
+  }
   return new SqliteStore(where, { log: opts.log })
 }

@@ -47,6 +47,7 @@ export class SqliteStore extends BaseStore implements Store {
     return run
   }
 
+  /** One writer at a time on a file: a user's write locks the whole file too. */
   protected async begin(q: Q): Promise<void> {
     await sql`BEGIN IMMEDIATE`.execute(q)
   }

@@ -19,9 +19,11 @@ export interface Store {
    * Runs `fn` in one transaction that holds the write lock from its first statement, so what it
    * reads stays true until it commits. It commits when `fn` resolves, and rolls back when it
    * throws. Inside another transaction of the store it runs as a part of it that is undone
-   * alone when `fn` throws.
+   * alone when `fn` throws. With `owner` (a user id), it writes only that user's rows (and
+   * inserts elsewhere): the lock it takes is that user's, beside other users' writes, and only
+   * writes of the whole shop wait for it.
    */
-  write<T>(fn: (q: Q) => Promise<T>): Promise<T>
+  write<T>(fn: (q: Q) => Promise<T>, owner?: number): Promise<T>
   /** Runs `fn` on one consistent view of the store; inside a transaction, on that one. */
   read<T>(fn: (q: Q) => Promise<T>): Promise<T>
   /** The better-sqlite3 handle of an SQLite store, for tests and benchmarks that look inside; null for PostgreSQL. */
@@ -50,8 +52,8 @@ export abstract class BaseStore {
 
   /** Runs `fn` with a connection of its own. */
   protected abstract connected<T>(fn: (q: Q) => Promise<T>): Promise<T>
-  /** Opens a transaction on `q` that holds the write lock. */
-  protected abstract begin(q: Q): Promise<void>
+  /** Opens a transaction on `q` that holds the write lock (of the shop, or of one user's rows). */
+  protected abstract begin(q: Q, owner: number | undefined): Promise<void>
 
   read<T>(fn: (q: Q) => Promise<T>): Promise<T> {
     const frame = this.frames.getStore()
@@ -59,18 +61,18 @@ export abstract class BaseStore {
     return this.connected((q) => this.frames.run({ q, open: false }, () => fn(q)))
   }
 
-  write<T>(fn: (q: Q) => Promise<T>): Promise<T> {
+  write<T>(fn: (q: Q) => Promise<T>, owner?: number): Promise<T> {
     const frame = this.frames.getStore()
     if (frame?.open) return this.savepoint(frame.q, fn)
-    if (frame) return this.transaction(frame, fn)
+    if (frame) return this.transaction(frame, fn, owner)
     return this.connected((q) => {
       const outer = { q, open: false }
-      return this.frames.run(outer, () => this.transaction(outer, fn))
+      return this.frames.run(outer, () => this.transaction(outer, fn, owner))
     })
   }
 
-  private async transaction<T>(frame: Frame, fn: (q: Q) => Promise<T>): Promise<T> {
-    await this.begin(frame.q)
+  private async transaction<T>(frame: Frame, fn: (q: Q) => Promise<T>, owner: number | undefined): Promise<T> {
+    await this.begin(frame.q, owner)
     frame.open = true
     let r: T
     try {

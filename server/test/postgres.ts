@@ -53,11 +53,25 @@ export async function startTestPostgres(): Promise<TestPostgres> {
     const r = spawnSync(cmd, full, { encoding: 'utf8' })
     if (r.status !== 0) throw new Error(`${program} failed: ${(r.stderr || r.stdout || String(r.error)).trim()}`)
   }
-  if (asRoot) chownSync(dir, Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim()), Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim()))
+  if (asRoot)
+    chownSync(
+      dir,
+      Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim()),
+      Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim()),
+    )
   run('initdb', ['-D', data, '-U', user, '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-instructions'])
   const port = await freePort()
   // Speed over safety: the cluster is thrown away after the run.
-  const conf = [`port = ${port}`, "listen_addresses = '127.0.0.1'", `unix_socket_directories = '${dir}'`, 'max_connections = 500', 'fsync = off', 'synchronous_commit = off', 'full_page_writes = off', 'shared_buffers = 128MB']
+  const conf = [
+    `port = ${port}`,
+    "listen_addresses = '127.0.0.1'",
+    `unix_socket_directories = '${dir}'`,
+    'max_connections = 500',
+    'fsync = off',
+    'synchronous_commit = off',
+    'full_page_writes = off',
+    'shared_buffers = 128MB',
+  ]
   writeFileSync(join(data, 'postgresql.auto.conf'), conf.join('\n') + '\n')
   if (asRoot) spawnSync('chown', ['postgres:postgres', join(data, 'postgresql.auto.conf')])
   run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'])
