@@ -58,13 +58,6 @@ export const DAILY_CAP = '今日验证码发送次数已达上限，请明天再
 export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 export const WRONG_CODE = '验证码错误或已失效'
 
-interface CodeRow {
-  caller: string
-  code_hash: string
-  attempts: number
-  foreign_attempts: number
-}
-
 export class SmsGate {
   private readonly sendsByCaller: RateLimiter
   private readonly wrongByCaller: RateLimiter
