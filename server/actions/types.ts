@@ -4,7 +4,7 @@ import type { Success } from '../lib/envelope'
 import type { FieldName } from '../lib/fields'
 
 /** A handler reads the request fields its action declares in the catalogue, and answers its data. */
-type Handler<A extends ActionName> = (ctx: ActionContext<FieldName<A>>) => Promise<Success<ActionData<A>>>
+export type Handler<A extends ActionName> = (ctx: ActionContext<FieldName<A>>) => Promise<Success<ActionData<A>>>
 export type Handlers = { [A in ActionName]?: Handler<A> }
 
 const READS = new WeakSet<object>()
@@ -14,7 +14,7 @@ const READS = new WeakSet<object>()
  * not marked runs in one transaction that holds it.) A write it still makes goes through
  * `ctx.store.write`, which takes the lock then.
  */
-export function reads<H extends (ctx: never) => Promise<unknown>>(handler: H): H {
+export function reads<A extends ActionName>(handler: Handler<A>): Handler<A> {
   READS.add(handler)
   return handler
 }
@@ -30,7 +30,7 @@ const OWN_ROWS = new WeakSet<object>()
  * other write reads to decide): on a store several processes share, it waits only for that
  * user's other writes and for writes of the whole shop.
  */
-export function ownRows<H extends (ctx: never) => Promise<unknown>>(handler: H): H {
+export function ownRows<A extends ActionName>(handler: Handler<A>): Handler<A> {
   OWN_ROWS.add(handler)
   return handler
 }
@@ -38,3 +38,6 @@ export function ownRows<H extends (ctx: never) => Promise<unknown>>(handler: H):
 export function writesOwnRows(handler: object): boolean {
   return OWN_ROWS.has(handler)
 }
+
+/** What a handler of action `A` is given. */
+export type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
