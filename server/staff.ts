@@ -153,9 +153,7 @@ async function chatSection(q: Q, csrf: string, v: ChatView): Promise<string> {
       ? `<nav class="pager">${c.page > 1 ? link(c.page - 1, '上一页') : ''}<span>第 ${c.page} / ${c.pages} 页</span>${c.page < c.pages ? link(c.page + 1, '下一页') : ''}</nav>`
       : ''
   const blocks = await Promise.all(c.rows.map((row) => conversationBlock(q, row, csrf, shown)))
-  const list = c.rows.length
-    ? blocks.join('')
-    : `<p class="muted">${v.tel ? '没有找到该手机号的会话' : '还没有客服会话'}</p>`
+  const list = c.rows.length ? blocks.join('') : `<p class="muted">${v.tel ? '没有找到该手机号的会话' : '还没有客服会话'}</p>`
   return `${summary}${search}${list}${pager}`
 }
 
@@ -360,5 +358,8 @@ export async function staffReply(q: Q, userId: number, content: string, now: Dat
   if (text === '') throw new Refusal(400, '请填写回复内容')
   if ([...text].length > MESSAGE_MAX) throw new Refusal(400, `回复最多 ${MESSAGE_MAX} 个字`)
   if (!(await q.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) throw new Refusal(404, '用户不存在')
-  await q.insertInto('chat_messages').values({ user_id: userId, is_user: 2, content: text, created_at: stamp(now) }).execute()
+  await q
+    .insertInto('chat_messages')
+    .values({ user_id: userId, is_user: 2, content: text, created_at: stamp(now) })
+    .execute()
 }
