@@ -23,6 +23,11 @@ export async function closeAccount(ctx: ActionContext, user: UserRow): Promise<v
   for (const o of unpaid) await releaseOrder(q, o as OrderRow, ctx.now)
   await q.insertInto('closed_accounts').values({ user_id: user.id, tel: user.tel, closed_at: ctx.nowText }).execute()
   // The number is unique among users; the closed row keeps a placeholder that no sign-in accepts.
-  await q.updateTable('users').set({ tel: `closed:${user.id}`, closed_at: ctx.nowText }).where('id', '=', user.id).where('closed_at', 'is', null).execute()
+  await q
+    .updateTable('users')
+    .set({ tel: `closed:${user.id}`, closed_at: ctx.nowText })
+    .where('id', '=', user.id)
+    .where('closed_at', 'is', null)
+    .execute()
   await q.deleteFrom('sign_in_tokens').where('user_id', '=', user.id).execute()
 }

@@ -73,5 +73,10 @@ export async function returnDraws(q: Q, orderId: number): Promise<void> {
 
 /** Marks the draws of a paid order delivered. Run inside a write. */
 export async function deliverDraws(q: Q, orderId: number, now: Date): Promise<void> {
-  await q.updateTable('fair_draws').set({ delivered_at: stamp(now) }).where('order_id', '=', orderId).where('delivered_at', 'is', null).execute()
+  await q
+    .updateTable('fair_draws')
+    .set({ delivered_at: stamp(now) })
+    .where('order_id', '=', orderId)
+    .where('delivered_at', 'is', null)
+    .execute()
 }

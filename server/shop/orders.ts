@@ -103,7 +103,11 @@ export async function placeOrder(q: Q, o: NewOrder, now: Date): Promise<number> 
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await q.updateTable('orders').set({ order_no: orderNumber(id, t) }).where('id', '=', id).execute()
+  await q
+    .updateTable('orders')
+    .set({ order_no: orderNumber(id, t) })
+    .where('id', '=', id)
+    .execute()
   return id
 }
 
@@ -190,7 +194,15 @@ export async function userOrder(q: Q, userId: number, id: number): Promise<Order
   return o
 }
 
-async function addStoreItem(q: Q, userId: number, goodsId: number, orderId: number, state: '魔盒' | '商城' | '置换', payCents: number, now: Date): Promise<number> {
+async function addStoreItem(
+  q: Q,
+  userId: number,
+  goodsId: number,
+  orderId: number,
+  state: '魔盒' | '商城' | '置换',
+  payCents: number,
+  now: Date,
+): Promise<number> {
   const t = stamp(now)
   const expire = state === '商城' ? null : stamp(addDays(now, EXTRACTION_DAYS))
   const { id } = await q
@@ -230,7 +242,10 @@ export async function drawOrder(q: Q, order: OrderRow, now: Date, toWarehouse: b
   const pay = shares(order.total_cents, draws.length)
   for (const [i, d] of draws.entries()) {
     const item = toWarehouse ? await addStoreItem(q, order.user_id, d.goods_id, order.id, '魔盒', pay[i]!, now) : null
-    await q.insertInto('order_items').values({ order_id: order.id, seq: i + 1, goods_id: d.goods_id, tier: d.tier, store_item_id: item }).execute()
+    await q
+      .insertInto('order_items')
+      .values({ order_id: order.id, seq: i + 1, goods_id: d.goods_id, tier: d.tier, store_item_id: item })
+      .execute()
   }
   return draws.map((d) => ({ goods_id: d.goods_id }))
 }
@@ -286,7 +301,16 @@ async function payOrder(q: Q, orderId: number, now: Date): Promise<void> {
     if (changed(debit) !== 1) throw new Refusal(409, '魔卡值不足')
     await q
       .insertInto('point_records')
-      .values({ user_id: order.user_id, type: '支出', points: order.points, note, goods_id: order.goods_id, param: order.param, order_id: order.id, created_at: t })
+      .values({
+        user_id: order.user_id,
+        type: '支出',
+        points: order.points,
+        note,
+        goods_id: order.goods_id,
+        param: order.param,
+        order_id: order.id,
+        created_at: t,
+      })
       .execute()
   }
   if (order.user_coupon_id !== null) {

@@ -54,7 +54,10 @@ export async function addTrackingEvent(q: Q, orderId: number, status: string, no
   if (s.length > STATUS_MAX) throw new Refusal(400, `物流动态最多 ${STATUS_MAX} 个字`)
   const o = await orderToShip(q, orderId)
   if (o.status !== 'shipped' && o.status !== 'done') throw new Refusal(409, '订单尚未发货')
-  await q.insertInto('tracking_events').values({ order_id: orderId, at: stamp(now), status: s }).execute()
+  await q
+    .insertInto('tracking_events')
+    .values({ order_id: orderId, at: stamp(now), status: s })
+    .execute()
 }
 
 export interface TrackingEvent {
