@@ -125,7 +125,7 @@ export const exchangeActions: Handlers = {
       )
       await reserveItems(q, user.id, OrderId, items, ctx.now)
       // Nothing to pay: the exchange is done now.
-      if (dueCents === 0) await settleOrder(q, OrderId, ctx.now)
+      if (dueCents === 0) await settleOrder(ctx.store, OrderId, ctx.now)
       return { data: { OrderId }, msg: dueCents === 0 ? '置换成功' : '下单成功' }
     })
   },
