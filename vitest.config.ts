@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'postgres',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
+          // Each statement is a round trip to another process here: the heaviest tests take longer.
+          testTimeout: 30_000,
         },
       },
     ],

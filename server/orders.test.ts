@@ -276,6 +276,7 @@ describe('the App Store address', () => {
     expect(await config()).toMatch(/^https:\/\/apps\.apple\.com\//)
     const store = shop.app.quillo.store
     await store.write((q) => setLinkSetting(q, 'app_store_url', 'https://apps.apple.com/cn/app/quillo/id1234567890'))
+    await shop.app.quillo.catalogue.refresh()
     expect(await config()).toBe('https://apps.apple.com/cn/app/quillo/id1234567890')
     await expect(store.write((q) => setLinkSetting(q, 'app_store_url', 'javascript:alert(1)'))).rejects.toThrow()
   })

@@ -162,7 +162,7 @@ export class PostgresStore extends BaseStore implements Store {
       const keys = await sql<{ table_name: string }>`SELECT table_name FROM information_schema.columns
         WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(q)
       for (const { table_name } of keys.rows) {
-        await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), GREATEST((SELECT MAX(id) FROM ${sql.id(table_name)}), 1))`.execute(q)
+        await sql`SELECT setval(pg_get_serial_sequence(${table_name}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.id(table_name)}), 0) + 1, false)`.execute(q)
       }
     })
   }
