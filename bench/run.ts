@@ -17,7 +17,19 @@ import { storeBench } from './store'
 import { wireBench } from './wire'
 import { warehouseBench } from './warehouse'
 
-const MODULES: BenchModule[] = [homeBench, wireBench, offlineBench, rateBench, musicBench, mallBench, accountBench, socialBench, warehouseBench, fairBench, storeBench]
+const MODULES: BenchModule[] = [
+  homeBench,
+  wireBench,
+  offlineBench,
+  rateBench,
+  musicBench,
+  mallBench,
+  accountBench,
+  socialBench,
+  warehouseBench,
+  fairBench,
+  storeBench,
+]
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)

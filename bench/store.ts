@@ -35,7 +35,7 @@ const MIXED_S = Number(process.env.QUILLO_BENCH_MIXED_S || 120)
 const EDGE_S = 20
 /** Each bench user's balance (cents) and points before the runs. */
 const START_CENTS = 500_000_000
-const START_POINTS = 100_000_000
+const START_POINTS = 1_000_000_000
 const READS_AIM = 0.3
 const PAIR_AIM = 0.2
 const SCALE_AIM = 2
@@ -258,7 +258,9 @@ async function unrecorded(store: StoreAccess): Promise<Map<number, { cents: numb
   const users = await store.all<{ id: number; balance_cents: number; points: number }>('SELECT id, balance_cents, points FROM users')
   const out = new Map(users.map((u) => [Number(u.id), { cents: Number(u.balance_cents), points: Number(u.points) }]))
   const net = async (table: string, column: string, key: 'cents' | 'points') => {
-    const rows = await store.all<{ user_id: number; type: string; n: number | string }>(`SELECT user_id, type, SUM(${column}) AS n FROM ${table} GROUP BY user_id, type`)
+    const rows = await store.all<{ user_id: number; type: string; n: number | string }>(
+      `SELECT user_id, type, SUM(${column}) AS n FROM ${table} GROUP BY user_id, type`,
+    )
     for (const r of rows) {
       const u = out.get(Number(r.user_id))
       if (u) u[key] -= (r.type === '收入' ? 1 : -1) * Number(r.n)
@@ -344,11 +346,13 @@ async function checkBooks(store: StoreAccess, users: number[], start: Map<number
     const held = i.pending_order_id === null ? undefined : orders.get(i.pending_order_id)
     if (i.pending_order_id !== null && (!held || held.user_id !== i.user_id)) bad(`item ${i.id}: held by order ${i.pending_order_id}, not one of its user's`)
     else if (i.state === '置换中') {
-      if (!held || held.kind !== 'exchange' || held.status !== 'unpaid') bad(`item ${i.id}: 置换中 without an open exchange order (${held ? `${held.kind} ${held.status}` : 'none'})`)
+      if (!held || held.kind !== 'exchange' || held.status !== 'unpaid')
+        bad(`item ${i.id}: 置换中 without an open exchange order (${held ? `${held.kind} ${held.status}` : 'none'})`)
     } else if (held) {
       if (FREE_STATES.includes(i.state)) bad(`item ${i.id}: ${i.state} yet held by order ${held.id}`)
       else if (held.status === 'unpaid' || held.status === 'cancelled') bad(`item ${i.id}: ${i.state} by order ${held.id} that is ${held.status}`)
-      else if ((i.state === '已提取' && held.kind !== 'extract') || (i.state === '已置换' && held.kind !== 'exchange')) bad(`item ${i.id}: ${i.state} by a ${held.kind} order`)
+      else if ((i.state === '已提取' && held.kind !== 'extract') || (i.state === '已置换' && held.kind !== 'exchange'))
+        bad(`item ${i.id}: ${i.state} by a ${held.kind} order`)
     }
     if (i.source_order_id !== null) {
       const src = orders.get(i.source_order_id)
@@ -437,12 +441,19 @@ async function openShop(setup: Setup, root: string, server: TestPostgres | null,
     // A first order of three each, so that every warehouse holds something to show and recycle.
     const three = { ...box, num: 3, price: boxPrice(cheapest, 3) }
     await inParallel(users, 25, async (u) => {
-      const placed = await ok<{ OrderId: number }>(c, 'SendBalanceOrder', as(u, { type: 'box', object_id: three.id, param: three.num, price: three.price, balance: three.price, user_coupon_id: '' }))
+      const placed = await ok<{ OrderId: number }>(
+        c,
+        'SendBalanceOrder',
+        as(u, { type: 'box', object_id: three.id, param: three.num, price: three.price, balance: three.price, user_coupon_id: '' }),
+      )
       await ok(c, 'OpenBox', as(u, { price: 0, order_id: placed.json.data.OrderId, box_id: three.id, num: three.num }))
     })
 
-    const goods = (await ok<{ GoodList: { goods_id: number; point: number }[] }>(c, 'GetMarketInfo', { SelectType: 'all', MinPoint: '', MaxPoint: '' })).json.data.GoodList
-    const plain = goods.find((g) => g.point > 0)
+    const goods = (await ok<{ GoodList: { goods_id: number; point: number }[] }>(c, 'GetMarketInfo', { SelectType: 'all', MinPoint: '', MaxPoint: '' })).json
+      .data.GoodList
+    const plain = goods
+      .filter((g) => g.point > 0)
+      .reduce<{ goods_id: number; point: number } | undefined>((a, g) => (!a || g.point < a.point ? g : a), undefined)
     let mall: MallBuy | null = null
     if (plain) {
       const detail = (await ok<{ ParamList: { param_list: { param_value: string }[] }[] }>(c, 'GetGoodDetail', { goods_id: plain.goods_id })).json.data
@@ -573,7 +584,11 @@ async function ratios(shop: Shop): Promise<Record<Measure, Ratio>> {
     const store = await ok(c, 'GetUserStoreInfo', storeForm(u))
     const login = await ok(c, 'GetLoginState', loginForm(u))
     const b = shop.box
-    const placed = await ok<{ OrderId: number }>(c, 'SendBalanceOrder', as(u, { type: 'box', object_id: b.id, param: b.num, price: b.price, balance: b.price, user_coupon_id: '' }))
+    const placed = await ok<{ OrderId: number }>(
+      c,
+      'SendBalanceOrder',
+      as(u, { type: 'box', object_id: b.id, param: b.num, price: b.price, balance: b.price, user_coupon_id: '' }),
+    )
     const opened = await ok(c, 'OpenBox', as(u, { price: 0, order_id: placed.json.data.OrderId, box_id: b.id, num: b.num }))
     const reads = (action: string, form: (s: Session) => Record<string, string | number>) => (port: number) =>
       ({ kind: 'cycle', conns: spread(shop.users).map((us) => us.map((s) => rawRequest(port, action, form(s)))) }) as Plan
@@ -652,7 +667,12 @@ export const storeBench: BenchModule = {
           json[setup.name] = { ratios: r, marketInfo: sale, box: shop.box }
           for (const m of MEASURES) {
             const x = r[m.key]
-            const aim = setup.name !== 'sqlite1' || m.key === 'boxes' ? '' : m.key === 'pair' ? ` (aim ${PAIR_AIM}: ${x.ratio >= PAIR_AIM ? 'met' : 'missed'})` : ` (aim ${READS_AIM}: ${x.ratio >= READS_AIM ? 'met' : 'missed'})`
+            const aim =
+              setup.name !== 'sqlite1' || m.key === 'boxes'
+                ? ''
+                : m.key === 'pair'
+                  ? ` (aim ${PAIR_AIM}: ${x.ratio >= PAIR_AIM ? 'met' : 'missed'})`
+                  : ` (aim ${READS_AIM}: ${x.ratio >= READS_AIM ? 'met' : 'missed'})`
             rows.push([
               `${setup.label}: ${m.what}, ${CONNECTIONS} connections (backend / bare node:http, same bytes)`,
               `${whole(x.quillo)} / ${whole(x.bare)}`,
