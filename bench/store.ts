@@ -30,7 +30,7 @@ const TURN_MS = 2500
 const TURNS = 2
 const WARM_MS = 1000
 const SALES = 15
-const MIXED_S = Number(process.env.QUILLO_BENCH_MIXED_S || 120)
+const MIXED_S = Math.round(Number(process.env.QUILLO_BENCH_MIXED_S || 120))
 /** The stretch at each end of the mixed run whose rate is reported. */
 const EDGE_S = 20
 /** Each bench user's balance (cents) and points before the runs. */
@@ -644,10 +644,12 @@ const whole = (n: number) => String(Math.round(n))
 export const storeBench: BenchModule = {
   name: 'store',
   async run() {
+    const began = Date.now()
     const root = process.env.QUILLO_BENCH_ROOT || ROOT
     const chosen = (process.env.QUILLO_BENCH_STORES || SETUPS.map((s) => s.name).join(',')).split(/[\s,]+/).filter(Boolean)
     const setups = SETUPS.filter((s) => chosen.includes(s.name))
     const mixedOn = SETUPS.find((s) => s.name === (process.env.QUILLO_BENCH_MIXED_ON || 'pg3'))
+    if (!(MIXED_S >= 1)) throw new Error(`QUILLO_BENCH_MIXED_S: a number of seconds, not "${process.env.QUILLO_BENCH_MIXED_S}"`)
     if (!mixedOn) throw new Error(`QUILLO_BENCH_MIXED_ON: one of ${SETUPS.map((s) => s.name).join(', ')}`)
     const needsPostgres = [...setups, mixedOn].some((s) => s.kind === 'postgres')
     const server = needsPostgres ? await startTestPostgres() : null
@@ -721,14 +723,14 @@ export const storeBench: BenchModule = {
       } finally {
         await shop.close()
       }
-      const secs = mixed.bySecond.slice(0, MIXED_S)
-      const edge = Math.min(EDGE_S, secs.length)
+      const secs = Array.from({ length: MIXED_S }, (_, i) => mixed.bySecond[i] ?? 0)
+      const edge = Math.min(EDGE_S, MIXED_S)
       const first = secs.slice(0, edge).reduce((s, n) => s + n, 0) / edge
       const last = secs.slice(-edge).reduce((s, n) => s + n, 0) / edge
       rows.push([
         `Mixed run on ${mixedOn.label}: requests a second, first ${edge} s / last ${edge} s`,
         `${whole(first)} / ${whole(last)}`,
-        `${MIXED_S} s, ${USERS} users over ${CONNECTIONS} connections; ${mixed.requests} requests, errors ${mixed.errors}, refusals ${mixed.refusals}`,
+        `${MIXED_S} s, ${USERS} users over ${CONNECTIONS} connections; ${mixed.requests} requests, errors ${mixed.errors}, refusals ${mixed.refusals}${mixed.errors ? ` (${mixed.samples.find((x) => x.startsWith('error')) ?? ''})` : ''}`,
       ])
       rows.push([
         'Books after the mixed run: violations',
@@ -741,6 +743,7 @@ export const storeBench: BenchModule = {
     } finally {
       server?.stop()
     }
+    json.seconds = (Date.now() - began) / 1000
     return {
       rows,
       json,

@@ -76,7 +76,7 @@ function note(kind, action, text) {
   else {
     a[kind]++
     out[kind]++
-    if (out.samples.length < 8) out.samples.push(action + ': ' + text)
+    if (out.samples.length < 8) out.samples.push((kind === 'errors' ? 'error, ' : 'refusal, ') + action + ': ' + text)
   }
 }
 
