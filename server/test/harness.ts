@@ -74,7 +74,7 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
   // relaxed unless a test sets its own.
   const faults: string[] = []
   const app = await buildServer({
-    dbPath: await testStorePlace(),
+    dbPath: opts.dbPath ?? (await testStorePlace()),
     secret: SECRET,
     publicUrl: 'http://shop.test',
     smsLimits: RELAXED_SMS_LIMITS,
