@@ -78,7 +78,8 @@ describe('orders', () => {
     )
     expect(replies.every((r) => r.code === 200)).toBe(true)
     expect(await shop.count(`SELECT COUNT(DISTINCT order_no) FROM orders WHERE user_id = ? AND goods_id = 2`, user.user_id)).toBe(10_000)
-  })
+    // Ten thousand orders of one user wait for each other: a while on a store in another process.
+  }, 120_000)
 
   it("lapse unpaid after the cashier's 30 minutes, giving their draws back", async () => {
     const shown = await show(10)

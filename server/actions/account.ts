@@ -1,17 +1,14 @@
 // Start-up configuration, SMS codes, sign-in and the sign-in check.
 import { randomBytes } from 'node:crypto'
-import type { ActionName } from '../../contract/actions'
 import { PHONE_RULE } from '../../contract/phone'
-import { sha256, type ActionContext, type UserRow } from '../lib/context'
+import { sha256, type UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { WRONG_CODE } from '../sms'
 import { linkSetting } from '../shop/links'
 import { signUp, userInfo } from '../shop/users'
-import { reads, type Handlers } from './types'
+import { reads, type Ctx, type Handlers } from './types'
 
 /** The context of action `A`'s handler, spelled out where a handler is wrapped in `reads`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 export const accountActions: Handlers = {
   Config: reads(async (ctx: Ctx<'Config'>) => ({

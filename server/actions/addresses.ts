@@ -1,16 +1,12 @@
 // Delivery addresses: the list (default first), making one the default, deleting, the edit
 // page's detail and saving. A user reaches only their own addresses.
-import type { ActionName } from '../../contract/actions'
 import { PHONE_RULE } from '../../contract/phone'
-import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { addressRecord, parseRegion, userAddress, userAddresses } from '../shop/addresses'
 import { changed } from '../store/store'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of a handler of action `A`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 const ADDRESS_MISSING = '收货地址不存在'
 
@@ -21,15 +17,15 @@ export const addressActions: Handlers = {
     return { data: { AddressList, Total: AddressList.length } }
   }),
 
-  SetDefaultAddress: async (ctx) => {
+  SetDefaultAddress: ownRows(async (ctx: Ctx<'SetDefaultAddress'>) => {
     const user = await ctx.user()
     const a = await userAddress(ctx, user.id, ctx.fields.id('address_id', ADDRESS_MISSING))
     await ctx.q.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', user.id).where('id', '<>', a.id).execute()
     await ctx.q.updateTable('addresses').set({ is_default: 1 }).where('id', '=', a.id).where('user_id', '=', user.id).where('deleted_at', 'is', null).execute()
     return { data: {}, msg: '修改成功' }
-  },
+  }),
 
-  DelUserAddress: async (ctx) => {
+  DelUserAddress: ownRows(async (ctx: Ctx<'DelUserAddress'>) => {
     const user = await ctx.user()
     const a = await userAddress(ctx, user.id, ctx.fields.id('address_id', ADDRESS_MISSING))
     // Kept for the orders that were sent to it; gone from every list.
@@ -42,7 +38,7 @@ export const addressActions: Handlers = {
       .execute()
     if (changed(gone) !== 1) throw new Refusal(404, ADDRESS_MISSING)
     return { data: {}, msg: '删除成功' }
-  },
+  }),
 
   GetAddressDetail: reads(async (ctx: Ctx<'GetAddressDetail'>) => {
     const user = await ctx.user()
@@ -60,7 +56,7 @@ export const addressActions: Handlers = {
     }
   }),
 
-  SetUserAddress: async (ctx) => {
+  SetUserAddress: ownRows(async (ctx: Ctx<'SetUserAddress'>) => {
     const user = await ctx.user()
     const value = ctx.fields.text('value')
     const existing = value === 'add' ? null : await userAddress(ctx, user.id, ctx.fields.id('value', ADDRESS_MISSING))
@@ -82,5 +78,5 @@ export const addressActions: Handlers = {
         .execute()
     }
     return { data: {}, msg: existing ? '修改成功' : '添加成功' }
-  },
+  }),
 }

@@ -1,15 +1,12 @@
 // The boxes on sale, their tiers and goods, the new-user offer, results and records.
 import type { BoxGood, BoxRecord, GradeEntry, ResultGoods } from '../../contract/records'
-import type { ActionName } from '../../contract/actions'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
 import { findBox, newUserCents, type BoxRow } from '../shop/pricing'
-import type { FieldName } from '../lib/fields'
-import { reads, type Handlers } from './types'
+import { reads, type Ctx, type Handlers } from './types'
 
 /** The context of a handler of action `A`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 interface BoxGoodsRow {
   box_id: number

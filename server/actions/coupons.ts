@@ -1,18 +1,14 @@
 // Coupons: the new-user set, the user's coupon list, claiming and declining.
-import type { ActionName } from '../../contract/actions'
 import type { CouponRecord, NewUserCoupon } from '../../contract/records'
 import { addDays, stamp } from '../lib/clock'
-import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { yuan } from '../lib/money'
 import { couponOpen, type UserCouponRow } from '../shop/pricing'
 import { COUPONS_SPENT } from '../shop/users'
 import { changed, type Q } from '../store/store'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of action `A`'s handler, spelled out where a handler is wrapped in `reads`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 /** is_coupon: 3 once the user declined the home pop-up, 4 once the coupons are claimed (or spent before sign-up). */
 const COUPONS_DECLINED = 3
@@ -83,7 +79,7 @@ export const couponActions: Handlers = {
     return { data: { CouponList, Total: CouponList.length } }
   }),
 
-  UpdateUserCoupon: async (ctx) => {
+  UpdateUserCoupon: ownRows(async (ctx: Ctx<'UpdateUserCoupon'>) => {
     const user = await ctx.user()
     const type = ctx.fields.intIn('type', [1, 2])
     if (type === 2) {
@@ -115,5 +111,5 @@ export const couponActions: Handlers = {
         .execute()
     }
     return { data: {}, msg: '领取成功' }
-  },
+  }),
 }

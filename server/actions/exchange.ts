@@ -1,10 +1,8 @@
 // Exchanges: the items that can be given up, the confirmation's figures, placing and paying
 // an exchange order, and the exchange records.
-import type { ActionName } from '../../contract/actions'
 import type { ExchangeGivenGoods, ExchangeRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { BAD_INPUT, Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import {
@@ -24,10 +22,9 @@ import {
 import { findGoods, goodsSpecification } from '../shop/goods'
 import { checkPayable, placeOrder, settleOrder, userOrder, type OrderRow, type OrderStatus } from '../shop/orders'
 import { PRICE_CHANGED } from '../shop/pricing'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of a handler marked as reading (`reads` cannot give its parameter a type). */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 const CHOOSE_FIRST = '请先选择商品'
 
@@ -87,7 +84,7 @@ export const exchangeActions: Handlers = {
     return { data: { GoodInfo, ExchangeList, OrderInfo } }
   }),
 
-  SendExchangeOrder: async (ctx) => {
+  SendExchangeOrder: ownRows(async (ctx: Ctx<'SendExchangeOrder'>) => {
     const user = await ctx.user()
     const goods = await findGoods(ctx, ctx.fields.id('object_id', '商品不存在'))
     if (!goods.on_sale) throw new Refusal(409, '商品已下架')
@@ -128,9 +125,9 @@ export const exchangeActions: Handlers = {
       if (dueCents === 0) await settleOrder(ctx.store, OrderId, ctx.now)
       return { data: { OrderId }, msg: dueCents === 0 ? '置换成功' : '下单成功' }
     })
-  },
+  }),
 
-  ExchangeAliPay: async (ctx) => {
+  ExchangeAliPay: ownRows(async (ctx: Ctx<'ExchangeAliPay'>) => {
     const user = await ctx.user()
     const order = await exchangeOrder(ctx, user.id)
     await checkPayable(ctx, order)
@@ -138,7 +135,7 @@ export const exchangeActions: Handlers = {
     if (held.length === 0 || held.some((i) => i.state !== PENDING_STATE)) throw new Refusal(409, NOT_EXCHANGEABLE)
     const OrderInfo = signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now)
     return { data: { OrderInfo } }
-  },
+  }),
 
   GetExchange: reads(async (ctx: Ctx<'GetExchange'>) => {
     const user = await ctx.user()

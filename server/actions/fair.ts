@@ -1,20 +1,17 @@
 // Draws anyone can check (the seed pair, its rotation, the user's draws with their chance
 // tables) and the buyer's own controls (daily limits, the declared age).
-import type { ActionName } from '../../contract/actions'
 import type { BuyLimitInfo, FairChanceTier, FairDrawRecord } from '../../contract/records'
 import { ageRefusal, validBirthYear } from '../../contract/buyer'
 import { cleanClientSeed } from '../../contract/fair'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { parseYuan, yuan } from '../lib/money'
-import type { FieldName } from '../lib/fields'
 import type { Q } from '../store/store'
 import { buyerAge, buyLimits, setBuyLimits, spentToday, type Limit } from '../shop/buyer'
 import { findOpenSeed, openSeed, pairDraws, rotateSeed } from '../shop/fair'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of a handler of action `A`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 const MAX_PAGE_SIZE = 100
 
@@ -116,7 +113,7 @@ export const fairActions: Handlers = {
     return { data: { server_seed_hash: seed.server_seed_hash, client_seed: seed.client_seed, draws: await pairDraws(ctx.q, seed.id) } }
   }),
 
-  RotateFairSeed: async (ctx) => {
+  RotateFairSeed: ownRows(async (ctx: Ctx<'RotateFairSeed'>) => {
     const user = await ctx.user()
     let clientSeed: string | null = null
     if (ctx.fields.has('client_seed')) {
@@ -128,7 +125,7 @@ export const fairActions: Handlers = {
       data: { server_seed: revealed.server_seed, server_seed_hash: fresh.server_seed_hash, client_seed: fresh.client_seed },
       msg: '种子已更换',
     }
-  },
+  }),
 
   GetFairDraws: reads(async (ctx: Ctx<'GetFairDraws'>) => {
     const user = await ctx.user()
@@ -153,16 +150,16 @@ export const fairActions: Handlers = {
     return { data: await limitInfo(ctx, user.id) }
   }),
 
-  SetBuyLimit: async (ctx) => {
+  SetBuyLimit: ownRows(async (ctx: Ctx<'SetBuyLimit'>) => {
     const user = await ctx.user()
     const amount = limitField(ctx, 'daily_amount')
     const count = limitField(ctx, 'daily_count')
     const set = await setBuyLimits(ctx.q, user.id, amount, count, ctx.now)
     const waits = set.amountCents.next ?? set.boxes.next
     return { data: await limitInfo(ctx, user.id), msg: waits ? `提高或取消的上限将于${waits.at.slice(0, 16)}生效` : '已保存' }
-  },
+  }),
 
-  SetBuyerAge: async (ctx) => {
+  SetBuyerAge: ownRows(async (ctx: Ctx<'SetBuyerAge'>) => {
     const user = await ctx.user()
     const thisYear = ctx.now.getFullYear()
     const raw = ctx.fields.raw('birth_year').trim()
@@ -185,5 +182,5 @@ export const fairActions: Handlers = {
         refusal: ageRefusal(kept.birth_year, kept.guardian_consent === 1, thisYear),
       },
     }
-  },
+  }),
 }

@@ -2,18 +2,15 @@
 // favourites and the sorted catalogue of the search page.
 import type { BrandGoods, CategoryTab, FavouriteGoods, MallGoods, MenuEntry, ParamGroup, PictureEntry } from '../../contract/records'
 import { catalogue } from '../../contract/catalogue'
-import type { ActionName } from '../../contract/actions'
 import type { ActionContext, UserRow } from '../lib/context'
 import { yuan } from '../lib/money'
 import { Refusal } from '../lib/envelope'
 import { changed } from '../store/store'
 import { DETAIL_PICTURES } from '../db/seed-mall'
 import { findGoods, type GoodsRow } from '../shop/goods'
-import type { FieldName } from '../lib/fields'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of a handler of action `A`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 const CATALOGUE = catalogue()
 const MAX_PAGE_SIZE = 50
@@ -169,7 +166,7 @@ export const mallActions: Handlers = {
     }
   }),
 
-  Collect: async (ctx) => {
+  Collect: ownRows(async (ctx: Ctx<'Collect'>) => {
     const user = await ctx.user()
     const g = await findGoods(ctx, ctx.fields.id('goods_id', '商品不存在'))
     const removed = changed(await ctx.q.deleteFrom('favourites').where('user_id', '=', user.id).where('goods_id', '=', g.id).execute()) > 0
@@ -180,7 +177,7 @@ export const mallActions: Handlers = {
       .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
       .execute()
     return { data: {}, msg: '收藏成功' }
-  },
+  }),
 
   GetCollectList: reads(async (ctx: Ctx<'GetCollectList'>) => {
     const user = await ctx.user()

@@ -1,15 +1,12 @@
 // The user centre's badges, account cancellation, the order list and detail, receipt and logistics.
-import type { ActionName } from '../../contract/actions'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { closeAccount } from '../shop/closing'
 import { confirmReceipt, expressInfo, findListedOrder, orderCounts, orderDetail, orderList } from '../shop/orderList'
 import { couponOpen, type UserCouponRow } from '../shop/pricing'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** A reading handler's context, typed by hand: `reads` passes the handler through. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 /** The coupons a user holds, as the coupon rules read them. */
 function heldCoupons(ctx: ActionContext, userId: number): Promise<UserCouponRow[]> {
@@ -60,12 +57,12 @@ export const orderActions: Handlers = {
     return { data: await orderDetail(ctx, await findListedOrder(ctx, user.id, ctx.fields.text('order_id'))) }
   }),
 
-  UpdateOrder: async (ctx) => {
+  UpdateOrder: ownRows(async (ctx: Ctx<'UpdateOrder'>) => {
     const user = await ctx.user()
     if (ctx.fields.text('type') !== '已完成') throw new Refusal(400, '不支持的订单操作')
     await confirmReceipt(ctx, await findListedOrder(ctx, user.id, ctx.fields.text('order_id')))
     return { data: {}, msg: '收货成功' }
-  },
+  }),
 
   // Answered as the tracking service answers: the record itself, no envelope.
   GetExpressInfo: reads(async (ctx: Ctx<'GetExpressInfo'>) => {

@@ -1,8 +1,6 @@
 // Buying boxes and goods: with the balance, through Alipay (the sandbox), or with points.
-import type { ActionName } from '../../contract/actions'
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
@@ -22,12 +20,11 @@ import {
 } from '../shop/orders'
 import { BOX_COUNTS, PRICE_CHANGED, balancePart, couponOpen, findBox, findUserCoupon, quoteBoxOrder, type BoxQuote } from '../shop/pricing'
 import type { Q } from '../store/store'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 const WRONG_TYPE = '订单类型有误'
 
 /** A reading handler's context, typed by hand: `reads` passes the handler through. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 /** The box, count and coupon of a box order, priced and checked against the sent total. */
 async function boxQuote(ctx: ActionContext, user: UserRow): Promise<BoxQuote> {
@@ -91,7 +88,7 @@ function dealtGoods(ctx: ActionContext, order: OrderRow, toWarehouse: boolean) {
 }
 
 export const purchaseActions: Handlers = {
-  SendBalanceOrder: async (ctx) => {
+  SendBalanceOrder: ownRows(async (ctx: Ctx<'SendBalanceOrder'>) => {
     const user = await ctx.user()
     if (ctx.fields.text('type') !== 'box') throw new Refusal(400, WRONG_TYPE)
     const quote = await boxQuote(ctx, user)
@@ -107,9 +104,9 @@ export const purchaseActions: Handlers = {
       return id
     })
     return { data: { OrderId } }
-  },
+  }),
 
-  OpenBox: async (ctx) => {
+  OpenBox: ownRows(async (ctx: Ctx<'OpenBox'>) => {
     const user = await ctx.user()
     const order = await userOrder(ctx.q, user.id, ctx.fields.id('order_id', '订单不存在'))
     const boxId = ctx.fields.id('box_id', '魔盒不存在')
@@ -120,9 +117,9 @@ export const purchaseActions: Handlers = {
     // Drawn once, when paid; asking again shows the same goods.
     const GoodList = await dealtGoods(ctx, order, true)
     return { data: { GoodList }, msg: '支付成功' }
-  },
+  }),
 
-  SendOrder: async (ctx) => {
+  SendOrder: ownRows(async (ctx: Ctx<'SendOrder'>) => {
     const user = await ctx.user()
     const pay = ctx.fields.text('pay')
     if (pay !== 'zfb' && pay !== '') throw new Refusal(400, '不支持的支付方式')
@@ -163,9 +160,9 @@ export const purchaseActions: Handlers = {
     }
 
     throw new Refusal(400, WRONG_TYPE)
-  },
+  }),
 
-  NewAliPay: async (ctx) => {
+  NewAliPay: ownRows(async (ctx: Ctx<'NewAliPay'>) => {
     const user = await ctx.user()
     const order = await userOrder(ctx.q, user.id, ctx.fields.id('order_id', '订单不存在'))
     if (order.kind !== 'box' && order.kind !== 'good') throw new Refusal(400, WRONG_TYPE)
@@ -177,7 +174,7 @@ export const purchaseActions: Handlers = {
     const GoodList = order.kind === 'box' ? await dealtGoods(ctx, order, false) : []
     const OrderInfo = signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now)
     return { data: { OrderInfo, GoodList } }
-  },
+  }),
 
   GetBuyDetail: reads(async (ctx: Ctx<'GetBuyDetail'>) => {
     const user = await ctx.user()
@@ -191,7 +188,7 @@ export const purchaseActions: Handlers = {
     }
   }),
 
-  SendPointOrder: async (ctx) => {
+  SendPointOrder: ownRows(async (ctx: Ctx<'SendPointOrder'>) => {
     const user = await ctx.user()
     const goods = await goodsOnSale(ctx)
     const param = goodsSpecification(goods, ctx.fields.text('param', { max: 100 }))
@@ -217,5 +214,5 @@ export const purchaseActions: Handlers = {
       return id
     })
     return { data: { OrderId }, msg: '支付成功' }
-  },
+  }),
 }

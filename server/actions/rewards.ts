@@ -1,21 +1,17 @@
 // One-time rewards: the turntable's red packet and the invitation reward.
-import type { ActionName } from '../../contract/actions'
 import { TURNTABLE_POINTS } from '../db/seed'
-import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { TURNTABLE_SPENT } from '../shop/users'
 import { changed } from '../store/store'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of action `A`'s handler, spelled out where a handler is wrapped in `reads`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 /** Points the inviter gets for each friend brought in. */
 const INVITE_REWARD_POINTS = 3000
 
 export const rewardActions: Handlers = {
-  UpdateUserPoint: async (ctx) => {
+  UpdateUserPoint: ownRows(async (ctx: Ctx<'UpdateUserPoint'>) => {
     const user = await ctx.user()
     // The claim changes nothing when it is refused.
     const claim = await ctx.q
@@ -30,7 +26,7 @@ export const rewardActions: Handlers = {
       .values({ user_id: user.id, type: '收入', points: TURNTABLE_POINTS, note: '转盘奖励', created_at: ctx.nowText })
       .execute()
     return { data: {}, msg: '领取成功' }
-  },
+  }),
 
   IsInvite: reads(async (ctx: Ctx<'IsInvite'>) => {
     // The home tab asks on every show, also for guests: nobody signed in has nothing waiting.

@@ -1,20 +1,17 @@
 // Invitations and friends, and the customer-service conversation of each user.
 import { sql } from 'kysely'
-import type { ActionName } from '../../contract/actions'
 import type { FriendRecord, MessageRecord } from '../../contract/records'
 import { PHONE_RULE } from '../../contract/phone'
-import type { ActionContext, Shop } from '../lib/context'
+import type { Shop } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { RateLimiter } from '../lib/limits'
 import { yuan } from '../lib/money'
 import { linkSetting } from '../shop/links'
 import { signedUpBefore } from '../shop/users'
 import { changed, type Q } from '../store/store'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of action `A`'s handler, spelled out where a handler is wrapped in `reads`. */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 /**
  * A removed friend linked again: no dialog of its own (the reward was given the first time),
@@ -174,7 +171,7 @@ export const socialActions: Handlers = {
     return { data: { NewsInfo } }
   }),
 
-  InsertNews: async (ctx) => {
+  InsertNews: ownRows(async (ctx: Ctx<'InsertNews'>) => {
     const user = await ctx.user()
     const content = ctx.fields.raw('content').trim()
     if (content === '') throw new Refusal(400, '请输入内容')
@@ -182,9 +179,9 @@ export const socialActions: Handlers = {
     if (!(await messageAllowance(ctx.shop).take(ctx.q, String(user.id)))) throw new Refusal(429, TOO_MANY_MESSAGES)
     await ctx.q.insertInto('chat_messages').values({ user_id: user.id, is_user: 1, content, created_at: ctx.nowText }).execute()
     return { data: {}, msg: '发送成功' }
-  },
+  }),
 
-  UpdateNews: async (ctx) => {
+  UpdateNews: ownRows(async (ctx: Ctx<'UpdateNews'>) => {
     const user = await ctx.user()
     await ctx.q
       .updateTable('chat_messages')
@@ -194,5 +191,5 @@ export const socialActions: Handlers = {
       .where('read_at', 'is', null)
       .execute()
     return { data: {} }
-  },
+  }),
 }

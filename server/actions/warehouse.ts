@@ -2,13 +2,11 @@
 // extraction with its freight, recycling for balance or points, and the two histories.
 // An item leaves the warehouse once: every move is a conditional update checked by its
 // change count, inside the transaction that credits or ships.
-import type { ActionName } from '../../contract/actions'
 import type { BalanceRecordEntry, ExtractItem, PointItem, PointRecordEntry, StoreItem, UserBoxRecord } from '../../contract/records'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { addDays, stamp } from '../lib/clock'
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import type { FieldName } from '../lib/fields'
 import { parseYuan, yuan } from '../lib/money'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
@@ -20,10 +18,9 @@ import { placeOrder, releaseOrder, userOrder, type OrderRow } from '../shop/orde
 import { releaseExchange } from '../shop/exchange'
 import { PRICE_CHANGED } from '../shop/pricing'
 import { changed, type Q } from '../store/store'
-import { reads, type Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of a handler marked as reading (`reads` cannot give its parameter a type). */
-type Ctx<A extends ActionName> = ActionContext<FieldName<A>>
 
 const SURPRISE_BOX_ID = 1000
 const SURPRISE_COUPON_CODE = 'A022'
@@ -259,7 +256,7 @@ export const warehouseActions: Handlers = {
     return { data: { BoxList: BoxList.length ? BoxList : null } }
   }),
 
-  OpenUserBox: async (ctx) => {
+  OpenUserBox: ownRows(async (ctx: Ctx<'OpenUserBox'>) => {
     const user = await ctx.user()
     const box = await heldBox(ctx, user)
     // A box claimed but not dealt (the draw refused) stays held.
@@ -281,9 +278,9 @@ export const warehouseActions: Handlers = {
       return draw!.goods_id
     })
     return { data: { goods_id: goodsId }, msg: '开启成功' }
-  },
+  }),
 
-  MakeUserCoupon: async (ctx) => {
+  MakeUserCoupon: ownRows(async (ctx: Ctx<'MakeUserCoupon'>) => {
     const user = await ctx.user()
     ctx.fields.intIn('type', [1])
     const box = await heldBox(ctx, user)
@@ -309,14 +306,14 @@ export const warehouseActions: Handlers = {
         .execute()
     })
     return { data: {}, msg: '兑换成功' }
-  },
+  }),
 
-  DisExchange: async (ctx) => {
+  DisExchange: ownRows(async (ctx: Ctx<'DisExchange'>) => {
     const user = await ctx.user()
     // One rule for giving items back, whether the user cancels or the order lapses.
     await releaseExchange(ctx.q, user.id, ctx.fields.id('order_id', '订单不存在'), ctx.fields.id('store_id', ITEM_MISSING), ctx.now)
     return { data: {}, msg: '取消成功' }
-  },
+  }),
 
   GetUserExtractList: reads(async (ctx: Ctx<'GetUserExtractList'>) => {
     const user = await ctx.user()
@@ -345,7 +342,7 @@ export const warehouseActions: Handlers = {
     }
   }),
 
-  GoodExtract: async (ctx) => {
+  GoodExtract: ownRows(async (ctx: Ctx<'GoodExtract'>) => {
     const user = await ctx.user()
     const items = await ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, ITEM_MISSING))
     if (items.some((i) => !canShip(i, ctx.nowText))) throw new Refusal(409, NOT_EXTRACTABLE)
@@ -400,7 +397,7 @@ export const warehouseActions: Handlers = {
       return id
     })
     return { data: { ExtractId, SuccessNum: items.length } }
-  },
+  }),
 
   ExtractAliPay: reads(async (ctx: Ctx<'ExtractAliPay'>) => {
     const user = await ctx.user()
@@ -430,7 +427,7 @@ export const warehouseActions: Handlers = {
     return { data: { SingleInfo: page } }
   }),
 
-  RecoveryConfirm: async (ctx) => {
+  RecoveryConfirm: ownRows(async (ctx: Ctx<'RecoveryConfirm'>) => {
     const user = await ctx.user()
     const form = recycleForm(ctx.fields.text('store_id', { required: '至少选择一件商品' }))
     const items = await ownItems(
@@ -442,14 +439,14 @@ export const warehouseActions: Handlers = {
     if (items.some((item, i) => item.recycle_cents !== form[i]!.cents)) throw new Refusal(400, '回收金额有误，请刷新后重试')
     await recycleFor(ctx, user.id, items, 'balance')
     return { data: {}, msg: '回收成功' }
-  },
+  }),
 
-  ExchangePoint: async (ctx) => {
+  ExchangePoint: ownRows(async (ctx: Ctx<'ExchangePoint'>) => {
     const user = await ctx.user()
     const items = await ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, '至少选择一件商品'))
     await recycleFor(ctx, user.id, items, 'points')
     return { data: {}, msg: '兑换成功' }
-  },
+  }),
 
   GetUserPointList: reads(async (ctx: Ctx<'GetUserPointList'>) => {
     const user = await ctx.user()

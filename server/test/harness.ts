@@ -79,6 +79,8 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
     publicUrl: 'http://shop.test',
     smsLimits: RELAXED_SMS_LIMITS,
     faults: (line) => faults.push(line),
+    // A new store says it made its schema: not news in a test.
+    notice: () => undefined,
     ...opts,
   })
   const send: TestShop['send'] = async (action, fields = {}) => {

@@ -76,7 +76,8 @@ export async function startTestPostgres(): Promise<TestPostgres> {
   if (asRoot) spawnSync('chown', ['postgres:postgres', join(data, 'postgresql.auto.conf')])
   run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start'])
   return {
-    url: `postgres://${user}@127.0.0.1:${port}/postgres`,
+    // Through the socket: quicker than loopback TCP for the many small queries of a test.
+    url: `postgres://${user}@127.0.0.1:${port}/postgres?host=${encodeURIComponent(dir)}`,
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'])
