@@ -6,6 +6,10 @@ export default defineConfig({
   test: {
     environment: 'node',
     css: false,
+    // Both runs share the machine's cores: the heaviest tests (thousands of draws, ten thousand
+    // orders) take several times as long then as alone.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
@@ -21,8 +25,6 @@ export default defineConfig({
           name: 'postgres',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/test/postgresSetup.ts'],
-          // Each statement is a round trip to another process here: the heaviest tests take longer.
-          testTimeout: 30_000,
         },
       },
     ],

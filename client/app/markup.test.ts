@@ -117,8 +117,7 @@ beforeAll(async () => {
   // A conversation of the user and the staff, in the user's own words and the staff's.
   await send('InsertNews', { content: `${MARK}你好` })
   db.prepare(`INSERT INTO chat_messages (user_id, is_user, content, created_at) VALUES (?, 2, ?, '2026-01-01 10:00:00')`).run(demo.user_id, `${MARK}您好`)
-  // A whole shop is set up first: on a machine busy with the rest of the run that takes a while.
-}, 60_000)
+})
 afterAll(() => shop.close())
 
 /** Replies of the demo backend on their way. */
