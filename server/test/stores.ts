@@ -1,5 +1,8 @@
 // Where a test shop keeps its store: memory (SQLite), or, in the PostgreSQL run of the server
 // tests, a new database of its own on the run's server.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import pg from 'pg'
 import { inject } from 'vitest'
 
@@ -37,4 +40,10 @@ export async function freshDatabase(server: string, template = 'template0'): Pro
 export async function testStorePlace(): Promise<string> {
   const server = testServer()
   return server ? freshDatabase(server) : ':memory:'
+}
+
+/** A store two backends can share, as two processes would: a database of its own, or an SQLite file. */
+export async function sharedStorePlace(): Promise<string> {
+  const server = testServer()
+  return server ? freshDatabase(server) : join(mkdtempSync(join(tmpdir(), 'quillo-shared-')), 'shop.db')
 }
