@@ -223,6 +223,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = await openStore(opts.dbPath, { log: notice, prepare: !opts.prepared })
   let catalogue: CatalogueWatch
   let secret: string
+  let staffFormToken: string
   try {
     if (!opts.prepared) {
       await store.write((q) => seed(q, clock()))
@@ -231,6 +232,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // A catalogue whose boxes give back more than they cost is not served.
     await store.read((q) => checkCatalogue(q, margin))
     secret = opts.secret || (await store.write((q) => keptKey(q, 'order_signing')))
+    staffFormToken = await store.write((q) => keptKey(q, 'staff_form'))
     catalogue = await watchCatalogue(store, (e) => faults(faultLine('the catalogue watch', e)))
   } catch (e) {
     await store.close()
@@ -365,7 +367,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
 
   registerSandbox(app, shop)
-  registerStaff(app, shop, { marginBp: margin })
+  registerStaff(app, shop, { marginBp: margin, formToken: staffFormToken })
   registerStaffFair(app, shop)
   registerShare(app, shop)
 

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { signOrder } from './sandbox'
 import { as, sandboxPay, SECRET, startShop, type TestShop } from './test/harness'
+import { staffConsole } from './test/staff'
 import { sharedStorePlace } from './test/stores'
 
 let open: TestShop[] = []
@@ -70,6 +71,17 @@ describe('two backends on one store', () => {
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
     expect(await b.count('SELECT balance_cents FROM users WHERE id = ?', buyer.user_id)).toBe(0)
     expect(await b.count(`SELECT COUNT(*) FROM orders WHERE user_id = ? AND paid_at IS NOT NULL`, buyer.user_id)).toBe(1)
+  })
+
+  it('take a staff form the other one drew', async () => {
+    const [a, b] = await twoProcesses()
+    const token = await staffConsole(a.app).csrf()
+    expect(await staffConsole(b.app).csrf()).toBe(token)
+    const chat = await b.signIn('13700000801')
+    await b.send('InsertNews', as(chat, { content: '你好' }))
+    const reply = await staffConsole(b.app).post('reply', { user: chat.user_id, content: '您好' }, token)
+    expect(reply.statusCode).toBeLessThan(400)
+    expect(await a.count(`SELECT COUNT(*) FROM chat_messages WHERE user_id = ? AND is_user = 2`, chat.user_id)).toBe(1)
   })
 
   it("show a catalogue change made through one in the other's kept replies within a second", async () => {

@@ -3,7 +3,7 @@
 // first, a page at a time, found by phone number), sets the boxes' tier chances and the goods'
 // recycle values (refused when a box would give back too much) and sets the shop's addresses. This machine only; every form carries a token of the running server, so
 // that a page of another site open in the same browser cannot post to it.
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MESSAGE_MAX } from './actions/social'
 import { stamp } from './lib/clock'
@@ -283,10 +283,15 @@ export async function catalogueChanged(shop: Shop): Promise<void> {
 export interface StaffOptions {
   /** The share of a box's price its draws may not give back, in hundredths of a percent. */
   marginBp: number
+  /**
+   * The token the console's forms carry: kept in the store, so that a form one backend process
+   * drew is taken by any other.
+   */
+  formToken: string
 }
 
 export function registerStaff(app: FastifyInstance, shop: Shop, opts: StaffOptions): void {
-  const csrf = randomBytes(24).toString('hex')
+  const csrf = opts.formToken
   const { marginBp } = opts
 
   const send = async (reply: FastifyReply, code: number, note: PageState['note'], chat: ChatView = chatView({})) => {
