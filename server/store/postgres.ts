@@ -98,7 +98,7 @@ export class PostgresStore extends BaseStore implements Store {
   }
 
   static async open(url: string, opts: PostgresOptions = {}): Promise<PostgresStore> {
-    const store = new PostgresStore(url, opts.connections ?? 10)
+    const store = new PostgresStore(url, opts.connections ?? 20)
     try {
       if (opts.prepare !== false) await store.prepareSchema(opts.log)
       return store
