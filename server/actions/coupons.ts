@@ -3,7 +3,7 @@ import type { CouponRecord, NewUserCoupon } from '../../contract/records'
 import { addDays, stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { couponOpen, type UserCouponRow } from '../shop/pricing'
+import { couponOpen, selectUserCoupons, type UserCouponRow } from '../shop/pricing'
 import { COUPONS_SPENT } from '../shop/users'
 import { changed, type Q } from '../store/store'
 import { reads, type Handlers, ownRows, type Ctx } from './types'
@@ -25,27 +25,7 @@ const newUserKinds = (q: Q) =>
 
 /** The user's coupons worth something, newest first. */
 const heldCoupons = (q: Q, userId: number): Promise<UserCouponRow[]> =>
-  q
-    .selectFrom('user_coupons as uc')
-    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-    .select([
-      'uc.id',
-      'uc.user_id',
-      'c.code',
-      'c.name',
-      'uc.value_cents',
-      'c.limit_cents',
-      'c.box_id',
-      'uc.channel',
-      'uc.created_at',
-      'uc.expire_at',
-      'uc.used_at',
-      'uc.order_id',
-    ])
-    .where('uc.user_id', '=', userId)
-    .where('uc.value_cents', '>', 0)
-    .orderBy('uc.id', 'desc')
-    .execute()
+  selectUserCoupons(q).where('uc.user_id', '=', userId).where('uc.value_cents', '>', 0).orderBy('uc.id', 'desc').execute()
 
 export const couponActions: Handlers = {
   GetNewUserCouponList: reads(async (ctx: Ctx<'GetNewUserCouponList'>) => {

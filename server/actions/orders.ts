@@ -3,33 +3,14 @@ import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { closeAccount } from '../shop/closing'
 import { confirmReceipt, expressInfo, findListedOrder, orderCounts, orderDetail, orderList } from '../shop/orderList'
-import { couponOpen, type UserCouponRow } from '../shop/pricing'
+import { couponOpen, selectUserCoupons, type UserCouponRow } from '../shop/pricing'
 import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** A reading handler's context, typed by hand: `reads` passes the handler through. */
 
 /** The coupons a user holds, as the coupon rules read them. */
 function heldCoupons(ctx: ActionContext, userId: number): Promise<UserCouponRow[]> {
-  return ctx.q
-    .selectFrom('user_coupons as uc')
-    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-    .select([
-      'uc.id',
-      'uc.user_id',
-      'c.code',
-      'c.name',
-      'uc.value_cents',
-      'c.limit_cents',
-      'c.box_id',
-      'uc.channel',
-      'uc.created_at',
-      'uc.expire_at',
-      'uc.used_at',
-      'uc.order_id',
-    ])
-    .where('uc.user_id', '=', userId)
-    .orderBy('uc.id')
-    .execute()
+  return selectUserCoupons(ctx.q).where('uc.user_id', '=', userId).orderBy('uc.id').execute()
 }
 
 export const orderActions: Handlers = {
