@@ -102,6 +102,8 @@ export async function checkBoxBuyer(q: Q, userId: number, cents: number, boxes: 
   const refusal = age ? ageRefusal(age.birth_year, age.guardian_consent === 1, now.getFullYear()) : ''
   if (refusal) throw new Refusal(403, refusal)
   const limits = await buyLimits(q, userId, now)
+  // Without a limit of either kind, the day's orders need not be added up.
+  if (limits.amountCents.value === null && limits.boxes.value === null) return
   const spent = await spentToday(q, userId, now)
   if (limits.amountCents.value !== null && spent.cents + cents > limits.amountCents.value) throw new Refusal(409, LIMIT_REACHED)
   if (limits.boxes.value !== null && spent.boxes + boxes > limits.boxes.value) throw new Refusal(409, LIMIT_REACHED)
