@@ -22,7 +22,7 @@ import { faultLine } from './lib/faults'
 import { keptKey } from './lib/keys'
 import { watchCatalogue, type CatalogueWatch } from './lib/catalogueWatch'
 import { openStore } from './store/open'
-import { isConflict, type Q } from './store/store'
+import { isConflict, type Q, type Store } from './store/store'
 import { loopbackOnly } from './lib/loopback'
 import { CachedReply, ReplyCache } from './lib/replyCache'
 import { allowedHostsFrom, allowedOriginsFrom, marginBp, messagesPerMinuteFrom, minMarginFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
@@ -44,6 +44,8 @@ export interface ServerOptions {
   dbPath: string
   /** The store is made and seeded already (by the process that started this one): only open it. */
   prepared?: boolean
+  /** Calls of the store inside its transactions join them, found by async context (for tests; see StoreOptions). */
+  ambientTransactions?: boolean
   /** Signs order strings (QUILLO_SECRET); without one, a key made once and kept in the database. */
   secret?: string
   /** The built client; `dist/` of the project by default. */
@@ -127,9 +129,9 @@ async function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action
   if (hit) return hit
   try {
     // A refusal keeps what the action wrote before it (a wrong code's count); a fault keeps nothing.
-    const act = async (q: Q) => {
+    const act = async (q: Q, inside: Store) => {
       try {
-        return await handler(new ActionContext(shop, fields, req.ip, q))
+        return await handler(new ActionContext(shop, fields, req.ip, q, inside))
       } catch (e) {
         if (e instanceof Refusal) return e
         throw e
@@ -220,7 +222,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const margin = opts.minMargin === undefined ? minMarginFrom(process.env) : marginBp(opts.minMargin)
   const messagesPerMinute = opts.messagesPerMinute ?? messagesPerMinuteFrom(process.env)
 
-  const store = await openStore(opts.dbPath, { log: notice, prepare: !opts.prepared })
+  const store = await openStore(opts.dbPath, { log: notice, prepare: !opts.prepared, ambient: opts.ambientTransactions })
   let catalogue: CatalogueWatch
   let secret: string
   let staffFormToken: string

@@ -7,7 +7,8 @@ import { DEMO_TEL, giveItem } from './test/fixtures'
 import { as, firstExtractionOptions, sandboxPay, useShop, type Form, type Session } from './test/harness'
 import { shipOrder } from './shop/shipping'
 
-const shop = useShop()
+// The writes of a step are found by running it inside a transaction of the test's own, then undone.
+const shop = useShop({ ambientTransactions: true })
 const demo = shop.customer(DEMO_TEL)
 const fresh = shop.customer('13900000021')
 

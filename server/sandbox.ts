@@ -154,7 +154,7 @@ export function registerSandbox(app: FastifyInstance, shop: Shop): void {
       try {
         // The whole payment is one write: the order is read under the write lock, and a
         // refusal keeps only what the payment leaves standing (an order past its time given up).
-        const answer = await shop.store.write(async (q): Promise<[status: number, html: string]> => {
+        const answer = await shop.store.write(async (q, inside): Promise<[status: number, html: string]> => {
           const ticket = verifyOrder(shop.secret, body.order)
           const order = ticket ? await findOrder(q, ticket.o) : undefined
           if (!ticket || !order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) return [400, failPage(INVALID)]
@@ -162,7 +162,7 @@ export function registerSandbox(app: FastifyInstance, shop: Shop): void {
           const now = shop.clock()
           if (ticketLapsed(ticket, now)) return [410, failPage(ORDER_EXPIRED, order.id)]
           try {
-            await settleOrder(shop.store, order.id, now)
+            await settleOrder(inside, order.id, now)
           } catch (e) {
             if (!(e instanceof Refusal)) throw e
             const expired = e.message === ORDER_EXPIRED

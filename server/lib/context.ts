@@ -65,6 +65,8 @@ export class ActionContext<K extends string = string> {
     readonly fields: Fields<K>,
     readonly caller: string,
     readonly q: Q,
+    /** The store as the action sees it: its writes are parts of the action's transaction. */
+    readonly store: Store,
   ) {
     this.now = shop.clock()
     this.nowText = stamp(this.now)
@@ -73,10 +75,6 @@ export class ActionContext<K extends string = string> {
   /** The sign-in fields, which every action may carry. */
   private get identity(): Fields {
     return this.fields as Fields
-  }
-
-  get store(): Store {
-    return this.shop.store
   }
 
   /** Absolute address of a server picture or file, e.g. images/goods/g-001.png. */

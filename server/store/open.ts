@@ -17,5 +17,5 @@ export async function openStore(where: string, opts: PostgresOptions = {}): Prom
       throw new DatabaseError(shownUrl(where), e instanceof Error ? e.message || String(e) : String(e))
     }
   }
-  return new SqliteStore(where, { log: opts.log })
+  return new SqliteStore(where, { log: opts.log, ambient: opts.ambient })
 }

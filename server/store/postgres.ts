@@ -6,7 +6,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, sql } from 'kysely'
 import { createHash } from 'node:crypto'
 import { CATALOGUE_TABLES, DDL, LIVE_COLUMNS, tableColumns } from '../db/schema'
-import { BaseStore, type Q, type Store } from './store'
+import { BaseStore, type Q, type Store, type StoreOptions } from './store'
 import type { Tables } from './tables'
 
 // Counts and sums come as 64-bit integers: the shop's fit in a double.
@@ -72,7 +72,7 @@ export function postgresSchemaVersion(): string {
   return createHash('sha256').update(postgresSchema()).digest('hex').slice(0, 16)
 }
 
-export interface PostgresOptions {
+export interface PostgresOptions extends StoreOptions {
   /** Told once when the schema was created or rebuilt. */
   log?: (line: string) => void
   /** Connections this process keeps at most. */
@@ -88,8 +88,8 @@ export class PostgresStore extends BaseStore implements Store {
   private readonly db: Q
   private readonly pool: pg.Pool
 
-  private constructor(url: string, connections: number) {
-    super()
+  private constructor(url: string, connections: number, opts: StoreOptions) {
+    super(opts)
     this.name = shownUrl(url)
     this.pool = new pg.Pool({ connectionString: url, max: connections })
     // A connection that breaks while idle is dropped by the pool; say nothing more of it here.
@@ -98,7 +98,7 @@ export class PostgresStore extends BaseStore implements Store {
   }
 
   static async open(url: string, opts: PostgresOptions = {}): Promise<PostgresStore> {
-    const store = new PostgresStore(url, opts.connections ?? 20)
+    const store = new PostgresStore(url, opts.connections ?? 20, opts)
     try {
       if (opts.prepare !== false) await store.prepareSchema(opts.log)
       return store

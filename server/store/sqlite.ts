@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import { Kysely, sql, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 import { openDatabase, type OpenOptions } from '../db/schema'
-import { BaseStore, type Q, type Store } from './store'
+import { BaseStore, type Q, type Store, type StoreOptions } from './store'
 import type { Tables } from './tables'
 
 /** Statements compiled once per SQL text, as better-sqlite3 likes them. */
@@ -31,9 +31,9 @@ export class SqliteStore extends BaseStore implements Store {
 
   constructor(
     readonly name: string,
-    opts: OpenOptions = {},
+    opts: OpenOptions & StoreOptions = {},
   ) {
-    super()
+    super(opts)
     this.sqlite = openDatabase(name, opts)
     this.db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachedStatements(this.sqlite) }) })
   }
