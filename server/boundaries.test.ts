@@ -123,3 +123,15 @@ describe('the mall goods by page', () => {
     expect(new Set(all).size).toBe(total)
   })
 })
+
+describe('identifiers past any key', () => {
+  it.each([
+    ['GetGoodDetail', { goods_id: '99999999999' }, '商品不存在'],
+    ['GetBoxDetail', { box_id: '2147483648' }, '魔盒不存在'],
+  ])('%s names nothing, as an unknown one, and faults nothing', async (action, fields, msg) => {
+    const r = await shop.send(action, fields)
+    expect(r.code).toBe(400)
+    expect(r.msg).toBe(msg)
+    expect(shop.faults).toEqual([])
+  })
+})
