@@ -167,6 +167,23 @@ export default tseslint.config(
     },
   },
   {
+    // The backend reads and writes the shop only through the store's typed queries.
+    files: ['server/**/*.ts'],
+    ignores: ['server/store/**', 'server/db/schema.ts', 'server/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'better-sqlite3', message: 'Go through the store (server/store/store.ts).' },
+            { name: 'pg', message: 'Go through the store (server/store/store.ts).' },
+          ],
+          patterns: [{ group: ['**/lib/sql'], message: 'Queries are built with the store’s typed builder.' }],
+        },
+      ],
+    },
+  },
+  {
     // A shared view piece does not reach into one page.
     files: ['client/components/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*'], message: 'A shared component does not reach into a page.' }] }] },

@@ -13,10 +13,23 @@ import { musicBench } from './music'
 import { offlineBench } from './offline'
 import { rateBench } from './rate'
 import { socialBench } from './social'
+import { storeBench } from './store'
 import { wireBench } from './wire'
 import { warehouseBench } from './warehouse'
 
-const MODULES: BenchModule[] = [homeBench, wireBench, offlineBench, rateBench, musicBench, mallBench, accountBench, socialBench, warehouseBench, fairBench]
+const MODULES: BenchModule[] = [
+  homeBench,
+  wireBench,
+  offlineBench,
+  rateBench,
+  musicBench,
+  mallBench,
+  accountBench,
+  socialBench,
+  warehouseBench,
+  fairBench,
+  storeBench,
+]
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2)

@@ -70,10 +70,8 @@ describe('paying a goods order at the cashier', () => {
     const db = h.backend.quillo.db
     const userId = (db.prepare('SELECT id FROM users WHERE tel = ?').get(tel) as { id: number }).id
     const cents = Math.round(goods.price * 100)
-    const orderId = placeOrder(
-      db,
-      { user_id: userId, kind: 'good', goods_id: goods.id, quantity: 1, total_cents: cents, alipay_cents: cents, pay_method: 'zfb' },
-      new Date(),
+    const orderId = await h.backend.quillo.store.write((q) =>
+      placeOrder(q, { user_id: userId, kind: 'good', goods_id: goods.id, quantity: 1, total_cents: cents, alipay_cents: cents, pay_method: 'zfb' }, new Date()),
     )
     const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n
 

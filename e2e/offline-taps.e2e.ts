@@ -34,9 +34,9 @@ describe('taps on a lost network', () => {
     return tel
   }
 
-  /** Home with its boxes drawn, then the network goes. */
+  /** Home with its boxes drawn, then the network goes, before a service worker kept the other pages' code. */
   async function homeThenOffline(): Promise<Page> {
-    const page = await openAt(h, '/pages/home/home', user())
+    const page = await openAt(h, '/pages/home/home', user(), {}, undefined, { serviceWorkers: 'block' })
     await shown(page).locator(HOME_DRAWN).waitFor()
     // The app's own warm-up (toast, page map) is done once the first page is idle.
     await page.waitForLoadState('networkidle')

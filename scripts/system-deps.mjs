@@ -1,8 +1,8 @@
 // Debian packages the tests need, installed when they are missing and this machine lets us
 // (root with apt-get); otherwise one line says what to install.
-import { accessSync, constants, existsSync } from 'node:fs'
+import { accessSync, constants, existsSync, readdirSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
-import { delimiter, join } from 'node:path'
+import { delimiter, dirname, join } from 'node:path'
 
 /** The first of `names` that is an executable on PATH, or null. */
 export function onPath(names) {
@@ -66,4 +66,31 @@ export function ensureChineseFont() {
   const fonts = () => spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout?.trim()
   if (fonts() || (aptInstall('fonts-wqy-microhei') && fonts())) return
   console.warn("! no Chinese font: install Debian's fonts-wqy-microhei, or the journeys draw boxes for Chinese text.")
+}
+
+/** The folder of PostgreSQL's programs: on PATH, or where Debian's package puts them. */
+function postgresBin() {
+  const onP = onPath(['pg_ctl'])
+  if (onP && onPath(['initdb'])) return dirname(onP)
+  const debian = '/usr/lib/postgresql'
+  if (!existsSync(debian)) return null
+  const versions = readdirSync(debian)
+    .filter((v) => existsSync(join(debian, v, 'bin', 'pg_ctl')))
+    .sort((a, b) => Number(b) - Number(a))
+  return versions.length ? join(debian, versions[0], 'bin') : null
+}
+
+/** The server tests run on PostgreSQL too: Debian's postgresql is installed when missing and it can be. */
+export function ensurePostgres() {
+  if (process.env.QUILLO_PG_BIN) {
+    if (existsSync(join(process.env.QUILLO_PG_BIN, 'pg_ctl'))) return process.env.QUILLO_PG_BIN
+    console.error(`✖ QUILLO_PG_BIN=${process.env.QUILLO_PG_BIN} has no pg_ctl: point it at PostgreSQL's bin folder, or unset it.`)
+    process.exit(1)
+  }
+  const found = postgresBin() ?? (aptInstall('postgresql') ? postgresBin() : null)
+  if (found) return found
+  console.error(
+    "✖ PostgreSQL is missing: install Debian's postgresql (as root: apt-get update && apt-get install -y postgresql), or set QUILLO_PG_BIN to its bin folder.",
+  )
+  process.exit(1)
 }

@@ -32,8 +32,8 @@ describe('sign-in by SMS code', () => {
   it('keeps codes and tokens out of the database in the clear', async () => {
     const s = await shop.signIn('13912345678')
     const code = (await outbox()).json().messages[0].code
-    expect(shop.count('SELECT COUNT(*) FROM sms_codes WHERE code_hash = ?', code)).toBe(0)
-    expect(shop.count('SELECT COUNT(*) FROM sign_in_tokens WHERE token_hash = ?', s.token)).toBe(0)
+    expect(await shop.count('SELECT COUNT(*) FROM sms_codes WHERE code_hash = ?', code)).toBe(0)
+    expect(await shop.count('SELECT COUNT(*) FROM sign_in_tokens WHERE token_hash = ?', s.token)).toBe(0)
   })
 
   it.each([

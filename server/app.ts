@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import { handlerFor, isBareReply } from './actions'
-import { openDatabase, type Db } from './db/schema'
+import { handlerFor, isBareReply, onlyReads, writesOwnRows } from './actions'
+import type { Db } from './db/schema'
 import { seed } from './db/seed'
 import { systemClock, type Clock } from './lib/clock'
 import { compress, isCompressible, MIN_BYTES, pickEncoding } from './lib/compress'
@@ -20,6 +20,9 @@ import { inlineStyleHashes, policyHeaders } from './lib/headers'
 import { FOREIGN_HOST, FOREIGN_HOST_CODE, HostGate, listenHosts } from './lib/hostGate'
 import { faultLine } from './lib/faults'
 import { keptKey } from './lib/keys'
+import { watchCatalogue, type CatalogueWatch } from './lib/catalogueWatch'
+import { openStore } from './store/open'
+import { isConflict, type Q, type Store } from './store/store'
 import { loopbackOnly } from './lib/loopback'
 import { CachedReply, ReplyCache } from './lib/replyCache'
 import { allowedHostsFrom, allowedOriginsFrom, marginBp, messagesPerMinuteFrom, minMarginFrom, originOf, smsLimitsFrom, type SmsLimits } from './lib/settings'
@@ -29,7 +32,7 @@ import { registerShare } from './share'
 import { checkCatalogue } from './shop/economics'
 import { lapseOrders } from './shop/orders'
 import { Outbox, SmsGate } from './sms'
-import { pictureLinks } from './shop/links'
+import { PictureLinks } from './shop/links'
 import { registerStaff } from './staff'
 import { registerStaffFair } from './staffFair'
 
@@ -37,7 +40,12 @@ import { registerStaffFair } from './staffFair'
 const PICTURE_CACHE = 'public, max-age=604800'
 
 export interface ServerOptions {
+  /** The store (QUILLO_DB): an SQLite file path or :memory:, or a postgres:// URL. */
   dbPath: string
+  /** The store is made and seeded already (by the process that started this one): only open it. */
+  prepared?: boolean
+  /** Calls of the store inside its transactions join them, found by async context (for tests; see StoreOptions). */
+  ambientTransactions?: boolean
   /** Signs order strings (QUILLO_SECRET); without one, a key made once and kept in the database. */
   secret?: string
   /** The built client; `dist/` of the project by default. */
@@ -69,10 +77,13 @@ export interface ServerOptions {
 
 /** What tests reach through `app.quillo`. */
 export interface Quillo extends Shop {
-  db: Db
+  /** The better-sqlite3 handle of an SQLite store, for tests and benchmarks that look inside (none for PostgreSQL). */
+  readonly db: Db
   outbox: Outbox
   /** Gives up unpaid orders past their time, as the server does every minute. */
-  lapseOrders(): number
+  lapseOrders(): Promise<number>
+  /** The catalogue's version as this process sees it. */
+  catalogue: CatalogueWatch
   /** The kept replies of catalogue reads. */
   replies: ReplyCache
 }
@@ -102,11 +113,11 @@ function loggerOptions(logger: ServerOptions['logger']) {
   }
 }
 
-function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Envelope | CachedReply {
+function dispatch(shop: Shop, cache: ReplyCache, req: FastifyRequest): Promise<Envelope | CachedReply> {
   return answer(shop, cache, req, (req.query as Record<string, unknown>).action, req.body)
 }
 
-function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action: unknown, body: unknown): Envelope | CachedReply {
+async function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action: unknown, body: unknown): Promise<Envelope | CachedReply> {
   const handler = handlerFor(action)
   if (!handler) return failure(404, '未知的操作')
   const values = toFields(body)
@@ -117,20 +128,36 @@ function answer(shop: Shop, cache: ReplyCache, req: FastifyRequest, action: unkn
   const { hit, version } = key === null ? { hit: undefined, version: 0 } : cache.lookup(key)
   if (hit) return hit
   try {
-    const ctx = new ActionContext(shop, fields, req.ip)
-    const r = handler(ctx)
+    // A refusal keeps what the action wrote before it (a wrong code's count); a fault keeps nothing.
+    const act = async (q: Q, inside: Store) => {
+      try {
+        return await handler(new ActionContext(shop, fields, req.ip, q, inside))
+      } catch (e) {
+        if (e instanceof Refusal) return e
+        throw e
+      }
+    }
+    const r = await (onlyReads(handler) ? shop.store.read(act) : shop.store.write(act, writesOwnRows(handler) ? ownerOf(fields) : undefined))
+    if (r instanceof Refusal) return failure(r.code, r.message)
     // The tracking query answers as a tracking service does: with its record, no envelope.
     if (isBareReply(action)) return r.data as Envelope
     const envelope = success(r.data, r.msg)
     return key === null ? envelope : cache.put(key, version, envelope)
   } catch (e) {
     if (e instanceof Refusal) return failure(e.code, e.message)
-    if (e instanceof Error && 'code' in e && String(e.code).startsWith('SQLITE_CONSTRAINT')) {
-      return failure(409, '操作冲突，请稍后再试')
-    }
+    if (isConflict(e)) return failure(409, '操作冲突，请稍后再试')
     shop.fault(String(action), e)
     return failure(500, '服务器繁忙，请稍后再试')
   }
+}
+
+/**
+ * The user a request names, whose rows an action that writes only its own takes the lock of
+ * (checked against the token by the action itself); none names the whole shop.
+ */
+function ownerOf(fields: Fields): number | undefined {
+  const id = fields.raw('user_id').trim() || fields.raw('userid').trim()
+  return /^\d{1,9}$/.test(id) ? Number(id) : undefined
 }
 
 /** The actions whose replies the client's page comes with: the same for every caller. */
@@ -140,10 +167,10 @@ const START_ACTIONS = ['Config', 'GetBoxList'] as const
  * The client's page with the replies its first screen needs written in as a JSON data block
  * (never run as a script), so that the home tab draws its boxes without asking first.
  */
-function startPage(html: string, shop: Shop, cache: ReplyCache, req: FastifyRequest): string {
+async function startPage(html: string, shop: Shop, cache: ReplyCache, req: FastifyRequest): Promise<string> {
   const replies: Record<string, unknown> = {}
   for (const action of START_ACTIONS) {
-    const r = answer(shop, cache, req, action, {})
+    const r = await answer(shop, cache, req, action, {})
     replies[action] = isCached(r) ? JSON.parse(r.json.toString('utf8')) : r
   }
   // "<" written as \u003c: nothing in a reply can close the block.
@@ -195,28 +222,42 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const margin = opts.minMargin === undefined ? minMarginFrom(process.env) : marginBp(opts.minMargin)
   const messagesPerMinute = opts.messagesPerMinute ?? messagesPerMinuteFrom(process.env)
 
-  const db = openDatabase(opts.dbPath, { log: notice })
+  const store = await openStore(opts.dbPath, { log: notice, prepare: !opts.prepared, ambient: opts.ambientTransactions })
+  let catalogue: CatalogueWatch
+  let secret: string
+  let staffFormToken: string
   try {
-    seed(db, clock())
+    if (!opts.prepared) {
+      await store.write((q) => seed(q, clock()))
+      await store.alignKeys()
+    }
     // A catalogue whose boxes give back more than they cost is not served.
-    checkCatalogue(db, margin)
+    await store.read((q) => checkCatalogue(q, margin))
+    secret = opts.secret || (await store.write((q) => keptKey(q, 'order_signing')))
+    staffFormToken = await store.write((q) => keptKey(q, 'staff_form'))
+    catalogue = await watchCatalogue(store, (e) => faults(faultLine('the catalogue watch', e)))
   } catch (e) {
-    db.close()
+    await store.close()
     throw e
   }
-  const outbox = new Outbox()
+  const outbox = new Outbox(store)
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 64 * 1024 })
   let listening: string | null = null
   const shop: Quillo = {
-    db,
-    secret: opts.secret || keptKey(db, 'order_signing'),
+    store,
+    get db(): Db {
+      if (!store.sqlite) throw new Error(`the store ${store.name} is not an SQLite file`)
+      return store.sqlite
+    },
+    secret,
     clock,
     outbox,
-    sms: new SmsGate(limits, db, outbox, clock),
+    catalogue,
+    sms: new SmsGate(limits, outbox, clock),
     publicUrl: () => fixedUrl ?? (listening ??= app.server.listening ? listenUrl(app) : null) ?? 'http://127.0.0.1',
-    lapseOrders: () => lapseOrders(db, clock()),
+    lapseOrders: () => store.write((q) => lapseOrders(q, clock())),
     fault: (where, e) => faults(faultLine(where, e)),
-    replies: new ReplyCache(db),
+    replies: new ReplyCache(catalogue.version),
   }
   const cache = shop.replies
   const hosts = new HostGate(publicOrigin ? [new URL(publicOrigin).host, ...extraHosts] : extraHosts, () =>
@@ -227,26 +268,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Unpaid orders past their time, lapsed sign-ins and expired codes go every minute.
   const sweeps: [string, () => unknown][] = [
     ['the order sweep', () => shop.lapseOrders()],
-    ['the sign-in sweep', () => sweepSignIns(db, clock())],
-    ['the code sweep', () => shop.sms.prune()],
+    ['the sign-in sweep', () => store.write((q) => sweepSignIns(q, clock()))],
+    ['the code sweep', () => store.write((q) => shop.sms.sweep(q))],
   ]
-  const sweepAll = () => {
+  const sweepAll = async () => {
     for (const [where, task] of sweeps) {
       try {
-        task()
+        await task()
       } catch (e) {
         shop.fault(where, e)
       }
     }
   }
-  sweepAll()
-  const sweep = setInterval(sweepAll, SWEEP_EVERY_MS)
+  await sweepAll()
+  const sweep = setInterval(() => void sweepAll(), SWEEP_EVERY_MS)
   sweep.unref()
 
   app.decorate('quillo', shop)
   app.addHook('onClose', async () => {
     clearInterval(sweep)
-    db.close()
+    catalogue.stop()
+    await store.close()
   })
   await app.register(formbody)
   // Pages that fail on their own (the staff console's among them) are told of too.
@@ -258,10 +300,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clientBuilt = existsSync(join(clientDir, 'index.html'))
   const styleHashes = clientBuilt ? inlineStyleHashes(readFileSync(join(clientDir, 'index.html'), 'utf8')) : []
   // The picture rule follows the picture hosts the staff console sets.
+  const pictures = new PictureLinks((fn) => store.read(fn), catalogue.version)
   const headersNow = policyHeaders(
     styleHashes,
     [...allowed].filter((o) => o !== publicOrigin),
-    () => pictureLinks(db),
+    () => pictures.current,
   )
 
   // Pages of other sites may not post to this server, nor pages that reach it by a name of theirs.
@@ -282,8 +325,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onSend', async (req, reply, payload) => {
     // The policy and the referrer rule only mean something to a document; scripts, styles,
     // pictures and replies go without them.
-    if (isDocument(reply)) reply.headers(headersNow())
-    else reply.header('x-content-type-options', 'nosniff')
+    if (isDocument(reply)) {
+      await pictures.load().catch((e: unknown) => shop.fault('the picture hosts', e))
+      reply.headers(headersNow())
+    } else reply.header('x-content-type-options', 'nosniff')
     // A client served from a listed origin reads the replies of this server.
     const origin = req.headers.origin
     if (typeof origin === 'string' && origin !== publicOrigin && allowed.has(origin)) {
@@ -312,7 +357,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
     },
     async (req, reply) => {
-      const r = dispatch(shop, cache, req)
+      const r = await dispatch(shop, cache, req)
       return isCached(r) ? sendCached(cache, req, reply, r) : r
     },
   )
@@ -320,11 +365,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.get('/dev/outbox', async (req, reply) => {
     if (!loopbackOnly(req)) return reply.code(403).send({ messages: [], error: 'forbidden' })
     const tel = (req.query as Record<string, unknown>).tel
-    return { messages: outbox.list(typeof tel === 'string' ? tel : '') }
+    return { messages: await outbox.list(typeof tel === 'string' ? tel : '') }
   })
 
   registerSandbox(app, shop)
-  registerStaff(app, shop, { marginBp: margin })
+  registerStaff(app, shop, { marginBp: margin, formToken: staffFormToken })
   registerStaffFair(app, shop)
   registerShare(app, shop)
 
@@ -348,7 +393,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
     // The service worker's own copy of the page is the built file, without the replies in it.
     if (req.headers['sec-fetch-dest'] === 'empty') return reply.send(pageHtml)
-    return reply.send(startPage(pageHtml, shop, cache, req))
+    return startPage(pageHtml, shop, cache, req).then((page) => reply.send(page))
   }
   if (clientBuilt) {
     app.get('/', sendPage)

@@ -10,7 +10,6 @@ import { as, firstExtractionOptions, useShop } from './test/harness'
 const shop = useShop()
 const demo = shop.customer(DEMO_TEL)
 
-const db = () => shop.app.quillo.db
 const balance = () => shop.count(`SELECT balance_cents FROM users WHERE id = ?`, demo.user_id)
 
 describe('a coupon with a minimum order', () => {
@@ -20,29 +19,28 @@ describe('a coupon with a minimum order', () => {
     [168, 200],
     [169, 409],
   ])('of %i yuan: an order of 168 is answered %i', async (minimumYuan, code) => {
-    db()
-      .prepare(`UPDATE coupons SET limit_cents = ? WHERE id = (SELECT coupon_id FROM user_coupons WHERE id = 2)`)
-      .run(minimumYuan * 100)
+    await shop.sql.run(`UPDATE coupons SET limit_cents = ? WHERE id = (SELECT coupon_id FROM user_coupons WHERE id = 2)`, minimumYuan * 100)
     const r = await shop.send('SendBalanceOrder', as(demo, { object_id: 1, type: 'box', param: 1, price: 118, balance: 118, user_coupon_id: 2 }))
     expect(r.code).toBe(code)
-    expect(balance()).toBe(code === 200 ? 50000 - 11800 : 50000)
+    expect(await balance()).toBe(code === 200 ? 50000 - 11800 : 50000)
   })
 })
 
 describe('drawing a tier', () => {
-  const tiers = () => db().prepare(`SELECT name, chance_bp FROM box_tiers WHERE box_id = 1 ORDER BY position`).all() as { name: string; chance_bp: number }[]
+  const tiers = () => shop.sql.all<{ name: string; chance_bp: number }>(`SELECT name, chance_bp FROM box_tiers WHERE box_id = 1 ORDER BY position`)
   /** A draw hash whose tier value is exactly `r` (the smallest leading word that gives it). */
   const hashFor = (r: number) =>
     Math.ceil((r * 2 ** 32) / CHANCE_SCALE)
       .toString(16)
       .padStart(8, '0') + '0'.repeat(56)
-  const drawWith = (r: number) => pickDraw(hashFor(r), chanceTable(db(), 1))?.grade_name
-
-  it('gives each tier from its first value to its last, by its chance', () => {
+  it('gives each tier from its first value to its last, by its chance', async () => {
+    const table = await shop.app.quillo.store.read(async (q) => await chanceTable(q, 1))
+    const drawWith = (r: number) => pickDraw(hashFor(r), table)?.grade_name
     let start = 0
-    const cases = tiers().filter((t) => t.chance_bp > 0)
+    const all = await tiers()
+    const cases = all.filter((t) => t.chance_bp > 0)
     expect(cases.length).toBeGreaterThan(1)
-    for (const t of tiers()) {
+    for (const t of all) {
       if (t.chance_bp > 0) expect([drawWith(start), drawWith(start + t.chance_bp - 1)], t.name).toEqual([t.name, t.name])
       start += t.chance_bp
     }
@@ -72,19 +70,15 @@ describe('amounts in yuan', () => {
   })
 
   it('credits recycled items worth 0.1 and 0.2 yuan with exactly 0.3', async () => {
-    const ids = [10, 20].map((cents) => {
-      const goods = Number(
-        db()
-          .prepare(`SELECT id FROM goods ORDER BY id LIMIT 1 OFFSET ?`)
-          .pluck()
-          .get(cents / 10),
-      )
-      db().prepare(`UPDATE goods SET recycle_cents = ? WHERE id = ?`).run(cents, goods)
-      return giveItem(shop, demo, goods)
-    })
+    const ids: number[] = []
+    for (const cents of [10, 20]) {
+      const goods = await shop.count(`SELECT id FROM goods ORDER BY id LIMIT 1 OFFSET ?`, cents / 10)
+      await shop.sql.run(`UPDATE goods SET recycle_cents = ? WHERE id = ?`, cents, goods)
+      ids.push(await giveItem(shop, demo, goods))
+    }
     const r = await shop.send('RecoveryConfirm', as(demo, { store_id: `${ids[0]}*0.1-${ids[1]}*0.2` }))
     expect(r.code).toBe(200)
-    expect(balance()).toBe(50000 + 30)
+    expect(await balance()).toBe(50000 + 30)
   })
 })
 
@@ -127,5 +121,17 @@ describe('the mall goods by page', () => {
     expect((await page(pages)).length).toBe(total % size)
     expect(await page(pages + 1)).toEqual([])
     expect(new Set(all).size).toBe(total)
+  })
+})
+
+describe('identifiers past any key', () => {
+  it.each([
+    ['GetGoodDetail', { goods_id: '99999999999' }, '商品不存在'],
+    ['GetBoxDetail', { box_id: '2147483648' }, '魔盒不存在'],
+  ])('%s names nothing, as an unknown one, and faults nothing', async (action, fields, msg) => {
+    const r = await shop.send(action, fields)
+    expect(r.code).toBe(400)
+    expect(r.msg).toBe(msg)
+    expect(shop.faults).toEqual([])
   })
 })

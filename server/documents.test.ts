@@ -41,7 +41,7 @@ describe('the client page', () => {
 
   it('writes a "<" of a reply so that it cannot end the data block', async () => {
     shop = await startShop({ clientDir: client })
-    shop.app.quillo.db.prepare(`UPDATE boxes SET name = '</script><script>alert(1)</script>' WHERE id = (SELECT MIN(id) FROM boxes)`).run()
+    await shop.sql.run(`UPDATE boxes SET name = '</script><script>alert(1)</script>' WHERE id = (SELECT MIN(id) FROM boxes)`)
     const r = await page()
     expect(r.body.match(/<\/script>/g)).toHaveLength(2)
     const boxes = (startData(r.body).GetBoxList as { data: { BoxList: { type: string }[] } }).data.BoxList

@@ -22,7 +22,7 @@ describe('drawing boxes', () => {
     const tierOf = new Map<number, string>(detail.data.GoodList.map((g: { goods_id: number; goods_level: string }) => [g.goods_id, g.goods_level]))
 
     const seen: Record<string, number> = Object.fromEntries(Object.keys(chances).map((t) => [t, 0]))
-    for (const d of drawGoods(shop.app.quillo.db, boxId, DRAWS)) {
+    for (const d of await shop.app.quillo.store.read((q) => drawGoods(q, boxId, DRAWS))) {
       // Every draw is one of this box's goods, of the tier it was drawn for.
       expect(tierOf.get(d.goods_id)).toBe(d.tier)
       seen[d.tier]!++
@@ -34,10 +34,9 @@ describe('drawing boxes', () => {
     expect(chi2).toBeLessThan(CRITICAL)
   })
 
-  it('never draws a tier whose chance is 0', () => {
-    const db = shop.app.quillo.db
-    db.prepare(`UPDATE box_tiers SET chance_bp = CASE position WHEN 1 THEN 0 WHEN 2 THEN 10000 ELSE 0 END WHERE box_id = 3`).run()
-    const tiers = new Set(drawGoods(db, 3, 500).map((d) => d.tier))
+  it('never draws a tier whose chance is 0', async () => {
+    await shop.sql.run(`UPDATE box_tiers SET chance_bp = CASE position WHEN 1 THEN 0 WHEN 2 THEN 10000 ELSE 0 END WHERE box_id = 3`)
+    const tiers = new Set((await shop.app.quillo.store.read((q) => drawGoods(q, 3, 500))).map((d) => d.tier))
     expect([...tiers]).toEqual(['中级'])
   })
 })

@@ -10,13 +10,12 @@ import { buildServer } from './app'
 import { minMarginFrom, SettingError } from './lib/settings'
 import { CatalogueError } from './shop/economics'
 import { giveItem } from './test/fixtures'
-import { as, firstOptions, paidInSandbox, useShop } from './test/harness'
+import { as, firstOptions, paidInSandbox, testSql, useShop } from './test/harness'
+import { testStoreKind, testStorePlace } from './test/stores'
 import { staffConsole } from './test/staff'
 
 const shop = useShop()
 const buyer = shop.customer('13900000007')
-
-const db = () => shop.app.quillo.db
 
 /** The buyer's balance in cents and points, as the user centre shows them. */
 async function holdings(): Promise<{ cents: number; points: number }> {
@@ -63,7 +62,7 @@ describe('the loop of buying, recycling, turning into points and exchanging', ()
     const worth = new Map<number, number>()
     for (const { box_id } of boxes) {
       const d = (await shop.send('GetBoxDetail', { box_id })).data as Detail
-      for (const g of d.GoodList) if (!worth.has(g.goods_id)) worth.set(g.goods_id, await recycleBest(win(g.goods_id)))
+      for (const g of d.GoodList) if (!worth.has(g.goods_id)) worth.set(g.goods_id, await recycleBest(await win(g.goods_id)))
 
       // The cheapest draw: the bundle with the lowest price per box, paid from the balance.
       const info = d.BoxInfo
@@ -76,7 +75,7 @@ describe('the loop of buying, recycling, turning into points and exchanging', ()
         ] as const
       ).map(([n, off]) => ({ n, cents: Math.round(info.price * 100) * n - off * 100 }))
       const cheapest = bundles.reduce((a, b) => (b.cents / b.n < a.cents / a.n ? b : a))
-      shop.setBalance(buyer.user_id, cheapest.cents / 100)
+      await shop.setBalance(buyer.user_id, cheapest.cents / 100)
       const bought = await shop.send(
         'SendBalanceOrder',
         as(buyer, { type: 'box', object_id: box_id, param: cheapest.n, price: cheapest.cents / 100, balance: cheapest.cents / 100, user_coupon_id: '' }),
@@ -96,11 +95,11 @@ describe('the loop of buying, recycling, turning into points and exchanging', ()
   it('never returns more by exchanging an item for any goods and recycling those', async () => {
     // The cheapest goods of the boxes, given up for each goods on sale.
     const given = 58
-    const givenPoints = (await storeItem(win(given))).goods_point
-    const outright = await recycleBest(win(given))
-    const goods = db().prepare(`SELECT id, points_price FROM goods WHERE on_sale = 1 ORDER BY id`).all() as { id: number; points_price: number }[]
+    const givenPoints = (await storeItem(await win(given))).goods_point
+    const outright = await recycleBest(await win(given))
+    const goods = await shop.sql.all<{ id: number; points_price: number }>(`SELECT id, points_price FROM goods WHERE on_sale = 1 ORDER BY id`)
     for (const g of goods) {
-      const item = win(given)
+      const item = await win(given)
       const due = differenceYuan(g.points_price, [givenPoints])
       const param = await firstOptions(shop, g.id)
       const placed = await shop.send('SendExchangeOrder', as(buyer, { object_id: g.id, param, price: due, exchange_id: item, device: 'android' }))
@@ -109,7 +108,7 @@ describe('the loop of buying, recycling, turning into points and exchanging', ()
         const ali = await shop.send('ExchangeAliPay', as(buyer, { price: due, order_id: placed.data.OrderId }))
         await paidInSandbox(shop, ali.data.OrderInfo)
       }
-      const received = Number(db().prepare(`SELECT store_item_id FROM order_items WHERE order_id = ?`).pluck().get(placed.data.OrderId))
+      const received = await shop.count(`SELECT store_item_id FROM order_items WHERE order_id = ?`, placed.data.OrderId)
       const back = await recycleBest(received)
       expect(back, `goods ${g.id}`).toBeLessThanOrEqual(outright + due * 100)
     }
@@ -123,10 +122,15 @@ describe('the catalogue check on start', () => {
   })
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
+  /** A store that a second server opens as the first one left it: a file, or a database of the test server. */
+  const reopenable = async (file: string) => (testStoreKind() === 'postgres' ? testStorePlace() : join(dir, file))
+  /** Raw queries on the store of a server started here. */
+  const sqlOf = (app: Awaited<ReturnType<typeof buildServer>>) => testSql((fn) => app.quillo.store.write(fn))
+
   it('refuses a box that gives back too much, or whose chances do not add up, with one line naming it', async () => {
-    const path = join(dir, 'generous.db')
+    const path = await reopenable('generous.db')
     const first = await buildServer({ dbPath: path, secret: 's', notice: () => {} })
-    first.quillo.db.prepare(`UPDATE goods SET recycle_cents = price_cents / 2, recycle_points = points_price / 2 WHERE id = 58`).run()
+    await sqlOf(first).run(`UPDATE goods SET recycle_cents = price_cents / 2, recycle_points = points_price / 2 WHERE id = 58`)
     await first.close()
     const refusal = await buildServer({ dbPath: path, secret: 's', notice: () => {} }).then(
       () => null,
@@ -139,16 +143,20 @@ describe('the catalogue check on start', () => {
   })
 
   it('re-prices a demo database seeded with the first figures, and starts', async () => {
-    const path = join(dir, 'first.db')
+    const path = await reopenable('first.db')
     const first = await buildServer({ dbPath: path, secret: 's', notice: () => {} })
-    first.quillo.db.exec(`UPDATE goods SET recycle_cents = price_cents * 6 / 10, recycle_points = points_price * 8 / 10;
-      UPDATE box_tiers SET chance_bp = CASE position WHEN 1 THEN 7000 WHEN 2 THEN 2200 WHEN 3 THEN 600 WHEN 4 THEN 190 ELSE 10 END WHERE box_id = 7;
-      UPDATE settings SET value = '1' WHERE key = 'seed_version'`)
+    const before = sqlOf(first)
+    await before.run(`UPDATE goods SET recycle_cents = price_cents * 6 / 10, recycle_points = points_price * 8 / 10`)
+    await before.run(
+      `UPDATE box_tiers SET chance_bp = CASE position WHEN 1 THEN 7000 WHEN 2 THEN 2200 WHEN 3 THEN 600 WHEN 4 THEN 190 ELSE 10 END WHERE box_id = 7`,
+    )
+    await before.run(`UPDATE settings SET value = '1' WHERE key = 'seed_version'`)
     await first.close()
     const again = await buildServer({ dbPath: path, secret: 's', notice: () => {} })
-    const tiers = again.quillo.db.prepare(`SELECT chance_bp FROM box_tiers WHERE box_id = 7 ORDER BY position`).pluck().all()
+    const after = sqlOf(again)
+    const tiers = (await after.all<{ chance_bp: number }>(`SELECT chance_bp FROM box_tiers WHERE box_id = 7 ORDER BY position`)).map((t) => t.chance_bp)
     expect(tiers).toEqual([9200, 600, 150, 45, 5])
-    expect(again.quillo.db.prepare(`SELECT COUNT(*) FROM users WHERE tel = '13800138000'`).pluck().get()).toBe(1)
+    expect(await after.one(`SELECT COUNT(*) AS n FROM users WHERE tel = '13800138000'`)).toEqual({ n: 1 })
     await again.close()
   })
 
@@ -183,7 +191,7 @@ describe('the catalogue check on start', () => {
 
 describe('catalogue changes in the staff console', () => {
   const chances = async (box_id: number) => ((await shop.send('GetBoxDetail', { box_id })).data as Detail).GradeList.map((t) => t.grade_point)
-  const recycleOf = (id: number) => db().prepare(`SELECT recycle_cents, recycle_points FROM goods WHERE id = ?`).get(id)
+  const recycleOf = (id: number) => shop.sql.one(`SELECT recycle_cents, recycle_points FROM goods WHERE id = ?`, id)
 
   it('saves sound tier chances, which the box then publishes', async () => {
     const staff = staffConsole(shop.app)
@@ -207,7 +215,7 @@ describe('catalogue changes in the staff console', () => {
   })
 
   it('saves sound recycle values, which the warehouse then offers', async () => {
-    const item = win(58)
+    const item = await win(58)
     const r = await staffConsole(shop.app).post('recycle', { goods: 58, balance: 1.2, points: 500 })
     expect(r.statusCode).toBe(303)
     expect(await storeItem(item)).toMatchObject({ balance: 1.2, goods_point: 500 })
@@ -220,11 +228,11 @@ describe('catalogue changes in the staff console', () => {
     ['of points that are no whole number', { goods: 58, balance: 1, points: 2.5 }, '回收魔卡值有误'],
     ['of unknown goods', { goods: 99999, balance: 1, points: 1 }, '商品不存在'],
   ])('refuses recycle values %s with the reason, changing nothing', async (_, fields, reason) => {
-    const before = recycleOf(fields.goods)
+    const before = await recycleOf(fields.goods)
     const r = await staffConsole(shop.app).post('recycle', fields)
     expect(r.statusCode).toBe(400)
     expect(r.body).toContain(reason)
-    expect(recycleOf(fields.goods)).toEqual(before)
+    expect(await recycleOf(fields.goods)).toEqual(before)
   })
 
   it("shows each box's figures per draw and its chances", async () => {

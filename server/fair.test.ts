@@ -85,7 +85,9 @@ describe('committed seeds', () => {
     const detail = (await shop.send('GetBoxDetail', { box_id: BOX })).data
     expect(after[0].chances.map((t: any) => [t.grade_name, t.grade_point])).toEqual(detail.GradeList.map((g: any) => [g.grade_name, g.grade_point]))
     expect(new Set(after.map((d) => d.order_id)).size).toBe(2)
-    const received = shop.app.quillo.db.prepare(`SELECT goods_id FROM store_items WHERE user_id = ? ORDER BY id`).pluck().all(user.user_id)
+    const received = (await shop.sql.all<{ goods_id: number }>(`SELECT goods_id FROM store_items WHERE user_id = ? ORDER BY id`, user.user_id)).map(
+      (r) => r.goods_id,
+    )
     expect(after.map((d) => d.goods_id).reverse()).toEqual(received)
   })
 
@@ -111,7 +113,7 @@ describe('committed seeds', () => {
 
   it('deals a shown draw by the chances it was drawn with, and later ones by the changed table', async () => {
     const shown = await show(1)
-    shop.app.quillo.db.prepare(`UPDATE box_tiers SET chance_bp = CASE position WHEN 1 THEN 10000 ELSE 0 END WHERE box_id = ?`).run(BOX)
+    await shop.sql.run(`UPDATE box_tiers SET chance_bp = CASE position WHEN 1 THEN 10000 ELSE 0 END WHERE box_id = ?`, BOX)
     const again = await show(1)
     expect(again.goods).toEqual(shown.goods)
     await pay(again.info)
@@ -244,7 +246,7 @@ describe('the staff draw records', () => {
       .split('\r\n')
     expect(lines[0]).toBe('时间,用户,手机号,盲盒,承诺值,服务端种子,客户端种子,序号,档位,商品编号,商品,订单号,订单状态,发放,概率版本,概率表')
     expect(lines).toHaveLength(5)
-    const orderNo = shop.app.quillo.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(shown.orderId)
+    const orderNo = (await shop.sql.one<{ order_no: string }>('SELECT order_no FROM orders WHERE id = ?', shown.orderId))!.order_no
     expect(lines[4]).toContain(`,${orderNo},unpaid,待支付,`)
     expect(lines[1]).toMatch(/,已发放 2026-05-01 12:00:00,1,"\[\{""grade_name"":/)
 

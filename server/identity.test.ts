@@ -15,20 +15,18 @@ const stranger = shop.customer('13900000009')
 beforeAll(async () => {
   // A favourite, which only its owner's reads show, and an unpaid order, which could still be paid.
   await shop.send('Collect', as(demo, { goods_id: 1 }))
-  await shop.send('SendOrder', { ...formFor('SendOrder', demoValues(shop, demo)), user_coupon_id: '', balance: 0 })
+  await shop.send('SendOrder', { ...formFor('SendOrder', await demoValues(shop, demo)), user_coupon_id: '', balance: 0 })
 })
 
 /** A token of the demo account left unused past its idle limit. */
-function lapsedToken(): string {
+async function lapsedToken(): Promise<string> {
   const token = randomBytes(32).toString('hex')
   const at = stamp(addDays(new Date(), -31))
-  shop.app.quillo.db
-    .prepare(`INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`)
-    .run(sha256(token), demo.user_id, at, at)
+  await shop.sql.run(`INSERT INTO sign_in_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)`, sha256(token), demo.user_id, at, at)
   return token
 }
 
-const TOKENS: [string, () => string | undefined][] = [
+const TOKENS: [string, () => string | undefined | Promise<string>][] = [
   ['no token', () => undefined],
   ['a wrong token', () => 'f'.repeat(64)],
   ['a malformed token', () => 'not-a-token'],
@@ -54,7 +52,7 @@ describe('actions that name a user', () => {
   it('serve no guest, except the reads that show the same to everyone', async () => {
     const served = []
     for (const { action } of actions) {
-      const r = await shop.send(action, guestForm(formFor(action, demoValues(shop, demo))))
+      const r = await shop.send(action, guestForm(formFor(action, await demoValues(shop, demo))))
       if (r.code === 200) served.push(action)
     }
     expect(served.sort()).toEqual([...GUEST_READS].sort())
@@ -62,13 +60,13 @@ describe('actions that name a user', () => {
 
   describe.each(actions)('$action', ({ action }) => {
     it.each(TOKENS)('refuses %s and changes nothing', async (_, token) => {
-      const { token: _own, ...form } = formFor(action, demoValues(shop, demo))
-      const t = token()
-      const before = books(shop.app.quillo.db)
+      const { token: _own, ...form } = formFor(action, await demoValues(shop, demo))
+      const t = await token()
+      const before = await books(shop.app.quillo.store)
       const r = await shop.send(action, t === undefined ? form : { ...form, token: t })
       if (GUEST_READS.includes(action) && r.code !== 401) expect(r).toEqual(await shop.send(action, guestForm(form)))
       else expect(r).toMatchObject({ code: 401, msg: '请先登录' })
-      expect(books(shop.app.quillo.db)).toEqual(before)
+      expect(await books(shop.app.quillo.store)).toEqual(before)
     })
   })
 

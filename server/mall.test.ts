@@ -22,7 +22,7 @@ async function allPages(filter: Record<string, string | number>): Promise<Goods[
   return pages
 }
 
-const richInPoints = () => shop.app.quillo.db.prepare('UPDATE users SET points = 10000000 WHERE id = ?').run(demo.user_id)
+const richInPoints = () => shop.sql.run('UPDATE users SET points = 10000000 WHERE id = ?', demo.user_id)
 
 const CATEGORIES = ['11', '12', '13', '14', '15', '16', '17', '18', '19', '20']
 
@@ -42,9 +42,9 @@ describe('the mall grid', () => {
     expect(pages[0]).toHaveLength(20)
     expect(pages[1]!.length).toBeGreaterThan(0)
     const ids = pages.flat().map((g) => g.goods_id)
-    const own = shop.count('SELECT COUNT(*) FROM goods WHERE on_sale = 1 AND category = ?', Number(type))
+    const own = await shop.count('SELECT COUNT(*) FROM goods WHERE on_sale = 1 AND category = ?', Number(type))
     expect(ids).toHaveLength(own)
-    for (const id of ids) expect(shop.count('SELECT category FROM goods WHERE id = ?', id)).toBe(Number(type))
+    for (const id of ids) expect(await shop.count('SELECT category FROM goods WHERE id = ?', id)).toBe(Number(type))
   })
 
   it.each([
@@ -103,7 +103,7 @@ describe('brand zones', () => {
     ['a sub-category from another menu', 'other', '183', 'brand'],
   ])('lists the goods of %s', async (_what, type, brandid, column) => {
     const r = await shop.send('GetGoodBrandList', { user_id: '', type, brandid, title: 'x' })
-    expect(r.data.Total).toBe(shop.count(`SELECT COUNT(*) FROM goods WHERE on_sale = 1 AND ${column} = ?`, Number(brandid)))
+    expect(r.data.Total).toBe(await shop.count(`SELECT COUNT(*) FROM goods WHERE on_sale = 1 AND ${column} = ?`, Number(brandid)))
     expect(r.data.Total).toBeGreaterThan(0)
     expect(r.data.GoodList).toHaveLength(r.data.Total)
   })
@@ -130,9 +130,9 @@ describe('search', () => {
   it('counts sales from paid orders', async () => {
     const before = await ids('sale-desc')
     const last = before[before.length - 1]!
-    const sales = shop.count('SELECT sales FROM goods WHERE id = ?', last.goods_id)
-    const top = shop.count('SELECT sales FROM goods WHERE id = ?', before[0]!.goods_id)
-    richInPoints()
+    const sales = await shop.count('SELECT sales FROM goods WHERE id = ?', last.goods_id)
+    const top = await shop.count('SELECT sales FROM goods WHERE id = ?', before[0]!.goods_id)
+    await richInPoints()
     for (let i = 0; i <= top - sales; i++) {
       const r = await shop.send('SendPointOrder', { ...demo, object_id: last.goods_id, param: '', point: last.point })
       expect(r.code).toBe(200)
@@ -150,23 +150,27 @@ describe('search', () => {
 describe('goods detail and specifications', () => {
   const detail = async (id: number) => (await shop.send('GetGoodDetail', { ...demo, goods_id: id })).data
 
-  const withGroups = (n: number) => shop.count(`SELECT id FROM goods WHERE json_array_length(specification) = ? ORDER BY id LIMIT 1`, n)
+  /** The first goods item with `n` specification groups. */
+  const withGroups = async (n: number) => {
+    const goods = await shop.sql.all<{ id: number; specification: string }>('SELECT id, specification FROM goods ORDER BY id')
+    return goods.find((g) => (JSON.parse(g.specification) as unknown[]).length === n)!.id
+  }
 
   it.each([0, 1, 2])('a goods item with %i specification groups shows them, and the chosen values reach the order', async (n) => {
-    const id = withGroups(n)
+    const id = await withGroups(n)
     const d = await detail(id)
     expect(d.ParamList).toHaveLength(n)
     const param = d.ParamList.map((g: { param_list: { param_value: string }[] }) => g.param_list.at(-1)!.param_value).join('/')
-    richInPoints()
+    await richInPoints()
     const r = await shop.send('SendPointOrder', { ...demo, object_id: id, param, point: d.GoodInfo.yq_price })
     expect(r.code).toBe(200)
-    expect(shop.count('SELECT COUNT(*) FROM orders WHERE id = ? AND param = ?', r.data.OrderId, param)).toBe(1)
+    expect(await shop.count('SELECT COUNT(*) FROM orders WHERE id = ? AND param = ?', r.data.OrderId, param)).toBe(1)
   })
 
   it('lists a purchase paid in points with its points, in the order list and its detail', async () => {
-    const id = withGroups(0)
+    const id = await withGroups(0)
     const d = await detail(id)
-    richInPoints()
+    await richInPoints()
     const placed = await shop.send('SendPointOrder', { ...demo, object_id: id, param: '', point: d.GoodInfo.yq_price })
     const listed = (await shop.send('GetOrderList', { ...demo, state: '全部订单' })).data.OrderList[0]
     expect([listed.id, listed.object_price, listed.point]).toEqual([placed.data.OrderId, 0, d.GoodInfo.yq_price])
@@ -175,7 +179,7 @@ describe('goods detail and specifications', () => {
   })
 
   it('shows several pictures for goods that come in several colours, and the photo alone otherwise', async () => {
-    const multi = await detail(shop.count(`SELECT id FROM goods WHERE pictures != '[]' ORDER BY id LIMIT 1`))
+    const multi = await detail(await shop.count(`SELECT id FROM goods WHERE pictures <> '[]' ORDER BY id LIMIT 1`))
     expect(multi.BannerList.length).toBeGreaterThan(1)
     expect(multi.BannerList[0].url).toBe(multi.GoodInfo.photo)
     expect((await detail(1)).BannerList).toBeNull()
@@ -219,16 +223,16 @@ describe('favourites', () => {
 
 describe('the mall seed', () => {
   it('adds its goods and banners to a database seeded before them, and changes nothing when run again', async () => {
-    const db = shop.app.quillo.db
+    const seedAgain = () => shop.app.quillo.store.write((q) => seed(q, new Date()))
     const goods = () => shop.count('SELECT COUNT(*) FROM goods')
-    const full = goods()
-    db.prepare(`DELETE FROM goods WHERE id >= ?`).run(FIRST_MALL_GOODS_ID)
-    db.prepare(`DELETE FROM banners`).run()
-    db.prepare(`DELETE FROM settings WHERE key = 'seed_mall'`).run()
-    seed(db, new Date())
-    expect(goods()).toBe(full)
-    expect(shop.count('SELECT COUNT(*) FROM banners')).toBeGreaterThan(0)
-    seed(db, new Date())
-    expect(goods()).toBe(full)
+    const full = await goods()
+    await shop.sql.run(`DELETE FROM goods WHERE id >= ?`, FIRST_MALL_GOODS_ID)
+    await shop.sql.run(`DELETE FROM banners`)
+    await shop.sql.run(`DELETE FROM settings WHERE key = 'seed_mall'`)
+    await seedAgain()
+    expect(await goods()).toBe(full)
+    expect(await shop.count('SELECT COUNT(*) FROM banners')).toBeGreaterThan(0)
+    await seedAgain()
+    expect(await goods()).toBe(full)
   })
 })

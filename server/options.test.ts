@@ -7,8 +7,6 @@ import { as, sandboxPay, useShop, type Form } from './test/harness'
 const shop = useShop()
 const demo = shop.customer('13800138000')
 
-const db = () => shop.app.quillo.db
-
 // Goods 1: 颜色 原色钛金属 / 白色钛金属 and 容量 256G / 512G; goods 2: 颜色 only; goods 7: no options.
 const PHONE = 1
 const ONE_GROUP = 2
@@ -42,10 +40,10 @@ describe('options of an order', () => {
   it.each(ORDER_ACTIONS.flatMap(([action, fields]) => UNKNOWN.map(([what, goods, param]) => [action, what, goods, param, fields] as const)))(
     '%s refuses %s',
     async (action, _what, goods, param, fields) => {
-      const before = orders()
+      const before = await orders()
       const r = await shop.send(action, as(demo, { object_id: goods, param, ...(await fields(goods)) }))
       expect(r).toMatchObject({ code: 400, msg: '商品规格有误' })
-      expect(orders()).toBe(before)
+      expect(await orders()).toBe(before)
     },
   )
 
@@ -56,11 +54,11 @@ describe('options of an order', () => {
     // The text older clients send for goods without options is kept as none.
     ['SendPointOrder', PLAIN, '无', ''],
   ])('%s takes goods %i with %j and keeps %j', async (action, goods, param, kept) => {
-    db().prepare('UPDATE users SET points = 10000000 WHERE id = ?').run(demo.user_id)
+    await shop.sql.run('UPDATE users SET points = 10000000 WHERE id = ?', demo.user_id)
     const fields = await ORDER_ACTIONS.find(([a]) => a === action)![1](goods)
     const r = await shop.send(action, as(demo, { object_id: goods, param, ...fields }))
     expect(r.code).toBe(200)
-    expect(db().prepare('SELECT param FROM orders WHERE id = ?').get(r.data.OrderId)).toEqual({ param: kept })
+    expect(await shop.sql.one('SELECT param FROM orders WHERE id = ?', r.data.OrderId)).toEqual({ param: kept })
   })
 })
 
@@ -69,7 +67,7 @@ describe('extraction of mixed goods', () => {
   const extract = (store_id: string, parameter: string) => shop.send('GoodExtract', as(demo, { store_id, parameter, address_id: 1 }))
 
   it("gives every item its own goods' options, checks each and records them per item", async () => {
-    const ids = [give(PLAIN), give(PHONE), give(ONE_GROUP)]
+    const ids = [await give(PLAIN), await give(PHONE), await give(ONE_GROUP)]
     const store_id = ids.join('-')
     const info = await shop.send('GetGoodExtractInfo', as(demo, { store_id }))
     const groups = (info.data.GoodInfo as { ParamList: { parameter: string; param_list: { param_value: string }[] }[] }[]).map((g) =>
@@ -82,7 +80,7 @@ describe('extraction of mixed goods', () => {
     }
     const placed = await extract(store_id, '|白色钛金属-512G|雅川青')
     expect(placed.data.SuccessNum).toBe(3)
-    const kept = db().prepare('SELECT goods_id, param FROM order_items WHERE order_id = ? ORDER BY seq').all(placed.data.ExtractId)
+    const kept = await shop.sql.all('SELECT goods_id, param FROM order_items WHERE order_id = ? ORDER BY seq', placed.data.ExtractId)
     expect(kept).toEqual([
       { goods_id: PLAIN, param: '' },
       { goods_id: PHONE, param: '白色钛金属-512G' },
@@ -91,12 +89,12 @@ describe('extraction of mixed goods', () => {
   })
 
   it('takes one set of options for items of the same goods, and nothing for a shipment without options', async () => {
-    expect((await extract([give(ONE_GROUP), give(ONE_GROUP)].join('-'), '白沙银')).code).toBe(200)
-    expect((await extract([give(PLAIN), give(PLAIN)].join('-'), '')).code).toBe(200)
+    expect((await extract([await give(ONE_GROUP), await give(ONE_GROUP)].join('-'), '白沙银')).code).toBe(200)
+    expect((await extract([await give(PLAIN), await give(PLAIN)].join('-'), '')).code).toBe(200)
   })
 
   it("shows a free extraction's goods at their value, with no freight", async () => {
-    const ids = [give(PLAIN), give(PLAIN), give(ONE_GROUP)]
+    const ids = [await give(PLAIN), await give(PLAIN), await give(ONE_GROUP)]
     const placed = await extract(ids.join('-'), '||雅丹黑')
     const detail = await shop.send('GetOrderDetail', as(demo, { order_id: placed.data.ExtractId }))
     const price = async (g: number) => (await goodsInfo(g)).price
@@ -114,9 +112,9 @@ describe('paying an order placed earlier', () => {
     expect((await pay((await ticket(paid)).data.OrderInfo)).statusCode).toBe(200)
     const givenUp = await boxOrder()
     await boxOrder() // a new order of the same box gives up the one before
-    const before = shop.count('SELECT COUNT(*) FROM orders')
+    const before = await shop.count('SELECT COUNT(*) FROM orders')
     expect(await ticket(paid)).toMatchObject({ code: 409, msg: '订单已支付' })
     expect(await ticket(givenUp)).toMatchObject({ code: 409, msg: '订单已失效' })
-    expect(shop.count('SELECT COUNT(*) FROM orders')).toBe(before)
+    expect(await shop.count('SELECT COUNT(*) FROM orders')).toBe(before)
   })
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { signOrder } from './sandbox'
 import { alipayBoxOrder } from './test/fixtures'
 import { as, firstOptions, MINUTE, sandboxCashier, sandboxPay, SECRET, useShop } from './test/harness'
+import { testStoreKind } from './test/stores'
 
 // 苹果豪包 (box 1): 168 yuan, 150 off ten; its rarest tier has a chance of 0.5 %.
 const BOX = 1
@@ -16,7 +17,8 @@ const later = (minutes: number) => shop.clock.later(minutes * MINUTE)
 const show = (num: 1 | 10) => alipayBoxOrder(shop, user, BOX, num, PRICE[num])
 const pay = (order: string) => sandboxPay(shop, order)
 const cashier = (order: string) => sandboxCashier(shop, order)
-const received = (orderId: number) => shop.app.quillo.db.prepare('SELECT goods_id FROM store_items WHERE source_order_id = ? ORDER BY id').pluck().all(orderId)
+const received = async (orderId: number) =>
+  (await shop.sql.all<{ goods_id: number }>('SELECT goods_id FROM store_items WHERE source_order_id = ? ORDER BY id', orderId)).map((r) => r.goods_id)
 
 describe('draws are dealt before they are shown', () => {
   it('shows the same goods when an unpaid box is ordered again, and delivers them once paid', async () => {
@@ -29,7 +31,7 @@ describe('draws are dealt before they are shown', () => {
 
     expect(await (await pay(first.info)).body).toContain(`"result":"fail"`)
     expect((await pay(one.info)).body).toContain(`"result":"success"`)
-    expect(received(one.orderId)).toEqual(one.goods)
+    expect(await received(one.orderId)).toEqual(one.goods)
     // The rest come next.
     expect((await show(1)).goods).toEqual(first.goods.slice(1, 2))
   })
@@ -38,7 +40,7 @@ describe('draws are dealt before they are shown', () => {
     const shown = await show(10)
     const paid = await shop.send('SendBalanceOrder', as(user, { type: 'box', object_id: BOX, param: 10, price: PRICE[10], balance: PRICE[10] }))
     expect(paid.code).toBe(200)
-    expect(received(paid.data.OrderId)).toEqual(shown.goods)
+    expect(await received(paid.data.OrderId)).toEqual(shown.goods)
     expect((await pay(shown.info)).body).toContain(`"result":"fail"`)
   })
 
@@ -51,13 +53,13 @@ describe('draws are dealt before they are shown', () => {
       await show(10)
       expect((await shop.send('SendBalanceOrder', as(user, { type: 'box', object_id: BOX, param: 10, price: PRICE[10], balance: PRICE[10] }))).code).toBe(200)
     }
-    const tiers = shop.app.quillo.db
-      .prepare(
+    const tiers = (
+      await shop.sql.all<{ tier: string }>(
         `SELECT oi.tier FROM order_items oi JOIN orders o ON o.id = oi.order_id
                                               WHERE o.user_id = ? AND o.status = 'done'`,
+        user.user_id,
       )
-      .pluck()
-      .all(user.user_id) as string[]
+    ).map((r) => r.tier)
     expect(tiers).toHaveLength(5000)
     const chi2 = [...chances].reduce((s, [tier, pct]) => {
       const expected = (tiers.length * pct) / 100
@@ -75,8 +77,9 @@ describe('orders', () => {
       Array.from({ length: 10_000 }, () => shop.send('SendOrder', as(user, { type: 'good', object_id: 2, param, price: goodsPrice, pay: 'zfb' }))),
     )
     expect(replies.every((r) => r.code === 200)).toBe(true)
-    expect(shop.count(`SELECT COUNT(DISTINCT order_no) FROM orders WHERE user_id = ? AND goods_id = 2`, user.user_id)).toBe(10_000)
-  })
+    expect(await shop.count(`SELECT COUNT(DISTINCT order_no) FROM orders WHERE user_id = ? AND goods_id = 2`, user.user_id)).toBe(10_000)
+    // Ten thousand orders of one user wait for each other: a while on a store in another process.
+  }, 120_000)
 
   it("lapse unpaid after the cashier's 30 minutes, giving their draws back", async () => {
     const shown = await show(10)
@@ -88,8 +91,8 @@ describe('orders', () => {
     expect(page.body).toContain(`"result":"fail"`)
     expect((await pay(shown.info)).body).toContain('订单已过期')
     expect((await shop.send('NewAliPay', as(user, { order_id: shown.orderId, price: PRICE[10] }))).msg).toMatch(/订单已(过期|取消)/)
-    expect(shop.app.quillo.lapseOrders()).toBe(0)
-    expect(shop.count(`SELECT COUNT(*) FROM orders WHERE id = ? AND status = 'cancelled'`, shown.orderId)).toBe(1)
+    expect(await shop.app.quillo.lapseOrders()).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM orders WHERE id = ? AND status = 'cancelled'`, shown.orderId)).toBe(1)
     expect((await show(10)).goods).toEqual(shown.goods)
   })
 
@@ -106,13 +109,19 @@ describe('orders', () => {
   it('let the sweep give up every lapsed order', async () => {
     const shown = await show(1)
     later(31)
-    expect(shop.app.quillo.lapseOrders()).toBe(1)
+    expect(await shop.app.quillo.lapseOrders()).toBe(1)
     expect((await pay(shown.info)).body).toContain(`"result":"fail"`)
   })
 
   it('answer a payment that fails in the database with the page that reports fail', async () => {
     const shown = await show(1)
-    shop.app.quillo.db.exec(`CREATE TRIGGER broken BEFORE UPDATE OF status ON orders BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`)
+    // A status change fails as a broken disk would make it fail.
+    if (testStoreKind() === 'postgres') {
+      await shop.sql.run(`CREATE FUNCTION broken() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk I/O error'; END $$`)
+      await shop.sql.run(`CREATE TRIGGER broken BEFORE UPDATE OF status ON orders FOR EACH ROW EXECUTE FUNCTION broken()`)
+    } else {
+      await shop.sql.run(`CREATE TRIGGER broken BEFORE UPDATE OF status ON orders BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`)
+    }
     const r = await pay(shown.info)
     expect(r.headers['content-type']).toMatch(/^text\/html/)
     expect(r.body).toContain(`"result":"fail"`)

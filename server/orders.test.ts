@@ -9,8 +9,6 @@ const demo = shop.customer('13800138000', 2000)
 /** Moves the shop's clock on, past the wait between two sign-in codes. */
 const later = () => shop.clock.later(2 * MINUTE)
 
-const db = () => shop.app.quillo.db
-
 // 苹果豪包 (box 1) costs 168; three of them 474. The demo account's coupon 1 takes 10 yuan off any box.
 async function boxByBalance(s = demo) {
   const r = await shop.send('SendBalanceOrder', as(s, { object_id: 1, type: 'box', param: 3, price: 474, balance: 474, user_coupon_id: '' }))
@@ -27,7 +25,7 @@ async function unpaidBoxWithCoupon() {
 /** Three warehouse items shipped together (no freight): waiting to be shipped. */
 async function extraction() {
   const box = await boxByBalance()
-  const items = db().prepare(`SELECT id FROM store_items WHERE source_order_id = ? ORDER BY id`).all(box) as { id: number }[]
+  const items = await shop.sql.all<{ id: number }>(`SELECT id FROM store_items WHERE source_order_id = ? ORDER BY id`, box)
   const store_id = items.map((i) => i.id).join('-')
   const info = await shop.send('GetGoodExtractInfo', as(demo, { store_id }))
   const parameter = firstExtractionOptions(info.data)
@@ -37,12 +35,13 @@ async function extraction() {
 }
 
 /** The carrier takes the parcel and reports on it, as the staff console records it. */
-function ship(orderId: number, events: [at: string, status: string][] = []) {
-  shipOrder(db(), orderId, '顺丰速运', 'SF1234567890', new Date(Date.UTC(2026, 11, 20, 10, 0, 0)))
-  for (const [at, status] of events) addTrackingEvent(db(), orderId, status, new Date(`${at.replace(' ', 'T')}Z`))
+async function ship(orderId: number, events: [at: string, status: string][] = []) {
+  const store = shop.app.quillo.store
+  await store.write((q) => shipOrder(q, orderId, '顺丰速运', 'SF1234567890', new Date(Date.UTC(2026, 11, 20, 10, 0, 0))))
+  for (const [at, status] of events) await store.write((q) => addTrackingEvent(q, orderId, status, new Date(`${at.replace(' ', 'T')}Z`)))
 }
 
-const orderNo = (id: number) => (db().prepare(`SELECT order_no FROM orders WHERE id = ?`).get(id) as { order_no: string }).order_no
+const orderNo = async (id: number) => (await shop.sql.one<{ order_no: string }>(`SELECT order_no FROM orders WHERE id = ?`, id))!.order_no
 const list = async (state: string, s = demo) => (await shop.send('GetOrderList', as(s, { state }))).data
 const listed = async (id: number) => (await list('全部订单')).OrderList.find((o: { id: number }) => o.id === id)
 
@@ -66,7 +65,7 @@ describe('order list', () => {
     expect(Total).toBe(OrderList.length)
     const byId = Object.fromEntries(OrderList.map((o: { id: number }) => [o.id, o]))
     expect(byId[box]).toMatchObject({
-      order_id: orderNo(box),
+      order_id: await orderNo(box),
       type: '盲盒',
       order_state: '已完成',
       parameter: '3',
@@ -77,7 +76,7 @@ describe('order list', () => {
     })
     expect(byId[goods]).toMatchObject({ type: '商品', order_state: '待发货', goods_id: 1, extract_id: null })
     expect(byId[goods].address_id).not.toBe('')
-    expect(byId[ext]).toMatchObject({ type: '提取', order_state: '待发货', extract_id: orderNo(ext), parameter: '共3件', object_price: 0 })
+    expect(byId[ext]).toMatchObject({ type: '提取', order_state: '待发货', extract_id: await orderNo(ext), parameter: '共3件', object_price: 0 })
     expect(byId[ext].order_photo).toMatch(/^http:\/\/shop\.test\/images\/goods\//)
   })
 
@@ -90,7 +89,7 @@ describe('order list', () => {
     const goods = await paidGoodsOrder(shop, demo)
     await paidGoodsOrder(shop, demo, 2)
     await extraction()
-    ship(goods)
+    await ship(goods)
     const { OrderList } = await list(state)
     expect(OrderList.map((o: { order_state: string }) => o.order_state)).toEqual(states)
   })
@@ -130,11 +129,11 @@ describe('order detail and logistics', () => {
   it('resolves an order by its row id or its number, for its owner only', async () => {
     const id = await paidGoodsOrder(shop, demo)
     const byId = await shop.send('GetOrderDetail', as(demo, { order_id: id }))
-    const byNo = await shop.send('GetOrderDetail', as(demo, { order_id: orderNo(id) }))
+    const byNo = await shop.send('GetOrderDetail', as(demo, { order_id: await orderNo(id) }))
     expect(byId.code).toBe(200)
     expect(byNo.data).toEqual(byId.data)
     expect(byId.data).toMatchObject({
-      order_id: orderNo(id),
+      order_id: await orderNo(id),
       goods_type: '商品',
       order_state: '待发货',
       send_name: '李明',
@@ -154,13 +153,13 @@ describe('order detail and logistics', () => {
 
   it('finds no tracking until the order ships, then the carrier, the number and the events newest first', async () => {
     const id = await paidGoodsOrder(shop, demo)
-    expect(await express(orderNo(id))).toMatchObject({ status: 205 })
-    ship(id, [
+    expect(await express(await orderNo(id))).toMatchObject({ status: 205 })
+    await ship(id, [
       ['2026-12-20 12:00:00', '已揽收'],
       ['2026-12-21 08:00:00', '到达深圳转运中心'],
       ['2026-12-21 18:30:00', '派送中'],
     ])
-    const r = await express(orderNo(id))
+    const r = await express(await orderNo(id))
     expect(r).not.toHaveProperty('code')
     expect(r.status).toBe(0)
     expect(r.result).toEqual({
@@ -181,13 +180,13 @@ describe('order detail and logistics', () => {
 describe('confirming receipt', () => {
   it('moves a shipped order of that user to 已完成, once', async () => {
     const id = await paidGoodsOrder(shop, demo)
-    ship(id)
+    await ship(id)
     const other = await shop.signIn('13912345678')
-    expect((await shop.send('UpdateOrder', as(other, { order_id: orderNo(id), type: '已完成' }))).code).toBe(404)
-    const r = await shop.send('UpdateOrder', as(demo, { order_id: orderNo(id), type: '已完成' }))
+    expect((await shop.send('UpdateOrder', as(other, { order_id: await orderNo(id), type: '已完成' }))).code).toBe(404)
+    const r = await shop.send('UpdateOrder', as(demo, { order_id: await orderNo(id), type: '已完成' }))
     expect([r.code, r.msg]).toEqual([200, '收货成功'])
     expect((await listed(id)).order_state).toBe('已完成')
-    expect((await shop.send('UpdateOrder', as(demo, { order_id: orderNo(id), type: '已完成' }))).code).toBe(409)
+    expect((await shop.send('UpdateOrder', as(demo, { order_id: await orderNo(id), type: '已完成' }))).code).toBe(409)
   })
 
   it.each([
@@ -198,7 +197,7 @@ describe('confirming receipt', () => {
       'a shipped order moved to any other state',
       async () => {
         const id = await paidGoodsOrder(shop, demo)
-        ship(id)
+        await ship(id)
         return id
       },
       '待发货',
@@ -206,7 +205,7 @@ describe('confirming receipt', () => {
   ])('refuses %s', async (_, place, type) => {
     const id = await place()
     const before = (await listed(id)).order_state
-    const r = await shop.send('UpdateOrder', as(demo, { order_id: orderNo(id), type }))
+    const r = await shop.send('UpdateOrder', as(demo, { order_id: await orderNo(id), type }))
     expect(r.code).not.toBe(200)
     expect(r.msg).not.toBe('')
     expect((await listed(id)).order_state).toBe(before)
@@ -217,7 +216,7 @@ describe('user centre badges', () => {
   it('counts orders waiting to ship and to be received, and usable coupons', async () => {
     const a = await paidGoodsOrder(shop, demo)
     await paidGoodsOrder(shop, demo, 2)
-    ship(a)
+    await ship(a)
     const r = await shop.send('GetUserOrderCount', as(demo))
     // The demo account holds three usable coupons (one used, one expired).
     expect(r.data.Order).toEqual([{ send: 1, receipt: 1, coupon: 3 }])
@@ -234,8 +233,8 @@ describe('user centre badges', () => {
 describe('account cancellation', () => {
   it('is refused with 202 while an order waits to ship or to be received, and changes nothing', async () => {
     const id = await paidGoodsOrder(shop, demo)
-    for (const step of [() => undefined, () => ship(id)]) {
-      step()
+    for (const step of [async () => undefined, () => ship(id)]) {
+      await step()
       const r = await shop.send('ExitUserInfo', as(demo))
       expect(r.code).toBe(202)
       expect((await shop.send('GetLoginState', { userid: demo.user_id, token: demo.token })).code).toBe(200)
@@ -245,7 +244,7 @@ describe('account cancellation', () => {
   it('ends every sign-in, gives up unpaid orders and frees the number for a new user, keeping the history', async () => {
     later()
     const second = await shop.signIn('13800138000')
-    const ordersBefore = shop.count(`SELECT COUNT(*) FROM orders WHERE user_id = ?`, demo.user_id)
+    const ordersBefore = await shop.count(`SELECT COUNT(*) FROM orders WHERE user_id = ?`, demo.user_id)
     await boxByBalance()
     const unpaid = await unpaidBoxWithCoupon()
     const r = await shop.send('ExitUserInfo', as(demo))
@@ -253,10 +252,10 @@ describe('account cancellation', () => {
     for (const s of [demo, second]) {
       expect((await shop.send('GetLoginState', { userid: s.user_id, token: s.token })).code).toBe(401)
     }
-    expect((db().prepare(`SELECT status FROM orders WHERE id = ?`).get(unpaid) as { status: string }).status).toBe('cancelled')
+    expect((await shop.sql.one<{ status: string }>(`SELECT status FROM orders WHERE id = ?`, unpaid))!.status).toBe('cancelled')
     // The shop keeps the closed account's records.
-    expect(shop.count(`SELECT COUNT(*) FROM orders WHERE user_id = ?`, demo.user_id)).toBe(ordersBefore + 2)
-    expect(shop.count(`SELECT COUNT(*) FROM closed_accounts WHERE user_id = ? AND tel = '13800138000'`, demo.user_id)).toBe(1)
+    expect(await shop.count(`SELECT COUNT(*) FROM orders WHERE user_id = ?`, demo.user_id)).toBe(ordersBefore + 2)
+    expect(await shop.count(`SELECT COUNT(*) FROM closed_accounts WHERE user_id = ? AND tel = '13800138000'`, demo.user_id)).toBe(1)
 
     later()
     const fresh = await shop.signIn('13800138000')
@@ -275,8 +274,10 @@ describe('the App Store address', () => {
   it('is a setting of the shop that the start-up configuration names', async () => {
     const config = async () => (await shop.send('Config')).data.version.ios
     expect(await config()).toMatch(/^https:\/\/apps\.apple\.com\//)
-    setLinkSetting(db(), 'app_store_url', 'https://apps.apple.com/cn/app/quillo/id1234567890')
+    const store = shop.app.quillo.store
+    await store.write((q) => setLinkSetting(q, 'app_store_url', 'https://apps.apple.com/cn/app/quillo/id1234567890'))
+    await shop.app.quillo.catalogue.refresh()
     expect(await config()).toBe('https://apps.apple.com/cn/app/quillo/id1234567890')
-    expect(() => setLinkSetting(db(), 'app_store_url', 'javascript:alert(1)')).toThrow()
+    await expect(store.write((q) => setLinkSetting(q, 'app_store_url', 'javascript:alert(1)'))).rejects.toThrow()
   })
 })

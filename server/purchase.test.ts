@@ -4,9 +4,9 @@ import { as, sandboxCashier, sandboxPay, SECRET, useShop, type Form, type Sessio
 
 const shop = useShop()
 const demo = shop.customer('13800138000')
-beforeEach(() => {
+beforeEach(async () => {
   seededBoxItems = 0
-  seededBoxItems = storeItems()
+  seededBoxItems = await storeItems()
 })
 
 // The demo account's coupons: 1 is 10 yuan off any box, 3 is 20 yuan off 苹果豪包 (box 1) only.
@@ -17,8 +17,9 @@ const APPLE = { object_id: 1, type: 'box', param: 3 }
 const boxOrder = (extra: Form) => as(demo, { ...APPLE, ...extra })
 
 // Items the demo account gained by this test's orders (it starts with a warehouse of its own).
-const storeItems = (userId = demo.user_id) =>
-  shop.count('SELECT COUNT(*) FROM store_items WHERE user_id = ? AND source_order_id IN (SELECT id FROM orders WHERE kind = ?)', userId, 'box') - seededBoxItems
+const storeItems = async (userId = demo.user_id) =>
+  (await shop.count('SELECT COUNT(*) FROM store_items WHERE user_id = ? AND source_order_id IN (SELECT id FROM orders WHERE kind = ?)', userId, 'box')) -
+  seededBoxItems
 let seededBoxItems = 0
 const balance = async () => (await shop.send('GetLoginState', { userid: demo.user_id, token: demo.token })).data.userInfo.balance
 
@@ -38,7 +39,7 @@ describe('paying from the balance', () => {
     expect(placed.code).toBe(200)
     expect(await balance()).toBe(26)
     // Paid is delivered: the goods are there even if the opening request never comes.
-    expect(storeItems()).toBe(3)
+    expect(await storeItems()).toBe(3)
 
     const open = { user_id: demo.user_id, token: demo.token, price: 0, order_id: placed.data.OrderId, box_id: 1, num: 3 }
     const first = await shop.send('OpenBox', open)
@@ -49,14 +50,14 @@ describe('paying from the balance', () => {
 
     const second = await shop.send('OpenBox', open)
     expect(second.data.GoodList).toEqual(first.data.GoodList)
-    expect(storeItems()).toBe(3)
+    expect(await storeItems()).toBe(3)
   })
 
   it('opens no box of an unpaid order', async () => {
     const placed = await shop.send('SendOrder', boxOrder({ price: 474, balance: 0, pay: 'zfb', user_coupon_id: '' }))
     const r = await shop.send('OpenBox', { user_id: demo.user_id, token: demo.token, price: 474, order_id: placed.data.OrderId, box_id: 1, num: 3 })
     expect(r.code).not.toBe(200)
-    expect(storeItems()).toBe(0)
+    expect(await storeItems()).toBe(0)
   })
 
   it('uses a coupon once, also when two orders race for it', async () => {
@@ -79,11 +80,11 @@ describe('amounts the client sends', () => {
     const r = await shop.send(action, boxOrder(extra))
     expect(r.code).not.toBe(200)
     expect(await balance()).toBe(500)
-    expect(shop.count(`SELECT COUNT(*) FROM orders WHERE kind = 'box'`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM orders WHERE kind = 'box'`)).toBe(0)
   })
 
   it('refuses an Alipay amount other than what the balance leaves', async () => {
-    shop.setBalance(demo.user_id, 100)
+    await shop.setBalance(demo.user_id, 100)
     const placed = await shop.send('SendOrder', boxOrder({ price: 474, balance: 100, pay: 'zfb', user_coupon_id: '' }))
     expect(placed.code).toBe(200)
     const ask = (price: number) => shop.send('NewAliPay', { user_id: demo.user_id, token: demo.token, price, order_id: placed.data.OrderId })
@@ -94,10 +95,10 @@ describe('amounts the client sends', () => {
 
 describe('paying through the sandbox', () => {
   it('moves the goods drawn before payment into the warehouse once, debiting the balance part then', async () => {
-    shop.setBalance(demo.user_id, 100)
+    await shop.setBalance(demo.user_id, 100)
     const { orderId, orderInfo, goods } = await alipayOrder({ price: 474, balance: 100 }, 374)
     expect(goods).toHaveLength(3)
-    expect(storeItems()).toBe(0)
+    expect(await storeItems()).toBe(0)
     expect(await balance()).toBe(100)
 
     for (let i = 0; i < 2; i++) {
@@ -105,9 +106,9 @@ describe('paying through the sandbox', () => {
       expect(r.statusCode).toBe(200)
       expect(r.body).toContain(`"result":"success"`)
     }
-    expect(storeItems()).toBe(3)
+    expect(await storeItems()).toBe(3)
     expect(await balance()).toBe(0)
-    const held = shop.count(
+    const held = await shop.count(
       `SELECT COUNT(*) FROM store_items WHERE user_id = ? AND state = '魔盒' AND expire_at IS NOT NULL
                              AND source_order_id = ?`,
       demo.user_id,
@@ -128,8 +129,8 @@ describe('paying through the sandbox', () => {
     expect(cashier.body).toContain('<script src="sandbox.js"></script>')
     expect((await shop.app.inject({ url: '/sandbox/sandbox.js' })).body).toContain(`result:'cancel'`)
     // Cancelling only tells the client; the order stays unpaid.
-    expect(storeItems()).toBe(0)
-    expect(shop.count(`SELECT COUNT(*) FROM orders WHERE status = 'unpaid'`)).toBe(1)
+    expect(await storeItems()).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM orders WHERE status = 'unpaid'`)).toBe(1)
   })
 
   it('lets only one of two orders holding the same coupon be paid', async () => {
@@ -139,8 +140,8 @@ describe('paying through the sandbox', () => {
     const late = await pay(a.orderInfo)
     expect(late.statusCode).toBe(409)
     expect(late.body).not.toContain(`"result":"success"`)
-    expect(storeItems()).toBe(3)
-    expect(shop.count('SELECT COUNT(*) FROM user_coupons WHERE id = ? AND used_at IS NOT NULL', ANY_BOX_10)).toBe(1)
+    expect(await storeItems()).toBe(3)
+    expect(await shop.count('SELECT COUNT(*) FROM user_coupons WHERE id = ? AND used_at IS NOT NULL', ANY_BOX_10)).toBe(1)
   })
 
   it.each([
@@ -166,7 +167,7 @@ describe('paying through the sandbox', () => {
     const r = await pay(tamper(orderInfo))
     expect(r.statusCode).toBe(400)
     expect(r.body).toContain('订单无效')
-    expect(storeItems()).toBe(0)
+    expect(await storeItems()).toBe(0)
   })
 })
 
@@ -202,7 +203,7 @@ describe('one-time offers', () => {
     ['the new-user coupons', 'UpdateUserCoupon', (s: Session) => ({ userid: s.user_id, token: s.token, type: 1 })],
   ])('gives %s once per user', async (_, action, fields) => {
     const newcomer = await shop.signIn('13912345678')
-    shop.setBalance(newcomer.user_id, 50)
+    await shop.setBalance(newcomer.user_id, 50)
     expect((await shop.send(action, fields(newcomer))).code).toBe(200)
     expect((await shop.send(action, fields(newcomer))).code).not.toBe(200)
   })

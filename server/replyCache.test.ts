@@ -20,21 +20,23 @@ async function market(encoding: string, fields: Record<string, string> = { Selec
 describe('the kept catalogue replies', () => {
   it('stay through a mall sale, which still moves the sales order of the search page', async () => {
     const demo = await shop.signIn('13800138000')
-    shop.app.quillo.db.prepare('UPDATE users SET points = 10000000 WHERE id = ?').run(demo.user_id)
+    await shop.sql.run('UPDATE users SET points = 10000000 WHERE id = ?', demo.user_id)
     const goods = (await shop.send('GetMarketInfo', { SelectType: 'all' })).data.GoodList as { goods_id: number; point: number }[]
     const last = goods.at(-1)!
-    const before = version()
+    const before = await version()
     const r = await shop.send('SendPointOrder', { ...demo, object_id: last.goods_id, param: '', point: last.point })
     expect(r.code).toBe(200)
-    expect(version()).toBe(before)
-    expect(shop.count('SELECT sales FROM goods WHERE id = ?', last.goods_id)).toBeGreaterThan(0)
+    expect(await version()).toBe(before)
+    expect(await shop.count('SELECT sales FROM goods WHERE id = ?', last.goods_id)).toBeGreaterThan(0)
   })
 
   it('are rebuilt when the catalogue itself changes', async () => {
-    const before = version()
+    const before = await version()
     const first = JSON.parse((await market('identity')).body.toString())
-    shop.app.quillo.db.prepare('UPDATE goods SET on_sale = 0 WHERE id = ?').run(first.data.GoodList[0].goods_id)
-    expect(version()).toBeGreaterThan(before)
+    await shop.sql.run('UPDATE goods SET on_sale = 0 WHERE id = ?', first.data.GoodList[0].goods_id)
+    expect(await version()).toBeGreaterThan(before)
+    // As the staff console does after a change: this process sees the new version at once.
+    await shop.app.quillo.catalogue.refresh()
     const again = JSON.parse((await market('identity')).body.toString())
     expect(again.data.GoodList).toHaveLength(first.data.GoodList.length - 1)
   })

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { alipayBoxOrder } from './test/fixtures'
 import { sandboxCashier, sandboxPay, startShop, type Session, type TestShop } from './test/harness'
+import { testStoreKind, testStorePlace } from './test/stores'
 
 // 苹果豪包 (box 1): 168 yuan.
 const BOX = 1
@@ -14,9 +15,10 @@ let dir: string
 let dbPath: string
 let shop: TestShop | null = null
 const zone = process.env.TZ
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillo-restart-'))
-  dbPath = join(dir, 'shop.db')
+  // A store that outlives the server: a file, or a database of the PostgreSQL server tested on.
+  dbPath = testStoreKind() === 'postgres' ? await testStorePlace() : join(dir, 'shop.db')
 })
 afterEach(async () => {
   await shop?.close()
@@ -37,7 +39,7 @@ async function restart(at: number, tz?: string): Promise<TestShop> {
 
 /** An Alipay order of one box, with its order string. */
 const placeOrder = (s: TestShop, user: Session) => alipayBoxOrder(s, user, BOX, 1, PRICE)
-const status = (s: TestShop, id: number) => s.app.quillo.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)
+const status = async (s: TestShop, id: number) => (await s.sql.one<{ status: string }>('SELECT status FROM orders WHERE id = ?', id))?.status
 
 describe('a restart keeps what was promised', () => {
   it('pays an order string signed before the restart, with the key kept out of the catalogue and the replies', async () => {
@@ -49,8 +51,8 @@ describe('a restart keeps what was promised', () => {
     const paid = await sandboxPay(after, order.info)
     expect(paid.statusCode).toBe(200)
     expect(paid.body).toContain(`"result":"success"`)
-    expect(status(after, order.orderId)).toBe('done')
-    expect(after.count('SELECT COUNT(*) FROM settings WHERE value LIKE ?', `%${key}%`)).toBe(0)
+    expect(await status(after, order.orderId)).toBe('done')
+    expect(await after.count('SELECT COUNT(*) FROM settings WHERE value LIKE ?', `%${key}%`)).toBe(0)
     expect((await after.send('Config')).data).not.toContain(key)
   })
 
@@ -67,12 +69,12 @@ describe('a restart keeps what was promised', () => {
     const order = await placeOrder(first, await first.signIn('13912345678'))
 
     const moved = await restart(START + 29 * 60_000, to)
-    expect(moved.app.quillo.lapseOrders()).toBe(0)
-    expect(status(moved, order.orderId)).toBe('unpaid')
+    expect(await moved.app.quillo.lapseOrders()).toBe(0)
+    expect(await status(moved, order.orderId)).toBe('unpaid')
     expect((await sandboxCashier(moved, order.info)).statusCode).toBe(200)
 
     const past = await restart(START + 31 * 60_000, to)
-    expect(status(past, order.orderId)).not.toBe('unpaid')
+    expect(await status(past, order.orderId)).not.toBe('unpaid')
     expect((await sandboxPay(past, order.info)).body).toContain(`"result":"fail"`)
   })
 })
@@ -81,23 +83,25 @@ describe('the sweep', () => {
   it('deletes lapsed sign-ins and expired codes every minute', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     let now = START
-    shop = await startShop({ clock: () => new Date(now) })
-    await shop.signIn('13912345678')
-    await shop.send('GetYzm', { tel: '13912345679' })
-    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(1)
+    const s = (shop = await startShop({ clock: () => new Date(now) }))
+    await s.signIn('13912345678')
+    await s.send('GetYzm', { tel: '13912345679' })
+    expect(await s.count('SELECT COUNT(*) FROM sms_codes')).toBe(1)
     now += 6 * 60_000
     vi.advanceTimersByTime(60_000)
-    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(0)
-    expect(shop.count('SELECT COUNT(*) FROM sign_in_tokens')).toBe(1)
+    // The sweep goes over the codes last: once they are gone, it has been over the sign-ins.
+    await vi.waitFor(async () => expect(await s.count('SELECT COUNT(*) FROM sms_codes')).toBe(0))
+    expect(await s.count('SELECT COUNT(*) FROM sign_in_tokens')).toBe(1)
     now += 30 * 86_400_000
     vi.advanceTimersByTime(60_000)
-    expect(shop.count('SELECT COUNT(*) FROM sign_in_tokens')).toBe(0)
+    await vi.waitFor(async () => expect(await s.count('SELECT COUNT(*) FROM sign_in_tokens')).toBe(0))
   })
 })
 
 describe('internal errors', () => {
   it('are logged once each, in one line with their cause, without the request log', async () => {
-    shop = await startShop()
+    // A store that refuses every write: SQLite's, made read-only under the running server.
+    shop = await startShop({ dbPath: ':memory:' })
     const user = await shop.signIn('13912345678')
     shop.app.quillo.db.pragma('query_only = ON')
     const r = await shop.send('SendOrder', {

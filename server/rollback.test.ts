@@ -7,11 +7,12 @@ import { DEMO_TEL, giveItem } from './test/fixtures'
 import { as, firstExtractionOptions, sandboxPay, useShop, type Form, type Session } from './test/harness'
 import { shipOrder } from './shop/shipping'
 
-const shop = useShop()
+// The writes of a step are found by running it inside a transaction of the test's own, then undone.
+const shop = useShop({ ambientTransactions: true })
 const demo = shop.customer(DEMO_TEL)
 const fresh = shop.customer('13900000021')
 
-const db = () => shop.app.quillo.db
+const store = () => shop.app.quillo.store
 
 /** What a step answered: whether it did what it was asked. */
 type Step = () => Promise<boolean>
@@ -36,7 +37,7 @@ const boxOrder = (extra: Form) => as(demo, { object_id: 1, type: 'box', param: 1
 
 /** An unpaid order of one 苹果豪包 with the coupon, 50 yuan of it from the balance and 108 through Alipay. */
 async function unpaidBoxOrder(extra: Form = {}) {
-  shop.setBalance(demo.user_id, 50)
+  await shop.setBalance(demo.user_id, 50)
   return (await ok('SendOrder', boxOrder({ price: 158, pay: 'zfb', user_coupon_id: ANY_BOX_10, balance: 50, ...extra }))).OrderId as number
 }
 async function aliPay(orderId: number, price: number) {
@@ -60,9 +61,9 @@ async function extraction(count: number) {
 }
 async function exchangeOrder() {
   // Goods 7 made worth 1000 points (3 yuan in an exchange), an item of goods 21 450 (1 yuan).
-  db().prepare(`UPDATE goods SET points_price = 1000 WHERE id = 7`).run()
-  db().prepare(`UPDATE goods SET recycle_points = 450 WHERE id = 21`).run()
-  const item = giveItem(shop, demo, 21)
+  await shop.sql.run(`UPDATE goods SET points_price = 1000 WHERE id = 7`)
+  await shop.sql.run(`UPDATE goods SET recycle_points = 450 WHERE id = 21`)
+  const item = await giveItem(shop, demo, 21)
   return { item, form: as(demo, { object_id: 7, param: '无', price: 2, exchange_id: item, device: 'android' }) }
 }
 async function friendOf(inviter: Session) {
@@ -78,7 +79,7 @@ const PATHS: [string, () => Promise<Step>][] = [
   ],
   [
     'a box order to pay through Alipay with a coupon and a balance part',
-    async () => (shop.setBalance(demo.user_id, 50), action('SendOrder', boxOrder({ price: 158, pay: 'zfb', user_coupon_id: ANY_BOX_10, balance: 50 }))),
+    async () => (await shop.setBalance(demo.user_id, 50), action('SendOrder', boxOrder({ price: 158, pay: 'zfb', user_coupon_id: ANY_BOX_10, balance: 50 }))),
   ],
   [
     'a new box order that gives up the unpaid one',
@@ -97,7 +98,7 @@ const PATHS: [string, () => Promise<Step>][] = [
         point: number
       }[]
       const cheapest = goods.sort((a, b) => a.point - b.point)[0]!
-      db().prepare(`UPDATE users SET points = ? WHERE id = ?`).run(cheapest.point, demo.user_id)
+      await shop.sql.run(`UPDATE users SET points = ? WHERE id = ?`, cheapest.point, demo.user_id)
       return action('SendPointOrder', as(demo, { object_id: cheapest.goods_id, param: '', point: cheapest.point }))
     },
   ],
@@ -169,8 +170,8 @@ const PATHS: [string, () => Promise<Step>][] = [
     'the receipt of a shipped order',
     async () => {
       const placed = await ok('GoodExtract', await extraction(3))
-      shipOrder(db(), placed.ExtractId, '顺丰速运', 'SF1234567890', new Date())
-      const no = db().prepare(`SELECT order_no FROM orders WHERE id = ?`).pluck().get(placed.ExtractId) as string
+      await store().write(async (q) => await shipOrder(q, placed.ExtractId, '顺丰速运', 'SF1234567890', new Date()))
+      const no = (await shop.sql.one<{ order_no: string }>(`SELECT order_no FROM orders WHERE id = ?`, placed.ExtractId))!.order_no
       return action('UpdateOrder', as(demo, { order_id: no, type: '已完成' }))
     },
   ],
@@ -200,15 +201,15 @@ const PATHS: [string, () => Promise<Step>][] = [
 describe.each(PATHS)('%s', (_, reach) => {
   it('is undone whole by a database failure at any of its writes', async () => {
     const step = await reach()
-    const writes = await writesOf(db(), async () => expect(await step()).toBe(true))
+    const writes = await writesOf(store(), async () => expect(await step()).toBe(true))
     expect(writes.length).toBeGreaterThan(0)
     for (const { table, write } of writes) {
-      const before = books(db())
-      const restore = failWrites(db(), table, write)
+      const before = await books(store())
+      const restore = await failWrites(store(), table, write)
       const done = await step()
-      restore()
+      await restore()
       expect({ table, write, done }).toEqual({ table, write, done: false })
-      expect(books(db()), `failure at ${write} ${table}`).toEqual(before)
+      expect(await books(store()), `failure at ${write} ${table}`).toEqual(before)
     }
     // And the step still works once the fault is gone.
     expect(await step()).toBe(true)
@@ -219,19 +220,19 @@ describe('two orders holding one coupon', () => {
   const balance = () => shop.count(`SELECT balance_cents FROM users WHERE id = ?`, demo.user_id)
 
   it('pays the first, and refuses the second without spending its balance part', async () => {
-    shop.setBalance(demo.user_id, 100)
+    await shop.setBalance(demo.user_id, 100)
     // 苹果豪包 168 - 10 and 华为豪包 128 - 10, each with 100 yuan from the balance.
     const first = (await ok('SendOrder', boxOrder({ price: 158, pay: 'zfb', user_coupon_id: ANY_BOX_10, balance: 100 }))).OrderId as number
     const second = (await ok('SendOrder', boxOrder({ object_id: 2, price: 118, pay: 'zfb', user_coupon_id: ANY_BOX_10, balance: 100 }))).OrderId as number
     const firstInfo = await aliPay(first, 58)
     const secondInfo = await aliPay(second, 18)
     expect(await pay(firstInfo)()).toBe(true)
-    expect(balance()).toBe(0)
+    expect(await balance()).toBe(0)
     // The balance is topped up meanwhile: only the coupon stands in the second payment's way.
-    shop.setBalance(demo.user_id, 100)
-    const before = books(db())
+    await shop.setBalance(demo.user_id, 100)
+    const before = await books(store())
     expect(await pay(secondInfo)()).toBe(false)
-    expect(books(db())).toEqual(before)
-    expect(balance()).toBe(10000)
+    expect(await books(store())).toEqual(before)
+    expect(await balance()).toBe(10000)
   })
 })

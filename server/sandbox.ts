@@ -122,7 +122,7 @@ export function registerSandbox(app: FastifyInstance, shop: Shop): void {
     const ticket = verifyOrder(shop.secret, orderText)
     if (!ticket) return sendPage(reply, 400, failPage(INVALID))
     const now = shop.clock()
-    const order = findOrder(shop.db, ticket.o)
+    const order = await shop.store.read((q) => findOrder(q, ticket.o))
     if (!order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) return sendPage(reply, 400, failPage(INVALID, ticket.o))
     if (ticketLapsed(ticket, now) || isLapsed(order, now)) return sendPage(reply, 410, failPage(ORDER_EXPIRED, order.id))
     const amount = '￥' + (ticket.a / 100).toFixed(2)
@@ -149,28 +149,29 @@ export function registerSandbox(app: FastifyInstance, shop: Shop): void {
       },
     },
     async (req, reply) => {
+      const body = (req.body ?? {}) as Record<string, unknown>
       let orderId: number | undefined
       try {
-        const body = (req.body ?? {}) as Record<string, unknown>
-        const ticket = verifyOrder(shop.secret, body.order)
-        const order = ticket ? findOrder(shop.db, ticket.o) : undefined
-        if (!ticket || !order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) {
-          return sendPage(reply, 400, failPage(INVALID))
-        }
-        orderId = order.id
-        const now = shop.clock()
-        if (ticketLapsed(ticket, now)) return sendPage(reply, 410, failPage(ORDER_EXPIRED, order.id))
-        settleOrder(shop.db, order.id, now)
-        return sendPage(
-          reply,
-          200,
-          page(TITLE, `<h1>${TITLE}</h1><p class="msg">支付成功</p>`, { source: 'quillo-sandbox', result: 'success', order: order.id }),
-        )
+        // The whole payment is one write: the order is read under the write lock, and a
+        // refusal keeps only what the payment leaves standing (an order past its time given up).
+        const answer = await shop.store.write(async (q, inside): Promise<[status: number, html: string]> => {
+          const ticket = verifyOrder(shop.secret, body.order)
+          const order = ticket ? await findOrder(q, ticket.o) : undefined
+          if (!ticket || !order || order.user_id !== ticket.u || order.alipay_cents !== ticket.a) return [400, failPage(INVALID)]
+          orderId = order.id
+          const now = shop.clock()
+          if (ticketLapsed(ticket, now)) return [410, failPage(ORDER_EXPIRED, order.id)]
+          try {
+            await settleOrder(inside, order.id, now)
+          } catch (e) {
+            if (!(e instanceof Refusal)) throw e
+            const expired = e.message === ORDER_EXPIRED
+            return [expired ? 410 : 409, failPage(expired ? e.message : `支付失败：${e.message}`, order.id)]
+          }
+          return [200, page(TITLE, `<h1>${TITLE}</h1><p class="msg">支付成功</p>`, { source: 'quillo-sandbox', result: 'success', order: order.id })]
+        })
+        return sendPage(reply, ...answer)
       } catch (e) {
-        if (e instanceof Refusal) {
-          const status = e.message === ORDER_EXPIRED ? 410 : 409
-          return sendPage(reply, status, failPage(e.message === ORDER_EXPIRED ? e.message : `支付失败：${e.message}`, orderId))
-        }
         shop.fault('/sandbox/pay', e)
         return sendPage(reply, 500, failPage('支付失败，请稍后再试', orderId))
       }

@@ -55,7 +55,7 @@ describe('requests from other sites', () => {
     const r = await action('GetYzm', headers)
     expect(r.statusCode).toBe(200)
     expect(r.json().code).toBe(allowed ? 200 : 403)
-    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
+    expect(await shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
     // Only a listed origin of another site gets to read the reply in its page.
     const origin = (headers as { origin?: string }).origin
     expect(r.headers['access-control-allow-origin']).toBe(origin === 'https://m.quillo.example' ? origin : undefined)
@@ -107,7 +107,7 @@ describe('names the server is reached by', () => {
     const r = await action('GetYzm', { host })
     expect(r.statusCode).toBe(200)
     expect(r.json()).toMatchObject(allowed ? { code: 200 } : { code: 403, msg: '不允许通过该地址访问' })
-    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
+    expect(await shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(allowed ? 1 : 0)
   })
 
   it('lets a rebinding page sign nobody in', async () => {
@@ -121,7 +121,7 @@ describe('names the server is reached by', () => {
       payload: `tel=13912345678&rand=${code}`,
     })
     expect(r.json()).toMatchObject({ code: 403 })
-    expect(shop.count('SELECT COUNT(*) FROM users WHERE tel = ?', '13912345678')).toBe(0)
+    expect(await shop.count('SELECT COUNT(*) FROM users WHERE tel = ?', '13912345678')).toBe(0)
   })
 
   it('takes the address it listens on', async () => {
@@ -266,7 +266,9 @@ describe('compressed replies', () => {
     shop = await startShop()
     const list = async () => (await shop.send('GetBoxList')).data.BoxList as { box_id: number; price: number }[]
     const before = await list()
-    shop.app.quillo.db.prepare('UPDATE boxes SET price_cents = 12345 WHERE id = ?').run(before[0]!.box_id)
+    await shop.sql.run('UPDATE boxes SET price_cents = 12345 WHERE id = ?', before[0]!.box_id)
+    // A change made outside the actions reaches the watch of a shared store at its next look: look now.
+    await shop.app.quillo.catalogue.refresh()
     const after = await list()
     expect(after[0]!.price).toBe(123.45)
     expect(after.slice(1)).toEqual(before.slice(1))

@@ -165,7 +165,7 @@ describe('sending limits', () => {
     for (let i = 0; i < 5; i++) await ask(`1371234${String(1000 + i)}`)
     later(5 * 60 + 1)
     await ask()
-    expect(shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(1)
+    expect(await shop.count('SELECT COUNT(*) FROM sms_codes')).toBe(1)
   })
 })
 

@@ -7,11 +7,12 @@ const shop = useShop({ startsAt: new Date(Date.UTC(2026, 11, 22, 10, 0, 0)), sms
 const inviter = shop.customer('13912345678')
 const friend = shop.customer('13712345678')
 
-const db = () => shop.app.quillo.db
+/** The first value of the first row of a query (`?` for each parameter). */
+const value = async (text: string, ...params: unknown[]) => Object.values((await shop.sql.one(text, ...params)) ?? {})[0]
 
 /** A box bought from the balance: 苹果豪包 (168 yuan), three of them for 474. */
 async function buyBoxes(s: Session) {
-  shop.setBalance(s.user_id, 1000)
+  await shop.setBalance(s.user_id, 1000)
   const r = await shop.send('SendBalanceOrder', as(s, { object_id: 1, type: 'box', param: 3, price: 474, balance: 474, user_coupon_id: '' }))
   expect(r.code).toBe(200)
 }
@@ -34,14 +35,14 @@ const post = (path: string, fields: Record<string, string | number>, token?: str
 describe('invitations', () => {
   it('links a new user as a friend once and gives the inviter a surprise box', async () => {
     const boxes = () => shop.count(`SELECT COUNT(*) FROM user_boxes WHERE user_id = ? AND box_id = 1000`, inviter.user_id)
-    const before = boxes()
+    const before = await boxes()
     const r = await shop.send('Invite', as(inviter, { tel: '13712345678' }))
     expect(r.code).toBe(200)
-    expect(boxes()).toBe(before + 1)
+    expect(await boxes()).toBe(before + 1)
 
     const again = await shop.send('Invite', as(inviter, { tel: '13712345678' }))
     expect(again.code).toBe(205)
-    expect(boxes()).toBe(before + 1)
+    expect(await boxes()).toBe(before + 1)
 
     const list = await shop.send('GetUserFirend', as(inviter))
     expect(list.data.Total).toBe(1)
@@ -58,13 +59,13 @@ describe('invitations', () => {
 
   it('answers 202 for a number nobody signed up with', async () => {
     expect((await shop.send('Invite', as(inviter, { tel: '13511112222' }))).code).toBe(202)
-    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
   })
 
   it('answers 203 for a user who has paid before', async () => {
     await buyBoxes(friend)
     expect((await shop.send('Invite', as(inviter, { tel: '13712345678' }))).code).toBe(203)
-    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
   })
 
   it('takes every number sign-in takes, a second digit 6 among them', async () => {
@@ -80,7 +81,7 @@ describe('invitations', () => {
     const r = await shop.send('Invite', as(inviter, { tel }))
     expect([200, 202, 203, 205]).not.toContain(r.code)
     expect(r.msg).not.toBe('')
-    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
   })
 
   it('keeps a friend invited by someone else with that user, without a repeat dialog', async () => {
@@ -105,7 +106,10 @@ describe('friends', () => {
   it('shows what a friend paid and the coupons it returned', async () => {
     await buyBoxes(friend)
     const [f] = (await shop.send('GetUserFirend', as(inviter))).data.FirendList
-    const coupons = shop.count(`SELECT COALESCE(SUM(value_cents), 0) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)
+    const coupons = await shop.count(
+      `SELECT COALESCE(SUM(value_cents), 0) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`,
+      inviter.user_id,
+    )
     expect(f.total_fee).toBe(474)
     expect(coupons).toBeGreaterThan(0)
     expect(f.total_coupon).toBe(coupons / 100)
@@ -128,7 +132,7 @@ describe('friends', () => {
     expect((await shop.send('GetUserFirend', as(inviter))).data).toEqual({ Total: 0, FirendList: [] })
     expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(404)
     await buyBoxes(friend)
-    expect(shop.count(`SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)).toBe(0)
   })
 })
 
@@ -151,7 +155,7 @@ describe('one-time rewards of a number', () => {
   })
   async function buyOfferBox(s: Session) {
     offer ??= (await shop.send('CheckNewUserBox', as(s))).data.BoxList[0] as { box_id: number; pay: number }
-    shop.setBalance(s.user_id, 100)
+    await shop.setBalance(s.user_id, 100)
     const fields = { object_id: offer.box_id, type: 'box', param: 1, price: offer.pay, balance: offer.pay, user_coupon_id: '' }
     return (await shop.send('SendBalanceOrder', as(s, fields))).code
   }
@@ -178,7 +182,7 @@ describe('one-time rewards of a number', () => {
   it('lets a number be invited once: signing up again does not reward its inviter a second time', async () => {
     expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(200)
     expect((await shop.send('ReveiceInvite', as(inviter))).code).toBe(200)
-    const [boxes, earned] = [surpriseBoxes(), points()]
+    const [boxes, earned] = [await surpriseBoxes(), await points()]
     let current = friend
     for (let cycle = 0; cycle < 3; cycle++) {
       current = await signUpAgain(current)
@@ -188,19 +192,19 @@ describe('one-time rewards of a number', () => {
     }
     const other = await shop.signIn('13812340000')
     expect((await shop.send('Invite', as(other, { tel: FRIEND_TEL }))).code).toBe(409)
-    expect([surpriseBoxes(), points()]).toEqual([boxes, earned])
+    expect([await surpriseBoxes(), await points()]).toEqual([boxes, earned])
   })
 
   it('counts a number that had an account before as an old player, for every inviter', async () => {
     await signUpAgain(friend)
     expect(await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).toMatchObject({ code: 203 })
-    expect(shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM invitations`)).toBe(0)
   })
 
   it('links a removed friend again for the same inviter, without a second reward', async () => {
     expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(200)
     expect((await shop.send('ReveiceInvite', as(inviter))).code).toBe(200)
-    const [boxes, earned] = [surpriseBoxes(), points()]
+    const [boxes, earned] = [await surpriseBoxes(), await points()]
     expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(200)
     const other = await shop.signIn('13812340000')
     expect((await shop.send('Invite', as(other, { tel: FRIEND_TEL }))).code).toBe(409)
@@ -210,10 +214,10 @@ describe('one-time rewards of a number', () => {
     expect((await shop.send('GetUserFirend', as(inviter))).data.FirendList).toEqual([expect.objectContaining({ firend_id: friend.user_id })])
     expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(205)
     expect((await shop.send('IsInvite', as(inviter))).data.IsInvite).toBe(false)
-    expect([surpriseBoxes(), points()]).toEqual([boxes, earned])
+    expect([await surpriseBoxes(), await points()]).toEqual([boxes, earned])
     // The friend's spending returns coupons again.
     await buyBoxes(friend)
-    expect(shop.count(`SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)).toBeGreaterThan(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM user_coupons WHERE user_id = ? AND source_order_id IS NOT NULL`, inviter.user_id)).toBeGreaterThan(0)
   })
 
   it('keeps the reward of a friend removed before it was claimed for the link made again, once', async () => {
@@ -221,10 +225,10 @@ describe('one-time rewards of a number', () => {
     expect((await shop.send('DelUserFirend', as(inviter, { firend_id: friend.user_id }))).code).toBe(200)
     expect((await shop.send('IsInvite', as(inviter))).data.IsInvite).toBe(false)
     expect((await shop.send('Invite', as(inviter, { tel: FRIEND_TEL }))).code).toBe(201)
-    const before = points()
+    const before = await points()
     expect((await shop.send('ReveiceInvite', as(inviter))).code).toBe(200)
     expect((await shop.send('ReveiceInvite', as(inviter))).code).not.toBe(200)
-    expect(points() - before).toBe(3000)
+    expect((await points()) - before).toBe(3000)
   })
 })
 
@@ -246,9 +250,9 @@ describe('customer service', () => {
   it('marks the staff answers read when the user opens the conversation', async () => {
     await post('reply', { user: inviter.user_id, content: '您好' })
     const unread = () => shop.count(`SELECT COUNT(*) FROM chat_messages WHERE user_id = ? AND read_at IS NULL`, inviter.user_id)
-    expect(unread()).toBe(1)
+    expect(await unread()).toBe(1)
     expect((await shop.send('UpdateNews', as(inviter))).code).toBe(200)
-    expect(unread()).toBe(0)
+    expect(await unread()).toBe(0)
   })
 
   it.each([
@@ -261,7 +265,7 @@ describe('customer service', () => {
       const r = await shop.send(action, { ...fields(inviter), content: '冒名' })
       expect(r.code).toBe(401)
     }
-    expect(shop.count(`SELECT COUNT(*) FROM chat_messages WHERE content = '冒名'`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM chat_messages WHERE content = '冒名'`)).toBe(0)
   })
 
   it.each([
@@ -270,7 +274,7 @@ describe('customer service', () => {
   ])('refuses %s', async (_, content) => {
     const r = await shop.send('InsertNews', as(inviter, { content }))
     expect(r.code).toBe(400)
-    expect(shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
   })
 
   it('names no external service address by default, and the one the staff sets', async () => {
@@ -320,7 +324,7 @@ describe('staff console', () => {
       payload: new URLSearchParams({ csrf: token, user: String(inviter.user_id), content: '外来回复' }).toString(),
     })
     expect(reply.statusCode).toBe(403)
-    expect(shop.count(`SELECT COUNT(*) FROM chat_messages WHERE is_user = 2`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM chat_messages WHERE is_user = 2`)).toBe(0)
   })
 
   it.each([
@@ -329,7 +333,7 @@ describe('staff console', () => {
   ])('refuses a form with %s, changing nothing', async (_, token) => {
     const r = await post('reply', { user: inviter.user_id, content: '你好' }, token)
     expect(r.statusCode).toBe(403)
-    expect(shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
   })
 
   it("shows a user's markup as text", async () => {
@@ -341,7 +345,7 @@ describe('staff console', () => {
 
   it('ships a paid order with its carrier and number, then adds tracking events the user sees', async () => {
     const id = await paidGoodsOrder(friend)
-    const orderNo = String(db().prepare(`SELECT order_no FROM orders WHERE id = ?`).pluck().get(id))
+    const orderNo = String(await value(`SELECT order_no FROM orders WHERE id = ?`, id))
     expect(await consolePage()).toContain(orderNo)
 
     expect((await post('ship', { order: id, carrier: '顺丰速运', number: 'SF1234567890' })).statusCode).toBe(303)
@@ -367,7 +371,7 @@ describe('staff console', () => {
       'SetUserAddress',
       as(friend, { value: 'add', path: '广东省-深圳市-南山区', name: '王五', phone: '13712345678', detail: '科技园 1 号', is_default: 1 }),
     )
-    const items = db().prepare(`SELECT id FROM store_items WHERE user_id = ? ORDER BY id`).all(friend.user_id) as { id: number }[]
+    const items = await shop.sql.all<{ id: number }>(`SELECT id FROM store_items WHERE user_id = ? ORDER BY id`, friend.user_id)
     const store_id = items.map((i) => i.id).join('-')
     const info = await shop.send('GetGoodExtractInfo', as(friend, { store_id }))
     const parameter = firstExtractionOptions(info.data)
@@ -390,7 +394,7 @@ describe('staff console', () => {
     expect(r.statusCode).toBe(400)
     expect(r.body).toContain(words)
     expect(r.body).toContain('未做任何更改')
-    expect(db().prepare(`SELECT status FROM orders WHERE id = ?`).pluck().get(id)).toBe('paid')
+    expect(await value(`SELECT status FROM orders WHERE id = ?`, id)).toBe('paid')
   })
 
   it.each([
@@ -403,12 +407,12 @@ describe('staff console', () => {
   ] as [string, string, Record<string, string | number>, string][])('refuses %s with a message saying so, changing nothing', async (_, path, fields, words) => {
     const id = await paidGoodsOrder(friend)
     expect((await post('ship', { order: id, carrier: '顺丰速运', number: 'SF1234567890' })).statusCode).toBe(303)
-    const before = [shop.count(`SELECT COUNT(*) FROM tracking_events`), shop.count(`SELECT COUNT(*) FROM chat_messages`)]
+    const before = [await shop.count(`SELECT COUNT(*) FROM tracking_events`), await shop.count(`SELECT COUNT(*) FROM chat_messages`)]
     const r = await post(path, { ...fields, ...(fields.order === 'ORDER' ? { order: id } : {}) })
     expect(r.statusCode).toBe(400)
     expect(r.body).toContain(words)
     expect(r.body).toContain('未做任何更改')
-    expect([shop.count(`SELECT COUNT(*) FROM tracking_events`), shop.count(`SELECT COUNT(*) FROM chat_messages`)]).toEqual(before)
+    expect([await shop.count(`SELECT COUNT(*) FROM tracking_events`), await shop.count(`SELECT COUNT(*) FROM chat_messages`)]).toEqual(before)
   })
 
   it('ships an order once, and adds tracking events to shipped orders only', async () => {
@@ -417,8 +421,8 @@ describe('staff console', () => {
     await post('ship', { order: id, carrier: '顺丰速运', number: 'SF1234567890' })
     const twice = await post('ship', { order: id, carrier: '中通快递', number: 'ZT9999999999' })
     expect(twice.statusCode).toBe(400)
-    expect(db().prepare(`SELECT express_name FROM orders WHERE id = ?`).pluck().get(id)).toBe('顺丰速运')
-    expect(shop.count(`SELECT COUNT(*) FROM tracking_events WHERE order_id = ?`, id)).toBe(0)
+    expect(await value(`SELECT express_name FROM orders WHERE id = ?`, id)).toBe('顺丰速运')
+    expect(await shop.count(`SELECT COUNT(*) FROM tracking_events WHERE order_id = ?`, id)).toBe(0)
   })
 
   it.each([
@@ -428,6 +432,6 @@ describe('staff console', () => {
   ])('refuses %s, changing nothing', async (_, fields) => {
     const r = await post('reply', { ...fields, user: fields.user === 'USER' ? inviter.user_id : fields.user })
     expect(r.statusCode).toBe(400)
-    expect(shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
+    expect(await shop.count(`SELECT COUNT(*) FROM chat_messages`)).toBe(0)
   })
 })

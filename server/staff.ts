@@ -3,7 +3,7 @@
 // first, a page at a time, found by phone number), sets the boxes' tier chances and the goods'
 // recycle values (refused when a box would give back too much) and sets the shop's addresses. This machine only; every form carries a token of the running server, so
 // that a page of another site open in the same browser cannot post to it.
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { MESSAGE_MAX } from './actions/social'
 import { stamp } from './lib/clock'
@@ -11,7 +11,8 @@ import type { Shop } from './lib/context'
 import { Refusal } from './lib/envelope'
 import { toFields } from './lib/fields'
 import { refuseUnlessLoopback } from './lib/loopback'
-import { all, one, run } from './lib/sql'
+import type { CatalogueWatch } from './lib/catalogueWatch'
+import type { Q } from './store/store'
 import { allBoxFigures, setRecycleValues, setTierChances, type BoxFigures } from './shop/economics'
 import { LINK_KEYS, LINK_SETTINGS, linkSetting, setLinkSetting } from './shop/links'
 import { addTrackingEvent, openShipments, shipOrder, type Shipment } from './shop/shipping'
@@ -104,37 +105,43 @@ function viewQuery(v: ChatView): string {
   return `${v.tel ? `&tel=${v.tel}` : ''}${v.page > 1 ? `&page=${v.page}` : ''}`
 }
 
-// Each conversation with its number and whether the user waits for an answer (the last word is theirs).
-const CONVERSATIONS = `
-  WITH c AS (
-    SELECT m.user_id, u.tel, MAX(m.id) AS last_id,
-           (SELECT is_user FROM chat_messages l WHERE l.user_id = m.user_id ORDER BY l.id DESC LIMIT 1) = 1 AS waiting
-    FROM chat_messages m JOIN users u ON u.id = m.user_id
-    WHERE ? = '' OR instr(u.tel, ?) > 0
-    GROUP BY m.user_id)`
-
-function conversations(shop: Shop, v: ChatView) {
-  const counts = one<{ total: number; waiting: number | null }>(
-    shop.db,
-    `${CONVERSATIONS} SELECT COUNT(*) AS total, SUM(waiting) AS waiting FROM c`,
-    v.tel,
-    v.tel,
-  )!
-  const pages = Math.max(1, Math.ceil(counts.total / CONVERSATIONS_PER_PAGE))
-  const page = Math.min(v.page, pages)
-  const rows = all<Conversation>(
-    shop.db,
-    `${CONVERSATIONS} SELECT user_id, tel, waiting FROM c ORDER BY waiting DESC, last_id DESC LIMIT ? OFFSET ?`,
-    v.tel,
-    v.tel,
-    CONVERSATIONS_PER_PAGE,
-    (page - 1) * CONVERSATIONS_PER_PAGE,
-  )
-  return { rows, total: counts.total, waiting: counts.waiting ?? 0, page, pages }
+/**
+ * Each conversation (of the numbers containing `tel`) with its number, its last message and
+ * whether the user waits for an answer (the last word is theirs).
+ */
+function conversationsOf(q: Q, tel: string) {
+  return q
+    .with('c', (w) =>
+      w
+        .selectFrom('chat_messages as m')
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .$if(tel !== '', (b) => b.where('u.tel', 'like', `%${tel}%`))
+        .select((eb) => ['m.user_id', 'u.tel', eb.fn.max('m.id').as('last_id')])
+        .groupBy(['m.user_id', 'u.tel']),
+    )
+    .selectFrom('c')
+    .innerJoin('chat_messages as l', 'l.id', 'c.last_id')
 }
 
-function chatSection(shop: Shop, csrf: string, v: ChatView): string {
-  const c = conversations(shop, v)
+async function conversations(q: Q, v: ChatView) {
+  const counts = await conversationsOf(q, v.tel)
+    .select((eb) => [eb.fn.countAll<number>().as('total'), eb.fn.sum<number>(eb.case().when('l.is_user', '=', 1).then(1).else(0).end()).as('waiting')])
+    .executeTakeFirstOrThrow()
+  const total = Number(counts.total)
+  const pages = Math.max(1, Math.ceil(total / CONVERSATIONS_PER_PAGE))
+  const page = Math.min(v.page, pages)
+  const rows: Conversation[] = await conversationsOf(q, v.tel)
+    .select((eb) => ['c.user_id', 'c.tel', eb.case().when('l.is_user', '=', 1).then(1).else(0).end().as('waiting')])
+    .orderBy('waiting', 'desc')
+    .orderBy('c.last_id', 'desc')
+    .limit(CONVERSATIONS_PER_PAGE)
+    .offset((page - 1) * CONVERSATIONS_PER_PAGE)
+    .execute()
+  return { rows, total, waiting: Number(counts.waiting ?? 0), page, pages }
+}
+
+async function chatSection(q: Q, csrf: string, v: ChatView): Promise<string> {
+  const c = await conversations(q, v)
   const shown = { tel: v.tel, page: c.page }
   const link = (page: number, text: string) => `<a href="/staff/?page=${page}${v.tel ? `&tel=${v.tel}` : ''}#chat">${text}</a>`
   const search = `<form class="inline" method="get" action="/staff/">
@@ -145,20 +152,20 @@ function chatSection(shop: Shop, csrf: string, v: ChatView): string {
     c.pages > 1
       ? `<nav class="pager">${c.page > 1 ? link(c.page - 1, '上一页') : ''}<span>第 ${c.page} / ${c.pages} 页</span>${c.page < c.pages ? link(c.page + 1, '下一页') : ''}</nav>`
       : ''
-  const list = c.rows.length
-    ? c.rows.map((row) => conversationBlock(shop, row, csrf, shown)).join('')
-    : `<p class="muted">${v.tel ? '没有找到该手机号的会话' : '还没有客服会话'}</p>`
+  const blocks = await Promise.all(c.rows.map((row) => conversationBlock(q, row, csrf, shown)))
+  const list = c.rows.length ? blocks.join('') : `<p class="muted">${v.tel ? '没有找到该手机号的会话' : '还没有客服会话'}</p>`
   return `${summary}${search}${list}${pager}`
 }
 
-function conversationBlock(shop: Shop, c: Conversation, csrf: string, v: ChatView): string {
-  const lines = all<ChatLine>(
-    shop.db,
-    // Newest first: the box stacks them upwards, so it opens on the latest.
-    `SELECT id, is_user, content, created_at FROM chat_messages WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-    c.user_id,
-    MESSAGES_SHOWN,
-  )
+async function conversationBlock(q: Q, c: Conversation, csrf: string, v: ChatView): Promise<string> {
+  // Newest first: the box stacks them upwards, so it opens on the latest.
+  const lines: ChatLine[] = await q
+    .selectFrom('chat_messages')
+    .select(['id', 'is_user', 'content', 'created_at'])
+    .where('user_id', '=', c.user_id)
+    .orderBy('id', 'desc')
+    .limit(MESSAGES_SHOWN)
+    .execute()
   const chat = lines
     .map(
       (m) => `<div class="msg ${m.is_user === 2 ? 'staff' : 'user'}">
@@ -176,18 +183,16 @@ function conversationBlock(shop: Shop, c: Conversation, csrf: string, v: ChatVie
 
 const yuanText = (n: number) => n.toFixed(2)
 
-function boxBlock(shop: Shop, f: BoxFigures, csrf: string): string {
-  const tiers = all<{ position: number; name: string; chance_bp: number }>(
-    shop.db,
-    `SELECT position, name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`,
-    f.id,
-  )
-  const goods = all<{ id: number; name: string; tier: string; price_cents: number; recycle_cents: number; recycle_points: number }>(
-    shop.db,
-    `SELECT g.id, g.name, g.tier, g.price_cents, g.recycle_cents, g.recycle_points FROM box_goods bg JOIN goods g ON g.id = bg.goods_id
-     WHERE bg.box_id = ? ORDER BY bg.sort, g.id`,
-    f.id,
-  )
+async function boxBlock(q: Q, f: BoxFigures, csrf: string): Promise<string> {
+  const tiers = await q.selectFrom('box_tiers').select(['position', 'name', 'chance_bp']).where('box_id', '=', f.id).orderBy('position').execute()
+  const goods = await q
+    .selectFrom('box_goods as bg')
+    .innerJoin('goods as g', 'g.id', 'bg.goods_id')
+    .select(['g.id', 'g.name', 'g.tier', 'g.price_cents', 'g.recycle_cents', 'g.recycle_points'])
+    .where('bg.box_id', '=', f.id)
+    .orderBy('bg.sort')
+    .orderBy('g.id')
+    .execute()
   const chances = tiers
     .map((t) => `<label>${t.name} <input class="num" type="text" name="tier_${t.position}" value="${t.chance_bp / 100}" maxlength="6">%</label>`)
     .join(' ')
@@ -207,10 +212,11 @@ function boxBlock(shop: Shop, f: BoxFigures, csrf: string): string {
     <div class="wide"><table><tr><th>编号</th><th>商品</th><th>档位</th><th>售价</th><th>回收价</th></tr>${rows}</table></div></details>`
 }
 
-function catalogueSection(shop: Shop, csrf: string, marginBp: number): string {
-  const boxes = allBoxFigures(shop.db, marginBp)
-    .map((f) => boxBlock(shop, f, csrf))
-    .join('')
+async function catalogueSection(q: Q, csrf: string, marginBp: number): Promise<string> {
+  const figures = await allBoxFigures(q, marginBp)
+  const blocks: string[] = []
+  for (const f of figures) blocks.push(await boxBlock(q, f, csrf))
+  const boxes = blocks.join('')
   return `<p class="muted">各档概率合计须为 100%；每抽的预期回收价值（余额，及魔卡值按 300 魔卡值折 1 元）须不高于最低单抽价的 ${100 - marginBp / 100}%，
     每件商品的回收价不高于其置换价。不符合的更改不会保存。</p>${boxes}
     <form class="inline" method="post" action="/staff/recycle"><input type="hidden" name="csrf" value="${csrf}">
@@ -219,10 +225,12 @@ function catalogueSection(shop: Shop, csrf: string, marginBp: number): string {
     <label>回收魔卡值 <input class="num" type="text" name="points" maxlength="9" required></label><button>保存</button></form>`
 }
 
-function settingsForm(shop: Shop, csrf: string): string {
+async function settingsForm(q: Q, csrf: string): Promise<string> {
+  const values: string[] = []
+  for (const key of LINK_KEYS) values.push(await linkSetting(q, key))
   const rows = LINK_KEYS.map(
-    (key) => `<label><span>${escapeHtml(LINK_SETTINGS[key].label)}</span>
-    <input type="text" name="${key}" value="${escapeHtml(linkSetting(shop.db, key))}" maxlength="500"></label>`,
+    (key, i) => `<label><span>${escapeHtml(LINK_SETTINGS[key].label)}</span>
+    <input type="text" name="${key}" value="${escapeHtml(values[i])}" maxlength="500"></label>`,
   ).join('')
   return `<form method="post" action="/staff/settings"><input type="hidden" name="csrf" value="${csrf}">${rows}
     <p class="muted">http(s) 地址，或本站路径（如 images/share/poster-bg.png）；分享页地址留空即本站客户端，外部客服地址留空即使用客户端内的客服对话。</p>
@@ -235,8 +243,8 @@ interface PageState {
   marginBp: number
 }
 
-function page(shop: Shop, csrf: string, state: PageState): string {
-  const shipments = openShipments(shop.db)
+async function page(q: Q, csrf: string, state: PageState): Promise<string> {
+  const shipments = await openShipments(q)
   const ship = shipments.length
     ? `<div class="wide"><table><tr><th>订单</th><th>商品</th><th>收货信息</th><th>状态</th><th>操作</th></tr>${shipments.map((s) => shipmentRow(s, csrf)).join('')}</table></div>`
     : '<p class="muted">没有待发货或运输中的订单</p>'
@@ -246,9 +254,9 @@ function page(shop: Shop, csrf: string, state: PageState): string {
 <title>Quillo 店铺后台</title><link rel="stylesheet" href="/staff/staff.css"></head>
 <body><header><h1>Quillo 店铺后台</h1><nav><a href="/staff/draws">抽取记录与概率变更</a></nav></header><main>${banner}
 <section id="shipping"><h2>发货与物流</h2>${ship}</section>
-<section id="chat"><h2>客服会话</h2>${chatSection(shop, csrf, state.chat)}</section>
-<section id="catalogue"><h2>魔盒概率与回收价</h2>${catalogueSection(shop, csrf, state.marginBp)}</section>
-<section id="settings"><h2>店铺设置</h2>${settingsForm(shop, csrf)}</section>
+<section id="chat"><h2>客服会话</h2>${await chatSection(q, csrf, state.chat)}</section>
+<section id="catalogue"><h2>魔盒概率与回收价</h2>${await catalogueSection(q, csrf, state.marginBp)}</section>
+<section id="settings"><h2>店铺设置</h2>${await settingsForm(q, csrf)}</section>
 </main></body></html>`
 }
 
@@ -264,25 +272,35 @@ function positiveId(text: string | undefined, what: string): number {
   return Number(v)
 }
 
-type FormHandler = (form: Record<string, string>, now: Date) => void
+type FormHandler = (q: Q, form: Record<string, string>, now: Date) => Promise<unknown>
+
+/** Lets this process's kept replies see a change of the catalogue at once (when the shop watches it). */
+export async function catalogueChanged(shop: Shop): Promise<void> {
+  const watch = (shop as Shop & { catalogue?: CatalogueWatch }).catalogue
+  if (watch) await watch.refresh()
+}
 
 export interface StaffOptions {
   /** The share of a box's price its draws may not give back, in hundredths of a percent. */
   marginBp: number
+  /**
+   * The token the console's forms carry: kept in the store, so that a form one backend process
+   * drew is taken by any other.
+   */
+  formToken: string
 }
 
 export function registerStaff(app: FastifyInstance, shop: Shop, opts: StaffOptions): void {
-  const csrf = randomBytes(24).toString('hex')
+  const csrf = opts.formToken
   const { marginBp } = opts
 
-  const send = (reply: FastifyReply, code: number, note: PageState['note'], chat: ChatView = chatView({})) =>
-    reply
-      .code(code)
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8')
-      .send(page(shop, csrf, { note, chat, marginBp }))
+  const send = async (reply: FastifyReply, code: number, note: PageState['note'], chat: ChatView = chatView({})) => {
+    const html = await shop.store.read((q) => page(q, csrf, { note, chat, marginBp }))
+    return reply.code(code).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html)
+  }
 
-  const post = (path: string, key: string, handle: FormHandler) => {
+  /** `catalogue`: the form changes the catalogue (chances, recycle values, settings). */
+  const post = (path: string, key: string, handle: FormHandler, catalogue = false) => {
     app.post(`/staff/${path}`, { onRequest: refuseUnlessLoopback }, async (req: FastifyRequest, reply) => {
       const form = toFields(req.body)
       if (form === null) return send(reply, 400, { ok: false, text: '表单格式有误，未做任何更改' })
@@ -292,11 +310,13 @@ export function registerStaff(app: FastifyInstance, shop: Shop, opts: StaffOptio
       // A form sent from a page of conversations comes back to that page.
       const chat = chatView(form)
       try {
-        shop.db.transaction(() => handle(form, shop.clock()))()
+        // All of it or nothing: a refusal undoes what the form wrote before it.
+        await shop.store.write((q) => handle(q, form, shop.clock()))
       } catch (e) {
         if (e instanceof Refusal) return send(reply, 400, { ok: false, text: `${e.message}；未做任何更改` }, chat)
         throw e
       }
+      if (catalogue) await catalogueChanged(shop)
       return reply
         .code(303)
         .header('location', `/staff/?done=${key}${viewQuery(chat)}`)
@@ -314,24 +334,37 @@ export function registerStaff(app: FastifyInstance, shop: Shop, opts: StaffOptio
     reply.header('cache-control', 'no-store').type('text/css; charset=utf-8').send(STYLE),
   )
 
-  post('ship', 'ship', (f, now) => shipOrder(shop.db, positiveId(f.order, '订单编号'), f.carrier ?? '', f.number ?? '', now))
-  post('track', 'track', (f, now) => addTrackingEvent(shop.db, positiveId(f.order, '订单编号'), f.status ?? '', now))
-  post('reply', 'reply', (f, now) => staffReply(shop, positiveId(f.user, '用户编号'), f.content ?? '', now))
-  post('tiers', 'tiers', (f) => {
-    const percents = Object.fromEntries([1, 2, 3, 4, 5].map((p) => [String(p), f[`tier_${p}`]]))
-    setTierChances(shop.db, positiveId(f.box, '魔盒编号'), percents, marginBp)
-  })
-  post('recycle', 'recycle', (f) => setRecycleValues(shop.db, positiveId(f.goods, '商品编号'), f.balance, f.points, marginBp))
-  post('settings', 'settings', (f) => {
-    for (const key of LINK_KEYS) if (f[key] !== undefined) setLinkSetting(shop.db, key, f[key])
-  })
+  post('ship', 'ship', async (q, f, now) => await shipOrder(q, positiveId(f.order, '订单编号'), f.carrier ?? '', f.number ?? '', now))
+  post('track', 'track', async (q, f, now) => await addTrackingEvent(q, positiveId(f.order, '订单编号'), f.status ?? '', now))
+  post('reply', 'reply', async (q, f, now) => await staffReply(q, positiveId(f.user, '用户编号'), f.content ?? '', now))
+  post(
+    'tiers',
+    'tiers',
+    async (q, f) => {
+      const percents = Object.fromEntries([1, 2, 3, 4, 5].map((p) => [String(p), f[`tier_${p}`]]))
+      await setTierChances(q, positiveId(f.box, '魔盒编号'), percents, marginBp)
+    },
+    true,
+  )
+  post('recycle', 'recycle', async (q, f) => await setRecycleValues(q, positiveId(f.goods, '商品编号'), f.balance, f.points, marginBp), true)
+  post(
+    'settings',
+    'settings',
+    async (q, f) => {
+      for (const key of LINK_KEYS) if (f[key] !== undefined) await setLinkSetting(q, key, f[key])
+    },
+    true,
+  )
 }
 
 /** A staff answer in a user's conversation. */
-export function staffReply(shop: Shop, userId: number, content: string, now: Date): void {
+export async function staffReply(q: Q, userId: number, content: string, now: Date): Promise<void> {
   const text = content.trim()
   if (text === '') throw new Refusal(400, '请填写回复内容')
   if ([...text].length > MESSAGE_MAX) throw new Refusal(400, `回复最多 ${MESSAGE_MAX} 个字`)
-  if (!one(shop.db, `SELECT 1 FROM users WHERE id = ?`, userId)) throw new Refusal(404, '用户不存在')
-  run(shop.db, `INSERT INTO chat_messages (user_id, is_user, content, created_at) VALUES (?, 2, ?, ?)`, userId, text, stamp(now))
+  if (!(await q.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst())) throw new Refusal(404, '用户不存在')
+  await q
+    .insertInto('chat_messages')
+    .values({ user_id: userId, is_user: 2, content: text, created_at: stamp(now) })
+    .execute()
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { addDays, stamp } from './lib/clock'
 import type { Shop } from './lib/context'
 import { refuseUnlessLoopback } from './lib/loopback'
-import { all } from './lib/sql'
+import type { Q } from './store/store'
 import { escapeHtml } from './staff'
 
 /** Longest period one list covers, in days. */
@@ -52,20 +52,42 @@ function period(req: FastifyRequest, now: Date): Period {
   return { from, to }
 }
 
-function records(shop: Shop, p: Period, limit: number): RecordRow[] {
-  return all<RecordRow>(
-    shop.db,
-    `SELECT d.created_at, d.user_id, u.tel, d.box_id, b.name AS box_name, s.server_seed_hash, s.server_seed, s.revealed_at,
-            s.client_seed, d.nonce, d.tier, d.goods_id, g.name AS goods_name, o.order_no, o.status AS order_status,
-            d.delivered_at, d.dropped_at, d.chances_id, c.chances
-       FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id JOIN users u ON u.id = d.user_id
-       JOIN boxes b ON b.id = d.box_id JOIN goods g ON g.id = d.goods_id JOIN fair_chances c ON c.id = d.chances_id
-       LEFT JOIN orders o ON o.id = d.order_id
-      WHERE d.created_at >= ? AND d.created_at <= ? ORDER BY d.id LIMIT ?`,
-    `${p.from} 00:00:00`,
-    `${p.to} 23:59:59`,
-    limit,
-  )
+/** The draws of a period in the order made, the first `limit` of them when given. */
+function records(q: Q, p: Period, limit?: number): Promise<RecordRow[]> {
+  return q
+    .selectFrom('fair_draws as d')
+    .innerJoin('fair_seeds as s', 's.id', 'd.seed_id')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .innerJoin('boxes as b', 'b.id', 'd.box_id')
+    .innerJoin('goods as g', 'g.id', 'd.goods_id')
+    .innerJoin('fair_chances as c', 'c.id', 'd.chances_id')
+    .leftJoin('orders as o', 'o.id', 'd.order_id')
+    .select([
+      'd.created_at',
+      'd.user_id',
+      'u.tel',
+      'd.box_id',
+      'b.name as box_name',
+      's.server_seed_hash',
+      's.server_seed',
+      's.revealed_at',
+      's.client_seed',
+      'd.nonce',
+      'd.tier',
+      'd.goods_id',
+      'g.name as goods_name',
+      'o.order_no',
+      'o.status as order_status',
+      'd.delivered_at',
+      'd.dropped_at',
+      'd.chances_id',
+      'c.chances',
+    ])
+    .where('d.created_at', '>=', `${p.from} 00:00:00`)
+    .where('d.created_at', '<=', `${p.to} 23:59:59`)
+    .orderBy('d.id')
+    .$if(limit !== undefined, (b) => b.limit(limit!))
+    .execute()
 }
 
 function delivery(r: RecordRow): string {
@@ -124,7 +146,8 @@ export function csvField(value: string | number): string {
 export function registerStaffFair(app: FastifyInstance, shop: Shop): void {
   app.get('/staff/draws.csv', { onRequest: refuseUnlessLoopback }, async (req, reply) => {
     const p = period(req, shop.clock())
-    const lines = [COLUMNS, ...records(shop, p, Number.MAX_SAFE_INTEGER).map(cells)].map((row) => row.map(csvField).join(','))
+    const found = await shop.store.read((q) => records(q, p))
+    const lines = [COLUMNS, ...found.map(cells)].map((row) => row.map(csvField).join(','))
     return reply
       .header('cache-control', 'no-store')
       .header('content-disposition', `attachment; filename="draws-${p.from}-${p.to}.csv"`)
@@ -134,11 +157,16 @@ export function registerStaffFair(app: FastifyInstance, shop: Shop): void {
 
   app.get('/staff/draws', { onRequest: refuseUnlessLoopback }, async (req, reply) => {
     const p = period(req, shop.clock())
-    const rows = records(shop, p, SHOWN + 1)
-    const versions = all<{ id: number; box_id: number; name: string; chances: string; created_at: string }>(
-      shop.db,
-      `SELECT c.id, c.box_id, b.name, c.chances, c.created_at FROM fair_chances c JOIN boxes b ON b.id = c.box_id ORDER BY c.id DESC LIMIT 200`,
-    )
+    const { rows, versions } = await shop.store.read(async (q) => ({
+      rows: await records(q, p, SHOWN + 1),
+      versions: await q
+        .selectFrom('fair_chances as c')
+        .innerJoin('boxes as b', 'b.id', 'c.box_id')
+        .select(['c.id', 'c.box_id', 'b.name', 'c.chances', 'c.created_at'])
+        .orderBy('c.id', 'desc')
+        .limit(200)
+        .execute(),
+    }))
     const query = `from=${p.from}&to=${p.to}`
     const table = (head: string[], body: string[]) =>
       `<div class="wide"><table><tr>${head.map((h) => `<th>${escapeHtml(h)}</th>`).join('')}</tr>${body.join('')}</table></div>`

@@ -24,7 +24,8 @@ describe('the database file', () => {
     const lines: string[] = []
     for (let run = 0; run < 2; run++) {
       const app = await buildServer({ dbPath: path, secret: 's', notice: (l) => lines.push(l) })
-      expect(app.quillo.db.prepare(`SELECT tel FROM users ORDER BY id`).pluck().all()).toContain('13800138000')
+      const users = await app.quillo.store.read((q) => q.selectFrom('users').select('tel').orderBy('id').execute())
+      expect(users.map((u) => u.tel)).toContain('13800138000')
       expect(app.quillo.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
       await app.close()
     }

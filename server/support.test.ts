@@ -17,7 +17,7 @@ describe('customer-service messages', () => {
     const refused = await write(a, '还在吗')
     expect(refused).toMatchObject({ code: 429, msg: TOO_MANY_MESSAGES })
     expect((await write(b, '你好')).code).toBe(200)
-    expect(shop.count(`SELECT COUNT(*) FROM chat_messages WHERE user_id = ?`, a.user_id)).toBe(20)
+    expect(await shop.count(`SELECT COUNT(*) FROM chat_messages WHERE user_id = ?`, a.user_id)).toBe(20)
     shop.clock.later(3_000)
     expect((await write(a, '还在吗')).code).toBe(200)
     expect((await write(a, '还在吗')).code).toBe(429)

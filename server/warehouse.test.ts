@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { stamp } from './lib/clock'
 import { giveItem } from './test/fixtures'
 import { as, sandboxPay, useShop, type Form, type Session } from './test/harness'
 
 const shop = useShop()
 const demo = shop.customer('13800138000')
 const other = shop.customer('13900000001')
-
-const db = () => shop.app.quillo.db
 
 interface Item {
   id: number
@@ -29,33 +28,34 @@ async function outcome(state: string, who: Session = demo): Promise<Item[]> {
   return (await shop.send('GetUserStoreInfo', as(who, { type: '商品', state }))).data.StoreList
 }
 const profile = async (who: Session = demo) => (await shop.send('GetLoginState', { userid: who.user_id, token: who.token })).data.userInfo
-const itemState = (id: number) => (db().prepare('SELECT state FROM store_items WHERE id = ?').get(id) as { state: string }).state
+const itemState = async (id: number) => (await shop.sql.one<{ state: string }>('SELECT state FROM store_items WHERE id = ?', id))!.state
+const itemStates = (ids: number[]) => Promise.all(ids.map(itemState))
 
 /** Gives a user an item of goods won from a box. */
 const give = (who: Session, goodsId = 21, state = '魔盒') => giveItem(shop, who, goodsId, state)
 
 /** A pending exchange of the demo account: goods 7 wanted, one item won from a box given up. */
-function pendingExchange(): { orderId: number; itemId: number } {
+async function pendingExchange(): Promise<{ orderId: number; itemId: number }> {
   const now = '2026-12-24 00:00:00'
-  const orderId = Number(
-    db()
-      .prepare(
-        `INSERT INTO orders (order_no, user_id, kind, goods_id, total_cents, alipay_cents, pay_method, status, created_at, updated_at)
-    VALUES ('Q-test', ?, 'exchange', 7, 5000, 5000, 'zfb', 'unpaid', datetime('now', 'localtime'), ?)`,
-      )
-      .run(demo.user_id, now).lastInsertRowid,
+  const placed = await shop.sql.one<{ id: number }>(
+    `INSERT INTO orders (order_no, user_id, kind, goods_id, total_cents, alipay_cents, pay_method, status, created_at, updated_at)
+    VALUES ('Q-test', ?, 'exchange', 7, 5000, 5000, 'zfb', 'unpaid', ?, ?) RETURNING id`,
+    demo.user_id,
+    stamp(new Date()),
+    now,
   )
-  const itemId = give(demo, 19, '置换中')
-  db().prepare(`UPDATE store_items SET pending_order_id = ? WHERE id = ?`).run(orderId, itemId)
-  db().prepare(`INSERT INTO exchanges (order_id, store_item_id, points) VALUES (?, ?, 100)`).run(orderId, itemId)
+  const orderId = Number(placed!.id)
+  const itemId = await give(demo, 19, '置换中')
+  await shop.sql.run(`UPDATE store_items SET pending_order_id = ? WHERE id = ?`, orderId, itemId)
+  await shop.sql.run(`INSERT INTO exchanges (order_id, store_item_id, points) VALUES (?, ?, 100)`, orderId, itemId)
   return { orderId, itemId }
 }
 
 /** Balance and points as their records add them up, in cents and points. */
-function fromRecords(who: Session) {
+async function fromRecords(who: Session) {
   const sum = (table: string, col: string) =>
     shop.count(`SELECT COALESCE(SUM(CASE type WHEN '收入' THEN ${col} ELSE -${col} END), 0) FROM ${table} WHERE user_id = ?`, who.user_id)
-  return { balance: sum('balance_records', 'amount_cents') / 100, points: sum('point_records', 'points') }
+  return { balance: (await sum('balance_records', 'amount_cents')) / 100, points: await sum('point_records', 'points') }
 }
 
 const recycleForm = (items: Item[]) => items.map((i) => `${i.id}*${i.balance}`).join('-')
@@ -73,7 +73,7 @@ describe('the demo warehouse', () => {
 
   it('keeps balance and points equal to what their records add up to', async () => {
     const p = await profile()
-    expect(fromRecords(demo)).toEqual({ balance: p.balance, points: p.point })
+    expect(await fromRecords(demo)).toEqual({ balance: p.balance, points: p.point })
   })
 })
 
@@ -107,7 +107,7 @@ describe('an item leaves the warehouse once', () => {
     ],
   ])('when %s at the same moment', async (_, first, second) => {
     const items = await byState('魔盒').then((l) => l.filter((i) => i.is_expire === 0 && i.goods_id !== 9 && i.goods_id !== 32))
-    const extra = [give(demo, 54), give(demo, 21)]
+    const extra = [await give(demo, 54), await give(demo, 21)]
     const pool = [...items.slice(0, 1), ...(await held()).filter((i) => extra.includes(i.id))]
     const before = await profile()
     const [a, b] = [first(pool), second(pool)]
@@ -116,8 +116,8 @@ describe('an item leaves the warehouse once', () => {
     const after = await profile()
     const gained = { balance: Math.round((after.balance - before.balance) * 100), points: after.point - before.point }
     // Exactly one of the two took effect, and the records say the same.
-    expect([gained.balance > 0, gained.points > 0, itemState(pool[0]!.id) === '已提取'].filter(Boolean)).toHaveLength(1)
-    expect(fromRecords(demo)).toEqual({ balance: after.balance, points: after.point })
+    expect([gained.balance > 0, gained.points > 0, (await itemState(pool[0]!.id)) === '已提取'].filter(Boolean)).toHaveLength(1)
+    expect(await fromRecords(demo)).toEqual({ balance: after.balance, points: after.point })
   })
 
   it('opens a held box once', async () => {
@@ -172,13 +172,13 @@ describe('extraction', () => {
     const items = await ready(2)
     const placed = await place(items)
     expect(placed.data).toMatchObject({ SuccessNum: 2 })
-    expect(items.map((i) => itemState(i.id))).toEqual(items.map((i) => i.state))
+    expect(await itemStates(items.map((i) => i.id))).toEqual(items.map((i) => i.state))
     const ask = (price: number) => shop.send('ExtractAliPay', as(demo, { price, extract_id: placed.data.ExtractId }))
     for (const price of [0, 12, 23.99]) expect((await ask(price)).code).toBe(400)
     const ticket = await ask(24)
     expect(ticket.code).toBe(200)
     expect((await pay(ticket.data.OrderInfo)).statusCode).toBe(200)
-    expect(items.map((i) => itemState(i.id))).toEqual(['已提取', '已提取'])
+    expect(await itemStates(items.map((i) => i.id))).toEqual(['已提取', '已提取'])
     expect((await ask(24)).code).toBe(409)
   })
 
@@ -186,7 +186,7 @@ describe('extraction', () => {
     const items = await ready(3)
     const placed = await place(items)
     expect(placed.data.SuccessNum).toBe(3)
-    expect(items.map((i) => itemState(i.id))).toEqual(['已提取', '已提取', '已提取'])
+    expect(await itemStates(items.map((i) => i.id))).toEqual(['已提取', '已提取', '已提取'])
     expect((await shop.send('ExtractAliPay', as(demo, { price: 0, extract_id: placed.data.ExtractId }))).code).toBe(409)
     expect((await outcome('已提取')).map((i) => i.id)).toEqual(expect.arrayContaining(items.map((i) => i.id)))
   })
@@ -197,15 +197,15 @@ describe('extraction', () => {
     const ticket = await shop.send('ExtractAliPay', as(demo, { price: 12, extract_id: placed.data.ExtractId }))
     expect((await shop.send('ExchangePoint', as(demo, { store_id: items[0]!.id }))).code).toBe(200)
     expect((await pay(ticket.data.OrderInfo)).statusCode).toBe(409)
-    expect(shop.count(`SELECT COUNT(*) FROM orders WHERE id = ? AND status = 'unpaid'`, placed.data.ExtractId)).toBe(1)
-    expect(itemState(items[0]!.id)).toBe('已回收')
+    expect(await shop.count(`SELECT COUNT(*) FROM orders WHERE id = ? AND status = 'unpaid'`, placed.data.ExtractId)).toBe(1)
+    expect(await itemState(items[0]!.id)).toBe('已回收')
   })
 
   it.each([
     ['a parameter that is no value of the goods', '紫色'],
     ['a parameter with one part missing', ''],
   ])('refuses %s', async (_, parameter) => {
-    const phone = give(demo, 1) // two parameter groups: colour and capacity
+    const phone = await give(demo, 1) // two parameter groups: colour and capacity
     const r = await shop.send('GoodExtract', as(demo, { store_id: phone, parameter, address_id: 1 }))
     expect(r.code).toBe(400)
     expect((await shop.send('GoodExtract', as(demo, { store_id: phone, parameter: '原色钛金属-512G', address_id: 1 }))).code).toBe(200)
@@ -237,7 +237,7 @@ describe('recycling', () => {
     const before = await profile()
     expect((await shop.send('RecoveryConfirm', as(demo, { store_id: form(item!) }))).code).toBe(400)
     expect((await profile()).balance).toBe(before.balance)
-    expect(itemState(item!.id)).toBe('魔盒')
+    expect(await itemState(item!.id)).toBe('魔盒')
   })
 
   it('turns items into points with their records; mall goods cannot be recycled', async () => {
@@ -261,11 +261,11 @@ describe('recycling', () => {
 
 describe('pending exchanges', () => {
   it('cancels one, giving its item back', async () => {
-    pendingExchange()
+    await pendingExchange()
     const [pending] = await byState('置换中')
     const r = await shop.send('DisExchange', as(demo, { order_id: pending!.order_id, store_id: pending!.id }))
     expect(r.code).toBe(200)
-    expect(itemState(pending!.id)).toBe('魔盒')
+    expect(await itemState(pending!.id)).toBe('魔盒')
     expect((await shop.send('DisExchange', as(demo, { order_id: pending!.order_id, store_id: pending!.id }))).code).toBe(409)
   })
 })
@@ -278,7 +278,7 @@ describe('a user touches only their own', () => {
     ['reads for shipping', (i: Item) => ['GetGoodExtractInfo', { store_id: i.id }]],
     ['cancels the exchange of', (i: Item) => ['DisExchange', { order_id: i.order_id, store_id: i.id }]],
   ])("nobody %s another user's item", async (_, request) => {
-    pendingExchange()
+    await pendingExchange()
     const items = await held()
     const item = items.find((i) => i.state === '置换中')!
     const boxItem = items.find((i) => i.state === '魔盒')!
@@ -320,7 +320,7 @@ describe('a user touches only their own', () => {
       }),
     )
     expect(save.code).toBe(404)
-    const mine = give(other)
+    const mine = await give(other)
     expect((await shop.send('GoodExtract', as(other, { store_id: mine, parameter: '', address_id: 1 }))).code).toBe(404)
     expect((await shop.send('GetAddressDetail', as(demo, { address_id: 1 }))).data.person_name).toBe('李明')
   })

@@ -94,8 +94,10 @@ beforeAll(async () => {
     return (await send('GoodExtract', { store_id, parameter, address_id: info.AddressList[0].id })).ExtractId as number
   }
   const shipped = await extract(items)
-  shipOrder(db, shipped, '顺丰速运', 'SF1234567890', new Date())
-  addTrackingEvent(db, shipped, '已揽收', new Date())
+  await shop.app.quillo.store.write(async (q) => {
+    await shipOrder(q, shipped, '顺丰速运', 'SF1234567890', new Date())
+    await addTrackingEvent(q, shipped, '已揽收', new Date())
+  })
   const waiting = db.prepare(`SELECT id FROM store_items WHERE user_id = ? AND state = '魔盒' ORDER BY id`).pluck().all(demo.user_id) as number[]
   await extract(waiting.slice(0, 1))
   db.prepare(`UPDATE goods SET points_price = 1000 WHERE id = 7`).run()

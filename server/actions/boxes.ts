@@ -3,15 +3,11 @@ import type { BoxGood, BoxRecord, GradeEntry, ResultGoods } from '../../contract
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { all, one } from '../lib/sql'
 import { findBox, newUserCents, type BoxRow } from '../shop/pricing'
-import type { Handlers } from './types'
+import { reads, type Ctx, type Handlers } from './types'
 
-interface TierRow {
-  box_id: number
-  name: string
-  chance_bp: number
-}
+/** The context of a handler of action `A`. */
+
 interface BoxGoodsRow {
   box_id: number
   id: number
@@ -24,20 +20,36 @@ interface BoxGoodsRow {
 
 const PREVIEW = 9
 
-function grades(ctx: ActionContext, boxId: number): GradeEntry[] {
-  return all<TierRow>(ctx.db, `SELECT box_id, name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`, boxId).map((t) => ({
-    grade_name: t.name,
-    grade_point: t.chance_bp / 100,
-  }))
+/** The tiers of each of the boxes, in order, by box. */
+async function grades(ctx: ActionContext, boxIds: readonly number[]): Promise<Map<number, GradeEntry[]>> {
+  const byBox = new Map<number, GradeEntry[]>(boxIds.map((id) => [id, []]))
+  if (boxIds.length === 0) return byBox
+  const tiers = await ctx.q
+    .selectFrom('box_tiers')
+    .select(['box_id', 'name', 'chance_bp'])
+    .where('box_id', 'in', boxIds)
+    .orderBy('box_id')
+    .orderBy('position')
+    .execute()
+  for (const t of tiers) byBox.get(t.box_id)?.push({ grade_name: t.name, grade_point: t.chance_bp / 100 })
+  return byBox
 }
 
-function boxGoods(ctx: ActionContext, boxId: number): BoxGoodsRow[] {
-  return all<BoxGoodsRow>(
-    ctx.db,
-    `SELECT bg.box_id, g.id, g.name, g.short_name, g.photo, g.tier, g.price_cents
-     FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY bg.sort, g.id`,
-    boxId,
-  )
+/** The goods of each of the boxes, in the box's order, by box. */
+async function boxGoods(ctx: ActionContext, boxIds: readonly number[]): Promise<Map<number, BoxGoodsRow[]>> {
+  const byBox = new Map<number, BoxGoodsRow[]>(boxIds.map((id) => [id, []]))
+  if (boxIds.length === 0) return byBox
+  const goods = await ctx.q
+    .selectFrom('box_goods as bg')
+    .innerJoin('goods as g', 'g.id', 'bg.goods_id')
+    .select(['bg.box_id', 'g.id', 'g.name', 'g.short_name', 'g.photo', 'g.tier', 'g.price_cents'])
+    .where('bg.box_id', 'in', boxIds)
+    .orderBy('bg.box_id')
+    .orderBy('bg.sort')
+    .orderBy('g.id')
+    .execute()
+  for (const g of goods) byBox.get(g.box_id)?.push(g)
+  return byBox
 }
 
 function reductions(box: BoxRow) {
@@ -45,25 +57,26 @@ function reductions(box: BoxRow) {
 }
 
 export const boxActions: Handlers = {
-  GetBoxList: (ctx) => {
-    const boxes = all<BoxRow>(ctx.db, `SELECT * FROM boxes WHERE on_sale = 1 ORDER BY sort, id`)
+  GetBoxList: reads(async (ctx: Ctx<'GetBoxList'>) => {
+    const boxes = await ctx.q.selectFrom('boxes').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()
+    const ids = boxes.map((b) => b.id)
+    const tiers = await grades(ctx, ids)
+    const goods = await boxGoods(ctx, ids)
     const BoxList: BoxRecord[] = boxes.map((b) => ({
       box_id: b.id,
       type: b.name,
       url: ctx.url(b.photo),
       price: yuan(b.price_cents),
       ...reductions(b),
-      grade_list: grades(ctx, b.id),
-      good_list: boxGoods(ctx, b.id)
-        .slice(0, PREVIEW)
-        .map((g) => ({ good_value: ctx.url(g.photo), id: g.id })),
+      grade_list: tiers.get(b.id) ?? [],
+      good_list: (goods.get(b.id) ?? []).slice(0, PREVIEW).map((g) => ({ good_value: ctx.url(g.photo), id: g.id })),
     }))
     return { data: { BoxList } }
-  },
+  }),
 
-  GetBoxDetail: (ctx) => {
-    const box = findBox(ctx, ctx.fields.id('box_id', '魔盒不存在'), false)
-    const GoodList: BoxGood[] = boxGoods(ctx, box.id).map((g) => ({
+  GetBoxDetail: reads(async (ctx: Ctx<'GetBoxDetail'>) => {
+    const box = await findBox(ctx, ctx.fields.id('box_id', '魔盒不存在'), false)
+    const GoodList: BoxGood[] = ((await boxGoods(ctx, [box.id])).get(box.id) ?? []).map((g) => ({
       goods_id: g.id,
       goods_photo: ctx.url(g.photo),
       goods_level: g.tier,
@@ -73,45 +86,53 @@ export const boxActions: Handlers = {
     return {
       data: {
         BoxInfo: { box_id: box.id, box_name: box.name, icon: ctx.url(box.photo), price: yuan(box.price_cents), ...reductions(box) },
-        GradeList: grades(ctx, box.id),
+        GradeList: (await grades(ctx, [box.id])).get(box.id) ?? [],
         GoodList,
       },
     }
-  },
+  }),
 
-  CheckNewUserBox: (ctx) => {
-    const user = ctx.user()
-    const box = one<BoxRow>(ctx.db, `SELECT * FROM boxes WHERE on_sale = 1 AND new_user_reduce IS NOT NULL ORDER BY sort, id LIMIT 1`)
+  CheckNewUserBox: reads(async (ctx: Ctx<'CheckNewUserBox'>) => {
+    const user = await ctx.user()
+    const box = await ctx.q
+      .selectFrom('boxes')
+      .selectAll()
+      .where('on_sale', '=', 1)
+      .where('new_user_reduce', 'is not', null)
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
     const pay = box ? newUserCents(box, user) : null
     if (!box || pay === null) throw new Refusal(201, '暂无新人福利')
     return {
       data: { BoxList: [{ box_id: box.id, price: yuan(box.price_cents), pay: yuan(pay), reduce: yuan(box.price_cents - pay) }] },
     }
-  },
+  }),
 
-  GetBoxResult: (ctx) => {
+  GetBoxResult: reads(async (ctx: Ctx<'GetBoxResult'>) => {
     const ids = ctx.fields.idChain('goods_id', 50, '商品不存在')
+    const rows = ids.length ? await ctx.q.selectFrom('goods').select(['id', 'name', 'photo', 'price_cents', 'tier']).where('id', 'in', ids).execute() : []
+    const byId = new Map(rows.map((g) => [g.id, g]))
     const GoodList: ResultGoods[] = ids.map((id) => {
-      const g = one<{ name: string; photo: string; price_cents: number; tier: string }>(
-        ctx.db,
-        `SELECT name, photo, price_cents, tier FROM goods WHERE id = ?`,
-        id,
-      )
+      const g = byId.get(id)
       if (!g) throw new Refusal(404, '商品不存在')
       return { goods_photo: ctx.url(g.photo), goods_price: yuan(g.price_cents), goods_name: g.name, goods_level: g.tier }
     })
     return { data: { GoodList } }
-  },
+  }),
 
-  GetBoxRecord: (ctx) => {
-    const user = ctx.user()
-    const rows = all<{ created_at: string; photo: string; name: string; quantity: number; total_cents: number }>(
-      ctx.db,
-      `SELECT o.created_at, b.photo, b.name, o.quantity, o.total_cents
-       FROM orders o JOIN boxes b ON b.id = o.box_id
-       WHERE o.user_id = ? AND o.kind = 'box' AND o.status IN ('paid', 'done') ORDER BY o.id DESC`,
-      user.id,
-    )
+  GetBoxRecord: reads(async (ctx: Ctx<'GetBoxRecord'>) => {
+    const user = await ctx.user()
+    const rows = await ctx.q
+      .selectFrom('orders as o')
+      .innerJoin('boxes as b', 'b.id', 'o.box_id')
+      .select(['o.created_at', 'b.photo', 'b.name', 'o.quantity', 'o.total_cents'])
+      .where('o.user_id', '=', user.id)
+      .where('o.kind', '=', 'box')
+      .where('o.status', 'in', ['paid', 'done'])
+      .orderBy('o.id', 'desc')
+      .execute()
     return {
       data: {
         RecordList: rows.map((r) => ({
@@ -124,5 +145,5 @@ export const boxActions: Handlers = {
         Total: rows.length,
       },
     }
-  },
+  }),
 }

@@ -6,10 +6,12 @@ import { cleanClientSeed } from '../../contract/fair'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { parseYuan, yuan } from '../lib/money'
-import { all, one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 import { buyerAge, buyLimits, setBuyLimits, spentToday, type Limit } from '../shop/buyer'
-import { openSeed, pairDraws, rotateSeed } from '../shop/fair'
-import type { Handlers } from './types'
+import { findOpenSeed, openSeed, pairDraws, rotateSeed } from '../shop/fair'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
+
+/** The context of a handler of action `A`. */
 
 const MAX_PAGE_SIZE = 100
 
@@ -28,10 +30,28 @@ interface DrawRow {
   chances: string
 }
 
-/** The fields of a draw record, as the verification page and the staff console read them. */
-export const DRAW_COLUMNS = `d.order_id, d.box_id, d.nonce, s.client_seed, s.server_seed_hash, s.server_seed, s.revealed_at,
-  d.tier, d.goods_id, g.name AS goods_name, d.delivered_at, c.chances
-  FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id JOIN goods g ON g.id = d.goods_id JOIN fair_chances c ON c.id = d.chances_id`
+/** The draws with the fields of a draw record, as the verification page and the staff console read them (`d.` for the draw). */
+export function selectDraws(q: Q) {
+  return q
+    .selectFrom('fair_draws as d')
+    .innerJoin('fair_seeds as s', 's.id', 'd.seed_id')
+    .innerJoin('goods as g', 'g.id', 'd.goods_id')
+    .innerJoin('fair_chances as c', 'c.id', 'd.chances_id')
+    .select([
+      'd.order_id',
+      'd.box_id',
+      'd.nonce',
+      's.client_seed',
+      's.server_seed_hash',
+      's.server_seed',
+      's.revealed_at',
+      'd.tier',
+      'd.goods_id',
+      'g.name as goods_name',
+      'd.delivered_at',
+      'c.chances',
+    ])
+}
 
 export function drawRecord(r: DrawRow): FairDrawRecord {
   return {
@@ -62,10 +82,10 @@ function limitField(ctx: ActionContext<'daily_amount' | 'daily_count'>, name: 'd
   return Number(raw)
 }
 
-function limitInfo(ctx: ActionContext, userId: number): BuyLimitInfo {
-  const limits = buyLimits(ctx.db, userId, ctx.now)
-  const spent = spentToday(ctx.db, userId, ctx.now)
-  const age = buyerAge(ctx.db, userId)
+async function limitInfo(ctx: ActionContext, userId: number): Promise<BuyLimitInfo> {
+  const limits = await buyLimits(ctx.q, userId, ctx.now)
+  const spent = await spentToday(ctx.q, userId, ctx.now)
+  const age = await buyerAge(ctx.q, userId)
   const money = (v: number | null) => (v === null ? '' : yuan(v))
   const count = (v: number | null) => (v === null ? '' : v)
   const next = (l: Limit, show: (v: number | null) => number | string) => [l.next ? show(l.next.value) : '', l.next?.at ?? ''] as const
@@ -86,69 +106,75 @@ function limitInfo(ctx: ActionContext, userId: number): BuyLimitInfo {
 }
 
 export const fairActions: Handlers = {
-  GetFairSeed: (ctx) => {
-    const user = ctx.user()
-    const seed = openSeed(ctx.db, user.id, ctx.now)
-    return { data: { server_seed_hash: seed.server_seed_hash, client_seed: seed.client_seed, draws: pairDraws(ctx.db, seed.id) } }
-  },
+  GetFairSeed: reads(async (ctx: Ctx<'GetFairSeed'>) => {
+    const user = await ctx.user()
+    // The first look commits the pair: that one write takes the lock.
+    const seed = (await findOpenSeed(ctx.q, user.id)) ?? (await ctx.store.write((q) => openSeed(q, user.id, ctx.now)))
+    return { data: { server_seed_hash: seed.server_seed_hash, client_seed: seed.client_seed, draws: await pairDraws(ctx.q, seed.id) } }
+  }),
 
-  RotateFairSeed: (ctx) => {
-    const user = ctx.user()
+  RotateFairSeed: ownRows(async (ctx: Ctx<'RotateFairSeed'>) => {
+    const user = await ctx.user()
     let clientSeed: string | null = null
     if (ctx.fields.has('client_seed')) {
       clientSeed = cleanClientSeed(ctx.fields.raw('client_seed'))
       if (!clientSeed) throw new Refusal(400, '客户端种子不能超过64个字符')
     }
-    const { revealed, fresh } = rotateSeed(ctx.db, user.id, clientSeed, ctx.now)
+    const { revealed, fresh } = await rotateSeed(ctx.q, user.id, clientSeed, ctx.now)
     return {
       data: { server_seed: revealed.server_seed, server_seed_hash: fresh.server_seed_hash, client_seed: fresh.client_seed },
       msg: '种子已更换',
     }
-  },
+  }),
 
-  GetFairDraws: (ctx) => {
-    const user = ctx.user()
+  GetFairDraws: reads(async (ctx: Ctx<'GetFairDraws'>) => {
+    const user = await ctx.user()
     const page = ctx.fields.id('PageNo')
     const size = Math.min(MAX_PAGE_SIZE, ctx.fields.id('PageSize'))
-    const Total = one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM fair_draws WHERE user_id = ?`, user.id)!.n
-    const rows = all<DrawRow>(ctx.db, `SELECT ${DRAW_COLUMNS} WHERE d.user_id = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`, user.id, size, (page - 1) * size)
-    return { data: { Total, DrawList: rows.map(drawRecord) } }
-  },
+    const counted = await ctx.q
+      .selectFrom('fair_draws')
+      .select((eb) => eb.fn.count<number>('id').as('n'))
+      .where('user_id', '=', user.id)
+      .executeTakeFirstOrThrow()
+    const rows = await selectDraws(ctx.q)
+      .where('d.user_id', '=', user.id)
+      .orderBy('d.id', 'desc')
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute()
+    return { data: { Total: Number(counted.n), DrawList: rows.map(drawRecord) } }
+  }),
 
-  GetBuyLimit: (ctx) => {
-    const user = ctx.user()
-    return { data: limitInfo(ctx, user.id) }
-  },
+  GetBuyLimit: reads(async (ctx: Ctx<'GetBuyLimit'>) => {
+    const user = await ctx.user()
+    return { data: await limitInfo(ctx, user.id) }
+  }),
 
-  SetBuyLimit: (ctx) => {
-    const user = ctx.user()
+  SetBuyLimit: ownRows(async (ctx: Ctx<'SetBuyLimit'>) => {
+    const user = await ctx.user()
     const amount = limitField(ctx, 'daily_amount')
     const count = limitField(ctx, 'daily_count')
-    const set = setBuyLimits(ctx.db, user.id, amount, count, ctx.now)
+    const set = await setBuyLimits(ctx.q, user.id, amount, count, ctx.now)
     const waits = set.amountCents.next ?? set.boxes.next
-    return { data: limitInfo(ctx, user.id), msg: waits ? `提高或取消的上限将于${waits.at.slice(0, 16)}生效` : '已保存' }
-  },
+    return { data: await limitInfo(ctx, user.id), msg: waits ? `提高或取消的上限将于${waits.at.slice(0, 16)}生效` : '已保存' }
+  }),
 
-  SetBuyerAge: (ctx) => {
-    const user = ctx.user()
+  SetBuyerAge: ownRows(async (ctx: Ctx<'SetBuyerAge'>) => {
+    const user = await ctx.user()
     const thisYear = ctx.now.getFullYear()
     const raw = ctx.fields.raw('birth_year').trim()
     const year = /^\d{4}$/.test(raw) ? Number(raw) : NaN
     if (!validBirthYear(year, thisYear)) throw new Refusal(400, '请填写正确的出生年份')
-    const consent = ['1', 'true'].includes(ctx.fields.raw('guardian_consent').trim())
-    const before = buyerAge(ctx.db, user.id)
-    // The year once declared stands; a guardian's consent may be given later.
+    const before = await buyerAge(ctx.q, user.id)
+    // The year once declared stands; a guardian's consent may be given later, never taken back.
     if (before && before.birth_year !== year) throw new Refusal(409, '出生年份已登记，如需更正请联系客服')
-    run(
-      ctx.db,
-      `INSERT INTO buyer_ages (user_id, birth_year, guardian_consent, answered_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET guardian_consent = MAX(guardian_consent, excluded.guardian_consent), answered_at = excluded.answered_at`,
-      user.id,
-      year,
-      consent ? 1 : 0,
-      ctx.nowText,
-    )
-    const kept = buyerAge(ctx.db, user.id)!
+    const consent = before?.guardian_consent === 1 || ['1', 'true'].includes(ctx.fields.raw('guardian_consent').trim()) ? 1 : 0
+    await ctx.q
+      .insertInto('buyer_ages')
+      .values({ user_id: user.id, birth_year: year, guardian_consent: consent, answered_at: ctx.nowText })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ guardian_consent: consent, answered_at: ctx.nowText }))
+      .execute()
+    const kept = (await buyerAge(ctx.q, user.id))!
     return {
       data: {
         birth_year: kept.birth_year,
@@ -156,5 +182,5 @@ export const fairActions: Handlers = {
         refusal: ageRefusal(kept.birth_year, kept.guardian_consent === 1, thisYear),
       },
     }
-  },
+  }),
 }

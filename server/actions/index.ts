@@ -33,10 +33,12 @@ const groups: Handlers[] = [
 const handlers: Handlers = Object.assign({}, ...groups)
 
 /** The handler of an action name as sent, or null for a name this server does not answer. */
-export function handlerFor(name: unknown): ((ctx: ActionContext) => Success<unknown>) | null {
+export function handlerFor(name: unknown): ((ctx: ActionContext) => Promise<Success<unknown>>) | null {
   if (typeof name !== 'string' || !Object.hasOwn(handlers, name)) return null
-  return (handlers[name as ActionName] as ((ctx: ActionContext) => Success<unknown>) | undefined) ?? null
+  return (handlers[name as ActionName] as ((ctx: ActionContext) => Promise<Success<unknown>>) | undefined) ?? null
 }
+
+export { onlyReads, writesOwnRows } from './types'
 
 /** Actions answered with their record alone, without the envelope. */
 export function isBareReply(name: unknown): boolean {

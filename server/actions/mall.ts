@@ -4,10 +4,13 @@ import type { BrandGoods, CategoryTab, FavouriteGoods, MallGoods, MenuEntry, Par
 import { catalogue } from '../../contract/catalogue'
 import type { ActionContext, UserRow } from '../lib/context'
 import { yuan } from '../lib/money'
-import { all, one, run } from '../lib/sql'
+import { Refusal } from '../lib/envelope'
+import { changed } from '../store/store'
 import { DETAIL_PICTURES } from '../db/seed-mall'
 import { findGoods, type GoodsRow } from '../shop/goods'
-import type { Handlers } from './types'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
+
+/** The context of a handler of action `A`. */
 
 const CATALOGUE = catalogue()
 const MAX_PAGE_SIZE = 50
@@ -40,12 +43,21 @@ function marketFilter(ctx: ActionContext): Filter | null {
   return { category, min, max }
 }
 
-const FILTERED = `SELECT * FROM goods WHERE on_sale = 1 AND (? IS NULL OR category = ?) AND points_price >= ? AND points_price <= ?
-                  ORDER BY id`
+/** Points are kept as 32-bit integers: a bound past them is the end of the range. */
+const MAX_POINTS = 2 ** 31 - 1
 
-function filtered(ctx: ActionContext, f: Filter | null, limit = -1, offset = 0): GoodsRow[] {
+/** The goods on sale that pass the filter, by id; `limit` of them from `offset` when given. */
+async function filtered(ctx: ActionContext, f: Filter | null, limit?: number, offset = 0): Promise<GoodsRow[]> {
   if (!f) return []
-  return all<GoodsRow>(ctx.db, `${FILTERED} LIMIT ? OFFSET ?`, f.category, f.category, f.min, f.max, limit, offset)
+  // Points are whole: a bound with a fraction is the whole number inside it.
+  const min = Math.ceil(f.min)
+  const max = Math.min(Math.floor(f.max), MAX_POINTS)
+  if (min > max) return []
+  let query = ctx.q.selectFrom('goods').selectAll().where('on_sale', '=', 1).where('points_price', '>=', min).where('points_price', '<=', max)
+  if (f.category !== null) query = query.where('category', '=', f.category)
+  query = query.orderBy('id')
+  if (limit !== undefined) query = query.limit(limit).offset(offset)
+  return query.execute()
 }
 
 function mallForm(ctx: ActionContext, g: GoodsRow): MallGoods {
@@ -57,12 +69,13 @@ function brandForm(ctx: ActionContext, g: GoodsRow): BrandGoods {
 }
 
 /** The signed-in user when the request names one with a good token; a visitor otherwise. */
-function signedInOrGuest(ctx: ActionContext): UserRow | null {
+async function signedInOrGuest(ctx: ActionContext): Promise<UserRow | null> {
   if (ctx.isGuest()) return null
   try {
-    return ctx.user()
-  } catch {
-    return null
+    return await ctx.user()
+  } catch (e) {
+    if (e instanceof Refusal) return null
+    throw e
   }
 }
 
@@ -84,26 +97,24 @@ function specification(json: string): ParamGroup[] {
   }
 }
 
-const SORTS: Record<string, string> = {
-  default: 'id',
-  'price-asc': 'price_cents, id',
-  'price-desc': 'price_cents DESC, id',
-  'sale-asc': 'sales, id',
-  'sale-desc': 'sales DESC, id',
+type Sort = { column: 'id' | 'price_cents' | 'sales'; direction: 'asc' | 'desc' }
+/** The orders of the search page; the order is chosen from this table, never from input. */
+const SORTS: Record<string, Sort> = {
+  default: { column: 'id', direction: 'asc' },
+  'price-asc': { column: 'price_cents', direction: 'asc' },
+  'price-desc': { column: 'price_cents', direction: 'desc' },
+  'sale-asc': { column: 'sales', direction: 'asc' },
+  'sale-desc': { column: 'sales', direction: 'desc' },
 }
-// One prepared statement per order: the order is chosen from this table, never from input.
-const SEARCH_SQL = Object.fromEntries(Object.entries(SORTS).map(([k, order]) => [k, `SELECT * FROM goods WHERE on_sale = 1 ORDER BY ${order}`]))
 
 export const mallActions: Handlers = {
-  GetMarketBanner: (ctx) => {
-    const BannerList: PictureEntry[] = all<{ photo: string; title: string }>(ctx.db, `SELECT photo, title FROM banners ORDER BY sort, id`).map((b) => ({
-      url: ctx.url(b.photo),
-      title: b.title,
-    }))
+  GetMarketBanner: reads(async (ctx: Ctx<'GetMarketBanner'>) => {
+    const banners = await ctx.q.selectFrom('banners').select(['photo', 'title']).orderBy('sort').orderBy('id').execute()
+    const BannerList: PictureEntry[] = banners.map((b) => ({ url: ctx.url(b.photo), title: b.title }))
     return { data: { BannerList } }
-  },
+  }),
 
-  GetMarketInfo: (ctx) => {
+  GetMarketInfo: reads(async (ctx: Ctx<'GetMarketInfo'>) => {
     const TypeList: CategoryTab[] = CATALOGUE.map((c) => ({ id: c.type_id, type_id: c.type_id, type_name: c.name }))
     const type = ctx.fields.raw('SelectType').trim()
     const chosen = CATALOGUE.find((c) => c.type_id === type)
@@ -117,35 +128,33 @@ export const mallActions: Handlers = {
           type_id: c.type_id,
           brand_icon: ctx.url(`images/category/c-${String(i + 1).padStart(2, '0')}.png`),
         }))
-    const GoodList = filtered(ctx, marketFilter(ctx)).map((g) => mallForm(ctx, g))
+    const GoodList = (await filtered(ctx, marketFilter(ctx))).map((g) => mallForm(ctx, g))
     return { data: { TypeList, BrandList, GoodList, Total: GoodList.length } }
-  },
+  }),
 
-  GetMarketGoodList: (ctx) => {
+  GetMarketGoodList: reads(async (ctx: Ctx<'GetMarketGoodList'>) => {
     const page = ctx.fields.id('PageNo')
     const size = Math.min(MAX_PAGE_SIZE, ctx.fields.id('PageSize'))
-    const GoodList = filtered(ctx, marketFilter(ctx), size, (page - 1) * size).map((g) => mallForm(ctx, g))
+    const GoodList = (await filtered(ctx, marketFilter(ctx), size, (page - 1) * size)).map((g) => mallForm(ctx, g))
     return { data: { GoodList } }
-  },
+  }),
 
-  GetGoodBrandList: (ctx) => {
+  GetGoodBrandList: reads(async (ctx: Ctx<'GetGoodBrandList'>) => {
     // A main category's id from the menu of "全部", a sub-category's from the others and the category page.
     const id = ctx.fields.raw('brandid').trim()
-    let rows: GoodsRow[] = []
-    if (CATALOGUE.some((c) => c.type_id === id)) {
-      rows = all<GoodsRow>(ctx.db, `SELECT * FROM goods WHERE on_sale = 1 AND category = ? ORDER BY id`, Number(id))
-    } else if (CATALOGUE.some((c) => c.list.some((s) => s.goods_id === id))) {
-      rows = all<GoodsRow>(ctx.db, `SELECT * FROM goods WHERE on_sale = 1 AND brand = ? ORDER BY id`, Number(id))
-    }
+    const column = CATALOGUE.some((c) => c.type_id === id) ? 'category' : CATALOGUE.some((c) => c.list.some((s) => s.goods_id === id)) ? 'brand' : null
+    const rows = column ? await ctx.q.selectFrom('goods').selectAll().where('on_sale', '=', 1).where(column, '=', Number(id)).orderBy('id').execute() : []
     const GoodList = rows.map((g) => brandForm(ctx, g))
     return { data: { GoodList, Total: GoodList.length } }
-  },
+  }),
 
-  GetGoodDetail: (ctx) => {
-    const g = findGoods(ctx, ctx.fields.id('goods_id', '商品不存在'))
-    const user = signedInOrGuest(ctx)
+  GetGoodDetail: reads(async (ctx: Ctx<'GetGoodDetail'>) => {
+    const g = await findGoods(ctx, ctx.fields.id('goods_id', '商品不存在'))
+    const user = await signedInOrGuest(ctx)
     const extra = paths(g.pictures)
-    const IsCollect = user !== null && one(ctx.db, `SELECT 1 AS x FROM favourites WHERE user_id = ? AND goods_id = ?`, user.id, g.id) !== undefined
+    const IsCollect =
+      user !== null &&
+      (await ctx.q.selectFrom('favourites').select('goods_id').where('user_id', '=', user.id).where('goods_id', '=', g.id).executeTakeFirst()) !== undefined
     return {
       data: {
         GoodInfo: { goods_id: g.id, photo: ctx.url(g.photo), name: g.name, price: yuan(g.price_cents), yq_price: g.points_price },
@@ -155,31 +164,48 @@ export const mallActions: Handlers = {
         ParamList: specification(g.specification),
       },
     }
-  },
+  }),
 
-  Collect: (ctx) => {
-    const user = ctx.user()
-    const g = findGoods(ctx, ctx.fields.id('goods_id', '商品不存在'))
-    const removed = run(ctx.db, `DELETE FROM favourites WHERE user_id = ? AND goods_id = ?`, user.id, g.id).changes > 0
+  Collect: ownRows(async (ctx: Ctx<'Collect'>) => {
+    const user = await ctx.user()
+    const g = await findGoods(ctx, ctx.fields.id('goods_id', '商品不存在'))
+    const removed = changed(await ctx.q.deleteFrom('favourites').where('user_id', '=', user.id).where('goods_id', '=', g.id).execute()) > 0
     if (removed) return { data: {}, msg: '已取消收藏' }
-    run(ctx.db, `INSERT OR IGNORE INTO favourites (user_id, goods_id, created_at) VALUES (?, ?, ?)`, user.id, g.id, ctx.nowText)
+    await ctx.q
+      .insertInto('favourites')
+      .values({ user_id: user.id, goods_id: g.id, created_at: ctx.nowText })
+      .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+      .execute()
     return { data: {}, msg: '收藏成功' }
-  },
+  }),
 
-  GetCollectList: (ctx) => {
-    const user = ctx.user()
-    const CollectList: FavouriteGoods[] = all<GoodsRow>(
-      ctx.db,
-      `SELECT g.* FROM favourites f JOIN goods g ON g.id = f.goods_id WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC`,
-      user.id,
-    ).map((g) => ({ goods_id: g.id, good_photo: ctx.url(g.photo), good_title: g.name, good_price: yuan(g.price_cents), good_point: g.points_price }))
+  GetCollectList: reads(async (ctx: Ctx<'GetCollectList'>) => {
+    const user = await ctx.user()
+    // The latest first; favourites of one second by goods, the later number first.
+    const rows = await ctx.q
+      .selectFrom('favourites as f')
+      .innerJoin('goods as g', 'g.id', 'f.goods_id')
+      .selectAll('g')
+      .where('f.user_id', '=', user.id)
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.goods_id', 'desc')
+      .execute()
+    const CollectList: FavouriteGoods[] = rows.map((g) => ({
+      goods_id: g.id,
+      good_photo: ctx.url(g.photo),
+      good_title: g.name,
+      good_price: yuan(g.price_cents),
+      good_point: g.points_price,
+    }))
     return { data: { CollectList, Total: CollectList.length } }
-  },
+  }),
 
-  GetSearchGoodsList: (ctx) => {
+  GetSearchGoodsList: reads(async (ctx: Ctx<'GetSearchGoodsList'>) => {
     const type = ctx.fields.raw('type').trim()
-    const sql = SEARCH_SQL[Object.hasOwn(SEARCH_SQL, type) ? type : 'default']!
-    const GoodList = all<GoodsRow>(ctx.db, sql).map((g) => ({ ...mallForm(ctx, g), is_show: true }))
+    const sort = SORTS[Object.hasOwn(SORTS, type) ? type : 'default']!
+    let query = ctx.q.selectFrom('goods').selectAll().where('on_sale', '=', 1).orderBy(sort.column, sort.direction)
+    if (sort.column !== 'id') query = query.orderBy('id')
+    const GoodList = (await query.execute()).map((g) => ({ ...mallForm(ctx, g), is_show: true }))
     return { data: { GoodList } }
-  },
+  }),
 }

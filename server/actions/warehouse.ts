@@ -8,25 +8,29 @@ import { addDays, stamp } from '../lib/clock'
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { parseYuan, yuan } from '../lib/money'
-import { all, one, run } from '../lib/sql'
 import { signOrder } from '../sandbox'
 import { addressLine, addressRecord, userAddress, userAddresses } from '../shop/addresses'
 import { takeDraws } from '../shop/draw'
 import { freightCents } from '../../contract/freight'
-import { extractable, ITEM_SEPARATOR, NOT_EXTRACTABLE, shipExtraction, shipmentParameters } from '../shop/extraction'
+import { ITEM_SEPARATOR, NOT_EXTRACTABLE, shipExtraction, shipmentParameters } from '../shop/extraction'
 import { specGroups } from '../shop/goods'
 import { placeOrder, releaseOrder, userOrder, type OrderRow } from '../shop/orders'
 import { releaseExchange } from '../shop/exchange'
 import { PRICE_CHANGED } from '../shop/pricing'
-import type { Handlers } from './types'
+import { changed, type Q } from '../store/store'
+import { reads, type Handlers, ownRows, type Ctx } from './types'
+
+/** The context of a handler marked as reading (`reads` cannot give its parameter a type). */
 
 const SURPRISE_BOX_ID = 1000
 const SURPRISE_COUPON_CODE = 'A022'
 /** States of an item the user still holds. */
-const HELD = ['魔盒', '置换', '商城', '置换中'] as const
-const OUTCOMES = ['已提取', '已置换', '已回收'] as const
+const HELD = ['魔盒', '置换', '商城', '置换中']
+const OUTCOMES = ['已提取', '已置换', '已回收']
 /** Items that can be recycled or turned into points: those won from boxes or received by an exchange. */
-const RECYCLABLE = `state IN ('魔盒', '置换')`
+const RECYCLABLE = ['魔盒', '置换']
+/** States an item can be shipped from (one won or received only within its extraction period). */
+const SHIPPABLE = ['商城', ...RECYCLABLE]
 const MAX_RECYCLE = 3
 const MAX_CHAIN = 50
 const BOX_MISSING = '魔盒不存在'
@@ -48,16 +52,49 @@ interface ItemRow {
   recycle_points: number
   recycle_cents: number
   specification: string
+  /** the total of the exchange order holding the item, while it is held ("置换中") */
   order_cents: number | null
 }
 
-const SELECT_ITEM = `
-  SELECT s.id, s.user_id, s.goods_id, s.state, s.pay_cents, s.expire_at, s.pending_order_id, s.created_at, s.updated_at,
-         g.name, g.photo, g.price_cents, g.recycle_points, g.recycle_cents, g.specification,
-         CASE WHEN s.state = '置换中' THEN o.total_cents END AS order_cents
-  FROM store_items s JOIN goods g ON g.id = s.goods_id LEFT JOIN orders o ON o.id = s.pending_order_id`
+/** Warehouse items with their goods and the order that may hold them. */
+function itemQuery(q: Q) {
+  return q
+    .selectFrom('store_items as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .leftJoin('orders as o', 'o.id', 's.pending_order_id')
+    .select([
+      's.id',
+      's.user_id',
+      's.goods_id',
+      's.state',
+      's.pay_cents',
+      's.expire_at',
+      's.pending_order_id',
+      's.created_at',
+      's.updated_at',
+      'g.name',
+      'g.photo',
+      'g.price_cents',
+      'g.recycle_points',
+      'g.recycle_cents',
+      'g.specification',
+      'o.total_cents as order_total',
+    ])
+}
 
-function expired(item: ItemRow, nowText: string): boolean {
+type ItemQuery = ReturnType<typeof itemQuery>
+
+/** The items of a query, newest change first. */
+async function itemList(query: ItemQuery): Promise<ItemRow[]> {
+  const rows = await query.orderBy('s.updated_at', 'desc').orderBy('s.id', 'desc').execute()
+  return rows.map(itemRow)
+}
+
+function itemRow({ order_total, ...r }: Awaited<ReturnType<ItemQuery['execute']>>[number]): ItemRow {
+  return { ...r, order_cents: r.state === '置换中' ? order_total : null }
+}
+
+function expired(item: Pick<ItemRow, 'state' | 'expire_at'>, nowText: string): boolean {
   return item.state !== '商城' && item.expire_at !== null && item.expire_at <= nowText
 }
 
@@ -82,50 +119,52 @@ function storeRecord(ctx: ActionContext, r: ItemRow): StoreItem {
 }
 
 /** The user's items named by a "-" chain, in chain order; another user's or an unknown id refuses all. */
-function ownItems(ctx: ActionContext, user: UserRow, ids: number[]): ItemRow[] {
+async function ownItems(ctx: ActionContext, user: UserRow, ids: number[]): Promise<ItemRow[]> {
   if (new Set(ids).size !== ids.length) throw new Refusal(400, '商品重复')
-  return ids.map((id) => {
-    const r = one<ItemRow>(ctx.db, `${SELECT_ITEM} WHERE s.id = ?`, id)
+  const items: ItemRow[] = []
+  for (const id of ids) {
+    const r = await itemQuery(ctx.q).where('s.id', '=', id).executeTakeFirst()
     if (!r || r.user_id !== user.id) throw new Refusal(404, ITEM_MISSING)
-    return r
-  })
+    items.push(itemRow(r))
+  }
+  return items
 }
 
-function heldBox(ctx: ActionContext, user: UserRow) {
-  const b = one<{ id: number; user_id: number; box_id: number; opened_at: string | null; used_for: string | null }>(
-    ctx.db,
-    `SELECT id, user_id, box_id, opened_at, used_for FROM user_boxes WHERE id = ?`,
-    ctx.fields.id('user_box_id', BOX_MISSING),
-  )
+async function heldBox(ctx: ActionContext, user: UserRow) {
+  const b = await ctx.q
+    .selectFrom('user_boxes')
+    .select(['id', 'user_id', 'box_id', 'opened_at', 'used_for'])
+    .where('id', '=', ctx.fields.id('user_box_id', BOX_MISSING))
+    .executeTakeFirst()
   if (!b || b.user_id !== user.id) throw new Refusal(404, BOX_MISSING)
   if (b.opened_at !== null || b.used_for !== null) throw new Refusal(409, '该魔盒已开启')
   return b
 }
 
 /** Takes a held box out of the user's hands once; a second request finds it gone. */
-function claimBox(ctx: ActionContext, boxId: number, userId: number, usedFor: string | null): void {
-  const claim = run(
-    ctx.db,
-    `UPDATE user_boxes SET opened_at = ?, used_for = ? WHERE id = ? AND user_id = ? AND opened_at IS NULL AND used_for IS NULL`,
-    ctx.nowText,
-    usedFor,
-    boxId,
-    userId,
-  )
-  if (claim.changes !== 1) throw new Refusal(409, '该魔盒已开启')
+async function claimBox(ctx: ActionContext, q: Q, boxId: number, userId: number, usedFor: string | null): Promise<void> {
+  const claim = await q
+    .updateTable('user_boxes')
+    .set({ opened_at: ctx.nowText, used_for: usedFor })
+    .where('id', '=', boxId)
+    .where('user_id', '=', userId)
+    .where('opened_at', 'is', null)
+    .where('used_for', 'is', null)
+    .execute()
+  if (changed(claim) !== 1) throw new Refusal(409, '该魔盒已开启')
 }
 
 /** Moves recyclable items to "已回收"; any item that left meanwhile refuses the whole step. */
-function recycle(ctx: ActionContext, userId: number, items: ItemRow[]): void {
+async function recycle(ctx: ActionContext, q: Q, userId: number, items: ItemRow[]): Promise<void> {
   for (const item of items) {
-    const moved = run(
-      ctx.db,
-      `UPDATE store_items SET state = '已回收', updated_at = ? WHERE id = ? AND user_id = ? AND ${RECYCLABLE}`,
-      ctx.nowText,
-      item.id,
-      userId,
-    )
-    if (moved.changes !== 1) throw new Refusal(409, '商品不可回收')
+    const moved = await q
+      .updateTable('store_items')
+      .set({ state: '已回收', updated_at: ctx.nowText })
+      .where('id', '=', item.id)
+      .where('user_id', '=', userId)
+      .where('state', 'in', RECYCLABLE)
+      .execute()
+    if (changed(moved) !== 1) throw new Refusal(409, '商品不可回收')
   }
 }
 
@@ -133,29 +172,43 @@ function recycle(ctx: ActionContext, userId: number, items: ItemRow[]): void {
 const RECYCLE_GAINS = {
   balance: {
     value: (i: ItemRow) => i.recycle_cents,
-    credit: `UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?`,
-    record: `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换余额', ?, ?)`,
+    credit: (q: Q, userId: number, cents: number) =>
+      q
+        .updateTable('users')
+        .set((eb) => ({ balance_cents: eb('balance_cents', '+', cents) }))
+        .where('id', '=', userId)
+        .execute(),
+    record: (q: Q, userId: number, cents: number, goodsId: number, at: string) =>
+      q
+        .insertInto('balance_records')
+        .values({ user_id: userId, type: '收入', amount_cents: cents, note: '回收换余额', goods_id: goodsId, created_at: at })
+        .execute(),
   },
   points: {
     value: (i: ItemRow) => i.recycle_points,
-    credit: `UPDATE users SET points = points + ? WHERE id = ?`,
-    record: `INSERT INTO point_records (user_id, type, points, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换魔卡值', ?, ?)`,
+    credit: (q: Q, userId: number, points: number) =>
+      q
+        .updateTable('users')
+        .set((eb) => ({ points: eb('points', '+', points) }))
+        .where('id', '=', userId)
+        .execute(),
+    record: (q: Q, userId: number, points: number, goodsId: number, at: string) =>
+      q.insertInto('point_records').values({ user_id: userId, type: '收入', points, note: '回收换魔卡值', goods_id: goodsId, created_at: at }).execute(),
   },
 } as const
 
 /** Recycles the items and credits their value, with one history entry each, all or nothing. */
-function recycleFor(ctx: ActionContext, userId: number, items: ItemRow[], gain: keyof typeof RECYCLE_GAINS): void {
+async function recycleFor(ctx: ActionContext, userId: number, items: ItemRow[], gain: keyof typeof RECYCLE_GAINS): Promise<void> {
   const g = RECYCLE_GAINS[gain]
-  ctx.db.transaction(() => {
-    recycle(ctx, userId, items)
-    run(
-      ctx.db,
-      g.credit,
-      items.reduce((s, i) => s + g.value(i), 0),
+  await ctx.store.write(async (q) => {
+    await recycle(ctx, q, userId, items)
+    await g.credit(
+      q,
       userId,
+      items.reduce((s, i) => s + g.value(i), 0),
     )
-    for (const item of items) run(ctx.db, g.record, userId, g.value(item), item.goods_id, ctx.nowText)
-  })()
+    for (const item of items) await g.record(q, userId, g.value(item), item.goods_id, ctx.nowText)
+  })
 }
 
 /** The recycling wire form: "id*balance" pairs joined with "-". */
@@ -174,102 +227,97 @@ function recycleForm(text: string): { id: number; cents: number }[] {
 }
 
 export const warehouseActions: Handlers = {
-  GetUserStoreInfo: (ctx) => {
-    const user = ctx.user()
+  GetUserStoreInfo: reads(async (ctx: Ctx<'GetUserStoreInfo'>) => {
+    const user = await ctx.user()
     if (ctx.fields.text('type') !== '商品') throw new Refusal(400, '参数错误')
     const state = ctx.fields.text('state')
     let rows: ItemRow[]
     if (state === 'all') {
-      rows = all<ItemRow>(
-        ctx.db,
-        `${SELECT_ITEM} WHERE s.user_id = ? AND s.state IN (${HELD.map(() => '?').join(', ')})
-                                   ORDER BY s.updated_at DESC, s.id DESC`,
-        user.id,
-        ...HELD,
-      )
-    } else if ((OUTCOMES as readonly string[]).includes(state)) {
-      rows = all<ItemRow>(ctx.db, `${SELECT_ITEM} WHERE s.user_id = ? AND s.state = ? ORDER BY s.updated_at DESC, s.id DESC`, user.id, state)
+      rows = await itemList(itemQuery(ctx.q).where('s.user_id', '=', user.id).where('s.state', 'in', HELD))
+    } else if (OUTCOMES.includes(state)) {
+      rows = await itemList(itemQuery(ctx.q).where('s.user_id', '=', user.id).where('s.state', '=', state))
     } else throw new Refusal(400, '参数错误')
     const StoreList = rows.map((r) => storeRecord(ctx, r))
     return { data: { StoreList, Total: StoreList.length } }
-  },
+  }),
 
-  GetUserBoxList: (ctx) => {
-    const user = ctx.user()
-    const rows = all<{ id: number; box_id: number; name: string; photo: string }>(
-      ctx.db,
-      `SELECT ub.id, ub.box_id, b.name, b.photo FROM user_boxes ub JOIN boxes b ON b.id = ub.box_id
-       WHERE ub.user_id = ? AND ub.opened_at IS NULL AND ub.used_for IS NULL ORDER BY ub.id`,
-      user.id,
-    )
+  GetUserBoxList: reads(async (ctx: Ctx<'GetUserBoxList'>) => {
+    const user = await ctx.user()
+    const rows = await ctx.q
+      .selectFrom('user_boxes as ub')
+      .innerJoin('boxes as b', 'b.id', 'ub.box_id')
+      .select(['ub.id', 'ub.box_id', 'b.name', 'b.photo'])
+      .where('ub.user_id', '=', user.id)
+      .where('ub.opened_at', 'is', null)
+      .where('ub.used_for', 'is', null)
+      .orderBy('ub.id')
+      .execute()
     const BoxList: UserBoxRecord[] = rows.map((r) => ({ id: r.id, box_id: String(r.box_id), box_img: ctx.url(r.photo), box_name: r.name }))
     return { data: { BoxList: BoxList.length ? BoxList : null } }
-  },
+  }),
 
-  OpenUserBox: (ctx) => {
-    const user = ctx.user()
-    const box = heldBox(ctx, user)
-    const goodsId = ctx.db.transaction(() => {
-      claimBox(ctx, box.id, user.id, null)
-      const [draw] = takeDraws(ctx.db, user.id, box.box_id, 1, ctx.now, { orderId: null, delivered: true })
-      run(
-        ctx.db,
-        `INSERT INTO store_items (user_id, goods_id, state, pay_cents, expire_at, created_at, updated_at)
-                   VALUES (?, ?, '魔盒', 0, ?, ?, ?)`,
-        user.id,
-        draw!.goods_id,
-        stamp(addDays(ctx.now, EXTRACTION_DAYS)),
-        ctx.nowText,
-        ctx.nowText,
-      )
+  OpenUserBox: ownRows(async (ctx: Ctx<'OpenUserBox'>) => {
+    const user = await ctx.user()
+    const box = await heldBox(ctx, user)
+    // A box claimed but not dealt (the draw refused) stays held.
+    const goodsId = await ctx.store.write(async (q) => {
+      await claimBox(ctx, q, box.id, user.id, null)
+      const [draw] = await takeDraws(q, user.id, box.box_id, 1, ctx.now, { orderId: null, delivered: true })
+      await q
+        .insertInto('store_items')
+        .values({
+          user_id: user.id,
+          goods_id: draw!.goods_id,
+          state: '魔盒',
+          pay_cents: 0,
+          expire_at: stamp(addDays(ctx.now, EXTRACTION_DAYS)),
+          created_at: ctx.nowText,
+          updated_at: ctx.nowText,
+        })
+        .execute()
       return draw!.goods_id
-    })()
+    })
     return { data: { goods_id: goodsId }, msg: '开启成功' }
-  },
+  }),
 
-  MakeUserCoupon: (ctx) => {
-    const user = ctx.user()
+  MakeUserCoupon: ownRows(async (ctx: Ctx<'MakeUserCoupon'>) => {
+    const user = await ctx.user()
     ctx.fields.intIn('type', [1])
-    const box = heldBox(ctx, user)
+    const box = await heldBox(ctx, user)
     if (box.box_id !== SURPRISE_BOX_ID) throw new Refusal(400, '该魔盒不能兑换优惠券')
-    const kind = one<{ id: number; value_cents: number; channel: string; valid_days: number | null }>(
-      ctx.db,
-      `SELECT id, value_cents, channel, valid_days FROM coupons WHERE code = ?`,
-      SURPRISE_COUPON_CODE,
-    )
+    const kind = await ctx.q
+      .selectFrom('coupons')
+      .select(['id', 'value_cents', 'channel', 'valid_days'])
+      .where('code', '=', SURPRISE_COUPON_CODE)
+      .executeTakeFirst()
     if (!kind) throw new Refusal(500, '优惠券暂不可用')
-    ctx.db.transaction(() => {
-      claimBox(ctx, box.id, user.id, 'coupon')
-      run(
-        ctx.db,
-        `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at) VALUES (?, ?, ?, ?, ?, ?)`,
-        user.id,
-        kind.id,
-        kind.value_cents,
-        kind.channel,
-        ctx.nowText,
-        kind.valid_days === null ? null : stamp(addDays(ctx.now, kind.valid_days)),
-      )
-    })()
+    await ctx.store.write(async (q) => {
+      await claimBox(ctx, q, box.id, user.id, 'coupon')
+      await q
+        .insertInto('user_coupons')
+        .values({
+          user_id: user.id,
+          coupon_id: kind.id,
+          value_cents: kind.value_cents,
+          channel: kind.channel,
+          created_at: ctx.nowText,
+          expire_at: kind.valid_days === null ? null : stamp(addDays(ctx.now, kind.valid_days)),
+        })
+        .execute()
+    })
     return { data: {}, msg: '兑换成功' }
-  },
+  }),
 
-  DisExchange: (ctx) => {
-    const user = ctx.user()
+  DisExchange: ownRows(async (ctx: Ctx<'DisExchange'>) => {
+    const user = await ctx.user()
     // One rule for giving items back, whether the user cancels or the order lapses.
-    releaseExchange(ctx.db, user.id, ctx.fields.id('order_id', '订单不存在'), ctx.fields.id('store_id', ITEM_MISSING), ctx.now)
+    await releaseExchange(ctx.q, user.id, ctx.fields.id('order_id', '订单不存在'), ctx.fields.id('store_id', ITEM_MISSING), ctx.now)
     return { data: {}, msg: '取消成功' }
-  },
+  }),
 
-  GetUserExtractList: (ctx) => {
-    const user = ctx.user()
-    const rows = all<ItemRow>(
-      ctx.db,
-      `${SELECT_ITEM} WHERE s.user_id = ? AND ${extractable('s')}
-                                       ORDER BY s.updated_at DESC, s.id DESC`,
-      user.id,
-      ctx.nowText,
-    )
+  GetUserExtractList: reads(async (ctx: Ctx<'GetUserExtractList'>) => {
+    const user = await ctx.user()
+    const rows = (await itemList(itemQuery(ctx.q).where('s.user_id', '=', user.id).where('s.state', 'in', SHIPPABLE))).filter((r) => canShip(r, ctx.nowText))
     const ExchangeList: ExtractItem[] = rows.map((r) => ({
       id: r.id,
       goods_id: r.goods_id,
@@ -278,46 +326,51 @@ export const warehouseActions: Handlers = {
       goods_price: yuan(r.price_cents),
     }))
     return { data: { ExchangeList, Total: ExchangeList.length } }
-  },
+  }),
 
-  GetGoodExtractInfo: (ctx) => {
-    const user = ctx.user()
-    const items = ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, ITEM_MISSING))
+  GetGoodExtractInfo: reads(async (ctx: Ctx<'GetGoodExtractInfo'>) => {
+    const user = await ctx.user()
+    const items = await ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, ITEM_MISSING))
     if (items.some((i) => !canShip(i, ctx.nowText))) throw new Refusal(409, NOT_EXTRACTABLE)
     return {
       data: {
         // Each item with its own goods' options; the shipment's list is its first item's.
         GoodInfo: items.map((i) => ({ photo: ctx.url(i.photo), name: i.name, price: yuan(i.price_cents), ParamList: specGroups(i.specification) })),
         ParamList: specGroups(items[0]!.specification),
-        AddressList: userAddresses(ctx, user.id).map(addressRecord),
+        AddressList: (await userAddresses(ctx, user.id)).map(addressRecord),
       },
     }
-  },
+  }),
 
-  GoodExtract: (ctx) => {
-    const user = ctx.user()
-    const items = ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, ITEM_MISSING))
+  GoodExtract: ownRows(async (ctx: Ctx<'GoodExtract'>) => {
+    const user = await ctx.user()
+    const items = await ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, ITEM_MISSING))
     if (items.some((i) => !canShip(i, ctx.nowText))) throw new Refusal(409, NOT_EXTRACTABLE)
-    const address = userAddress(ctx, user.id, ctx.fields.id('address_id', '请选择地址'))
+    const address = await userAddress(ctx, user.id, ctx.fields.id('address_id', '请选择地址'))
     const params = shipmentParameters(
       items.map((i) => specGroups(i.specification)),
       ctx.fields.text('parameter', { max: 100 * MAX_CHAIN }),
     )
     const freight = freightCents(items.length)
-    const ExtractId = ctx.db.transaction(() => {
+    // A shipment refused when placed (an item gone meanwhile) keeps nothing, not even the
+    // earlier orders it gave up.
+    const ExtractId = await ctx.store.write(async (q) => {
       // An earlier unpaid extraction of any of these items is given up for this one.
       for (const item of items) {
-        const earlier = all<OrderRow>(
-          ctx.db,
-          `SELECT o.* FROM orders o JOIN order_items oi ON oi.order_id = o.id
-                                               WHERE o.user_id = ? AND o.kind = 'extract' AND o.status = 'unpaid' AND oi.store_item_id = ?`,
-          user.id,
-          item.id,
-        )
-        for (const o of earlier) releaseOrder(ctx.db, o, ctx.now)
+        const earlier = (await q
+          .selectFrom('orders as o')
+          .innerJoin('order_items as oi', 'oi.order_id', 'o.id')
+          .selectAll('o')
+          .where('o.user_id', '=', user.id)
+          .where('o.kind', '=', 'extract')
+          .where('o.status', '=', 'unpaid')
+          .where('oi.store_item_id', '=', item.id)
+          .orderBy('o.id')
+          .execute()) as OrderRow[]
+        for (const o of earlier) await releaseOrder(q, o, ctx.now)
       }
-      const id = placeOrder(
-        ctx.db,
+      const id = await placeOrder(
+        q,
         {
           user_id: user.id,
           kind: 'extract',
@@ -331,97 +384,88 @@ export const warehouseActions: Handlers = {
         },
         ctx.now,
       )
-      items.forEach((item, i) =>
-        run(
-          ctx.db,
-          `INSERT INTO order_items (order_id, seq, goods_id, store_item_id, param) VALUES (?, ?, ?, ?, ?)`,
-          id,
-          i + 1,
-          item.goods_id,
-          item.id,
-          params[i],
-        ),
-      )
+      for (const [i, item] of items.entries()) {
+        await q
+          .insertInto('order_items')
+          .values({ order_id: id, seq: i + 1, goods_id: item.goods_id, store_item_id: item.id, param: params[i]! })
+          .execute()
+      }
       if (freight === 0) {
-        shipExtraction(ctx.db, { id, user_id: user.id }, ctx.now)
-        run(ctx.db, `UPDATE orders SET status = 'paid', paid_at = ?, updated_at = ? WHERE id = ?`, ctx.nowText, ctx.nowText, id)
+        await shipExtraction(q, { id, user_id: user.id }, ctx.now)
+        await q.updateTable('orders').set({ status: 'paid', paid_at: ctx.nowText, updated_at: ctx.nowText }).where('id', '=', id).execute()
       }
       return id
-    })()
+    })
     return { data: { ExtractId, SuccessNum: items.length } }
-  },
+  }),
 
-  ExtractAliPay: (ctx) => {
-    const user = ctx.user()
-    const order = userOrder(ctx.db, user.id, ctx.fields.id('extract_id', '订单不存在'))
+  ExtractAliPay: reads(async (ctx: Ctx<'ExtractAliPay'>) => {
+    const user = await ctx.user()
+    const order = await userOrder(ctx.q, user.id, ctx.fields.id('extract_id', '订单不存在'))
     if (order.kind !== 'extract') throw new Refusal(400, '订单类型有误')
     if (order.status === 'cancelled') throw new Refusal(409, '订单已取消')
     if (order.status !== 'unpaid') throw new Refusal(409, '订单已支付')
     // The freight is the shop's own; a different amount from the client is refused, never charged.
     if (ctx.fields.money('price') !== order.alipay_cents) throw new Refusal(400, PRICE_CHANGED)
-    const waiting = all<{ n: number }>(
-      ctx.db,
-      `SELECT COUNT(*) AS n FROM order_items oi JOIN store_items s ON s.id = oi.store_item_id
-       WHERE oi.order_id = ? AND NOT ${extractable('s')}`,
-      order.id,
-      ctx.nowText,
-    )[0]!.n
-    if (waiting > 0) throw new Refusal(409, NOT_EXTRACTABLE)
+    const shipping = await ctx.q
+      .selectFrom('order_items as oi')
+      .innerJoin('store_items as s', 's.id', 'oi.store_item_id')
+      .select(['s.state', 's.expire_at'])
+      .where('oi.order_id', '=', order.id)
+      .execute()
+    if (shipping.some((i) => !canShip(i, ctx.nowText))) throw new Refusal(409, NOT_EXTRACTABLE)
     return { data: { OrderInfo: signOrder(ctx.shop.secret, { id: order.id, amountCents: order.alipay_cents, userId: user.id }, ctx.now) } }
-  },
+  }),
 
-  GetSingleInfo: (ctx) => {
-    const page = one<{ title: string; content: string }>(ctx.db, `SELECT title, content FROM text_pages WHERE type = ?`, ctx.fields.text('type', { max: 40 }))
+  GetSingleInfo: reads(async (ctx: Ctx<'GetSingleInfo'>) => {
+    const page = await ctx.q
+      .selectFrom('text_pages')
+      .select(['title', 'content'])
+      .where('type', '=', ctx.fields.text('type', { max: 40 }))
+      .executeTakeFirst()
     if (!page) throw new Refusal(404, '内容不存在')
     return { data: { SingleInfo: page } }
-  },
+  }),
 
-  RecoveryConfirm: (ctx) => {
-    const user = ctx.user()
+  RecoveryConfirm: ownRows(async (ctx: Ctx<'RecoveryConfirm'>) => {
+    const user = await ctx.user()
     const form = recycleForm(ctx.fields.text('store_id', { required: '至少选择一件商品' }))
-    const items = ownItems(
+    const items = await ownItems(
       ctx,
       user,
       form.map((p) => p.id),
     )
     // What the client names must be what the shop pays; a different amount credits nothing.
     if (items.some((item, i) => item.recycle_cents !== form[i]!.cents)) throw new Refusal(400, '回收金额有误，请刷新后重试')
-    recycleFor(ctx, user.id, items, 'balance')
+    await recycleFor(ctx, user.id, items, 'balance')
     return { data: {}, msg: '回收成功' }
-  },
+  }),
 
-  ExchangePoint: (ctx) => {
-    const user = ctx.user()
-    const items = ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, '至少选择一件商品'))
-    recycleFor(ctx, user.id, items, 'points')
+  ExchangePoint: ownRows(async (ctx: Ctx<'ExchangePoint'>) => {
+    const user = await ctx.user()
+    const items = await ownItems(ctx, user, ctx.fields.idChain('store_id', MAX_CHAIN, '至少选择一件商品'))
+    await recycleFor(ctx, user.id, items, 'points')
     return { data: {}, msg: '兑换成功' }
-  },
+  }),
 
-  GetUserPointList: (ctx) => {
-    const user = ctx.user()
+  GetUserPointList: reads(async (ctx: Ctx<'GetUserPointList'>) => {
+    const user = await ctx.user()
     if (ctx.fields.text('type') !== '商品' || ctx.fields.text('state') !== 'all') throw new Refusal(400, '参数错误')
-    const rows = all<ItemRow>(ctx.db, `${SELECT_ITEM} WHERE s.user_id = ? AND s.${RECYCLABLE} ORDER BY s.updated_at DESC, s.id DESC`, user.id)
+    const rows = await itemList(itemQuery(ctx.q).where('s.user_id', '=', user.id).where('s.state', 'in', RECYCLABLE))
     const ExchangeList: PointItem[] = rows.map((r) => ({ id: r.id, goods_title: r.name, goods_photo: ctx.url(r.photo), goods_point: r.recycle_points }))
     return { data: { ExchangeList, Total: ExchangeList.length } }
-  },
+  }),
 
-  GetPointRecord: (ctx) => {
-    const user = ctx.user()
-    const rows = all<{
-      note: string
-      created_at: string
-      type: string
-      points: number
-      goods_id: number | null
-      param: string
-      name: string | null
-      photo: string | null
-    }>(
-      ctx.db,
-      `SELECT r.note, r.created_at, r.type, r.points, r.goods_id, r.param, g.name, g.photo
-       FROM point_records r LEFT JOIN goods g ON g.id = r.goods_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-      user.id,
-    )
+  GetPointRecord: reads(async (ctx: Ctx<'GetPointRecord'>) => {
+    const user = await ctx.user()
+    const rows = await ctx.q
+      .selectFrom('point_records as r')
+      .leftJoin('goods as g', 'g.id', 'r.goods_id')
+      .select(['r.note', 'r.created_at', 'r.type', 'r.points', 'r.goods_id', 'r.param', 'g.name', 'g.photo'])
+      .where('r.user_id', '=', user.id)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute()
     const PointRecord: PointRecordEntry[] = rows.map((r) => ({
       note: r.note,
       created_at: r.created_at,
@@ -433,24 +477,18 @@ export const warehouseActions: Handlers = {
       goods_param: r.param,
     }))
     return { data: { PointRecord, Total: PointRecord.length } }
-  },
+  }),
 
-  RecoveryRecord: (ctx) => {
-    const user = ctx.user()
-    const rows = all<{
-      note: string
-      created_at: string
-      type: string
-      amount_cents: number
-      goods_id: number | null
-      name: string | null
-      photo: string | null
-    }>(
-      ctx.db,
-      `SELECT r.note, r.created_at, r.type, r.amount_cents, r.goods_id, g.name, g.photo
-       FROM balance_records r LEFT JOIN goods g ON g.id = r.goods_id WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
-      user.id,
-    )
+  RecoveryRecord: reads(async (ctx: Ctx<'RecoveryRecord'>) => {
+    const user = await ctx.user()
+    const rows = await ctx.q
+      .selectFrom('balance_records as r')
+      .leftJoin('goods as g', 'g.id', 'r.goods_id')
+      .select(['r.note', 'r.created_at', 'r.type', 'r.amount_cents', 'r.goods_id', 'g.name', 'g.photo'])
+      .where('r.user_id', '=', user.id)
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
+      .execute()
     const RecoveryList: BalanceRecordEntry[] = rows.map((r) => ({
       note: r.note,
       created_at: r.created_at,
@@ -461,10 +499,11 @@ export const warehouseActions: Handlers = {
       goods_title: r.name ?? '',
     }))
     return { data: { RecoveryList, Total: RecoveryList.length } }
-  },
+  }),
 }
 
-function canShip(item: ItemRow, nowText: string): boolean {
+/** Whether an item can be shipped now: bought in the mall, or won or received and within its extraction period. */
+function canShip(item: Pick<ItemRow, 'state' | 'expire_at'>, nowText: string): boolean {
   if (item.state === '商城') return true
   return (item.state === '魔盒' || item.state === '置换') && !expired(item, nowText)
 }

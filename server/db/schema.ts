@@ -333,6 +333,26 @@ CREATE TABLE IF NOT EXISTS closed_accounts (
   closed_at TEXT    NOT NULL
 );
 CREATE INDEX IF NOT EXISTS closed_accounts_tel ON closed_accounts(tel);
+
+-- Allowances of callers (sign-in codes asked for, wrong codes, messages sent), shared by every
+-- backend process: a burst of the allowance at once, refilled over a minute.
+CREATE TABLE IF NOT EXISTS rate_buckets (
+  scope      TEXT    NOT NULL,                -- what is limited, e.g. sms-send
+  key        TEXT    NOT NULL,                -- who: a caller address or a user
+  left_milli INTEGER NOT NULL,                -- thousandths of a try left
+  at_ms      INTEGER NOT NULL,                -- when it was last counted, epoch milliseconds
+  PRIMARY KEY (scope, key)
+);
+CREATE INDEX IF NOT EXISTS rate_buckets_at ON rate_buckets(at_ms);
+
+-- The demo SMS carrier's outbox (GET /dev/outbox), shared by every backend process: the
+-- newest messages are kept.
+CREATE TABLE IF NOT EXISTS outbox_messages (
+  id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  tel  TEXT    NOT NULL,
+  code TEXT    NOT NULL,
+  at   TEXT    NOT NULL
+);
 `
 
 /**
@@ -347,7 +367,7 @@ export const CATALOGUE_TABLES = ['boxes', 'box_tiers', 'goods', 'box_goods', 'ba
  */
 export const LIVE_COLUMNS: Partial<Record<string, string[]>> = { goods: ['sales'] }
 
-function tableColumns(table: string): string[] {
+export function tableColumns(table: string): string[] {
   const body = new RegExp(`CREATE TABLE IF NOT EXISTS ${table} \\(([\\s\\S]*?)\\n\\);`).exec(SCHEMA)?.[1]
   if (!body) throw new Error(`no table ${table} in the schema`)
   return body

@@ -2,9 +2,8 @@
 // in a few colours, the colours being each other's extra pictures), the mall banners, and the
 // description pictures of the goods detail. Runs once per database, also on one seeded before
 // these rows existed; running it again changes nothing.
-import type { Db } from './schema'
 import { stamp } from '../lib/clock'
-import { one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 import { recycleValues, type Tier } from './recycle'
 
 const MALL_SEED = '1'
@@ -194,39 +193,47 @@ function specification(groups: Group[]): string {
   return JSON.stringify(groups.map((g) => ({ parameter: g.parameter, param_list: g.values.map((v) => ({ param_value: v })), start: 0 })))
 }
 
-export function seedMall(db: Db, now: Date): void {
-  if (one(db, `SELECT value FROM settings WHERE key = 'seed_mall'`)) return
+/** Rows written by one insert at most. */
+const CHUNK = 200
+
+export async function seedMall(q: Q, now: Date): Promise<void> {
+  if (await q.selectFrom('settings').select('value').where('key', '=', 'seed_mall').executeTakeFirst()) return
   const t = stamp(now)
-  db.transaction(() => {
-    for (const g of mallGoods()) {
-      const cents = Math.round(g.price * 100)
-      const points = Math.round(g.price * 300)
-      const recycle = recycleValues(cents, tier(g.price))
-      run(
-        db,
-        `INSERT OR IGNORE INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
-                 recycle_cents, category, brand, specification, pictures, sales, on_sale, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        g.id,
-        g.name,
-        g.name.slice(0, 10),
-        mallGoodsPhoto(g.id),
-        tier(g.price),
-        cents,
-        points,
-        recycle.recycle_points,
-        recycle.recycle_cents,
-        g.category,
-        g.brand,
-        specification(g.groups),
-        JSON.stringify(g.siblings.map(mallGoodsPhoto)),
-        (g.id * 37) % 500,
-        t,
-      )
+  const rows = mallGoods().map((g) => {
+    const cents = Math.round(g.price * 100)
+    const recycle = recycleValues(cents, tier(g.price))
+    return {
+      id: g.id,
+      name: g.name,
+      short_name: g.name.slice(0, 10),
+      photo: mallGoodsPhoto(g.id),
+      tier: tier(g.price),
+      price_cents: cents,
+      points_price: Math.round(g.price * 300),
+      recycle_points: recycle.recycle_points,
+      recycle_cents: recycle.recycle_cents,
+      category: g.category,
+      brand: g.brand,
+      specification: specification(g.groups),
+      pictures: JSON.stringify(g.siblings.map(mallGoodsPhoto)),
+      sales: (g.id * 37) % 500,
+      on_sale: 1,
+      created_at: t,
     }
-    if (!one(db, `SELECT id FROM banners LIMIT 1`)) {
-      BANNERS.forEach((b, sort) => run(db, `INSERT INTO banners (photo, title, sort) VALUES (?, ?, ?)`, b.photo, b.title, sort))
-    }
-    run(db, `INSERT INTO settings (key, value) VALUES ('seed_mall', ?)`, MALL_SEED)
-  })()
+  })
+  // Goods already there (a database seeded before) keep what they are.
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    await q
+      .insertInto('goods')
+      .values(rows.slice(i, i + CHUNK))
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute()
+  }
+  if (!(await q.selectFrom('banners').select('id').limit(1).executeTakeFirst())) {
+    await q
+      .insertInto('banners')
+      .values(BANNERS.map((b, sort) => ({ photo: b.photo, title: b.title, sort })))
+      .execute()
+  }
+  await q.insertInto('settings').values({ key: 'seed_mall', value: MALL_SEED }).execute()
 }

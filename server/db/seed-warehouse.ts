@@ -1,8 +1,7 @@
 // The demo account's warehouse: goods won from boxes (one past its extraction period), one
 // bought in the mall, one received by an exchange, a few past outcomes, and balance and points histories whose records add up to what it holds.
-import type { Db } from './schema'
 import { addDays, stamp } from '../lib/clock'
-import { one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 
 const DEMO_TEL = '13800138000'
 const EXTRACTION_DAYS = 30
@@ -14,15 +13,32 @@ interface Goods {
   recycle_points: number
 }
 
-export function seedWarehouse(db: Db, now: Date): void {
-  const user = one<{ id: number }>(db, `SELECT id FROM users WHERE tel = ?`, DEMO_TEL)
+type ItemRow = {
+  user_id: number
+  goods_id: number
+  state: string
+  pay_cents: number
+  expire_at: string | null
+  pending_order_id: number | null
+  created_at: string
+  updated_at: string
+}
+
+export async function seedWarehouse(q: Q, now: Date): Promise<void> {
+  const user = await q.selectFrom('users').select('id').where('tel', '=', DEMO_TEL).executeTakeFirst()
   if (!user) return
-  const goods = (id: number) => one<Goods>(db, `SELECT id, price_cents, recycle_cents, recycle_points FROM goods WHERE id = ?`, id)!
+  const found = await q
+    .selectFrom('goods')
+    .select(['id', 'price_cents', 'recycle_cents', 'recycle_points'])
+    .where('id', 'in', [21, 54, 9, 32, 45, 66, 23, 27, 61, 58])
+    .execute()
+  const goods = (id: number): Goods => found.find((g) => g.id === id) ?? fail(`no goods ${id}`)
   const at = (daysAgo: number, hour = 10) => {
     const d = addDays(now, -daysAgo)
     d.setHours(hour, 0, 0, 0)
     return d
   }
+  const items: ItemRow[] = []
   const item = (
     goodsId: number,
     state: string,
@@ -31,20 +47,16 @@ export function seedWarehouse(db: Db, now: Date): void {
     opts: { expires?: boolean; updatedDaysAgo?: number; pending?: number } = {},
   ) => {
     const created = at(daysAgo)
-    const expire = opts.expires === false ? null : stamp(addDays(created, EXTRACTION_DAYS))
-    return run(
-      db,
-      `INSERT INTO store_items (user_id, goods_id, state, pay_cents, expire_at, pending_order_id, created_at, updated_at)
-                    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      user.id,
-      goodsId,
+    items.push({
+      user_id: user.id,
+      goods_id: goodsId,
       state,
-      payCents,
-      expire,
-      opts.pending ?? null,
-      stamp(created),
-      stamp(at(opts.updatedDaysAgo ?? daysAgo, 11)),
-    ).id
+      pay_cents: payCents,
+      expire_at: opts.expires === false ? null : stamp(addDays(created, EXTRACTION_DAYS)),
+      pending_order_id: opts.pending ?? null,
+      created_at: stamp(created),
+      updated_at: stamp(at(opts.updatedDaysAgo ?? daysAgo, 11)),
+    })
   }
 
   // Won from boxes, still within their extraction period.
@@ -64,37 +76,34 @@ export function seedWarehouse(db: Db, now: Date): void {
   item(27, '已提取', 2990, 20, { updatedDaysAgo: 18 })
   const sold = goods(61)
   item(61, '已回收', 5900, 15, { updatedDaysAgo: 12 })
-  run(
-    db,
-    `INSERT INTO balance_records (user_id, type, amount_cents, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换余额', ?, ?)`,
-    user.id,
-    sold.recycle_cents,
-    sold.id,
-    stamp(at(12, 11)),
-  )
-  run(
-    db,
-    `INSERT INTO balance_records (user_id, type, amount_cents, note, created_at) VALUES (?, '支出', ?, '购买盲盒', ?)`,
-    user.id,
-    sold.recycle_cents,
-    stamp(at(11, 20)),
-  )
   const turned = goods(58)
   item(58, '已回收', 5900, 14, { updatedDaysAgo: 10 })
-  run(
-    db,
-    `INSERT INTO point_records (user_id, type, points, note, goods_id, created_at) VALUES (?, '收入', ?, '回收换魔卡值', ?, ?)`,
-    user.id,
-    turned.recycle_points,
-    turned.id,
-    stamp(at(10, 11)),
-  )
-  run(
-    db,
-    `INSERT INTO point_records (user_id, type, points, note, goods_id, param, created_at) VALUES (?, '支出', ?, '兑换商品', ?, '', ?)`,
-    user.id,
-    turned.recycle_points,
-    71,
-    stamp(at(9, 16)),
-  )
+  await q.insertInto('store_items').values(items).execute()
+
+  await q
+    .insertInto('balance_records')
+    .values([
+      { user_id: user.id, type: '收入', amount_cents: sold.recycle_cents, note: '回收换余额', goods_id: sold.id, created_at: stamp(at(12, 11)) },
+      { user_id: user.id, type: '支出', amount_cents: sold.recycle_cents, note: '购买盲盒', goods_id: null, created_at: stamp(at(11, 20)) },
+    ])
+    .execute()
+  await q
+    .insertInto('point_records')
+    .values([
+      {
+        user_id: user.id,
+        type: '收入',
+        points: turned.recycle_points,
+        note: '回收换魔卡值',
+        goods_id: turned.id,
+        param: '',
+        created_at: stamp(at(10, 11)),
+      },
+      { user_id: user.id, type: '支出', points: turned.recycle_points, note: '兑换商品', goods_id: 71, param: '', created_at: stamp(at(9, 16)) },
+    ])
+    .execute()
+}
+
+function fail(why: string): never {
+  throw new Error(why)
 }

@@ -1,9 +1,8 @@
 // The shop's starting data: boxes with their tiers and goods, the goods catalogue, coupon
 // kinds, text pages and the demo account. Runs once per database; running it again changes
 // nothing.
-import type { Db } from './schema'
 import { addDays, stamp } from '../lib/clock'
-import { one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 import { seedWarehouse } from './seed-warehouse'
 import { seedMall } from './seed-mall'
 import { recycleValues, type Tier } from './recycle'
@@ -184,93 +183,106 @@ function checkChances(row: BoxRow): void {
   if (total !== 10000) throw new Error(`tier chances of ${row[1]} add up to ${total / 100}`)
 }
 
-/** Seeds a fresh database; does nothing when it has been seeded before. */
-export function seed(db: Db, now: Date): void {
-  seedMall(db, now)
-  const seeded = one<{ value: string }>(db, `SELECT value FROM settings WHERE key = 'seed_version'`)
+/** Rows written by one insert at most, well within either store's limit of parameters. */
+export const SEED_CHUNK = 200
+
+/** Splits rows into inserts of at most SEED_CHUNK rows. */
+export function chunks<T>(rows: readonly T[]): T[][] {
+  const out: T[][] = []
+  for (let i = 0; i < rows.length; i += SEED_CHUNK) out.push(rows.slice(i, i + SEED_CHUNK))
+  return out
+}
+
+/**
+ * Seeds a fresh database; does nothing when it has been seeded before. Runs inside the write
+ * that starts the shop, so it is written whole or not at all.
+ */
+export async function seed(q: Q, now: Date): Promise<void> {
+  await seedMall(q, now)
+  const seeded = await q.selectFrom('settings').select('value').where('key', '=', 'seed_version').executeTakeFirst()
   if (seeded) {
-    if (seeded.value === '1') reprice(db)
+    if (seeded.value === '1') await reprice(q)
     return
   }
   const t = stamp(now)
-  db.transaction(() => {
-    GOODS.forEach(([name, short, tier, price, category, brand, groups], i) => {
-      const id = i + 1
-      const priceCents = cents(price)
-      const recycle = recycleValues(priceCents, tier)
-      run(
-        db,
-        `INSERT INTO goods (id, name, short_name, photo, tier, price_cents, points_price, recycle_points,
-                 recycle_cents, category, brand, specification, pictures, sales, on_sale, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, 1, ?)`,
-        id,
-        name,
-        short,
-        goodsPic(id),
-        tier,
-        priceCents,
-        Math.round(price * 300),
-        recycle.recycle_points,
-        recycle.recycle_cents,
-        category,
-        brand,
-        specJson(groups),
-        (id * 37) % 500,
-        t,
-      )
-    })
+  const goods = GOODS.map(([name, short, tier, price, category, brand, groups], i) => {
+    const id = i + 1
+    const priceCents = cents(price)
+    const recycle = recycleValues(priceCents, tier)
+    return {
+      id,
+      name,
+      short_name: short,
+      photo: goodsPic(id),
+      tier,
+      price_cents: priceCents,
+      points_price: Math.round(price * 300),
+      recycle_points: recycle.recycle_points,
+      recycle_cents: recycle.recycle_cents,
+      category,
+      brand,
+      specification: specJson(groups),
+      pictures: '[]',
+      sales: (id * 37) % 500,
+      on_sale: 1,
+      created_at: t,
+    }
+  })
+  for (const rows of chunks(goods)) await q.insertInto('goods').values(rows).execute()
 
-    BOXES.concat([SURPRISE]).forEach((row, sort) => {
-      checkChances(row)
-      const [id, name, picture, price, [r1, r3, r5, r10], chances, goods, newUserReduce] = row
-      run(
-        db,
-        `INSERT INTO boxes (id, name, photo, price_cents, one_reduce, three_reduce, five_reduce, ten_reduce,
-                 sort, on_sale, new_user_reduce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        id,
-        name,
-        picture,
-        cents(price),
-        r1,
-        r3,
-        r5,
-        r10,
-        sort,
-        id === SURPRISE_BOX_ID ? 0 : 1,
-        newUserReduce ?? null,
-        t,
-      )
-      chances.forEach((c, p) => run(db, `INSERT INTO box_tiers (box_id, position, name, chance_bp) VALUES (?, ?, ?, ?)`, id, p + 1, TIERS[p], chanceBp(c)))
-      goods.forEach((g, s) => run(db, `INSERT INTO box_goods (box_id, goods_id, sort) VALUES (?, ?, ?)`, id, g, s))
-      for (const tier of TIERS) {
-        if (!goods.some((g) => GOODS[g - 1]![2] === tier)) throw new Error(`${name} has no goods of tier ${tier}`)
-      }
-    })
+  const rows = BOXES.concat([SURPRISE])
+  const tiers: { box_id: number; position: number; name: string; chance_bp: number }[] = []
+  const contents: { box_id: number; goods_id: number; sort: number }[] = []
+  const boxes = rows.map((row, sort) => {
+    checkChances(row)
+    const [id, name, picture, price, [r1, r3, r5, r10], chances, items, newUserReduce] = row
+    chances.forEach((c, p) => tiers.push({ box_id: id, position: p + 1, name: TIERS[p]!, chance_bp: chanceBp(c) }))
+    items.forEach((g, s) => contents.push({ box_id: id, goods_id: g, sort: s }))
+    for (const tier of TIERS) {
+      if (!items.some((g) => GOODS[g - 1]![2] === tier)) throw new Error(`${name} has no goods of tier ${tier}`)
+    }
+    return {
+      id,
+      name,
+      photo: picture,
+      price_cents: cents(price),
+      one_reduce: r1,
+      three_reduce: r3,
+      five_reduce: r5,
+      ten_reduce: r10,
+      sort,
+      on_sale: id === SURPRISE_BOX_ID ? 0 : 1,
+      new_user_reduce: newUserReduce ?? null,
+      created_at: t,
+    }
+  })
+  await q.insertInto('boxes').values(boxes).execute()
+  for (const part of chunks(tiers)) await q.insertInto('box_tiers').values(part).execute()
+  for (const part of chunks(contents)) await q.insertInto('box_goods').values(part).execute()
 
-    COUPONS.forEach(([code, name, value, limit, box, days, channel, newUser], sort) =>
-      run(
-        db,
-        `INSERT INTO coupons (code, name, value_cents, limit_cents, box_id, valid_days, channel, is_new_user, sort)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  await q
+    .insertInto('coupons')
+    .values(
+      COUPONS.map(([code, name, value, limit, box, days, channel, newUser], sort) => ({
         code,
         name,
-        cents(value),
-        cents(limit),
-        box,
-        days,
+        value_cents: cents(value),
+        limit_cents: cents(limit),
+        box_id: box,
+        valid_days: days,
         channel,
-        newUser,
+        is_new_user: newUser,
         sort,
-      ),
+      })),
     )
+    .execute()
 
-    run(db, `INSERT INTO text_pages (type, title, content) VALUES ('recovery', '回收规则', ?)`, RECOVERY_RULES)
-    run(db, `INSERT INTO settings (key, value) VALUES ('customer_link', '')`)
+  await q.insertInto('text_pages').values({ type: 'recovery', title: '回收规则', content: RECOVERY_RULES }).execute()
+  await q.insertInto('settings').values({ key: 'customer_link', value: '' }).execute()
 
-    seedDemoAccount(db, now)
-    seedWarehouse(db, now)
-    run(db, `INSERT INTO settings (key, value) VALUES ('seed_version', ?)`, SEED_VERSION)
-  })()
+  await seedDemoAccount(q, now)
+  await seedWarehouse(q, now)
+  await q.insertInto('settings').values({ key: 'seed_version', value: SEED_VERSION }).execute()
 }
 
 /**
@@ -278,69 +290,110 @@ export function seed(db: Db, now: Date): void {
  * as points), and its cheap boxes gave back several times their price. Their values and chances
  * become today's; the rest of its data stays.
  */
-function reprice(db: Db): void {
-  db.transaction(() => {
-    const goods = db.prepare(`SELECT id, price_cents, tier FROM goods`).all() as { id: number; price_cents: number; tier: Tier }[]
-    for (const g of goods) {
-      const r = recycleValues(g.price_cents, g.tier)
-      run(db, `UPDATE goods SET recycle_cents = ?, recycle_points = ? WHERE id = ?`, r.recycle_cents, r.recycle_points, g.id)
+async function reprice(q: Q): Promise<void> {
+  const goods = await q.selectFrom('goods').select(['id', 'price_cents', 'tier']).orderBy('id').execute()
+  for (const g of goods) {
+    const r = recycleValues(g.price_cents, g.tier as Tier)
+    await q.updateTable('goods').set({ recycle_cents: r.recycle_cents, recycle_points: r.recycle_points }).where('id', '=', g.id).execute()
+  }
+  for (const [id, , , , , chances] of BOXES.concat([SURPRISE])) {
+    for (const [p, c] of chances.entries()) {
+      await q
+        .updateTable('box_tiers')
+        .set({ chance_bp: chanceBp(c) })
+        .where('box_id', '=', id)
+        .where('position', '=', p + 1)
+        .execute()
     }
-    for (const [id, , , , , chances] of BOXES.concat([SURPRISE])) {
-      chances.forEach((c, p) => run(db, `UPDATE box_tiers SET chance_bp = ? WHERE box_id = ? AND position = ?`, chanceBp(c), id, p + 1))
-    }
-    run(db, `UPDATE settings SET value = ? WHERE key = 'seed_version'`, SEED_VERSION)
-  })()
+  }
+  await q.updateTable('settings').set({ value: SEED_VERSION }).where('key', '=', 'seed_version').execute()
 }
+
+/** The demo account's id: written by hand, past the ids new accounts start from. */
+const DEMO_USER_ID = 10001
 
 /**
  * The demo account 13800138000: 500 yuan, 6000 points (its turntable reward, claimed), two
  * unopened boxes, an address, and coupons that the coupon list marks "立即使用" (any box),
  * "未满金额" (needs an order of 500 yuan) and "指定魔盒" (苹果豪包 only).
  */
-function seedDemoAccount(db: Db, now: Date): void {
+async function seedDemoAccount(q: Q, now: Date): Promise<void> {
   const t = stamp(now)
   const earlier = stamp(addDays(now, -2))
-  const user = run(
-    db,
-    `INSERT INTO users (id, tel, balance_cents, points, is_coupon, is_turntable, new_box_used_at, created_at)
-                        VALUES (10001, ?, 50000, ?, 4, 2, ?, ?)`,
-    DEMO_TEL,
-    TURNTABLE_POINTS,
-    earlier,
-    earlier,
-  ).id
-  run(db, `INSERT INTO point_records (user_id, type, points, note, created_at) VALUES (?, '收入', ?, '转盘奖励', ?)`, user, TURNTABLE_POINTS, earlier)
-  run(db, `INSERT INTO balance_records (user_id, type, amount_cents, note, created_at) VALUES (?, '收入', 50000, '活动赠送余额', ?)`, user, earlier)
-  run(db, `INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, ?, '邀请奖励', ?)`, user, SURPRISE_BOX_ID, earlier)
-  run(db, `INSERT INTO user_boxes (user_id, box_id, source, created_at) VALUES (?, 3, '活动赠送', ?)`, user, earlier)
-  run(
-    db,
-    `INSERT INTO addresses (user_id, name, phone, province, city, area, detail, is_default, created_at)
-           VALUES (?, '李明', '13800138000', '广东省', '深圳市', '南山区', '科技园南路 88 号 2 栋 1201', 1, ?)`,
-    user,
-    earlier,
-  )
+  const user = DEMO_USER_ID
+  await q
+    .insertInto('users')
+    .values({
+      id: user,
+      tel: DEMO_TEL,
+      balance_cents: 50000,
+      points: TURNTABLE_POINTS,
+      is_coupon: 4,
+      is_turntable: 2,
+      new_box_used_at: earlier,
+      created_at: earlier,
+    })
+    .execute()
+  await q.insertInto('point_records').values({ user_id: user, type: '收入', points: TURNTABLE_POINTS, note: '转盘奖励', created_at: earlier }).execute()
+  await q.insertInto('balance_records').values({ user_id: user, type: '收入', amount_cents: 50000, note: '活动赠送余额', created_at: earlier }).execute()
+  await q
+    .insertInto('user_boxes')
+    .values([
+      { user_id: user, box_id: SURPRISE_BOX_ID, source: '邀请奖励', created_at: earlier },
+      { user_id: user, box_id: 3, source: '活动赠送', created_at: earlier },
+    ])
+    .execute()
+  await q
+    .insertInto('addresses')
+    .values({
+      user_id: user,
+      name: '李明',
+      phone: '13800138000',
+      province: '广东省',
+      city: '深圳市',
+      area: '南山区',
+      detail: '科技园南路 88 号 2 栋 1201',
+      is_default: 1,
+      created_at: earlier,
+    })
+    .execute()
 
-  const kind = (code: string) =>
-    one<{ id: number; value_cents: number; channel: string }>(db, `SELECT id, value_cents, channel FROM coupons WHERE code = ?`, code)!
-  const give = (code: string, expireAt: string | null, usedAt: string | null = null) => {
-    const k = kind(code)
-    run(
-      db,
-      `INSERT INTO user_coupons (user_id, coupon_id, value_cents, channel, created_at, expire_at, used_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      user,
-      k.id,
-      k.value_cents,
-      k.channel,
-      earlier,
-      expireAt,
-      usedAt,
+  const given: [code: string, expireAt: string | null, usedAt: string | null][] = [
+    ['A010', null, null],
+    ['A011', stamp(addDays(now, 30)), null],
+    ['A012', stamp(addDays(now, 30)), null],
+    ['A013', stamp(addDays(now, -1)), null],
+    ['A010', null, t],
+  ]
+  const kinds = await q
+    .selectFrom('coupons')
+    .select(['id', 'code', 'value_cents', 'channel'])
+    .where(
+      'code',
+      'in',
+      given.map(([code]) => code),
     )
-  }
-  give('A010', null)
-  give('A011', stamp(addDays(now, 30)))
-  give('A012', stamp(addDays(now, 30)))
-  give('A013', stamp(addDays(now, -1)))
-  give('A010', null, t)
+    .execute()
+  const kind = (code: string) => kinds.find((k) => k.code === code) ?? fail(`no coupon ${code}`)
+  await q
+    .insertInto('user_coupons')
+    .values(
+      given.map(([code, expireAt, usedAt]) => {
+        const k = kind(code)
+        return {
+          user_id: user,
+          coupon_id: k.id,
+          value_cents: k.value_cents,
+          channel: k.channel,
+          created_at: earlier,
+          expire_at: expireAt,
+          used_at: usedAt,
+        }
+      }),
+    )
+    .execute()
+}
+
+function fail(why: string): never {
+  throw new Error(why)
 }

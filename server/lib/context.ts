@@ -1,16 +1,15 @@
 // What a handler gets: the shop's state, the request fields, the caller's address, and the
 // signed-in user checked against the token.
 import { createHash } from 'node:crypto'
-import type { Db } from '../db/schema'
+import type { Q, Store } from '../store/store'
 import type { Clock } from './clock'
 import { addDays, stamp } from './clock'
 import { Refusal, SIGN_IN_FIRST } from './envelope'
 import type { Fields } from './fields'
-import { one, run } from './sql'
 import type { Outbox, SmsGate } from '../sms'
 
 export interface Shop {
-  db: Db
+  store: Store
   secret: string
   clock: Clock
   outbox: Outbox
@@ -27,8 +26,12 @@ export const TOKEN_IDLE_DAYS = 30
 const TOUCH_MS = 3600_000
 
 /** Deletes the sign-in tokens that lapsed (unused for TOKEN_IDLE_DAYS); gives how many. */
-export function sweepSignIns(db: Db, now: Date): number {
-  return run(db, `DELETE FROM sign_in_tokens WHERE last_used_at <= ?`, stamp(addDays(now, -TOKEN_IDLE_DAYS))).changes
+export async function sweepSignIns(q: Q, now: Date): Promise<number> {
+  const r = await q
+    .deleteFrom('sign_in_tokens')
+    .where('last_used_at', '<=', stamp(addDays(now, -TOKEN_IDLE_DAYS)))
+    .executeTakeFirst()
+  return Number(r.numDeletedRows)
 }
 
 export interface UserRow {
@@ -53,11 +56,17 @@ export class ActionContext<K extends string = string> {
   readonly now: Date
   readonly nowText: string
 
-  /** `caller`: the address the request came from. */
+  /**
+   * `caller`: the address the request came from; `q`: the store as the action sees it (the
+   * transaction it runs in, for an action that writes).
+   */
   constructor(
     readonly shop: Shop,
     readonly fields: Fields<K>,
     readonly caller: string,
+    readonly q: Q,
+    /** The store as the action sees it: its writes are parts of the action's transaction. */
+    readonly store: Store,
   ) {
     this.now = shop.clock()
     this.nowText = stamp(this.now)
@@ -66,10 +75,6 @@ export class ActionContext<K extends string = string> {
   /** The sign-in fields, which every action may carry. */
   private get identity(): Fields {
     return this.fields as Fields
-  }
-
-  get db(): Db {
-    return this.shop.db
   }
 
   /** Absolute address of a server picture or file, e.g. images/goods/g-001.png. */
@@ -81,8 +86,8 @@ export class ActionContext<K extends string = string> {
    * The user named by `user_id` (or `userid`), proven by `token`. Anything missing, unknown
    * or not matching is refused with 401.
    */
-  user(): UserRow {
-    const u = this.optionalUser()
+  async user(): Promise<UserRow> {
+    const u = await this.optionalUser()
     if (!u) throw new Refusal(401, SIGN_IN_FIRST)
     return u
   }
@@ -93,7 +98,7 @@ export class ActionContext<K extends string = string> {
   }
 
   /** As `user()`, but null instead of a refusal. */
-  private optionalUser(): UserRow | null {
+  private async optionalUser(): Promise<UserRow | null> {
     const a = this.identity.raw('user_id').trim()
     const b = this.identity.raw('userid').trim()
     if (a !== '' && b !== '' && a !== b) return null
@@ -101,19 +106,20 @@ export class ActionContext<K extends string = string> {
     const token = this.identity.raw('token').trim()
     if (!/^\d{1,12}$/.test(idText) || !/^[0-9a-f]{64}$/.test(token)) return null
     const hash = sha256(token)
-    const row = one<UserRow & { token_used_at: string }>(
-      this.db,
-      `SELECT u.*, t.last_used_at AS token_used_at FROM sign_in_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ?`,
-      hash,
-    )
+    const row = await this.q
+      .selectFrom('sign_in_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .selectAll('u')
+      .select('t.last_used_at as token_used_at')
+      .where('t.token_hash', '=', hash)
+      .executeTakeFirst()
     if (!row || row.id !== Number(idText) || row.closed_at !== null) return null
     if (row.token_used_at <= stamp(addDays(this.now, -TOKEN_IDLE_DAYS))) {
-      run(this.db, `DELETE FROM sign_in_tokens WHERE token_hash = ?`, hash)
+      await this.q.deleteFrom('sign_in_tokens').where('token_hash', '=', hash).execute()
       return null
     }
     if (row.token_used_at < stamp(new Date(this.now.getTime() - TOUCH_MS))) {
-      run(this.db, `UPDATE sign_in_tokens SET last_used_at = ? WHERE token_hash = ?`, this.nowText, hash)
+      await this.q.updateTable('sign_in_tokens').set({ last_used_at: this.nowText }).where('token_hash', '=', hash).execute()
     }
     const { token_used_at: _, ...user } = row
     return user

@@ -4,6 +4,9 @@ import type { ActionName, ActionRequest } from '../../contract/actions'
 import { BAD_INPUT, Refusal } from './envelope'
 import { parseYuan } from './money'
 
+/** The largest key the tables hold (a 32-bit integer on PostgreSQL): a larger id names nothing. */
+const MAX_KEY = 2 ** 31 - 1
+
 const MAX_TEXT = 500
 
 /** The request fields the catalogue declares for an action. */
@@ -29,10 +32,10 @@ export class Fields<K extends string = string> {
     return v
   }
 
-  /** A positive whole-number identifier. */
+  /** A positive whole-number identifier, in the range of the tables' keys. */
   id(name: K, msg = BAD_INPUT): number {
     const v = this.raw(name).trim()
-    if (!/^\d{1,12}$/.test(v) || Number(v) < 1) throw new Refusal(400, msg)
+    if (!/^\d{1,12}$/.test(v) || Number(v) < 1 || Number(v) > MAX_KEY) throw new Refusal(400, msg)
     return Number(v)
   }
 
@@ -72,7 +75,7 @@ export class Fields<K extends string = string> {
     const v = this.raw(name).trim()
     if (!/^\d{1,12}(-\d{1,12})*$/.test(v)) throw new Refusal(400, msg)
     const ids = v.split('-').map(Number)
-    if (ids.length > max || ids.some((n) => n < 1)) throw new Refusal(400, msg)
+    if (ids.length > max || ids.some((n) => n < 1 || n > MAX_KEY)) throw new Refusal(400, msg)
     return ids
   }
 }

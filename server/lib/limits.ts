@@ -1,56 +1,49 @@
-// Allowances per key (a caller address): a burst of `perMinute` at once, refilled at
-// `perMinute` a minute. Kept in memory; the clock is the shop's, so tests move it by hand.
+// Allowances per key (a caller address, a user): a burst of `perMinute` at once, refilled at
+// `perMinute` a minute. Kept in the store, so every backend process counts against the same
+// allowance; the clock is the shop's, so tests move it by hand.
+import type { Q } from '../store/store'
 import type { Clock } from './clock'
 
-interface Bucket {
-  left: number
-  at: number
-}
-
-const MAX_KEYS = 50_000
+const MILLI = 1000
 
 export class RateLimiter {
-  private readonly buckets = new Map<string, Bucket>()
-
+  /** `scope`: what is limited (a name of its own for each limiter). */
   constructor(
+    private readonly scope: string,
     private readonly perMinute: number,
     private readonly clock: Clock,
   ) {}
 
-  private bucket(key: string): Bucket {
-    const now = this.clock().getTime()
-    let b = this.buckets.get(key)
-    if (!b) {
-      if (this.buckets.size >= MAX_KEYS) this.prune(now)
-      b = { left: this.perMinute, at: now }
-      this.buckets.set(key, b)
-    }
-    b.left = Math.min(this.perMinute, b.left + ((now - b.at) * this.perMinute) / 60_000)
-    b.at = now
-    return b
+  /** Thousandths of a try left for `key` now. */
+  private async left(q: Q, key: string, now: number): Promise<number> {
+    const full = this.perMinute * MILLI
+    const b = await q.selectFrom('rate_buckets').select(['left_milli', 'at_ms']).where('scope', '=', this.scope).where('key', '=', key).executeTakeFirst()
+    if (!b) return full
+    return Math.min(full, b.left_milli + Math.floor((Math.max(0, now - b.at_ms) * this.perMinute * MILLI) / 60_000))
   }
 
   /** Whether `key` has one left, without taking it. */
-  has(key: string): boolean {
-    return this.bucket(key).left >= 1
+  async has(q: Q, key: string): Promise<boolean> {
+    return (await this.left(q, key, this.clock().getTime())) >= MILLI
   }
 
-  /** Takes one of `key`'s allowance; false when none is left. */
-  take(key: string): boolean {
-    const b = this.bucket(key)
-    if (b.left < 1) return false
-    b.left -= 1
+  /** Takes one of `key`'s allowance; false when none is left. Run inside a write. */
+  async take(q: Q, key: string): Promise<boolean> {
+    const now = this.clock().getTime()
+    const left = await this.left(q, key, now)
+    if (left < MILLI) return false
+    const row = { scope: this.scope, key, left_milli: left - MILLI, at_ms: now }
+    await q
+      .insertInto('rate_buckets')
+      .values(row)
+      .onConflict((oc) => oc.columns(['scope', 'key']).doUpdateSet({ left_milli: row.left_milli, at_ms: now }))
+      .execute()
     return true
   }
 
-  /** Forgets the keys whose allowance has filled up again, and past that the oldest ones. */
-  private prune(now: number): void {
-    for (const [key, b] of this.buckets) {
-      if (b.left + ((now - b.at) * this.perMinute) / 60_000 >= this.perMinute) this.buckets.delete(key)
-    }
-    for (const key of this.buckets.keys()) {
-      if (this.buckets.size < MAX_KEYS) break
-      this.buckets.delete(key)
-    }
+  /** Forgets the keys whose allowance has filled up again. */
+  async prune(q: Q): Promise<void> {
+    const full = this.clock().getTime() - 60_000
+    await q.deleteFrom('rate_buckets').where('scope', '=', this.scope).where('at_ms', '<=', full).execute()
   }
 }

@@ -8,11 +8,9 @@
 // best level on the thread pool, and that form replaces the moderate one when it is ready. The
 // replies kept are bounded in number and bytes, the least recently asked for going first.
 import type { ActionName } from '../../contract/actions'
-import type { Db } from '../db/schema'
 import { compress, compressInBackground, type Encoding } from './compress'
 import type { Envelope } from './envelope'
 import type { Fields } from './fields'
-import { one } from './sql'
 
 /**
  * The actions whose reply depends on the catalogue and the request fields named here only,
@@ -60,11 +58,8 @@ export class ReplyCache {
   private idle: Promise<void> = Promise.resolve()
   private settle: (() => void) | null = null
 
-  constructor(private readonly db: Db) {}
-
-  private version(): number {
-    return one<{ n: number }>(this.db, `SELECT n FROM catalogue_version WHERE id = 1`)?.n ?? -1
-  }
+  /** `version`: the catalogue's version now. */
+  constructor(private readonly version: () => number) {}
 
   /** The cache key of a request, or null when the action is not a catalogue read. */
   keyOf(action: string, fields: Fields, scope: string): string | null {

@@ -57,6 +57,11 @@ export function smsLimitsFrom(env: Env): SmsLimits {
   return out
 }
 
+/** QUILLO_WORKERS: how many backend processes answer at the one address (1 by default). */
+export function workersFrom(env: Env): number {
+  return whole(env, 'QUILLO_WORKERS', 1, 1)
+}
+
 /** QUILLO_MESSAGES_PER_USER_MINUTE: customer-service messages a minute from one user. */
 export function messagesPerMinuteFrom(env: Env): number {
   return whole(env, 'QUILLO_MESSAGES_PER_USER_MINUTE', 20, 1)

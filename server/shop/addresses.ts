@@ -2,7 +2,6 @@ import { areaList } from '@vant/area-data'
 import type { AddressRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import { all, one } from '../lib/sql'
 
 export interface AddressRow {
   id: number
@@ -36,12 +35,19 @@ export function addressRecord(a: AddressRow): AddressRecord {
 }
 
 /** The user's addresses, the default one first. */
-export function userAddresses(ctx: ActionContext, userId: number): AddressRow[] {
-  return all<AddressRow>(ctx.db, `SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`, userId)
+export async function userAddresses(ctx: ActionContext, userId: number): Promise<AddressRow[]> {
+  return ctx.q
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute()
 }
 
-export function userAddress(ctx: ActionContext, userId: number, id: number): AddressRow {
-  const a = one<AddressRow>(ctx.db, `SELECT * FROM addresses WHERE id = ? AND deleted_at IS NULL`, id)
+export async function userAddress(ctx: ActionContext, userId: number, id: number): Promise<AddressRow> {
+  const a = await ctx.q.selectFrom('addresses').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()
   if (!a || a.user_id !== userId) throw new Refusal(404, '收货地址不存在')
   return a
 }

@@ -2,10 +2,9 @@
 // declared. Every box order (balance, Alipay, the new-user offer) is checked when placed, when
 // handed to the cashier and when paid.
 import { ageRefusal, LIMIT_REACHED } from '../../contract/buyer'
-import type { Db } from '../db/schema'
 import { stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
-import { one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 
 /** Hours before a raised or removed limit applies. */
 export const LOOSEN_HOURS = 24
@@ -35,8 +34,8 @@ function due(limit: Limit, now: Date): Limit {
 }
 
 /** The user's limits as they stand now (a waiting value whose time has come applies). */
-export function buyLimits(db: Db, userId: number, now: Date): BuyLimits {
-  const r = one<LimitRow>(db, `SELECT * FROM buy_limits WHERE user_id = ?`, userId)
+export async function buyLimits(q: Q, userId: number, now: Date): Promise<BuyLimits> {
+  const r: LimitRow | undefined = await q.selectFrom('buy_limits').selectAll().where('user_id', '=', userId).executeTakeFirst()
   if (!r) return { amountCents: { value: null, next: null }, boxes: { value: null, next: null } }
   return {
     amountCents: due({ value: r.amount_cents, next: r.next_amount_at === null ? null : { value: r.next_amount_cents, at: r.next_amount_at } }, now),
@@ -53,37 +52,36 @@ function change(limit: Limit, value: number | null, now: Date): Limit {
   return { value: limit.value, next: { value, at: stamp(new Date(now.getTime() + LOOSEN_HOURS * 3600_000)) } }
 }
 
-export function setBuyLimits(db: Db, userId: number, amountCents: number | null, boxes: number | null, now: Date): BuyLimits {
-  const current = buyLimits(db, userId, now)
+export async function setBuyLimits(q: Q, userId: number, amountCents: number | null, boxes: number | null, now: Date): Promise<BuyLimits> {
+  const current = await buyLimits(q, userId, now)
   const next: BuyLimits = { amountCents: change(current.amountCents, amountCents, now), boxes: change(current.boxes, boxes, now) }
-  run(
-    db,
-    `INSERT INTO buy_limits (user_id, amount_cents, box_count, next_amount_cents, next_amount_at, next_box_count, next_count_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET amount_cents = excluded.amount_cents, box_count = excluded.box_count,
-          next_amount_cents = excluded.next_amount_cents, next_amount_at = excluded.next_amount_at,
-          next_box_count = excluded.next_box_count, next_count_at = excluded.next_count_at`,
-    userId,
-    next.amountCents.value,
-    next.boxes.value,
-    next.amountCents.next?.value ?? null,
-    next.amountCents.next?.at ?? null,
-    next.boxes.next?.value ?? null,
-    next.boxes.next?.at ?? null,
-  )
+  const row = {
+    amount_cents: next.amountCents.value,
+    box_count: next.boxes.value,
+    next_amount_cents: next.amountCents.next?.value ?? null,
+    next_amount_at: next.amountCents.next?.at ?? null,
+    next_box_count: next.boxes.next?.value ?? null,
+    next_count_at: next.boxes.next?.at ?? null,
+  }
+  await q
+    .insertInto('buy_limits')
+    .values({ user_id: userId, ...row })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+    .execute()
   return next
 }
 
 /** What the user's paid box orders of today came to. */
-export function spentToday(db: Db, userId: number, now: Date): { cents: number; boxes: number } {
-  const r = one<{ cents: number | null; boxes: number | null }>(
-    db,
-    `SELECT SUM(total_cents) AS cents, SUM(quantity) AS boxes FROM orders
-      WHERE user_id = ? AND kind = 'box' AND status IN ('paid', 'shipped', 'done') AND paid_at >= ?`,
-    userId,
-    stamp(now).slice(0, 10) + ' 00:00:00',
-  )!
-  return { cents: r.cents ?? 0, boxes: r.boxes ?? 0 }
+export async function spentToday(q: Q, userId: number, now: Date): Promise<{ cents: number; boxes: number }> {
+  const r = await q
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.sum<number | null>('total_cents').as('cents'), eb.fn.sum<number | null>('quantity').as('boxes')])
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'box')
+    .where('status', 'in', ['paid', 'shipped', 'done'])
+    .where('paid_at', '>=', stamp(now).slice(0, 10) + ' 00:00:00')
+    .executeTakeFirstOrThrow()
+  return { cents: Number(r.cents ?? 0), boxes: Number(r.boxes ?? 0) }
 }
 
 export interface BuyerAge {
@@ -91,20 +89,22 @@ export interface BuyerAge {
   guardian_consent: number
 }
 
-export function buyerAge(db: Db, userId: number): BuyerAge | undefined {
-  return one<BuyerAge>(db, `SELECT birth_year, guardian_consent FROM buyer_ages WHERE user_id = ?`, userId)
+export async function buyerAge(q: Q, userId: number): Promise<BuyerAge | undefined> {
+  return q.selectFrom('buyer_ages').select(['birth_year', 'guardian_consent']).where('user_id', '=', userId).executeTakeFirst()
 }
 
 /**
  * Refuses a box order of `cents` for `boxes` boxes that the buyer's declared age or own limits
  * rule out. A buyer who never declared an age is asked by the client, not refused here.
  */
-export function checkBoxBuyer(db: Db, userId: number, cents: number, boxes: number, now: Date): void {
-  const age = buyerAge(db, userId)
+export async function checkBoxBuyer(q: Q, userId: number, cents: number, boxes: number, now: Date): Promise<void> {
+  const age = await buyerAge(q, userId)
   const refusal = age ? ageRefusal(age.birth_year, age.guardian_consent === 1, now.getFullYear()) : ''
   if (refusal) throw new Refusal(403, refusal)
-  const limits = buyLimits(db, userId, now)
-  const spent = spentToday(db, userId, now)
+  const limits = await buyLimits(q, userId, now)
+  // Without a limit of either kind, the day's orders need not be added up.
+  if (limits.amountCents.value === null && limits.boxes.value === null) return
+  const spent = await spentToday(q, userId, now)
   if (limits.amountCents.value !== null && spent.cents + cents > limits.amountCents.value) throw new Refusal(409, LIMIT_REACHED)
   if (limits.boxes.value !== null && spent.boxes + boxes > limits.boxes.value) throw new Refusal(409, LIMIT_REACHED)
 }

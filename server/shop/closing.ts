@@ -4,26 +4,30 @@
 // (`closed_accounts` remembers the number for that).
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import { all, one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 import { releaseOrder, type OrderRow } from './orders'
 
 export const UNFINISHED_ORDERS = '您的账号中有未处理完成的订单，无法注销'
 
 /** Paid orders still owed to the user (waiting to ship or to be received) keep the account open. */
-function hasUnfinishedOrders(ctx: ActionContext, userId: number): boolean {
-  return one(ctx.db, `SELECT 1 FROM orders WHERE user_id = ? AND status IN ('paid', 'shipped') LIMIT 1`, userId) !== undefined
+async function hasUnfinishedOrders(q: Q, userId: number): Promise<boolean> {
+  const row = await q.selectFrom('orders').select('id').where('user_id', '=', userId).where('status', 'in', ['paid', 'shipped']).limit(1).executeTakeFirst()
+  return row !== undefined
 }
 
-export function closeAccount(ctx: ActionContext, user: UserRow): void {
-  ctx.db.transaction(() => {
-    if (hasUnfinishedOrders(ctx, user.id)) throw new Refusal(202, UNFINISHED_ORDERS)
-    // Nothing has been paid for these: they are given up with the account.
-    for (const o of all<OrderRow>(ctx.db, `SELECT * FROM orders WHERE user_id = ? AND status = 'unpaid'`, user.id)) {
-      releaseOrder(ctx.db, o, ctx.now)
-    }
-    run(ctx.db, `INSERT INTO closed_accounts (user_id, tel, closed_at) VALUES (?, ?, ?)`, user.id, user.tel, ctx.nowText)
-    // The number is unique among users; the closed row keeps a placeholder that no sign-in accepts.
-    run(ctx.db, `UPDATE users SET tel = ?, closed_at = ? WHERE id = ? AND closed_at IS NULL`, `closed:${user.id}`, ctx.nowText, user.id)
-    run(ctx.db, `DELETE FROM sign_in_tokens WHERE user_id = ?`, user.id)
-  })()
+export async function closeAccount(ctx: ActionContext, user: UserRow): Promise<void> {
+  const q = ctx.q
+  if (await hasUnfinishedOrders(q, user.id)) throw new Refusal(202, UNFINISHED_ORDERS)
+  // Nothing has been paid for these: they are given up with the account.
+  const unpaid = await q.selectFrom('orders').selectAll().where('user_id', '=', user.id).where('status', '=', 'unpaid').orderBy('id').execute()
+  for (const o of unpaid) await releaseOrder(q, o as OrderRow, ctx.now)
+  await q.insertInto('closed_accounts').values({ user_id: user.id, tel: user.tel, closed_at: ctx.nowText }).execute()
+  // The number is unique among users; the closed row keeps a placeholder that no sign-in accepts.
+  await q
+    .updateTable('users')
+    .set({ tel: `closed:${user.id}`, closed_at: ctx.nowText })
+    .where('id', '=', user.id)
+    .where('closed_at', 'is', null)
+    .execute()
+  await q.deleteFrom('sign_in_tokens').where('user_id', '=', user.id).execute()
 }

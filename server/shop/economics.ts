@@ -6,11 +6,10 @@
 // to exactly 100 %. Goods received by an exchange can be recycled too, so no goods may recycle
 // for more than an exchange asks for it. Checked on start and on every catalogue change.
 // (What the demo goods recycle for is set in db/recycle.ts.)
-import type { Db } from '../db/schema'
 import { Refusal } from '../lib/envelope'
 import { parseYuan } from '../lib/money'
-import { all, one, run } from '../lib/sql'
 import { POINTS_PER_YUAN } from '../../contract/points'
+import type { Q } from '../store/store'
 import { BOX_COUNTS, boxOptionCents, type BoxRow } from './pricing'
 
 /** The whole of a box's tier chances, in hundredths of a percent. */
@@ -68,13 +67,15 @@ interface BoxContents {
   byTier: Map<string, ValueRow[]>
 }
 
-function contents(db: Db, box: BoxRow): BoxContents {
-  const tiers = all<TierRow>(db, `SELECT name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`, box.id)
-  const goods = all<ValueRow>(
-    db,
-    `SELECT g.tier, g.price_cents, g.recycle_cents, g.recycle_points FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ?`,
-    box.id,
-  )
+async function contents(q: Q, box: BoxRow): Promise<BoxContents> {
+  const tiers: TierRow[] = await q.selectFrom('box_tiers').select(['name', 'chance_bp']).where('box_id', '=', box.id).orderBy('position').execute()
+  const goods: ValueRow[] = await q
+    .selectFrom('box_goods as bg')
+    .innerJoin('goods as g', 'g.id', 'bg.goods_id')
+    .select(['g.tier', 'g.price_cents', 'g.recycle_cents', 'g.recycle_points'])
+    .where('bg.box_id', '=', box.id)
+    .orderBy('g.id')
+    .execute()
   const byTier = new Map<string, ValueRow[]>()
   for (const g of goods) byTier.set(g.tier, [...(byTier.get(g.tier) ?? []), g])
   return { box, tiers, byTier }
@@ -126,20 +127,23 @@ function figuresOf(c: BoxContents, marginBp: number): BoxFigures {
   }
 }
 
-function boxRow(db: Db, boxId: number): BoxRow | undefined {
-  return one<BoxRow>(db, `SELECT * FROM boxes WHERE id = ?`, boxId)
+async function boxRow(q: Q, boxId: number): Promise<BoxRow | undefined> {
+  return q.selectFrom('boxes').selectAll().where('id', '=', boxId).executeTakeFirst()
 }
 
 /** The figures of every box, in carousel order. */
-export function allBoxFigures(db: Db, marginBp: number): BoxFigures[] {
-  return all<BoxRow>(db, `SELECT * FROM boxes ORDER BY sort, id`).map((b) => figuresOf(contents(db, b), marginBp))
+export async function allBoxFigures(q: Q, marginBp: number): Promise<BoxFigures[]> {
+  const boxes = await q.selectFrom('boxes').selectAll().orderBy('sort').orderBy('id').execute()
+  const figures: BoxFigures[] = []
+  for (const b of boxes) figures.push(figuresOf(await contents(q, b), marginBp))
+  return figures
 }
 
 /** What is wrong with one box's economics, or null when it holds. */
-export function boxProblem(db: Db, boxId: number, marginBp: number): Problem | null {
-  const box = boxRow(db, boxId)
+export async function boxProblem(q: Q, boxId: number, marginBp: number): Promise<Problem | null> {
+  const box = await boxRow(q, boxId)
   if (!box) return null
-  const c = contents(db, box)
+  const c = await contents(q, box)
   const f = figuresOf(c, marginBp)
   const who = { en: `box ${box.name} (${box.id})`, zh: box.name }
   if (f.chanceBp !== FULL_CHANCE_BP) {
@@ -165,12 +169,8 @@ export function boxProblem(db: Db, boxId: number, marginBp: number): Problem | n
 }
 
 /** What is wrong with one goods' recycle values: none may exceed what an exchange asks for it. */
-export function goodsProblem(db: Db, goodsId: number): Problem | null {
-  const g = one<{ id: number; name: string; points_price: number; recycle_cents: number; recycle_points: number }>(
-    db,
-    `SELECT id, name, points_price, recycle_cents, recycle_points FROM goods WHERE id = ?`,
-    goodsId,
-  )
+export async function goodsProblem(q: Q, goodsId: number): Promise<Problem | null> {
+  const g = await q.selectFrom('goods').select(['id', 'name', 'points_price', 'recycle_cents', 'recycle_points']).where('id', '=', goodsId).executeTakeFirst()
   if (!g) return null
   // An exchange asks for the goods' points in whole yuan.
   const exchangeCents = Math.floor(g.points_price / POINTS_PER_YUAN) * 100
@@ -184,19 +184,20 @@ export function goodsProblem(db: Db, goodsId: number): Problem | null {
 }
 
 /** Every fault of the catalogue: goods first, then boxes. */
-export function catalogueProblems(db: Db, marginBp: number): Problem[] {
-  const goods = all<{ id: number }>(db, `SELECT id FROM goods ORDER BY id`).map((g) => goodsProblem(db, g.id))
-  const boxes = all<{ id: number }>(db, `SELECT id FROM boxes ORDER BY sort, id`).map((b) => boxProblem(db, b.id, marginBp))
-  return [...goods, ...boxes].filter((p): p is Problem => p !== null)
+export async function catalogueProblems(q: Q, marginBp: number): Promise<Problem[]> {
+  const problems: (Problem | null)[] = []
+  for (const g of await q.selectFrom('goods').select('id').orderBy('id').execute()) problems.push(await goodsProblem(q, g.id))
+  for (const b of await q.selectFrom('boxes').select('id').orderBy('sort').orderBy('id').execute()) problems.push(await boxProblem(q, b.id, marginBp))
+  return problems.filter((p): p is Problem => p !== null)
 }
 
 /** A change of the goods' recycle values: the goods, then every box that holds it. */
-export function problemsAfterGoodsChange(db: Db, goodsId: number, marginBp: number): Problem | null {
-  const own = goodsProblem(db, goodsId)
+export async function problemsAfterGoodsChange(q: Q, goodsId: number, marginBp: number): Promise<Problem | null> {
+  const own = await goodsProblem(q, goodsId)
   if (own) return own
-  const boxes = all<{ box_id: number }>(db, `SELECT box_id FROM box_goods WHERE goods_id = ? ORDER BY box_id`, goodsId)
+  const boxes = await q.selectFrom('box_goods').select('box_id').where('goods_id', '=', goodsId).orderBy('box_id').execute()
   for (const b of boxes) {
-    const p = boxProblem(db, b.box_id, marginBp)
+    const p = await boxProblem(q, b.box_id, marginBp)
     if (p) return p
   }
   return null
@@ -206,8 +207,8 @@ export function problemsAfterGoodsChange(db: Db, goodsId: number, marginBp: numb
 export class CatalogueError extends Error {}
 
 /** Throws a CatalogueError, one line naming the first fault (and how many more there are). */
-export function checkCatalogue(db: Db, marginBp: number): void {
-  const problems = catalogueProblems(db, marginBp)
+export async function checkCatalogue(q: Q, marginBp: number): Promise<void> {
+  const problems = await catalogueProblems(q, marginBp)
   if (problems.length === 0) return
   const more = problems.length > 1 ? ` (and ${problems.length - 1} more)` : ''
   throw new CatalogueError(`the shop's catalogue gives back more than it takes: ${problems[0]!.en}${more}`)
@@ -223,31 +224,36 @@ function parseChanceBp(text: string | undefined): number | null {
 
 /**
  * Sets a box's tier chances from percentages keyed by tier position ("1".."5"), then checks
- * the box; a fault refuses with the reason. Run inside a transaction, so a refusal keeps nothing.
+ * the box; a fault refuses with the reason. Run inside a write, so a refusal keeps nothing.
  */
-export function setTierChances(db: Db, boxId: number, percents: Readonly<Record<string, string | undefined>>, marginBp: number): void {
-  const box = boxRow(db, boxId)
+export async function setTierChances(q: Q, boxId: number, percents: Readonly<Record<string, string | undefined>>, marginBp: number): Promise<void> {
+  const box = await boxRow(q, boxId)
   if (!box) throw new Refusal(404, '魔盒不存在')
-  for (const t of all<{ position: number; name: string }>(db, `SELECT position, name FROM box_tiers WHERE box_id = ? ORDER BY position`, box.id)) {
+  const tiers = await q.selectFrom('box_tiers').select(['position', 'name']).where('box_id', '=', box.id).orderBy('position').execute()
+  for (const t of tiers) {
     const bp = parseChanceBp(percents[String(t.position)])
     if (bp === null) throw new Refusal(400, `${t.name}的概率有误：请填写 0 到 100 之间、至多两位小数的百分数`)
-    run(db, `UPDATE box_tiers SET chance_bp = ? WHERE box_id = ? AND position = ?`, bp, box.id, t.position)
+    await q.updateTable('box_tiers').set({ chance_bp: bp }).where('box_id', '=', box.id).where('position', '=', t.position).execute()
   }
-  const problem = boxProblem(db, box.id, marginBp)
+  const problem = await boxProblem(q, box.id, marginBp)
   if (problem) throw new Refusal(400, problem.zh)
 }
 
 /**
  * Sets what goods recycle for (`balance` in yuan, `points` whole), then checks the goods and
- * every box that holds them; a fault refuses with the reason. Run inside a transaction.
+ * every box that holds them; a fault refuses with the reason. Run inside a write, so a refusal keeps nothing.
  */
-export function setRecycleValues(db: Db, goodsId: number, balance: string | undefined, points: string | undefined, marginBp: number): void {
-  if (!one(db, `SELECT 1 FROM goods WHERE id = ?`, goodsId)) throw new Refusal(404, '商品不存在')
+export async function setRecycleValues(q: Q, goodsId: number, balance: string | undefined, points: string | undefined, marginBp: number): Promise<void> {
+  if (!(await q.selectFrom('goods').select('id').where('id', '=', goodsId).executeTakeFirst())) throw new Refusal(404, '商品不存在')
   const cents = parseYuan(balance ?? '')
   if (cents === null) throw new Refusal(400, '回收余额有误：请填写金额，如 12.5')
   const p = (points ?? '').trim()
   if (!/^\d{1,9}$/.test(p)) throw new Refusal(400, '回收魔卡值有误：请填写整数')
-  run(db, `UPDATE goods SET recycle_cents = ?, recycle_points = ? WHERE id = ?`, cents, Number(p), goodsId)
-  const problem = problemsAfterGoodsChange(db, goodsId, marginBp)
+  await q
+    .updateTable('goods')
+    .set({ recycle_cents: cents, recycle_points: Number(p) })
+    .where('id', '=', goodsId)
+    .execute()
+  const problem = await problemsAfterGoodsChange(q, goodsId, marginBp)
   if (problem) throw new Refusal(400, problem.zh)
 }

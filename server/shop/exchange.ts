@@ -4,11 +4,10 @@
 // up are held ("置换中"). Paying moves the goods in and the items out; cancelling gives the
 // items back.
 import { pointsInWholeYuan } from '../../contract/points'
-import type { Db } from '../db/schema'
 import { EXTRACTION_DAYS } from '../db/seed'
 import { addDays, stamp } from '../lib/clock'
 import { BAD_INPUT, Refusal } from '../lib/envelope'
-import { all, one, run } from '../lib/sql'
+import { changed, type Q } from '../store/store'
 import { defineOrderKind, findOrder, releaseOrder } from './orders'
 
 /** The only state an item can be given up from: won from a box, expired or not. */
@@ -49,22 +48,34 @@ export interface ExchangeItemRow {
   points: number
 }
 
-const ITEM_SELECT = `SELECT s.id, s.goods_id, s.state, g.name, g.photo, g.price_cents, g.recycle_points AS points
-                     FROM store_items s JOIN goods g ON g.id = s.goods_id`
+/** Held items with their goods, as the exchange screens show them. */
+function itemQuery(q: Q) {
+  return q
+    .selectFrom('store_items as s')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.goods_id', 's.state', 'g.name', 'g.photo', 'g.price_cents', 'g.recycle_points as points'])
+}
 
 /** The user's items that can be given up now, newest first. */
-export function exchangeableItems(db: Db, userId: number): ExchangeItemRow[] {
-  return all<ExchangeItemRow>(db, `${ITEM_SELECT} WHERE s.user_id = ? AND s.state = ? ORDER BY s.created_at DESC, s.id DESC`, userId, EXCHANGEABLE_STATE)
+export async function exchangeableItems(q: Q, userId: number): Promise<ExchangeItemRow[]> {
+  return itemQuery(q)
+    .where('s.user_id', '=', userId)
+    .where('s.state', '=', EXCHANGEABLE_STATE)
+    .orderBy('s.created_at', 'desc')
+    .orderBy('s.id', 'desc')
+    .execute()
 }
 
 /** The user's items of these ids, in the order given; an id that is not theirs refuses. */
-export function userItems(db: Db, userId: number, ids: readonly number[]): ExchangeItemRow[] {
+export async function userItems(q: Q, userId: number, ids: readonly number[]): Promise<ExchangeItemRow[]> {
   if (new Set(ids).size !== ids.length) throw new Refusal(400, BAD_INPUT)
-  return ids.map((id) => {
-    const item = one<ExchangeItemRow>(db, `${ITEM_SELECT} WHERE s.id = ? AND s.user_id = ?`, id, userId)
+  const items: ExchangeItemRow[] = []
+  for (const id of ids) {
+    const item = await itemQuery(q).where('s.id', '=', id).where('s.user_id', '=', userId).executeTakeFirst()
     if (!item) throw new Refusal(404, '商品不存在')
-    return item
-  })
+    items.push(item)
+  }
+  return items
 }
 
 /** One item given up by an order, with its points value as it was then. */
@@ -72,15 +83,15 @@ export interface GivenItemRow extends ExchangeItemRow {
   given_points: number
 }
 
-export function orderItems(db: Db, orderId: number): GivenItemRow[] {
-  return all<GivenItemRow>(
-    db,
-    `SELECT s.id, s.goods_id, s.state, g.name, g.photo, g.price_cents, g.recycle_points AS points,
-                                  e.points AS given_points
-                                FROM exchanges e JOIN store_items s ON s.id = e.store_item_id JOIN goods g ON g.id = s.goods_id
-                                WHERE e.order_id = ? ORDER BY s.id`,
-    orderId,
-  )
+export async function orderItems(q: Q, orderId: number): Promise<GivenItemRow[]> {
+  return q
+    .selectFrom('exchanges as e')
+    .innerJoin('store_items as s', 's.id', 'e.store_item_id')
+    .innerJoin('goods as g', 'g.id', 's.goods_id')
+    .select(['s.id', 's.goods_id', 's.state', 'g.name', 'g.photo', 'g.price_cents', 'g.recycle_points as points', 'e.points as given_points'])
+    .where('e.order_id', '=', orderId)
+    .orderBy('s.id')
+    .execute()
 }
 
 /**
@@ -88,26 +99,22 @@ export function orderItems(db: Db, orderId: number): GivenItemRow[] {
  * there, so an item already held by another order (or gone meanwhile) refuses the whole
  * order and the caller's transaction keeps nothing.
  */
-export function reserveItems(db: Db, userId: number, orderId: number, items: readonly ExchangeItemRow[], now: Date): void {
+export async function reserveItems(q: Q, userId: number, orderId: number, items: readonly ExchangeItemRow[], now: Date): Promise<void> {
   const t = stamp(now)
   for (const item of items) {
     if (item.state === PENDING_STATE) throw new Refusal(409, HELD_ELSEWHERE)
-    const held = run(
-      db,
-      `UPDATE store_items SET state = ?, pending_order_id = ?, updated_at = ?
-                          WHERE id = ? AND user_id = ? AND state = ?`,
-      PENDING_STATE,
-      orderId,
-      t,
-      item.id,
-      userId,
-      EXCHANGEABLE_STATE,
-    )
-    if (held.changes !== 1) {
-      const left = one<{ state: string }>(db, `SELECT state FROM store_items WHERE id = ?`, item.id)
+    const held = await q
+      .updateTable('store_items')
+      .set({ state: PENDING_STATE, pending_order_id: orderId, updated_at: t })
+      .where('id', '=', item.id)
+      .where('user_id', '=', userId)
+      .where('state', '=', EXCHANGEABLE_STATE)
+      .execute()
+    if (changed(held) !== 1) {
+      const left = await q.selectFrom('store_items').select('state').where('id', '=', item.id).executeTakeFirst()
       throw new Refusal(409, left?.state === PENDING_STATE ? HELD_ELSEWHERE : NOT_EXCHANGEABLE)
     }
-    run(db, `INSERT INTO exchanges (order_id, store_item_id, points) VALUES (?, ?, ?)`, orderId, item.id, item.points)
+    await q.insertInto('exchanges').values({ order_id: orderId, store_item_id: item.id, points: item.points }).execute()
   }
 }
 
@@ -116,79 +123,74 @@ export function reserveItems(db: Db, userId: number, orderId: number, items: rea
  * holds leave the warehouse ("已置换") and the goods come in with the state "置换". An item that
  * is no longer held by this order refuses the whole payment.
  */
-export function settleExchange(db: Db, order: { id: number; user_id: number; goods_id: number | null; alipay_cents: number }, now: Date): void {
+export async function settleExchange(q: Q, order: { id: number; user_id: number; goods_id: number | null; alipay_cents: number }, now: Date): Promise<void> {
   if (order.goods_id === null) throw new Refusal(400, '订单类型有误')
   const t = stamp(now)
-  const given = all<{ store_item_id: number }>(db, `SELECT store_item_id FROM exchanges WHERE order_id = ?`, order.id)
+  const given = await q.selectFrom('exchanges').select('store_item_id').where('order_id', '=', order.id).orderBy('store_item_id').execute()
   if (given.length === 0) throw new Refusal(409, NOT_EXCHANGEABLE)
   for (const { store_item_id } of given) {
-    const out = run(
-      db,
-      `UPDATE store_items SET state = ?, updated_at = ?
-                         WHERE id = ? AND user_id = ? AND state = ? AND pending_order_id = ?`,
-      GIVEN_UP_STATE,
-      t,
-      store_item_id,
-      order.user_id,
-      PENDING_STATE,
-      order.id,
-    )
-    if (out.changes !== 1) throw new Refusal(409, NOT_EXCHANGEABLE)
+    const out = await q
+      .updateTable('store_items')
+      .set({ state: GIVEN_UP_STATE, updated_at: t })
+      .where('id', '=', store_item_id)
+      .where('user_id', '=', order.user_id)
+      .where('state', '=', PENDING_STATE)
+      .where('pending_order_id', '=', order.id)
+      .execute()
+    if (changed(out) !== 1) throw new Refusal(409, NOT_EXCHANGEABLE)
   }
-  const item = run(
-    db,
-    `INSERT INTO store_items (user_id, goods_id, source_order_id, state, pay_cents, expire_at, created_at, updated_at)
-                        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    order.user_id,
-    order.goods_id,
-    order.id,
-    RECEIVED_STATE,
-    order.alipay_cents,
-    stamp(addDays(now, EXTRACTION_DAYS)),
-    t,
-    t,
-  ).id
-  run(db, `INSERT INTO order_items (order_id, seq, goods_id, store_item_id) VALUES (?, 1, ?, ?)`, order.id, order.goods_id, item)
+  const item = await q
+    .insertInto('store_items')
+    .values({
+      user_id: order.user_id,
+      goods_id: order.goods_id,
+      source_order_id: order.id,
+      state: RECEIVED_STATE,
+      pay_cents: order.alipay_cents,
+      expire_at: stamp(addDays(now, EXTRACTION_DAYS)),
+      created_at: t,
+      updated_at: t,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await q.insertInto('order_items').values({ order_id: order.id, seq: 1, goods_id: order.goods_id, store_item_id: item.id }).execute()
 }
 
 /** Gives the items an unpaid order holds back to the warehouse as won from boxes. */
-function returnItems(db: Db, orderId: number, now: Date): void {
-  run(
-    db,
-    `UPDATE store_items SET state = ?, pending_order_id = NULL, updated_at = ?
-           WHERE pending_order_id = ? AND state = ?`,
-    EXCHANGEABLE_STATE,
-    stamp(now),
-    orderId,
-    PENDING_STATE,
-  )
+async function returnItems(q: Q, orderId: number, now: Date): Promise<void> {
+  await q
+    .updateTable('store_items')
+    .set({ state: EXCHANGEABLE_STATE, pending_order_id: null, updated_at: stamp(now) })
+    .where('pending_order_id', '=', orderId)
+    .where('state', '=', PENDING_STATE)
+    .execute()
 }
 
 // Paying an exchange order (the sandbox, or placing one that owes nothing) completes it;
 // giving one up, by the user or because it lapsed, returns its items.
 defineOrderKind('exchange', {
-  handOver(db, order, now) {
-    settleExchange(db, order, now)
+  async handOver(q, order, now) {
+    await settleExchange(q, order, now)
     return 'done'
   },
-  release(db, order, now) {
-    returnItems(db, order.id, now)
+  async release(q, order, now) {
+    await returnItems(q, order.id, now)
   },
 })
 
 /**
  * Cancels a pending exchange of the user and gives its items back ("魔盒"). With `storeId`
- * the item must be one the order holds. A paid, cancelled or foreign order refuses.
+ * the item must be one the order holds. A paid, cancelled or foreign order refuses. Runs
+ * inside the action's transaction, so what it checks holds until it writes.
  */
-export function releaseExchange(db: Db, userId: number, orderId: number, storeId: number | null, now: Date): void {
-  db.transaction(() => {
-    const order = findOrder(db, orderId)
-    if (!order || order.user_id !== userId || order.kind !== 'exchange') throw new Refusal(404, ORDER_MISSING)
-    if (order.status === 'cancelled') throw new Refusal(409, '该置换已取消')
-    if (order.status !== 'unpaid') throw new Refusal(409, '该置换已完成，不可取消')
-    if (storeId !== null && !one(db, `SELECT 1 FROM exchanges WHERE order_id = ? AND store_item_id = ?`, orderId, storeId)) {
-      throw new Refusal(404, ORDER_MISSING)
-    }
-    if (!releaseOrder(db, order, now)) throw new Refusal(409, '订单状态已变化')
-  })()
+export async function releaseExchange(q: Q, userId: number, orderId: number, storeId: number | null, now: Date): Promise<void> {
+  const order = await findOrder(q, orderId)
+  if (!order || order.user_id !== userId || order.kind !== 'exchange') throw new Refusal(404, ORDER_MISSING)
+  if (order.status === 'cancelled') throw new Refusal(409, '该置换已取消')
+  if (order.status !== 'unpaid') throw new Refusal(409, '该置换已完成，不可取消')
+  if (storeId !== null) {
+    const held = await q.selectFrom('exchanges').select('order_id').where('order_id', '=', orderId).where('store_item_id', '=', storeId).executeTakeFirst()
+    if (!held) throw new Refusal(404, ORDER_MISSING)
+  }
+  if (!(await releaseOrder(q, order, now))) throw new Refusal(409, '订单状态已变化')
 }

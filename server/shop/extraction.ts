@@ -1,19 +1,21 @@
 // Extraction: shipping warehouse items to an address. The freight is the contract's rule;
 // the items leave the warehouse when the shipment is placed free or its freight is paid.
-import type { Db } from '../db/schema'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import { stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
-import { all, run } from '../lib/sql'
+import { changed, type Q } from '../store/store'
 import { checkSpecification, type SpecGroup } from './goods'
 import { defineOrderKind } from './orders'
 
 /**
- * SQL for an item that can still be shipped: held, and within its extraction period unless
- * bought in the mall. Takes the current time as its one parameter.
+ * The condition of a store item that can still be shipped at `nowText`: held, and within its
+ * extraction period unless bought in the mall. `alias`: the name the query gives store_items.
+ * Usable in any query's where, e.g. `.where(extractable(ctx.nowText, 's'))`.
  */
-export function extractable(alias = ''): string {
-  const c = alias ? `${alias}.` : ''
-  return `(${c}state = '商城' OR (${c}state IN ('魔盒', '置换') AND (${c}expire_at IS NULL OR ${c}expire_at > ?)))`
+export function extractable(nowText: string, alias = 'store_items'): RawBuilder<SqlBool> {
+  const state = sql.ref(`${alias}.state`)
+  const expireAt = sql.ref(`${alias}.expire_at`)
+  return sql<SqlBool>`(${state} = ${'商城'} OR (${state} IN (${'魔盒'}, ${'置换'}) AND (${expireAt} IS NULL OR ${expireAt} > ${nowText})))`
 }
 
 export const NOT_EXTRACTABLE = '商品不可提取'
@@ -40,35 +42,35 @@ export function shipmentParameters(groups: readonly SpecGroup[][], text: string)
 /**
  * Moves the items of an extraction order out of the warehouse. Each item moves only while it
  * is still extractable; one that has left meanwhile (recycled, exchanged, shipped) refuses
- * the whole shipment, and the caller's transaction takes nothing.
+ * the whole shipment: run it in a part of the write that is undone with the refusal.
  */
-export function shipExtraction(db: Db, order: { id: number; user_id: number }, now: Date): void {
+export async function shipExtraction(q: Q, order: { id: number; user_id: number }, now: Date): Promise<void> {
   const t = stamp(now)
-  const items = all<{ store_item_id: number }>(
-    db,
-    `SELECT store_item_id FROM order_items WHERE order_id = ? AND store_item_id IS NOT NULL ORDER BY seq`,
-    order.id,
-  )
+  const items = await q
+    .selectFrom('order_items')
+    .select('store_item_id')
+    .where('order_id', '=', order.id)
+    .where('store_item_id', 'is not', null)
+    .orderBy('seq')
+    .orderBy('id')
+    .execute()
   if (items.length === 0) throw new Refusal(409, NOT_EXTRACTABLE)
   for (const { store_item_id } of items) {
-    const moved = run(
-      db,
-      `UPDATE store_items SET state = '已提取', pending_order_id = ?, updated_at = ?
-                           WHERE id = ? AND user_id = ? AND ${extractable()}`,
-      order.id,
-      t,
-      store_item_id,
-      order.user_id,
-      t,
-    )
-    if (moved.changes !== 1) throw new Refusal(409, NOT_EXTRACTABLE)
+    const moved = await q
+      .updateTable('store_items')
+      .set({ state: '已提取', pending_order_id: order.id, updated_at: t })
+      .where('id', '=', store_item_id!)
+      .where('user_id', '=', order.user_id)
+      .where(extractable(t))
+      .execute()
+    if (changed(moved) !== 1) throw new Refusal(409, NOT_EXTRACTABLE)
   }
 }
 
 // Paying the freight ships the extraction; an extraction given up unpaid holds nothing.
 defineOrderKind('extract', {
-  handOver(db, order, now) {
-    shipExtraction(db, order, now)
+  async handOver(q, order, now) {
+    await shipExtraction(q, order, now)
     return 'paid'
   },
 })

@@ -2,10 +2,9 @@
 // pair and a nonce counting that box's draws under the pair (see contract/fair.ts).
 import { createHmac, randomBytes } from 'node:crypto'
 import { pickDraw, drawMessage, type ChanceTier, type DrawPick } from '../../contract/fair'
-import type { Db } from '../db/schema'
 import { stamp } from '../lib/clock'
 import { sha256 } from '../lib/context'
-import { all, one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 
 export interface SeedRow {
   id: number
@@ -27,61 +26,72 @@ export function drawHash(serverSeed: string, clientSeed: string, boxId: number, 
 export const newServerSeed = (): string => randomBytes(32).toString('hex')
 export const newClientSeed = (): string => randomBytes(8).toString('hex')
 
-function insertSeed(db: Db, userId: number, clientSeed: string, now: Date): SeedRow {
+async function insertSeed(q: Q, userId: number, clientSeed: string, now: Date): Promise<SeedRow> {
   const seed = newServerSeed()
-  const id = run(
-    db,
-    `INSERT INTO fair_seeds (user_id, server_seed, server_seed_hash, client_seed, created_at) VALUES (?, ?, ?, ?, ?)`,
-    userId,
-    seed,
-    sha256(seed),
-    clientSeed,
-    stamp(now),
-  ).id
-  return one<SeedRow>(db, `SELECT * FROM fair_seeds WHERE id = ?`, id)!
+  return q
+    .insertInto('fair_seeds')
+    .values({ user_id: userId, server_seed: seed, server_seed_hash: sha256(seed), client_seed: clientSeed, created_at: stamp(now) })
+    .returningAll()
+    .executeTakeFirstOrThrow()
 }
 
-/** The user's open pair, committed on first use. */
-export function openSeed(db: Db, userId: number, now: Date): SeedRow {
-  return (
-    one<SeedRow>(db, `SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at IS NULL`, userId) ??
-    db.transaction(() => insertSeed(db, userId, newClientSeed(), now))()
-  )
+/** The user's open pair, if there is one yet. */
+export async function findOpenSeed(q: Q, userId: number): Promise<SeedRow | undefined> {
+  return q.selectFrom('fair_seeds').selectAll().where('user_id', '=', userId).where('revealed_at', 'is', null).executeTakeFirst()
 }
 
-/** Reveals the open pair's server seed and commits a new pair; its nonces start from 0. */
-export function rotateSeed(db: Db, userId: number, clientSeed: string | null, now: Date): { revealed: SeedRow; fresh: SeedRow } {
-  return db.transaction(() => {
-    const old = openSeed(db, userId, now)
-    run(db, `UPDATE fair_seeds SET revealed_at = ? WHERE id = ?`, stamp(now), old.id)
-    const fresh = insertSeed(db, userId, clientSeed ?? newClientSeed(), now)
-    return { revealed: { ...old, revealed_at: stamp(now) }, fresh }
-  })()
+/** The user's open pair, committed on first use. Run inside a write. */
+export async function openSeed(q: Q, userId: number, now: Date): Promise<SeedRow> {
+  return (await findOpenSeed(q, userId)) ?? (await insertSeed(q, userId, newClientSeed(), now))
+}
+
+/** Reveals the open pair's server seed and commits a new pair; its nonces start from 0. Run inside a write. */
+export async function rotateSeed(q: Q, userId: number, clientSeed: string | null, now: Date): Promise<{ revealed: SeedRow; fresh: SeedRow }> {
+  const old = await openSeed(q, userId, now)
+  await q
+    .updateTable('fair_seeds')
+    .set({ revealed_at: stamp(now) })
+    .where('id', '=', old.id)
+    .execute()
+  const fresh = await insertSeed(q, userId, clientSeed ?? newClientSeed(), now)
+  return { revealed: { ...old, revealed_at: stamp(now) }, fresh }
 }
 
 /** How many draws a pair has dealt. */
-export function pairDraws(db: Db, seedId: number): number {
-  return one<{ n: number }>(db, `SELECT COUNT(*) AS n FROM fair_draws WHERE seed_id = ?`, seedId)!.n
+export async function pairDraws(q: Q, seedId: number): Promise<number> {
+  const r = await q
+    .selectFrom('fair_draws')
+    .select((eb) => eb.fn.count<number>('id').as('n'))
+    .where('seed_id', '=', seedId)
+    .executeTakeFirstOrThrow()
+  return Number(r.n)
 }
 
 /** A box's chance table as it stands: its tiers in order, each with its goods by id. */
-export function chanceTable(db: Db, boxId: number): ChanceTier[] {
-  const tiers = all<{ name: string; chance_bp: number }>(db, `SELECT name, chance_bp FROM box_tiers WHERE box_id = ? ORDER BY position`, boxId)
-  const goods = all<{ id: number; tier: string }>(
-    db,
-    `SELECT g.id, g.tier FROM box_goods bg JOIN goods g ON g.id = bg.goods_id WHERE bg.box_id = ? ORDER BY g.id`,
-    boxId,
-  )
+export async function chanceTable(q: Q, boxId: number): Promise<ChanceTier[]> {
+  const tiers = await q.selectFrom('box_tiers').select(['name', 'chance_bp']).where('box_id', '=', boxId).orderBy('position').execute()
+  const goods = await q
+    .selectFrom('box_goods as bg')
+    .innerJoin('goods as g', 'g.id', 'bg.goods_id')
+    .select(['g.id', 'g.tier'])
+    .where('bg.box_id', '=', boxId)
+    .orderBy('g.id')
+    .execute()
   return tiers.map((t) => ({ grade_name: t.name, grade_point: t.chance_bp / 100, goods_ids: goods.filter((g) => g.tier === t.name).map((g) => g.id) }))
 }
 
 /** The version of a box's current chance table, recorded when it first deals a draw. */
-function chanceVersion(db: Db, boxId: number, now: Date): { id: number; tiers: ChanceTier[] } {
-  const tiers = chanceTable(db, boxId)
+async function chanceVersion(q: Q, boxId: number, now: Date): Promise<{ id: number; tiers: ChanceTier[] }> {
+  const tiers = await chanceTable(q, boxId)
   const json = JSON.stringify(tiers)
-  const last = one<{ id: number; chances: string }>(db, `SELECT id, chances FROM fair_chances WHERE box_id = ? ORDER BY id DESC LIMIT 1`, boxId)
+  const last = await q.selectFrom('fair_chances').select(['id', 'chances']).where('box_id', '=', boxId).orderBy('id', 'desc').limit(1).executeTakeFirst()
   if (last?.chances === json) return { id: last.id, tiers }
-  return { id: run(db, `INSERT INTO fair_chances (box_id, chances, created_at) VALUES (?, ?, ?)`, boxId, json, stamp(now)).id, tiers }
+  const made = await q
+    .insertInto('fair_chances')
+    .values({ box_id: boxId, chances: json, created_at: stamp(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id: made.id, tiers }
 }
 
 /** What a pair's nonce draws from a chance table; a table that leaves the value uncovered is the shop's fault. */
@@ -97,28 +107,37 @@ export interface FairDraw {
   tier: string
 }
 
-/** Deals `count` new draws of a box under the user's open pair, on consecutive nonces. Run inside a transaction. */
-export function dealDraws(db: Db, userId: number, boxId: number, count: number, now: Date): FairDraw[] {
+/** Deals `count` new draws of a box under the user's open pair, on consecutive nonces. Run inside a write. */
+export async function dealDraws(q: Q, userId: number, boxId: number, count: number, now: Date): Promise<FairDraw[]> {
   if (count <= 0) return []
-  const seed = openSeed(db, userId, now)
-  const version = chanceVersion(db, boxId, now)
-  const next = one<{ n: number | null }>(db, `SELECT MAX(nonce) AS n FROM fair_draws WHERE seed_id = ? AND box_id = ?`, seed.id, boxId)!.n
-  const first = next === null ? 0 : next + 1
-  return Array.from({ length: count }, (_, i) => {
+  const seed = await openSeed(q, userId, now)
+  const version = await chanceVersion(q, boxId, now)
+  const last = await q
+    .selectFrom('fair_draws')
+    .select((eb) => eb.fn.max('nonce').as('n'))
+    .where('seed_id', '=', seed.id)
+    .where('box_id', '=', boxId)
+    .executeTakeFirstOrThrow()
+  const first = last.n === null ? 0 : Number(last.n) + 1
+  const dealt: FairDraw[] = []
+  for (let i = 0; i < count; i++) {
     const nonce = first + i
     const pick = pickAt(version.tiers, seed.server_seed, seed.client_seed, boxId, nonce)
-    const id = run(
-      db,
-      `INSERT INTO fair_draws (user_id, box_id, seed_id, nonce, chances_id, tier, goods_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      userId,
-      boxId,
-      seed.id,
-      nonce,
-      version.id,
-      pick.grade_name,
-      pick.goods_id,
-      stamp(now),
-    ).id
-    return { id, goods_id: pick.goods_id, tier: pick.grade_name }
-  })
+    const { id } = await q
+      .insertInto('fair_draws')
+      .values({
+        user_id: userId,
+        box_id: boxId,
+        seed_id: seed.id,
+        nonce,
+        chances_id: version.id,
+        tier: pick.grade_name,
+        goods_id: pick.goods_id,
+        created_at: stamp(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    dealt.push({ id, goods_id: pick.goods_id, tier: pick.grade_name })
+  }
+  return dealt
 }

@@ -1,6 +1,5 @@
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
-import { one } from '../lib/sql'
 
 export interface GoodsRow {
   id: number
@@ -20,8 +19,8 @@ export interface GoodsRow {
   on_sale: number
 }
 
-export function findGoods(ctx: ActionContext, id: number): GoodsRow {
-  const g = one<GoodsRow>(ctx.db, `SELECT * FROM goods WHERE id = ?`, id)
+export async function findGoods(ctx: ActionContext, id: number): Promise<GoodsRow> {
+  const g = await ctx.q.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()
   if (!g) throw new Refusal(404, '商品不存在')
   return g
 }

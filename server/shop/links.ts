@@ -1,9 +1,8 @@
 // Addresses the shop chooses for its client, kept in the `settings` table: the share page
 // behind the invitation poster, the poster background, the two chat avatars and an external
 // customer-service page. A value is an http(s) address, or a path on this server.
-import type { Db } from '../db/schema'
 import { Refusal } from '../lib/envelope'
-import { all, one, run } from '../lib/sql'
+import type { Q } from '../store/store'
 
 export const LINK_SETTINGS = {
   /** Where the share address (/share) leads; '' for this server's client. */
@@ -22,8 +21,8 @@ export type LinkSetting = keyof typeof LINK_SETTINGS
 
 export const LINK_KEYS = Object.keys(LINK_SETTINGS) as LinkSetting[]
 
-export function linkSetting(db: Db, key: LinkSetting): string {
-  const row = one<{ value: string }>(db, `SELECT value FROM settings WHERE key = ?`, key)
+export async function linkSetting(q: Q, key: LinkSetting): Promise<string> {
+  const row = await q.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
   return row ? row.value : LINK_SETTINGS[key].fallback
 }
 
@@ -46,8 +45,13 @@ export function checkLink(value: string): string {
   throw new Refusal(400, '地址只能是 http(s) 地址或本站路径')
 }
 
-export function setLinkSetting(db: Db, key: LinkSetting, value: string): void {
-  run(db, `INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value`, key, checkLink(value))
+export async function setLinkSetting(q: Q, key: LinkSetting, value: string): Promise<void> {
+  const v = checkLink(value)
+  await q
+    .insertInto('settings')
+    .values({ key, value: v })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: v }))
+    .execute()
 }
 
 /** A stored value as an address: paths are made absolute with `base` (this server, no trailing slash). */
@@ -62,21 +66,40 @@ export function resolveLink(value: string, base: string): string {
  */
 export const PICTURE_SETTINGS: readonly LinkSetting[] = ['poster_background', 'chat_user_avatar', 'chat_staff_avatar', 'share_url']
 
-const PICTURE_SQL = `SELECT key, value FROM settings WHERE key IN (${PICTURE_SETTINGS.map(() => '?').join(', ')})`
-
-const read = new WeakMap<Db, { version: number; links: readonly string[] }>()
-
 /**
  * The picture settings that are addresses on other hosts, as set now (paths are on this server).
  * Read again only when the catalogue's version has moved on (a change of `settings` moves it),
- * so asking for them on every reply costs one lookup.
+ * so asking for them on every page costs one lookup.
  */
-export function pictureLinks(db: Db): readonly string[] {
-  const version = one<{ n: number }>(db, `SELECT n FROM catalogue_version WHERE id = 1`)?.n ?? -1
-  const held = read.get(db)
-  if (held && held.version === version) return held.links
-  const set = new Map(all<{ key: LinkSetting; value: string }>(db, PICTURE_SQL, ...PICTURE_SETTINGS).map((r) => [r.key, r.value]))
-  const links = PICTURE_SETTINGS.map((key) => set.get(key) ?? LINK_SETTINGS[key].fallback).filter((v) => /^https?:\/\//i.test(v))
-  read.set(db, { version, links })
-  return links
+export class PictureLinks {
+  private held: { version: number; links: Promise<readonly string[]> } | null = null
+  private last: readonly string[] = []
+
+  constructor(
+    private readonly read: <T>(fn: (q: Q) => Promise<T>) => Promise<T>,
+    private readonly version: () => number,
+  ) {}
+
+  /** The links now (read again when the catalogue moved on). */
+  load(): Promise<readonly string[]> {
+    const version = this.version()
+    if (this.held?.version !== version) {
+      const links = this.read(async (q) => {
+        const rows = await q.selectFrom('settings').select(['key', 'value']).where('key', 'in', PICTURE_SETTINGS).execute()
+        const set = new Map(rows.map((r) => [r.key, r.value]))
+        return PICTURE_SETTINGS.map((key) => set.get(key) ?? LINK_SETTINGS[key].fallback).filter((v) => /^https?:\/\//i.test(v))
+      })
+      this.held = { version, links }
+      links.then(
+        (l) => (this.last = l),
+        () => (this.held = null),
+      )
+    }
+    return this.held.links
+  }
+
+  /** The links as last read. */
+  get current(): readonly string[] {
+    return this.last
+  }
 }

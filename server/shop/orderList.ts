@@ -5,7 +5,7 @@ import type { ExpressReply, OrderDetail, OrderListRecord } from '../../contract/
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { yuan } from '../lib/money'
-import { all, one, run } from '../lib/sql'
+import { changed, type Q } from '../store/store'
 import { isLapsed, type OrderRow, type OrderStatus } from './orders'
 import { trackingEvents } from './shipping'
 
@@ -45,13 +45,31 @@ interface ListedRow extends OrderRow {
 
 // Exchanges have their own records. An extraction whose freight is not paid has shipped
 // nothing yet: its items are still in the warehouse.
-const LISTED = `o.kind IN ('box', 'good', 'extract') AND o.status <> 'cancelled'
-  AND NOT (o.kind = 'extract' AND o.status = 'unpaid')`
+function listedOrders(q: Q) {
+  return q
+    .selectFrom('orders as o')
+    .leftJoin('boxes as b', 'b.id', 'o.box_id')
+    .leftJoin('goods as g', 'g.id', 'o.goods_id')
+    .where('o.kind', 'in', ['box', 'good', 'extract'])
+    .where('o.status', '<>', 'cancelled')
+    .where((eb) => eb.or([eb('o.kind', '<>', 'extract'), eb('o.status', '<>', 'unpaid')]))
+}
 
-const SELECT_LISTED = `
-  SELECT o.*, b.name AS box_name, b.photo AS box_photo, b.price_cents AS box_price_cents,
-         g.name AS goods_name, g.photo AS goods_photo, g.price_cents AS goods_price_cents
-  FROM orders o LEFT JOIN boxes b ON b.id = o.box_id LEFT JOIN goods g ON g.id = o.goods_id`
+/** The listed orders that `narrow` picks, with their box or goods. */
+async function selectListed(q: Q, narrow: (query: ReturnType<typeof listedOrders>) => ReturnType<typeof listedOrders>): Promise<ListedRow[]> {
+  const rows = await narrow(listedOrders(q))
+    .selectAll('o')
+    .select([
+      'b.name as box_name',
+      'b.photo as box_photo',
+      'b.price_cents as box_price_cents',
+      'g.name as goods_name',
+      'g.photo as goods_photo',
+      'g.price_cents as goods_price_cents',
+    ])
+    .execute()
+  return rows as ListedRow[]
+}
 
 interface ShippedItem {
   name: string
@@ -59,24 +77,26 @@ interface ShippedItem {
   price_cents: number
 }
 
-function shippedItems(ctx: ActionContext, orderId: number): ShippedItem[] {
-  return all<ShippedItem>(
-    ctx.db,
-    `SELECT g.name, g.photo, g.price_cents FROM order_items i JOIN goods g ON g.id = i.goods_id
-                                   WHERE i.order_id = ? ORDER BY i.seq`,
-    orderId,
-  )
+function shippedItems(ctx: ActionContext, orderId: number): Promise<ShippedItem[]> {
+  return ctx.q
+    .selectFrom('order_items as i')
+    .innerJoin('goods as g', 'g.id', 'i.goods_id')
+    .select(['g.name', 'g.photo', 'g.price_cents'])
+    .where('i.order_id', '=', orderId)
+    .orderBy('i.seq')
+    .orderBy('i.id')
+    .execute()
 }
 
 /** Title, picture and specification line of an order, whatever its kind. */
-function looks(ctx: ActionContext, o: ListedRow): { title: string; photo: string; parameter: string } {
+async function looks(ctx: ActionContext, o: ListedRow): Promise<{ title: string; photo: string; parameter: string }> {
   switch (o.kind) {
     case 'box':
       return { title: o.box_name ?? '', photo: ctx.url(o.box_photo ?? ''), parameter: String(o.quantity) }
     case 'good':
       return { title: o.goods_name ?? '', photo: ctx.url(o.goods_photo ?? ''), parameter: o.param }
     default: {
-      const items = shippedItems(ctx, o.id)
+      const items = await shippedItems(ctx, o.id)
       const first = items[0]
       return {
         title: items.length > 1 ? `${first!.name} 等${items.length}件` : (first?.name ?? '提取商品'),
@@ -87,8 +107,8 @@ function looks(ctx: ActionContext, o: ListedRow): { title: string; photo: string
   }
 }
 
-function listRecord(ctx: ActionContext, o: ListedRow): OrderListRecord {
-  const l = looks(ctx, o)
+async function listRecord(ctx: ActionContext, o: ListedRow): Promise<OrderListRecord> {
+  const l = await looks(ctx, o)
   return {
     id: o.id,
     order_id: o.order_no,
@@ -109,11 +129,14 @@ function listRecord(ctx: ActionContext, o: ListedRow): OrderListRecord {
 }
 
 /** The listed orders of a user in one tab, newest first. */
-export function orderList(ctx: ActionContext, userId: number, tab: string): OrderListRecord[] {
+export async function orderList(ctx: ActionContext, userId: number, tab: string): Promise<OrderListRecord[]> {
   if (!Object.hasOwn(TABS, tab)) throw new Refusal(400, '订单状态有误')
   const states = TABS[tab] ?? null
-  const rows = all<ListedRow>(ctx.db, `${SELECT_LISTED} WHERE o.user_id = ? AND ${LISTED} ORDER BY o.id DESC`, userId)
-  return rows.filter((o) => (states === null || states.includes(o.status)) && !isLapsed(o, ctx.now)).map((o) => listRecord(ctx, o))
+  const rows = await selectListed(ctx.q, (query) => query.where('o.user_id', '=', userId).orderBy('o.id', 'desc'))
+  const shown = rows.filter((o) => (states === null || states.includes(o.status)) && !isLapsed(o, ctx.now))
+  const records: OrderListRecord[] = []
+  for (const o of shown) records.push(await listRecord(ctx, o))
+  return records
 }
 
 /**
@@ -121,12 +144,12 @@ export function orderList(ctx: ActionContext, userId: number, tab: string): Orde
  * one, the logistics page either). Orders of other users, and orders the list does not show,
  * are not found.
  */
-export function findListedOrder(ctx: ActionContext, userId: number, ref: string): ListedRow {
+export async function findListedOrder(ctx: ActionContext, userId: number, ref: string): Promise<ListedRow> {
   const r = ref.trim()
   if (r === '' || r.length > 40) throw new Refusal(400, NOT_FOUND)
-  let o = one<ListedRow>(ctx.db, `${SELECT_LISTED} WHERE o.order_no = ? AND o.user_id = ? AND ${LISTED}`, r, userId)
+  let [o] = await selectListed(ctx.q, (query) => query.where('o.order_no', '=', r).where('o.user_id', '=', userId))
   if (!o && /^\d{1,12}$/.test(r)) {
-    o = one<ListedRow>(ctx.db, `${SELECT_LISTED} WHERE o.id = ? AND o.user_id = ? AND ${LISTED}`, Number(r), userId)
+    ;[o] = await selectListed(ctx.q, (query) => query.where('o.id', '=', Number(r)).where('o.user_id', '=', userId))
   }
   if (!o) throw new Refusal(404, NOT_FOUND)
   return o
@@ -147,15 +170,15 @@ function payType(o: OrderRow): string {
 
 const shipped = (o: ListedRow) => (o.status === 'shipped' || o.status === 'done') && o.express_no !== null
 
-export function orderDetail(ctx: ActionContext, o: ListedRow): OrderDetail {
-  const l = looks(ctx, o)
+export async function orderDetail(ctx: ActionContext, o: ListedRow): Promise<OrderDetail> {
+  const l = await looks(ctx, o)
   // What the goods are worth at list price; an extraction's freight is only its freight.
   const itemCents =
     o.kind === 'box'
       ? (o.box_price_cents ?? 0)
       : o.kind === 'good'
         ? (o.goods_price_cents ?? 0)
-        : shippedItems(ctx, o.id).reduce((sum, i) => sum + i.price_cents, 0)
+        : (await shippedItems(ctx, o.id)).reduce((sum, i) => sum + i.price_cents, 0)
   return {
     order_id: o.order_no,
     order_state: STATE_TEXT[o.status],
@@ -180,29 +203,34 @@ export function orderDetail(ctx: ActionContext, o: ListedRow): OrderDetail {
 }
 
 /** The tracking result of an order: found only once it has shipped. */
-export function expressInfo(ctx: ActionContext, o: ListedRow): ExpressReply {
+export async function expressInfo(ctx: ActionContext, o: ListedRow): Promise<ExpressReply> {
   if (!shipped(o)) return { status: 205, msg: '暂无物流信息' }
-  return { status: 0, msg: 'ok', result: { expName: o.express_name ?? '', number: o.express_no ?? '', list: trackingEvents(ctx.db, o.id) } }
+  return { status: 0, msg: 'ok', result: { expName: o.express_name ?? '', number: o.express_no ?? '', list: await trackingEvents(ctx.q, o.id) } }
 }
 
 /** Receipt of a shipped order: the one move a user makes on an order. */
-export function confirmReceipt(ctx: ActionContext, o: ListedRow): void {
+export async function confirmReceipt(ctx: ActionContext, o: ListedRow): Promise<void> {
   if (o.status !== 'shipped') {
     throw new Refusal(409, o.status === 'done' ? '订单已完成' : o.status === 'unpaid' ? '订单未支付' : '订单尚未发货')
   }
-  const moved = run(
-    ctx.db,
-    `UPDATE orders SET status = 'done', done_at = ?, updated_at = ? WHERE id = ? AND status = 'shipped'`,
-    ctx.nowText,
-    ctx.nowText,
-    o.id,
-  )
-  if (moved.changes !== 1) throw new Refusal(409, '订单状态已变化')
+  const moved = await ctx.q
+    .updateTable('orders')
+    .set({ status: 'done', done_at: ctx.nowText, updated_at: ctx.nowText })
+    .where('id', '=', o.id)
+    .where('status', '=', 'shipped')
+    .execute()
+  if (changed(moved) !== 1) throw new Refusal(409, '订单状态已变化')
 }
 
 /** The badges of the user centre: orders waiting to ship, to be received, and usable coupons. */
-export function orderCounts(ctx: ActionContext, userId: number): { send: number; receipt: number } {
-  const count = (status: OrderStatus) =>
-    one<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM orders o WHERE o.user_id = ? AND o.status = ? AND ${LISTED}`, userId, status)!.n
-  return { send: count('paid'), receipt: count('shipped') }
+export async function orderCounts(ctx: ActionContext, userId: number): Promise<{ send: number; receipt: number }> {
+  const count = async (status: OrderStatus) => {
+    const row = await listedOrders(ctx.q)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('o.user_id', '=', userId)
+      .where('o.status', '=', status)
+      .executeTakeFirstOrThrow()
+    return Number(row.n)
+  }
+  return { send: await count('paid'), receipt: await count('shipped') }
 }

@@ -1,12 +1,11 @@
 // Every amount of a box order is worked out here from the shop's own prices, reductions,
 // coupons and the user's balance; what the client sends is only compared with it.
-import type { Db } from '../db/schema'
 import type { ActionContext, UserRow } from '../lib/context'
 import { Refusal } from '../lib/envelope'
 import { optionCents } from '../../contract/boxOptions'
 import { reachesMinimum } from '../../contract/coupon'
 import { yuan } from '../lib/money'
-import { one } from '../lib/sql'
+import type { Q } from '../store/store'
 
 export interface BoxRow {
   id: number
@@ -42,8 +41,8 @@ export const BOX_COUNTS = [1, 3, 5, 10] as const
 export const PRICE_CHANGED = '订单金额有误，请返回重新下单'
 const BALANCE_CHANGED = '余额已变动，请返回重新下单'
 
-export function findBox(ctx: ActionContext, id: number, onSaleOnly = true): BoxRow {
-  const box = one<BoxRow>(ctx.db, `SELECT * FROM boxes WHERE id = ?`, id)
+export async function findBox(ctx: ActionContext, id: number, onSaleOnly = true): Promise<BoxRow> {
+  const box = await ctx.q.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst()
   if (!box || (onSaleOnly && !box.on_sale)) throw new Refusal(404, '魔盒不存在')
   return box
 }
@@ -74,13 +73,29 @@ export function newUserCents(box: BoxRow, user: UserRow): number | null {
   return optionCents(box.price_cents, 1, box.new_user_reduce)
 }
 
-export const SELECT_USER_COUPON = `
-  SELECT uc.id, uc.user_id, c.code, c.name, uc.value_cents, c.limit_cents, c.box_id, uc.channel,
-         uc.created_at, uc.expire_at, uc.used_at, uc.order_id
-  FROM user_coupons uc JOIN coupons c ON c.id = uc.coupon_id`
+/** Held coupons with their kind's code, name, minimum and box: narrow it with `uc.` and `c.` columns. */
+export function selectUserCoupons(q: Q) {
+  return q
+    .selectFrom('user_coupons as uc')
+    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .select([
+      'uc.id',
+      'uc.user_id',
+      'c.code',
+      'c.name',
+      'uc.value_cents',
+      'c.limit_cents',
+      'c.box_id',
+      'uc.channel',
+      'uc.created_at',
+      'uc.expire_at',
+      'uc.used_at',
+      'uc.order_id',
+    ])
+}
 
-export function findUserCoupon(db: Db, userCouponId: number): UserCouponRow | undefined {
-  return one<UserCouponRow>(db, `${SELECT_USER_COUPON} WHERE uc.id = ?`, userCouponId)
+export async function findUserCoupon(q: Q, userCouponId: number): Promise<UserCouponRow | undefined> {
+  return selectUserCoupons(q).where('uc.id', '=', userCouponId).executeTakeFirst()
 }
 
 /** Whether a held coupon can be used right now at all (unused, not expired, worth something). */
@@ -89,8 +104,8 @@ export function couponOpen(c: UserCouponRow, nowText: string): boolean {
 }
 
 /** A coupon of the user that can be used for this box and amount, or a refusal saying why not. */
-function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: number, box: BoxRow, amountCents: number): UserCouponRow {
-  const c = findUserCoupon(ctx.db, userCouponId)
+async function usableCoupon(ctx: ActionContext, user: UserRow, userCouponId: number, box: BoxRow, amountCents: number): Promise<UserCouponRow> {
+  const c = await findUserCoupon(ctx.q, userCouponId)
   if (!c || c.user_id !== user.id) throw new Refusal(404, '优惠券不存在')
   if (c.used_at !== null) throw new Refusal(409, '优惠券已使用')
   if (!couponOpen(c, ctx.nowText)) throw new Refusal(409, '优惠券已过期')
@@ -124,7 +139,14 @@ export interface BoxQuote {
  * Prices a box order and checks it against the total the client sent. The new-user price is
  * taken only when the client asked for it (and the user still has the offer).
  */
-export function quoteBoxOrder(ctx: ActionContext, user: UserRow, box: BoxRow, num: number, userCouponId: number | null, sentTotalCents: number): BoxQuote {
+export async function quoteBoxOrder(
+  ctx: ActionContext,
+  user: UserRow,
+  box: BoxRow,
+  num: number,
+  userCouponId: number | null,
+  sentTotalCents: number,
+): Promise<BoxQuote> {
   const amounts: { cents: number; offer: boolean }[] = [{ cents: boxOptionCents(box, num), offer: false }]
   const offer = num === 1 ? newUserCents(box, user) : null
   if (offer !== null) amounts.push({ cents: offer, offer: true })
@@ -135,7 +157,7 @@ export function quoteBoxOrder(ctx: ActionContext, user: UserRow, box: BoxRow, nu
     let total = a.cents
     if (userCouponId !== null) {
       try {
-        coupon = usableCoupon(ctx, user, userCouponId, box, a.cents)
+        coupon = await usableCoupon(ctx, user, userCouponId, box, a.cents)
       } catch (e) {
         if (!(e instanceof Refusal)) throw e
         refusal ??= e

@@ -1,9 +1,8 @@
 // Shipping, as the shop's staff does it: a paid order or extraction leaves with a carrier and
 // a tracking number (待发货 -> 待收货), and the carrier's reports are added to it as they come.
-import type { Db } from '../db/schema'
 import { stamp } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
-import { all, one, run } from '../lib/sql'
+import { changed, type Q } from '../store/store'
 
 export const CARRIER_MAX = 20
 export const STATUS_MAX = 100
@@ -15,8 +14,8 @@ interface ShipRow {
   kind: string
 }
 
-function orderToShip(db: Db, orderId: number): ShipRow {
-  const o = one<ShipRow>(db, `SELECT id, status, kind FROM orders WHERE id = ?`, orderId)
+async function orderToShip(q: Q, orderId: number): Promise<ShipRow> {
+  const o = await q.selectFrom('orders').select(['id', 'status', 'kind']).where('id', '=', orderId).executeTakeFirst()
   if (!o) throw new Refusal(404, '订单不存在')
   return o
 }
@@ -32,34 +31,33 @@ export function checkParcel(carrier: string, number: string): { carrier: string;
 }
 
 /** Ships a paid order or extraction: 待发货 -> 待收货, with its carrier and tracking number. */
-export function shipOrder(db: Db, orderId: number, carrier: string, number: string, now: Date): void {
+export async function shipOrder(q: Q, orderId: number, carrier: string, number: string, now: Date): Promise<void> {
   const parcel = checkParcel(carrier, number)
-  const o = orderToShip(db, orderId)
+  const o = await orderToShip(q, orderId)
   if (o.status !== 'paid') {
     throw new Refusal(409, o.status === 'unpaid' ? '订单尚未支付' : o.status === 'cancelled' ? '订单已取消' : '订单已发货')
   }
   const t = stamp(now)
-  const moved = run(
-    db,
-    `UPDATE orders SET status = 'shipped', express_name = ?, express_no = ?, shipped_at = ?, updated_at = ?
-                         WHERE id = ? AND status = 'paid'`,
-    parcel.carrier,
-    parcel.number,
-    t,
-    t,
-    orderId,
-  )
-  if (moved.changes !== 1) throw new Refusal(409, '订单状态已变化')
+  const moved = await q
+    .updateTable('orders')
+    .set({ status: 'shipped', express_name: parcel.carrier, express_no: parcel.number, shipped_at: t, updated_at: t })
+    .where('id', '=', orderId)
+    .where('status', '=', 'paid')
+    .execute()
+  if (changed(moved) !== 1) throw new Refusal(409, '订单状态已变化')
 }
 
 /** Adds a carrier's report to a shipped order (also after its receipt was confirmed). */
-export function addTrackingEvent(db: Db, orderId: number, status: string, now: Date): void {
+export async function addTrackingEvent(q: Q, orderId: number, status: string, now: Date): Promise<void> {
   const s = status.trim()
   if (s === '') throw new Refusal(400, '请填写物流动态')
   if (s.length > STATUS_MAX) throw new Refusal(400, `物流动态最多 ${STATUS_MAX} 个字`)
-  const o = orderToShip(db, orderId)
+  const o = await orderToShip(q, orderId)
   if (o.status !== 'shipped' && o.status !== 'done') throw new Refusal(409, '订单尚未发货')
-  run(db, `INSERT INTO tracking_events (order_id, at, status) VALUES (?, ?, ?)`, orderId, stamp(now), s)
+  await q
+    .insertInto('tracking_events')
+    .values({ order_id: orderId, at: stamp(now), status: s })
+    .execute()
 }
 
 export interface TrackingEvent {
@@ -68,8 +66,8 @@ export interface TrackingEvent {
 }
 
 /** The reports of an order, the latest first. */
-export function trackingEvents(db: Db, orderId: number): TrackingEvent[] {
-  return all<TrackingEvent>(db, `SELECT at AS time, status FROM tracking_events WHERE order_id = ? ORDER BY at DESC, id DESC`, orderId)
+export function trackingEvents(q: Q, orderId: number): Promise<TrackingEvent[]> {
+  return q.selectFrom('tracking_events').select(['at as time', 'status']).where('order_id', '=', orderId).orderBy('at', 'desc').orderBy('id', 'desc').execute()
 }
 
 export interface Shipment {
@@ -91,18 +89,61 @@ export interface Shipment {
 }
 
 /** Orders and extractions that are paid and not yet received: to ship, or on their way. Oldest first. */
-export function openShipments(db: Db): Shipment[] {
-  const rows = all<Omit<Shipment, 'events'>>(
-    db,
-    `
-    SELECT o.id, o.order_no, o.kind, o.status, u.tel, o.param, o.send_name, o.send_phone, o.send_detail,
-           COALESCE(o.paid_at, '') AS paid_at, o.express_name, o.express_no,
-           COALESCE(g.name, (SELECT g2.name FROM order_items i JOIN goods g2 ON g2.id = i.goods_id
-                             WHERE i.order_id = o.id ORDER BY i.seq LIMIT 1), '') AS title,
-           (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS items
-    FROM orders o JOIN users u ON u.id = o.user_id LEFT JOIN goods g ON g.id = o.goods_id AND o.kind = 'good'
-    WHERE o.kind IN ('good', 'extract') AND o.status IN ('paid', 'shipped')
-    ORDER BY o.status = 'shipped', o.paid_at, o.id`,
-  )
-  return rows.map((r) => ({ ...r, events: trackingEvents(db, r.id) }))
+export async function openShipments(q: Q): Promise<Shipment[]> {
+  const rows = await q
+    .selectFrom('orders as o')
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .leftJoin('goods as g', (join) => join.onRef('g.id', '=', 'o.goods_id').on('o.kind', '=', 'good'))
+    .select((eb) => [
+      'o.id',
+      'o.order_no',
+      'o.kind',
+      'o.status',
+      'u.tel',
+      'o.param',
+      'o.send_name',
+      'o.send_phone',
+      'o.send_detail',
+      eb.fn.coalesce('o.paid_at', eb.val('')).as('paid_at'),
+      'o.express_name',
+      'o.express_no',
+      eb.fn
+        .coalesce(
+          'g.name',
+          eb
+            .selectFrom('order_items as i')
+            .innerJoin('goods as g2', 'g2.id', 'i.goods_id')
+            .select('g2.name')
+            .whereRef('i.order_id', '=', 'o.id')
+            .orderBy('i.seq')
+            .orderBy('i.id')
+            .limit(1),
+          eb.val(''),
+        )
+        .as('title'),
+      eb
+        .selectFrom('order_items as i')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('i.order_id', '=', 'o.id')
+        .as('items'),
+    ])
+    .where('o.kind', 'in', ['good', 'extract'])
+    .where('o.status', 'in', ['paid', 'shipped'])
+    // Those to ship first; then by when they were paid.
+    .orderBy((eb) => eb.case().when('o.status', '=', 'shipped').then(1).else(0).end())
+    .orderBy((eb) => eb.fn.coalesce('o.paid_at', eb.val('')))
+    .orderBy('o.id')
+    .execute()
+  const shipments: Shipment[] = []
+  for (const r of rows) {
+    shipments.push({
+      ...r,
+      order_no: r.order_no ?? '',
+      kind: r.kind as Shipment['kind'],
+      status: r.status as Shipment['status'],
+      items: Number(r.items ?? 0),
+      events: await trackingEvents(q, r.id),
+    })
+  }
+  return shipments
 }

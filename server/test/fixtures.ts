@@ -9,9 +9,11 @@ import { as, firstOptions, paidInSandbox, type Form, type Session, type TestShop
 export const DEMO_TEL = '13800138000'
 
 /** A value for each field name the catalogue uses; the rest are sent as "1". */
-export function demoValues(shop: TestShop, demo: Session): Record<string, string | number> {
-  const db = shop.app.quillo.db
-  const first = (sql: string) => (db.prepare(sql).pluck().get(demo.user_id) as number | undefined) ?? ''
+export async function demoValues(shop: TestShop, demo: Session): Promise<Record<string, string | number>> {
+  const first = async (text: string) => {
+    const row = await shop.sql.one(text, demo.user_id)
+    return row ? Number(Object.values(row)[0]) : ''
+  }
   return {
     user_id: demo.user_id,
     userid: demo.user_id,
@@ -26,13 +28,13 @@ export function demoValues(shop: TestShop, demo: Session): Record<string, string
     pay: 'zfb',
     is_exchange: '',
     exchange_id: '',
-    user_coupon_id: first(`SELECT id FROM user_coupons WHERE user_id = ? AND used_at IS NULL ORDER BY id`),
-    order_id: first(`SELECT id FROM orders WHERE user_id = ? ORDER BY status = 'unpaid' DESC, id`),
-    extract_id: first(`SELECT id FROM orders WHERE user_id = ? AND kind = 'extract' ORDER BY id`),
-    store_id: first(`SELECT id FROM store_items WHERE user_id = ? AND state = '魔盒' ORDER BY id`),
-    user_box_id: first(`SELECT id FROM user_boxes WHERE user_id = ? AND opened_at IS NULL ORDER BY id`),
-    address_id: first(`SELECT id FROM addresses WHERE user_id = ? ORDER BY id`),
-    goods_id: first(`SELECT goods_id FROM favourites WHERE user_id = ? ORDER BY goods_id`) || 1,
+    user_coupon_id: await first(`SELECT id FROM user_coupons WHERE user_id = ? AND used_at IS NULL ORDER BY id`),
+    order_id: await first(`SELECT id FROM orders WHERE user_id = ? ORDER BY CASE WHEN status = 'unpaid' THEN 0 ELSE 1 END, id`),
+    extract_id: await first(`SELECT id FROM orders WHERE user_id = ? AND kind = 'extract' ORDER BY id`),
+    store_id: await first(`SELECT id FROM store_items WHERE user_id = ? AND state = '魔盒' ORDER BY id`),
+    user_box_id: await first(`SELECT id FROM user_boxes WHERE user_id = ? AND opened_at IS NULL ORDER BY id`),
+    address_id: await first(`SELECT id FROM addresses WHERE user_id = ? ORDER BY id`),
+    goods_id: (await first(`SELECT goods_id FROM favourites WHERE user_id = ? ORDER BY goods_id`)) || 1,
     point: 100,
     state: 'all',
     content: '你好',
@@ -67,15 +69,16 @@ export async function alipayBoxOrder(shop: TestShop, who: Session, box: number, 
 }
 
 /** Puts an item of goods in a user's warehouse, as won from a box; an expired one lies past its extraction period. */
-export function giveItem(shop: TestShop, who: Session, goodsId: number, state = '魔盒', expired = false): number {
-  return Number(
-    shop.app.quillo.db
-      .prepare(
-        `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')`,
-      )
-      .run(who.user_id, goodsId, state, expired ? '2024-02-01 00:00:00' : '2999-01-01 00:00:00').lastInsertRowid,
+export async function giveItem(shop: TestShop, who: Session, goodsId: number, state = '魔盒', expired = false): Promise<number> {
+  const row = await shop.sql.one<{ id: number }>(
+    `INSERT INTO store_items (user_id, goods_id, state, expire_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00') RETURNING id`,
+    who.user_id,
+    goodsId,
+    state,
+    expired ? '2024-02-01 00:00:00' : '2999-01-01 00:00:00',
   )
+  return Number(row!.id)
 }
 
 /** A goods order to the user's first address, paid through the sandbox: waiting to be shipped. */

@@ -1,8 +1,11 @@
 // A demo backend on an in-memory database, with helpers to send actions as the client does.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { sql } from 'kysely'
 import { buildServer, type ServerOptions } from '../app'
 import { RELAXED_SMS_LIMITS } from '../lib/settings'
+import type { Q } from '../store/store'
+import { testStorePlace } from './stores'
 
 export interface Envelope<D = Record<string, any>> {
   code: number
@@ -20,14 +23,44 @@ export interface TestShop {
   send<D = Record<string, any>>(action: string, fields?: Record<string, string | number>): Promise<Envelope<D>>
   signIn(tel: string): Promise<Session>
   /** Sets a user's balance, in yuan. */
-  setBalance(userId: number, yuan: number): void
-  count(sql: string, ...params: unknown[]): number
+  setBalance(userId: number, yuan: number): Promise<void>
+  /** The first value of the first row of a query (`?` for each parameter), as a number. */
+  count(text: string, ...params: unknown[]): Promise<number>
+  /** Raw queries for tests that look into the store or set it up (`?` for each parameter), on either kind of store. */
+  sql: TestSql
   /** The lines logged for internal errors so far. */
   faults: string[]
   close(): Promise<void>
 }
 
 export type Form = Record<string, string | number>
+
+export interface TestSql {
+  one<T = Record<string, any>>(text: string, ...params: unknown[]): Promise<T | undefined>
+  all<T = Record<string, any>>(text: string, ...params: unknown[]): Promise<T[]>
+  /** Runs a write; gives the rows it changed. */
+  run(text: string, ...params: unknown[]): Promise<number>
+}
+
+/** A query text with `?` for each parameter, as the store's builder takes it. */
+function rawQuery(text: string, params: unknown[]) {
+  const parts = text.split('?')
+  if (parts.length !== params.length + 1) throw new Error(`${params.length} parameters for ${parts.length - 1} places in ${text}`)
+  return sql.join(
+    parts.map((p, i) => (i < params.length ? sql`${sql.raw(p)}${params[i]}` : sql.raw(p))),
+    sql``,
+  )
+}
+
+/** Raw queries on the store of a shop (each in a write of its own). */
+export function testSql(run: <T>(fn: (q: Q) => Promise<T>) => Promise<T>): TestSql {
+  const exec = (text: string, params: unknown[]) => run((q) => rawQuery(text, params).execute(q))
+  return {
+    one: async <T>(text: string, ...params: unknown[]) => (await exec(text, params)).rows[0] as T | undefined,
+    all: async <T>(text: string, ...params: unknown[]) => (await exec(text, params)).rows as T[],
+    run: async (text, ...params) => Number((await exec(text, params)).numAffectedRows ?? 0),
+  }
+}
 
 export const SECRET = 'test-secret'
 export const MINUTE = 60_000
@@ -41,11 +74,13 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
   // relaxed unless a test sets its own.
   const faults: string[] = []
   const app = await buildServer({
-    dbPath: ':memory:',
+    dbPath: opts.dbPath ?? (await testStorePlace()),
     secret: SECRET,
     publicUrl: 'http://shop.test',
     smsLimits: RELAXED_SMS_LIMITS,
     faults: (line) => faults.push(line),
+    // A new store says it made its schema: not news in a test.
+    notice: () => undefined,
     ...opts,
   })
   const send: TestShop['send'] = async (action, fields = {}) => {
@@ -59,7 +94,7 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${action}`)
     return res.json()
   }
-  const db = app.quillo.db
+  const store = testSql((fn) => app.quillo.store.write(fn))
   return {
     app,
     send,
@@ -71,12 +106,13 @@ export async function startShop(opts: Partial<ServerOptions> = {}): Promise<Test
       if (r.code !== 200) throw new Error(`sign-in failed: ${r.msg}`)
       return { user_id: Number(r.data.userInfo.userid), token: String(r.data.userInfo.token) }
     },
-    setBalance(userId, yuan) {
-      db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(Math.round(yuan * 100), userId)
+    async setBalance(userId, yuan) {
+      await store.run('UPDATE users SET balance_cents = ? WHERE id = ?', Math.round(yuan * 100), userId)
     },
-    count(sql, ...params) {
-      return Number(Object.values(db.prepare(sql).get(...params) as object)[0])
+    async count(text, ...params) {
+      return Number(Object.values((await store.one(text, ...params)) ?? {})[0])
     },
+    sql: store,
     faults,
     close: () => app.close(),
   }
@@ -178,7 +214,10 @@ export function useShop(opts: Partial<ServerOptions> & { startsAt?: Date } = {},
     send: (action, fields) => live().send(action, fields),
     signIn: (tel) => live().signIn(tel),
     setBalance: (userId, yuan) => live().setBalance(userId, yuan),
-    count: (sql, ...params) => live().count(sql, ...params),
+    count: (text, ...params) => live().count(text, ...params),
+    get sql() {
+      return live().sql
+    },
     get faults() {
       return live().faults
     },
@@ -188,7 +227,7 @@ export function useShop(opts: Partial<ServerOptions> & { startsAt?: Date } = {},
       let session: Session | null = null
       signIns.push(async (shop) => {
         session = await shop.signIn(tel)
-        if (yuan !== undefined) shop.setBalance(session.user_id, yuan)
+        if (yuan !== undefined) await shop.setBalance(session.user_id, yuan)
       })
       const signedIn = () => session ?? fail(`${tel} is signed in only while a test runs`)
       return {
