@@ -9,7 +9,7 @@ import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { ACTIONS } from '../../contract/actions'
 import { createTestClient, rawBody, type BackendReply, type BackendTable, type TestClient } from '../testing/harness'
-import { startShop, type Session, type TestShop } from '../../server/test/harness'
+import { firstExtractionOptions, startShop, type Session, type TestShop } from '../../server/test/harness'
 import { address } from '../platform/address'
 import { addTrackingEvent, shipOrder } from '../../server/shop/shipping'
 import { builtPages, queryKeys } from '../testing/sloppyNet'
@@ -90,7 +90,7 @@ beforeAll(async () => {
   const extract = async (ids: number[]) => {
     const store_id = ids.join('-')
     const info = await send('GetGoodExtractInfo', { store_id })
-    const parameter = (info.ParamList as { param_list: { param_value: string }[] }[]).map((g) => g.param_list[0]!.param_value).join('-')
+    const parameter = firstExtractionOptions(info)
     return (await send('GoodExtract', { store_id, parameter, address_id: info.AddressList[0].id })).ExtractId as number
   }
   const shipped = await extract(items)
