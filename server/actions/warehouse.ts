@@ -17,7 +17,7 @@ import { specGroups } from '../shop/goods'
 import { placeOrder, releaseOrder, userOrder, type OrderRow } from '../shop/orders'
 import { releaseExchange } from '../shop/exchange'
 import { PRICE_CHANGED } from '../shop/pricing'
-import { changed, type Q } from '../store/store'
+import { changed, prepared, type Q } from '../store/store'
 import { reads, type Handlers, ownRows, type Ctx } from './types'
 
 /** The context of a handler marked as reading (`reads` cannot give its parameter a type). */
@@ -89,6 +89,11 @@ async function itemList(query: ItemQuery): Promise<ItemRow[]> {
   const rows = await query.orderBy('s.updated_at', 'desc').orderBy('s.id', 'desc').execute()
   return rows.map(itemRow)
 }
+
+/** What a user holds, newest change first: asked for on every look at the warehouse. */
+const heldItems = prepared((q: Q, userId: number) =>
+  itemQuery(q).where('s.user_id', '=', userId).where('s.state', 'in', HELD).orderBy('s.updated_at', 'desc').orderBy('s.id', 'desc'),
+)
 
 function itemRow({ order_total, ...r }: Awaited<ReturnType<ItemQuery['execute']>>[number]): ItemRow {
   return { ...r, order_cents: r.state === '置换中' ? order_total : null }
@@ -233,7 +238,7 @@ export const warehouseActions: Handlers = {
     const state = ctx.fields.text('state')
     let rows: ItemRow[]
     if (state === 'all') {
-      rows = await itemList(itemQuery(ctx.q).where('s.user_id', '=', user.id).where('s.state', 'in', HELD))
+      rows = (await heldItems(ctx.q, user.id)).map(itemRow)
     } else if (OUTCOMES.includes(state)) {
       rows = await itemList(itemQuery(ctx.q).where('s.user_id', '=', user.id).where('s.state', '=', state))
     } else throw new Refusal(400, '参数错误')

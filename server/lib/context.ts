@@ -1,7 +1,7 @@
 // What a handler gets: the shop's state, the request fields, the caller's address, and the
 // signed-in user checked against the token.
 import { createHash } from 'node:crypto'
-import type { Q, Store } from '../store/store'
+import { prepared, type Q, type Store } from '../store/store'
 import type { Clock } from './clock'
 import { addDays, stamp } from './clock'
 import { Refusal, SIGN_IN_FIRST } from './envelope'
@@ -50,6 +50,16 @@ export interface UserRow {
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
+
+/** The user of a sign-in token, with the token's last use. */
+const tokenUser = prepared((q: Q, hash: string) =>
+  q
+    .selectFrom('sign_in_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .selectAll('u')
+    .select('t.last_used_at as token_used_at')
+    .where('t.token_hash', '=', hash),
+)
 
 /** `K`: the request fields the handler may read (all, for helpers shared by several actions). */
 export class ActionContext<K extends string = string> {
@@ -106,13 +116,7 @@ export class ActionContext<K extends string = string> {
     const token = this.identity.raw('token').trim()
     if (!/^\d{1,12}$/.test(idText) || !/^[0-9a-f]{64}$/.test(token)) return null
     const hash = sha256(token)
-    const row = await this.q
-      .selectFrom('sign_in_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .selectAll('u')
-      .select('t.last_used_at as token_used_at')
-      .where('t.token_hash', '=', hash)
-      .executeTakeFirst()
+    const [row] = await tokenUser(this.q, hash)
     if (!row || row.id !== Number(idText) || row.closed_at !== null) return null
     if (row.token_used_at <= stamp(addDays(this.now, -TOKEN_IDLE_DAYS))) {
       await this.q.deleteFrom('sign_in_tokens').where('token_hash', '=', hash).execute()

@@ -2,7 +2,7 @@
 import type { UserInfo } from '../../contract/records'
 import type { ActionContext, UserRow } from '../lib/context'
 import { yuan } from '../lib/money'
-import type { Q } from '../store/store'
+import { prepared, type Q } from '../store/store'
 
 const AVATAR = 'web/asset/register-icon.png'
 /** `is_turntable` once the turntable's reward is gone; `is_coupon` once the new-user coupons are. */
@@ -27,15 +27,18 @@ export async function signUp(q: Q, tel: string, at: string): Promise<void> {
   await q.insertInto('users').values({ tel, created_at: at, is_turntable: TURNTABLE_SPENT, is_coupon: COUPONS_SPENT, new_box_used_at: at }).execute()
 }
 
-async function heldBoxCount(q: Q, userId: number): Promise<number> {
-  const row = await q
+const heldBoxes = prepared((q: Q, userId: number) =>
+  q
     .selectFrom('user_boxes')
     .select((eb) => eb.fn.count<number>('id').as('n'))
     .where('user_id', '=', userId)
     .where('opened_at', 'is', null)
-    .where('used_for', 'is', null)
-    .executeTakeFirstOrThrow()
-  return row.n
+    .where('used_for', 'is', null),
+)
+
+async function heldBoxCount(q: Q, userId: number): Promise<number> {
+  const [row] = await heldBoxes(q, userId)
+  return Number(row?.n ?? 0)
 }
 
 export async function userInfo(ctx: ActionContext, user: UserRow, token?: string): Promise<UserInfo> {

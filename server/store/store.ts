@@ -3,7 +3,7 @@
 // memory, the default), and PostgreSQL, which several backend processes share.
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type Database from 'better-sqlite3'
-import { sql, type DeleteResult, type Kysely, type UpdateResult } from 'kysely'
+import { CompiledQuery, sql, type Compilable, type DeleteResult, type Kysely, type UpdateResult } from 'kysely'
 import type { Tables } from './tables'
 
 /** What queries are built on: the store itself, or the transaction that is running. */
@@ -158,4 +158,31 @@ export function isConflict(e: unknown): boolean {
   const code = String(e.code)
   // SQLite names them; PostgreSQL's integrity class is 23.
   return code.startsWith('SQLITE_CONSTRAINT') || /^23\d{3}$/.test(code)
+}
+
+type Scalar = string | number | null
+
+/**
+ * A query built and compiled once for each kind of store, then run with new values: for the
+ * reads on every signed-in request, where building and compiling cost more than SQLite's own
+ * work. `build` must give the same SQL whatever its arguments (each becomes one parameter).
+ */
+export function prepared<A extends Scalar[], R>(build: (q: Q, ...args: A) => Compilable<R>): (q: Q, ...args: A) => Promise<R[]> {
+  const compiled = new Map<unknown, { sql: string; parameters: readonly unknown[]; slots: number[] }>()
+  return async (q, ...args) => {
+    const kind = q.getExecutor().adapter.constructor
+    let c = compiled.get(kind)
+    if (!c) {
+      // Marks no caller sends stand for the arguments; their places in the parameters are kept.
+      const marks = args.map((_, i) => `\u0000arg${i}\u0000`) as unknown as A
+      const query = build(q, ...marks).compile()
+      const slots = marks.map((m) => query.parameters.indexOf(m))
+      if (!marks.every((m) => query.parameters.filter((p) => p === m).length === 1))
+        throw new Error(`a prepared query takes each argument once as a value: ${query.sql}`)
+      compiled.set(kind, (c = { sql: query.sql, parameters: query.parameters, slots }))
+    }
+    const parameters = [...c.parameters]
+    c.slots.forEach((slot, i) => (parameters[slot] = args[i]))
+    return (await q.executeQuery<R>(CompiledQuery.raw(c.sql, parameters))).rows
+  }
 }
