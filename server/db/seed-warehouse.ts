@@ -1,7 +1,9 @@
 // The demo account's warehouse: goods won from boxes (one past its extraction period), one
 // bought in the mall, one received by an exchange, a few past outcomes, and balance and points histories whose records add up to what it holds.
 import { addDays, stamp } from '../lib/clock'
+import type { Insertable } from 'kysely'
 import type { Q } from '../store/store'
+import type { StoreItemsTable } from '../store/tables'
 
 const DEMO_TEL = '13800138000'
 const EXTRACTION_DAYS = 30
@@ -13,16 +15,7 @@ interface Goods {
   recycle_points: number
 }
 
-type ItemRow = {
-  user_id: number
-  goods_id: number
-  state: string
-  pay_cents: number
-  expire_at: string | null
-  pending_order_id: number | null
-  created_at: string
-  updated_at: string
-}
+type ItemRow = Omit<Insertable<StoreItemsTable>, 'id' | 'source_order_id'>
 
 export async function seedWarehouse(q: Q, now: Date): Promise<void> {
   const user = await q.selectFrom('users').select('id').where('tel', '=', DEMO_TEL).executeTakeFirst()

@@ -7,6 +7,8 @@ import { addDays, stamp } from './clock'
 import { Refusal, SIGN_IN_FIRST } from './envelope'
 import type { Fields } from './fields'
 import type { Outbox, SmsGate } from '../sms'
+import type { Selectable } from 'kysely'
+import type { UsersTable } from '../store/tables'
 
 export interface Shop {
   store: Store
@@ -34,18 +36,7 @@ export async function sweepSignIns(q: Q, now: Date): Promise<number> {
   return Number(r.numDeletedRows)
 }
 
-export interface UserRow {
-  id: number
-  tel: string
-  balance_cents: number
-  points: number
-  is_coupon: number
-  is_turntable: number
-  new_box_used_at: string | null
-  invited_by: number | null
-  created_at: string
-  closed_at: string | null
-}
+export type UserRow = Selectable<UsersTable>
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')

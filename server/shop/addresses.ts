@@ -2,18 +2,10 @@ import { areaList } from '@vant/area-data'
 import type { AddressRecord } from '../../contract/records'
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
+import type { Selectable } from 'kysely'
+import type { AddressesTable } from '../store/tables'
 
-export interface AddressRow {
-  id: number
-  user_id: number
-  name: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  detail: string
-  is_default: number
-}
+export type AddressRow = Omit<Selectable<AddressesTable>, 'created_at' | 'deleted_at'>
 
 /** 13800138000 gives 138****8000. */
 function maskTel(tel: string): string {

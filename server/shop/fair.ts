@@ -5,16 +5,10 @@ import { pickDraw, drawMessage, type ChanceTier, type DrawPick } from '../../con
 import { stamp } from '../lib/clock'
 import { sha256 } from '../lib/context'
 import type { Q } from '../store/store'
+import type { Selectable } from 'kysely'
+import type { FairSeedsTable } from '../store/tables'
 
-export interface SeedRow {
-  id: number
-  user_id: number
-  server_seed: string
-  server_seed_hash: string
-  client_seed: string
-  created_at: string
-  revealed_at: string | null
-}
+export type SeedRow = Selectable<FairSeedsTable>
 
 /** The draw hash of a pair and a nonce, lowercase hex. */
 export function drawHash(serverSeed: string, clientSeed: string, boxId: number, nonce: number): string {

@@ -1,23 +1,9 @@
 import type { ActionContext } from '../lib/context'
 import { Refusal } from '../lib/envelope'
+import type { Selectable } from 'kysely'
+import type { GoodsTable } from '../store/tables'
 
-export interface GoodsRow {
-  id: number
-  name: string
-  short_name: string
-  photo: string
-  tier: string
-  price_cents: number
-  points_price: number
-  recycle_points: number
-  recycle_cents: number
-  category: number
-  brand: number
-  specification: string
-  pictures: string
-  sales: number
-  on_sale: number
-}
+export type GoodsRow = Omit<Selectable<GoodsTable>, 'created_at'>
 
 export async function findGoods(ctx: ActionContext, id: number): Promise<GoodsRow> {
   const g = await ctx.q.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst()

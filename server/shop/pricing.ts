@@ -6,35 +6,13 @@ import { optionCents } from '../../contract/boxOptions'
 import { reachesMinimum } from '../../contract/coupon'
 import { yuan } from '../lib/money'
 import type { Q } from '../store/store'
+import type { Selectable } from 'kysely'
+import type { BoxesTable } from '../store/tables'
 
-export interface BoxRow {
-  id: number
-  name: string
-  photo: string
-  price_cents: number
-  one_reduce: number
-  three_reduce: number
-  five_reduce: number
-  ten_reduce: number
-  sort: number
-  on_sale: number
-  new_user_reduce: number | null
-}
+export type BoxRow = Omit<Selectable<BoxesTable>, 'created_at'>
 
-export interface UserCouponRow {
-  id: number
-  user_id: number
-  code: string
-  name: string
-  value_cents: number
-  limit_cents: number
-  box_id: number | null
-  channel: string
-  created_at: string
-  expire_at: string | null
-  used_at: string | null
-  order_id: number | null
-}
+/** A held coupon with its kind's code, name, minimum and box, as `selectUserCoupons` reads it. */
+export type UserCouponRow = Awaited<ReturnType<ReturnType<typeof selectUserCoupons>['execute']>>[number]
 
 export const BOX_COUNTS = [1, 3, 5, 10] as const
 
