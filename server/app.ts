@@ -9,7 +9,6 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { handlerFor, isBareReply, onlyReads, writesOwnRows } from './actions'
 import type { Db } from './db/schema'
-import { seed } from './db/seed'
 import { systemClock, type Clock } from './lib/clock'
 import { compress, isCompressible, MIN_BYTES, pickEncoding } from './lib/compress'
 import { ActionContext, sweepSignIns, type Shop } from './lib/context'
@@ -22,6 +21,7 @@ import { faultLine } from './lib/faults'
 import { keptKey } from './lib/keys'
 import { watchCatalogue, type CatalogueWatch } from './lib/catalogueWatch'
 import { openStore } from './store/open'
+import { seedStore } from './store/prepare'
 import { isConflict, type Q, type Store } from './store/store'
 import { loopbackOnly } from './lib/loopback'
 import { CachedReply, ReplyCache } from './lib/replyCache'
@@ -228,8 +228,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   let staffFormToken: string
   try {
     if (!opts.prepared) {
-      await store.write((q) => seed(q, clock()))
-      await store.alignKeys()
+      await seedStore(store, clock())
     }
     // A catalogue whose boxes give back more than they cost is not served.
     await store.read((q) => checkCatalogue(q, margin))
