@@ -176,5 +176,6 @@ describe('a second build', () => {
       rmSync(site, { recursive: true, force: true })
       rmSync(second, { recursive: true, force: true })
     }
-  })
+    // It builds the client a second time, beside the other journeys: that alone can take a minute.
+  }, 180_000)
 })
